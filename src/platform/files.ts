@@ -1,0 +1,56 @@
+/**
+ * The documents folder holding the box files. Every name is a plain file
+ * name (no folder part); implementations refuse anything but `[a-z0-9_]+`
+ * followed by one of the store's extensions (see `isBoxFileName`).
+ */
+export interface Files {
+  /** Creates the folder (with missing parents) when it does not exist. */
+  ensureFolder(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** The whole file; fails when it does not exist. */
+  readAll(name: string): Promise<Uint8Array>;
+  /** Appends at the end of the file, creating it when missing. */
+  append(name: string, data: Uint8Array): Promise<void>;
+  /** Replaces the whole file: a reader sees the old or the new content, never a mix. */
+  write(name: string, data: Uint8Array): Promise<void>;
+  truncate(name: string, length: number): Promise<void>;
+  /** Renames `from` over `to` (replacing `to`). */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; deleting a missing file is not an error. */
+  delete(name: string): Promise<void>;
+  /**
+   * Creates the lock file if needed and takes an exclusive lock on it that
+   * holds across processes. Fails at once with `LockedError` when another
+   * holder has it.
+   */
+  lock(name: string): Promise<void>;
+  /** Releases the lock and deletes the lock file. */
+  unlock(name: string): Promise<void>;
+}
+
+export const DATA_EXTENSION = '.hive';
+export const COMPACTION_EXTENSION = '.hivec';
+export const LOCK_EXTENSION = '.lock';
+
+const BOX_FILE_NAME = /^[a-z0-9_]+\.(hive|hivec|lock)$/;
+
+/** True for the only names the documents folder accepts. */
+export function isBoxFileName(name: string): boolean {
+  return BOX_FILE_NAME.test(name);
+}
+
+/** A box file held by another process or page. */
+export class LockedError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} is already open in another process`);
+    this.name = 'LockedError';
+  }
+}
+
+/** A name that is not a box file name. */
+export class BadFileNameError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Refused file name ${JSON.stringify(fileName)}`);
+    this.name = 'BadFileNameError';
+  }
+}
