@@ -1,0 +1,45 @@
+/**
+ * Fixed configuration values. The defaults name the real services; the host
+ * overrides them from environment variables or `tallix.config.json` and hands
+ * them to the page, and tests point the BGG hosts at a fake server.
+ */
+export interface Config {
+  /** The BGG web host: login, logout, geekplay.php, xmlapi2/user, play links. */
+  bggWebHost: string;
+  /** The BGG catalogue host: xmlapi2/search and xmlapi2/thing. */
+  bggCatalogueHost: string;
+  /** URL scheme used for BGG requests ("https"; tests may use "http" against a local fake). */
+  bggScheme: string;
+  /** The BGG account whose plays carry the shared templates. */
+  sharedTemplateAccount: string;
+  /** The host name the connection monitor resolves. */
+  connectivityHost: string;
+  /** The community chat link of the about dialog. */
+  discordLink: string;
+  /** The author credit of the about dialog. */
+  authorCredit: string;
+  /** Where "Rate Tallix" leads. */
+  rateLink: string;
+}
+
+export const defaultConfig: Config = {
+  bggWebHost: 'boardgamegeek.com',
+  bggCatalogueHost: 'www.boardgamegeek.com',
+  bggScheme: 'https',
+  sharedTemplateAccount: 'tallixtemplates',
+  connectivityHost: 'example.com',
+  discordLink: 'https://discord.gg/tallix',
+  authorCredit: 'Made by the Tallix developers',
+  rateLink: 'https://github.com/tallix/tallix',
+};
+
+let _config: Config = { ...defaultConfig };
+
+export function config(): Config {
+  return _config;
+}
+
+/** Replaces the values given; the others keep their defaults. */
+export function setConfig(overrides: Partial<Config>): void {
+  _config = { ...defaultConfig, ...overrides };
+}
