@@ -164,7 +164,7 @@ function Page() {
       <Dialog open={lost} aria-labelledby="connection-lost-title">
         <DialogTitle id="connection-lost-title">Connection to Tallix lost</DialogTitle>
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={24} />
+          <CircularProgress size={24} sx={{ flexShrink: 0 }} />
           <DialogContentText>Your changes are kept; waiting for the host to come back.</DialogContentText>
         </DialogContent>
       </Dialog>
