@@ -44,9 +44,8 @@ describe('files over the connection', () => {
     await files.write('game_data.hive', bytes);
     await files.append('game_data.hive', Uint8Array.of(0, 255, 7));
     const back = await files.readAll('game_data.hive');
-    expect(back.length).toBe(70003);
-    expect([...back.subarray(69998)]).toEqual([...bytes.subarray(69998), 0, 255, 7]);
-    expect(new Uint8Array(await readFile(join(h!.dataFolder, 'game_data.hive')))).toEqual(back);
+    expect(Buffer.from(back).equals(Buffer.concat([bytes, Uint8Array.of(0, 255, 7)]))).toBe(true);
+    expect((await readFile(join(h!.dataFolder, 'game_data.hive'))).equals(back)).toBe(true);
     await files.truncate('game_data.hive', 4);
     await files.rename('game_data.hive', 'game_data.hivec');
     expect(await files.exists('game_data.hive')).toBe(false);
