@@ -181,8 +181,8 @@ describe('Randomizer: card tracking', () => {
     const dealt = cards(r);
     expect(dealt.every((c) => c instanceof Revealer && !c.revealed.value)).toBe(true);
     r.rollCustom();
-    expect(cards(r)).toEqual(dealt);
-    dealt.forEach((c, i) => expect(c).toBe(dealt[i]));
+    expect(r.count.value).toBe(6);
+    cards(r).forEach((c, i) => expect(c).toBe(dealt[i]));
   });
 
   it('turning cards numbers them in order; tapping a turned card hides it and every later one', () => {
