@@ -27,7 +27,9 @@ function clockNow(): { millis: number; micros: number } {
   if (!perf || perf.timeOrigin === undefined) return { millis, micros: 0 };
   const precise = perf.timeOrigin + perf.now();
   if (Math.floor(precise) !== millis) return { millis, micros: 0 };
-  return { millis, micros: Math.floor((precise - millis) * 1000) % 1000 };
+  // At today's epoch values a double resolves about a quarter microsecond:
+  // round to the nearest microsecond rather than cut a 455.9999 down to 455.
+  return { millis, micros: Math.min(999, Math.round((precise - millis) * 1000)) };
 }
 
 /**
