@@ -3,6 +3,7 @@ import { FakeSettingsBox } from '../../test/settings/settings_box.ts';
 import { installMemoryPlatform } from '../../test/settings/memory_platform.ts';
 import { SyncBgg, ThemeMode } from '../models/enums.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { MapNotifier } from '../objects/map_notifier.ts';
 import type { MemoryDns } from '../platform/memory/dns.ts';
 import type { MemoryLog } from '../platform/memory/log.ts';
 import type { MemorySecrets } from '../platform/memory/secrets.ts';
@@ -384,6 +385,21 @@ describe('auto-upload', () => {
     s.autoUploadNotifier.value = false;
     expect(plays.map((p) => p.pendingNotifier.value)).toEqual([false, false, false]);
     expect(pending.size).toBe(0);
+  });
+
+  it('fills a notifying registry, which tells its listeners of each play added', async () => {
+    const { ownerPlays } = fakePlays();
+    const registry = new MapNotifier<string, UploadPlay>(new Map(), () => undefined, () => undefined);
+    let notified = 0;
+    registry.addListener(() => notified++);
+    setSettingsHooks({ ...noSettingsHooks, appOwnerPlays: () => ownerPlays, playsBggPending: () => registry });
+    const box = new FakeSettingsBox();
+    await s.init(box.snapshot(), box.persist, box.remove);
+    s.autoUploadNotifier.value = true;
+    expect(registry.keys()).toEqual(['p1', 'p3']);
+    expect(notified).toBe(2);
+    s.autoUploadNotifier.value = false;
+    expect(registry.isEmpty).toBe(true);
   });
 
   it('does nothing while loading a stored value', async () => {
