@@ -8,11 +8,11 @@ import type { Dns } from '../platform/dns.ts';
 import type { Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
+import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
+import { NodeSecrets } from '../platform/node/secrets.ts';
 import { accessCookie, hostAllowed, LOOPBACK_NAMES, originAllowed, queryToken, requestHasToken, type AccessRules } from './access.ts';
 import { FolderFiles } from './folder_files.ts';
-import { LookupDns } from './lookup_dns.ts';
-import { MemorySecrets } from './memory_secrets.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
 import { loadOrCreateToken } from './token.ts';
@@ -33,9 +33,9 @@ export interface HostServices {
 export function defaultServices(): HostServices {
   return {
     files: (folder) => new FolderFiles(folder),
-    secrets: () => new MemorySecrets(),
+    secrets: (configFolder) => new NodeSecrets(configFolder),
     http: new NodeHttp(),
-    dns: new LookupDns(),
+    dns: new NodeDns(),
     writeLine: (line) => process.stdout.write(`${line}\n`),
   };
 }
