@@ -23,6 +23,28 @@ test('the page loads through the host and its log lines reach the host', async (
   expect(await readdir(folders.data)).toContain('settings.lock');
 });
 
+test('the page is an installable web app whose manifest and icons come from the host', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const found = await page.evaluate(async (href) => {
+    const manifest = await (await fetch(href!, { credentials: 'include' })).json();
+    const icons: { src: string; status: number; type: string | null }[] = [];
+    for (const icon of manifest.icons) {
+      const response = await fetch(icon.src);
+      icons.push({ src: icon.src, status: response.status, type: response.headers.get('content-type') });
+    }
+    return { name: manifest.name, display: manifest.display, startUrl: manifest.start_url, icons };
+  }, manifestHref);
+  expect(found).toMatchObject({ name: 'Tallix', display: 'standalone', startUrl: '/' });
+  expect(found.icons.length).toBeGreaterThan(0);
+  for (const icon of found.icons) {
+    expect(icon.status, icon.src).toBe(200);
+    expect(icon.type, icon.src).toMatch(/^image\//);
+  }
+  expect(found.icons.some((i) => i.src.endsWith('512.png'))).toBe(true);
+});
+
 test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(host.url);
@@ -55,4 +77,22 @@ test('a stopped host shows "Connection to Tallix lost" until it is back, with th
   const other = await context.newPage();
   await other.goto(host.url);
   await expect(other.getByText('Tallix is open in another window')).toBeVisible();
+});
+
+test('with --host the printed address opens the app, and the bare address is refused', async ({ page }) => {
+  await host.stop();
+  host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
+  const printed = new URL(host.url);
+  expect(printed.hostname).toBe('127.0.0.2');
+  expect(printed.searchParams.get('token')).toBeTruthy();
+
+  const bare = await page.goto(`http://127.0.0.2:${host.port}/`);
+  expect(bare?.status()).toBe(401);
+  await expect(page.getByText('Tallix needs its access token')).toBeVisible();
+
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // the token is not left in the address bar
+  expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+  await host.waitForOutput('Page started');
 });
