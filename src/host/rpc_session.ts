@@ -23,6 +23,8 @@ export interface SessionServices {
   dns: Dns;
   /** Writes one page log line to standard output. */
   writeLine(line: string): void;
+  /** The page closed the app: the host process should end. */
+  requestExit(): void;
   config: Config;
 }
 
@@ -167,6 +169,12 @@ export class RpcSession {
         break;
       case 'dns':
         if (method === 'lookup') return s.dns.lookup(textArg(args, 0));
+        break;
+      case 'host':
+        if (method === 'exit') {
+          s.requestExit();
+          return undefined;
+        }
         break;
     }
     throw new BadCallError(`Unknown call ${service}.${method}`);

@@ -211,3 +211,18 @@ describe('secrets and dns', () => {
     expect(lost).toBe(false);
   });
 });
+
+describe('closing the app', () => {
+  it('asks the host to end, and the page lets its locks go', async () => {
+    await setUp();
+    const p = await page();
+    await p.platform.files.ensureFolder();
+    await p.platform.files.lock('settings.lock');
+    const [session] = h!.host.sessions();
+    await p.connection.requestExit();
+    await h!.host.exitRequested;
+    expect(p.connection.state).toBe('closed');
+    await session.closed;
+    expect(session.locks).toEqual([]);
+  });
+});

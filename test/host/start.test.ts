@@ -1,10 +1,12 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, envName, loadHostConfig } from '../../src/host/host_config.ts';
 import { pageIsStale } from '../../src/host/page_build.ts';
 import { startCommand } from '../../src/host/start.ts';
+import { TOKEN_FILE } from '../../src/host/token.ts';
+import { openPage, rawGet } from './helpers.ts';
 
 let root: string;
 
@@ -74,5 +76,41 @@ describe('startCommand', () => {
     const code = await startCommand(new Map([['port', port]]), { out: () => {}, err: (t) => err.push(t) });
     expect(code).toBe(2);
     expect(err.join('')).toContain('Not a port number');
+  });
+});
+
+describe('startCommand running the host', () => {
+  it('prints address and data folder, serves the page and ends with 0 when the app is closed', async () => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const out: string[] = [];
+      let printed: () => void = () => {};
+      const ready = new Promise<void>((resolve) => (printed = resolve));
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          if (text.startsWith('Tallix data folder:')) printed();
+        },
+        err: (text: string) => out.push(text),
+      };
+      const exit = startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io);
+      await ready;
+      const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(out[0]);
+      expect(address).not.toBeNull();
+      expect(out[1]).toBe(`Tallix data folder: ${join(root, 'data')}\n`);
+      const port = Number(address![2]);
+      const page = await rawGet(port, '/');
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<div id="root">');
+
+      const token = (await readFile(join(root, 'config', TOKEN_FILE), 'utf8')).trim();
+      const { connection } = await openPage(port, token);
+      await connection.requestExit();
+      expect(await exit).toBe(0);
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
   });
 });
