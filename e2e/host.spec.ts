@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
@@ -95,4 +96,34 @@ test('with --host the printed address opens the app, and the bare address is ref
   // the token is not left in the address bar
   expect(new URL(page.url()).searchParams.has('token')).toBe(false);
   await host.waitForOutput('Page started');
+});
+
+test('a write sent while the tab closes reaches the disk', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // a second socket of the same page, speaking the wire format by hand, writes when the page is hidden
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const socket = new WebSocket(`ws://${location.host}/rpc`);
+        socket.onmessage = () => {
+          socket.onmessage = null;
+          addEventListener('pagehide', () => {
+            const head = new TextEncoder().encode(
+              JSON.stringify({ kind: 'call', id: 1, service: 'files', method: 'append', args: ['probe.hive', { $bytes: true }] }),
+            );
+            const frame = new Uint8Array(4 + head.length + 3);
+            new DataView(frame.buffer).setUint32(0, head.length);
+            frame.set(head, 4);
+            frame.set([1, 2, 3], 4 + head.length);
+            socket.send(frame);
+          });
+          resolve();
+        };
+      }),
+  );
+  await host.waitForOutput('Page connected', 2);
+  await page.close();
+  await host.waitForOutput('Page disconnected', 2);
+  expect([...(await readFile(join(folders.data, 'probe.hive')))]).toEqual([1, 2, 3]);
 });

@@ -11,8 +11,8 @@ export interface HostProcess {
   port: number;
   /** Everything the host wrote to standard output so far. */
   output(): string;
-  /** Resolves once the host's standard output holds `text`. */
-  waitForOutput(text: string): Promise<void>;
+  /** Resolves once the host's standard output holds `text` (`times` times). */
+  waitForOutput(text: string, times?: number): Promise<void>;
   stop(): Promise<number | null>;
 }
 
@@ -37,10 +37,11 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
   );
   let out = '';
   let err = '';
-  const waiters: { text: string; resolve(): void }[] = [];
+  const waiters: { text: string; times: number; resolve(): void }[] = [];
+  const holds = (text: string, times: number) => out.split(text).length - 1 >= times;
   child.stdout!.on('data', (chunk: Buffer) => {
     out += chunk.toString('utf8');
-    for (const w of waiters.filter((w) => out.includes(w.text))) {
+    for (const w of waiters.filter((w) => holds(w.text, w.times))) {
       waiters.splice(waiters.indexOf(w), 1);
       w.resolve();
     }
@@ -48,11 +49,11 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
   child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
-  const waitForOutput = (text: string) =>
-    out.includes(text)
+  const waitForOutput = (text: string, times = 1) =>
+    holds(text, times)
       ? Promise.resolve()
       : new Promise<void>((resolve, reject) => {
-          waiters.push({ text, resolve });
+          waiters.push({ text, times, resolve });
           void exited.then((code) => reject(new Error(`host exited (${code}) before printing ${JSON.stringify(text)}\n${out}\n${err}`)));
         });
 
