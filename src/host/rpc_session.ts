@@ -199,7 +199,8 @@ export class RpcSession {
         return files.truncate(nameArg(args, 0), length);
       }
       case 'rename':
-        return files.rename(nameArg(args, 0), nameArg(args, 1));
+        // the files object rules on the target name: it may accept more than box names there
+        return files.rename(nameArg(args, 0), textArg(args, 1));
       case 'delete':
         return files.delete(nameArg(args, 0));
       case 'lock': {
