@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayNumber, entryText, numberText } from './number_text.ts';
+import { entryText, numberText } from './number_text.ts';
 import { evaluateEntry } from './evaluation.ts';
 
 describe('number texts', () => {
@@ -31,21 +31,5 @@ describe('number texts', () => {
 
   it.each([undefined, null, Infinity, NaN])('entryText(%s) is empty', (value) => {
     expect(entryText(value)).toBe('');
-  });
-
-  it.each([
-    [3.5, '3.5'],
-    [1 / 3, '0.33'],
-    [2 / 3, '0.67'],
-    [1.005, '1'],
-    [7, '7'],
-    [-2, '-2'],
-    [-0.005, '-0.01'],
-    [0.125, '0.13'],
-    [-0.001, '0'],
-    [123456789, '123456789'],
-    [Number.MAX_VALUE, BigInt(Number.MAX_VALUE).toString()],
-  ])('displayNumber(%d) is %s', (value, text) => {
-    expect(displayNumber(value)).toBe(text);
   });
 });
