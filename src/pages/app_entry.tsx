@@ -31,6 +31,8 @@ export interface HostLink {
     onLost(listener: () => void): () => void;
     onRestored(listener: () => void): () => void;
     onDisplaced(listener: () => void): () => void;
+    /** Work done on every reconnection before input is taken again (rewriting failed records). */
+    addRestoreTask(task: () => Promise<void>): void;
     /** Ends the host process (the app was closed). */
     requestExit(): Promise<void>;
     close(): void;
