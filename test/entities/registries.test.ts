@@ -35,7 +35,7 @@ import {
 import { TemplateData } from '../../src/models/registries_records.ts';
 import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
-import { captureLog, freshStart, logged, type RecordingHooks } from './fixtures.ts';
+import { captureLog, freshStart, logged, logLines, type RecordingHooks } from './fixtures.ts';
 import { globalData, makeGame, makeLocation, makePlayer } from './make.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 
