@@ -1,5 +1,6 @@
 import { dataFolder } from '../platform/node/folders.ts';
 import { parseArgs } from './args.ts';
+import { startCommand } from '../host/start.ts';
 
 const USAGE = `Usage:
   tallix start [--data DIR] [--port N] [--host ADDRESS]
@@ -13,8 +14,7 @@ export async function runCli(argv: string[]): Promise<number> {
   const data = typeof options.get('data') === 'string' ? (options.get('data') as string) : undefined;
   switch (command) {
     case 'start':
-      process.stdout.write(`Tallix data folder: ${dataFolder(data)}\n`);
-      return 0;
+      return startCommand(options);
     default:
       process.stderr.write(`${USAGE}\n`);
       return 2;
