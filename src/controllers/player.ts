@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { Color } from '../models/color.ts';
 import { PlayerRegistry } from '../models/loaders/players.ts';
 import { resetOwner } from '../models/app_owner.ts';
-import { PlayerData } from '../models/registries_records.ts';
+import { PlayerData } from '../models/player_data.ts';
 import { startBggCall } from '../models/registries_hooks.ts';
 import { settings } from '../main/settings.ts';
 import { innerMap, playersByUsername, playsByPlayer } from '../models/registries.ts';

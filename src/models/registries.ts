@@ -4,13 +4,13 @@ import type { Location } from '../controllers/location.ts';
 import type { Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
 import type { FieldNotifier } from '../objects/field_notifier.ts';
-import type { BggPlayer } from './registries_records.ts';
-import type { GameData } from './registries_records.ts';
-import type { LocationData } from './registries_records.ts';
-import type { PlayData } from './registries_records.ts';
-import type { PlayerData } from './registries_records.ts';
-import type { Box } from './registries_records.ts';
-import type { TemplateData } from './registries_records.ts';
+import type { BggPlayer } from './bgg_player.ts';
+import type { GameData } from './game_data.ts';
+import type { LocationData } from './location_data.ts';
+import type { PlayData } from './play_data.ts';
+import type { PlayerData } from './player_data.ts';
+import type { Box } from './store/box.ts';
+import type { TemplateData } from './template_data.ts';
 
 /**
  * What the registries, the owner reset and the player entity need of a play.
@@ -117,7 +117,7 @@ export function clearRegistryMaps(): void {
   for (const key of Object.keys(boxes) as (keyof typeof boxes)[]) delete boxes[key];
 }
 
-/** The epoch, 1970-01-01 00:00 local time: the date of "never". */
+/** The epoch: the date of "never", as new records hold it. */
 export function epoch(): Date {
-  return new Date(1970, 0, 1);
+  return new Date(0);
 }

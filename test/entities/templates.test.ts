@@ -7,17 +7,19 @@ import { Color } from '../../src/models/color.ts';
 import { parseFormula } from '../../src/scorer/parsers.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import { PlayerRegistry } from '../../src/models/loaders/players.ts';
-import { ScoringVariableData, TemplateData } from '../../src/models/registries_records.ts';
+import { ScoringVariableData } from '../../src/models/scoring_variable_data.ts';
+import { TemplateData } from '../../src/models/template_data.ts';
 import { templatesAll, templatesByBggId, templatesByGame } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines, setSetting, setting } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting } from './fixtures.ts';
 import { categoryData, globalData, makeGame, makeTemplate, selectorData, templateData } from './make.ts';
 
 beforeAll(captureLog);
 
 let opened: CatalogueBoxes;
 beforeEach(async () => {
+  await freshStore();
   freshStart();
   opened = await loadCatalogue();
   vi.useFakeTimers();
@@ -102,7 +104,7 @@ describe('template', () => {
   });
 
   it('shows the epoch as last use of a template never used', () => {
-    expect(makeTemplate(makeGame('Go'), 'T').lastUsedAtNotifier.value).toEqual(new Date(1970, 0, 1));
+    expect(makeTemplate(makeGame('Go'), 'T').lastUsedAtNotifier.value).toEqual(new Date(0));
   });
 });
 

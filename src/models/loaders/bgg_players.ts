@@ -1,6 +1,6 @@
-import type { BggPlayer } from '../registries_records.ts';
+import type { BggPlayer } from '../bgg_player.ts';
 import { boxes, username2bggPlayer } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { scheduleWrite } from '../store_save.ts';
 
 /** Loading and saving of the BGG users fetched so far. */

@@ -1,7 +1,7 @@
 import { Game, gameUnknown } from '../../controllers/game.ts';
-import type { GameData } from '../registries_records.ts';
+import type { GameData } from '../game_data.ts';
 import { boxes, gamesActive, gamesAll, gamesByBggId } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const gameKind: SaveKind<Game> = {

@@ -2,7 +2,7 @@ import { Location } from '../../controllers/location.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { printError } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
-import type { LocationData } from '../registries_records.ts';
+import type { LocationData } from '../location_data.ts';
 import { settings } from '../../main/settings.ts';
 import {
   boxes,
@@ -12,7 +12,7 @@ import {
   locationsByPlayerByOrigName,
   UnresolvedReferenceError,
 } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const locationKind: SaveKind<Location> = {

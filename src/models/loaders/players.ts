@@ -1,11 +1,11 @@
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { printInfo } from '../../main/log.ts';
 import { resetOwner } from '../app_owner.ts';
-import { PlayerData } from '../registries_records.ts';
+import { PlayerData } from '../player_data.ts';
 import { settings } from '../../main/settings.ts';
 import { startBggCall } from '../registries_hooks.ts';
 import { boxes, innerMap, playersActive, playersAll, playersByUsername, weaklingsByOwner } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const playerKind: SaveKind<Player> = {

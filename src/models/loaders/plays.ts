@@ -1,5 +1,5 @@
 import { gameUnknown } from '../../controllers/game.ts';
-import type { PlayData } from '../registries_records.ts';
+import type { PlayData } from '../play_data.ts';
 import {
   boxes,
   epoch,
@@ -14,7 +14,7 @@ import {
   playsByPlayerByBggIdOrigin,
   type PlayEntity,
 } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 /** Active: not archived and of a known game. */

@@ -1,9 +1,9 @@
 import { Template } from '../../controllers/template.ts';
 import { printError } from '../../main/log.ts';
 import { boxes, innerMap, templatesAll, templatesByBggId, templatesByGame, UnresolvedReferenceError } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
-import type { TemplateData } from '../registries_records.ts';
+import type { TemplateData } from '../template_data.ts';
 
 const templateKind: SaveKind<Template> = {
   record: (template) => template.data,
