@@ -9,7 +9,9 @@ import type { GameData } from './game_data.ts';
 import type { LocationData } from './location_data.ts';
 import type { PlayData } from './play_data.ts';
 import type { PlayerData } from './player_data.ts';
+import { printError } from '../main/log.ts';
 import type { Box } from './store/box.ts';
+import type { BoxKey } from './store/key.ts';
 import type { TemplateData } from './template_data.ts';
 
 /**
@@ -102,6 +104,19 @@ export class UnresolvedReferenceError extends Error {
     super(message);
     this.name = 'UnresolvedReferenceError';
   }
+}
+
+/**
+ * The entries of `box` holding records of `kind`, in key order. A value of
+ * another kind is logged with its box and key and skipped; it stays in the box.
+ */
+export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [BoxKey, T][] {
+  const found: [BoxKey, T][] = [];
+  for (const [key, value] of box.toMap()) {
+    if (value instanceof kind) found.push([key, value]);
+    else printError(`Not loading record ${String(key)} of box ${box.name}: it is not a ${kind.name}`);
+  }
+  return found;
 }
 
 /** Empties every registry and forgets the boxes (a second start in the same process). */

@@ -1,5 +1,5 @@
 import { gameUnknown } from '../../controllers/game.ts';
-import type { PlayData } from '../play_data.ts';
+import { PlayData } from '../play_data.ts';
 import {
   boxes,
   epoch,
@@ -12,6 +12,7 @@ import {
   playsByBggId,
   playsByPlayer,
   playsByPlayerByBggIdOrigin,
+  recordsOf,
   type PlayEntity,
 } from '../registries.ts';
 import type { Box } from '../store/box.ts';
@@ -54,7 +55,7 @@ export const PlayRegistry = {
     boxes.plays = box;
     const build = _buildPlay;
     if (build !== undefined) {
-      for (const data of box.values) PlayRegistry.initItem(build(data));
+      for (const [, data] of recordsOf(box, PlayData)) PlayRegistry.initItem(build(data));
     }
     for (const game of gamesActive.values()) {
       if (innerMap(playsActiveByGame, game).size === 0) game.data.lastPlayedAt = epoch();

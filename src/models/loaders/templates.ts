@@ -1,9 +1,9 @@
 import { Template } from '../../controllers/template.ts';
 import { printError } from '../../main/log.ts';
-import { boxes, innerMap, templatesAll, templatesByBggId, templatesByGame, UnresolvedReferenceError } from '../registries.ts';
+import { boxes, innerMap, recordsOf, templatesAll, templatesByBggId, templatesByGame, UnresolvedReferenceError } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
-import type { TemplateData } from '../template_data.ts';
+import { TemplateData } from '../template_data.ts';
 
 const templateKind: SaveKind<Template> = {
   record: (template) => template.data,
@@ -21,12 +21,12 @@ export const TemplateRegistry = {
    */
   async init(box: Box<TemplateData>): Promise<void> {
     boxes.templates = box;
-    for (const [key, data] of box.toMap()) {
+    for (const [key, data] of recordsOf(box, TemplateData)) {
       try {
         TemplateRegistry.initItem(new Template(data));
       } catch (e) {
         if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${key} of box ${box.name}: ${e.message}`);
+        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
       }
     }
   },
