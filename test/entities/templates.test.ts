@@ -278,6 +278,10 @@ describe('clone', () => {
     expect(copy.data.playerCategories[0]).toMatchObject({ name: 'Spy', variableName: 'spy' });
     expect(copy.data.variables[0]).toMatchObject({ name: 'k', formula: '1' });
     expect(templatesAll.has(copy.data.uuid)).toBe(false);
+    // Saved, it is registered although its uuid was given before.
+    copy.nameNotifier.value = 'Mine';
+    expect(templatesAll.get(copy.data.uuid)).toBe(copy);
+    expect(templatesByGame.get(copy.game)?.get(copy.data.uuid)).toBe(copy);
   });
 });
 

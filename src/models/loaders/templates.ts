@@ -8,6 +8,10 @@ import { TemplateData } from '../template_data.ts';
 const templateKind: SaveKind<Template> = {
   record: (template) => template.data,
   initItem: (template) => TemplateRegistry.initItem(template),
+  // A clone has its uuid before its first save; it is registered then all the same.
+  updateIndexes: (template) => {
+    if (templatesAll.get(template.data.uuid) !== template) TemplateRegistry.initItem(template);
+  },
   logLine: (template) =>
     `Adding Template ${template.data.name} for ${template.game.data.name} ${template.data.uuid} to box`,
 };
