@@ -110,25 +110,28 @@ function toJson(value: unknown, where: () => string): Json {
   throw new BackupError(`${where()}: ${describeValue(value)} cannot be exported`);
 }
 
-function writeJson(node: Json, indent: string, out: string[]): void {
+/** Writes `node`; `indent` null writes it on one line without blanks. */
+function writeJson(node: Json, indent: string | null, out: string[]): void {
   if (node instanceof Obj) {
     if (node.entries.length === 0) return void out.push('{}');
-    const inner = indent + '  ';
+    const inner = indent === null ? null : indent + '  ';
     out.push('{');
     node.entries.forEach(([key, item], i) => {
-      out.push(i === 0 ? '\n' : ',\n', inner, JSON.stringify(key), ': ');
+      if (inner === null) out.push(i === 0 ? '' : ',', JSON.stringify(key), ':');
+      else out.push(i === 0 ? '\n' : ',\n', inner, JSON.stringify(key), ': ');
       writeJson(item, inner, out);
     });
-    out.push('\n', indent, '}');
+    out.push(indent === null ? '}' : `\n${indent}}`);
   } else if (Array.isArray(node)) {
     if (node.length === 0) return void out.push('[]');
-    const inner = indent + '  ';
+    const inner = indent === null ? null : indent + '  ';
     out.push('[');
     node.forEach((item, i) => {
-      out.push(i === 0 ? '\n' : ',\n', inner);
+      if (inner === null) out.push(i === 0 ? '' : ',');
+      else out.push(i === 0 ? '\n' : ',\n', inner);
       writeJson(item, inner, out);
     });
-    out.push('\n', indent, ']');
+    out.push(indent === null ? ']' : `\n${indent}]`);
   } else if (typeof node === 'number') {
     out.push(Object.is(node, -0) ? '-0' : String(node));
   } else {
@@ -136,8 +139,8 @@ function writeJson(node: Json, indent: string, out: string[]): void {
   }
 }
 
-/** The backup text of the given boxes (name → entries in key order). */
-export function boxesToJson(boxes: ReadonlyMap<string, ReadonlyMap<BoxKey, unknown>>): string {
+/** The backup text of the given boxes (name → entries in key order), indented unless `compact`. */
+export function boxesToJson(boxes: ReadonlyMap<string, ReadonlyMap<BoxKey, unknown>>, compact = false): string {
   const top: [string, Json][] = [];
   for (const [boxName, entries] of boxes) {
     const items: [string, Json][] = [];
@@ -150,7 +153,7 @@ export function boxesToJson(boxes: ReadonlyMap<string, ReadonlyMap<BoxKey, unkno
     top.push([boxName, new Obj(items)]);
   }
   const out: string[] = [];
-  writeJson(new Obj(top), '', out);
+  writeJson(new Obj(top), compact ? null : '', out);
   return out.join('');
 }
 
