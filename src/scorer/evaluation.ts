@@ -1,7 +1,7 @@
+import { formatDouble } from '../main/format.ts';
 import { GlobalCalculationType } from '../models/enums.ts';
 import type { Expression } from './expression.ts';
 import { FormulaError, NOT_FINITE } from './formula_error.ts';
-import { displayNumber } from './number_text.ts';
 import { entryScope, parseEntry } from './parsers.ts';
 import type { Scope } from './scope.ts';
 
@@ -45,7 +45,7 @@ export function evaluateEntry(text: string): number | undefined {
 
 /** The display text of an entry: its value with at most two decimals, else "❗" for a text that failed and "?" for an empty one. */
 export function evalStr(text: string, value: number | null | undefined): string {
-  if (value !== undefined && value !== null) return displayNumber(value);
+  if (value !== undefined && value !== null) return formatDouble(value)!;
   return text.length === 0 ? EMPTY_TEXT : FAILED_TEXT;
 }
 
@@ -64,7 +64,7 @@ export function boundValue(value: number | null | undefined, min?: number | null
 /** The points text of one category for one player: "?" for an empty entry whatever the formula gives, else the result or "❗". */
 export function pointsText(entryText: string, result: number | undefined): string {
   if (entryText.length === 0) return EMPTY_TEXT;
-  return result === undefined ? FAILED_TEXT : displayNumber(result);
+  return result === undefined ? FAILED_TEXT : formatDouble(result)!;
 }
 
 /** What the scoring passes need of a template category. */

@@ -1,7 +1,7 @@
 /**
  * The number texts of the scoring engine: how a number is written in the
- * text form of a formula, in an entry that holds a computed value, and on
- * screen.
+ * text form of a formula and in an entry that holds a computed value. On
+ * screen numbers are shown with `formatDouble`.
  */
 
 /** Shortest decimal text that reads back as the same number; whole numbers keep one decimal (3.0). Large and tiny numbers use an exponent (1e+21, 1e-7). */
@@ -37,18 +37,4 @@ export function entryText(value: number | null | undefined): string {
 /** Rounds to the nearest whole number, halves away from zero (2.5 gives 3, -2.5 gives -3). */
 export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
-}
-
-/**
- * A number as the scoring screen shows it: rounded to two decimals, halves
- * away from zero, and a whole number without a decimal point (3, 0.33,
- * 3.5). The same rule as the app's `formatDouble` with its default
- * precision.
- */
-export function displayNumber(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  let rounded = roundHalfAwayFromZero(value * 100) / 100;
-  if (!Number.isFinite(rounded)) rounded = value;
-  if (rounded === Math.floor(rounded)) return BigInt(rounded).toString();
-  return String(rounded);
 }
