@@ -1,12 +1,14 @@
-/**
- * The parsed form of a category formula. The formula language is read in one
- * place, here, so the scoring definitions never depend on how it is parsed.
- */
-export interface ParsedFormula {
-  readonly source: string;
-}
+import type { Expression } from '../scorer/expression.ts';
+import { parseFormula } from '../scorer/parsers.ts';
 
-/** Parses a category formula; throws with the parser's message when it does not parse. */
+/** The parsed form of a category formula. */
+export type ParsedFormula = Expression;
+
+/**
+ * Parses a category formula; throws a `FormulaError` with the parser's
+ * message when it does not parse. Categories read their formulas only
+ * through this function.
+ */
 export function parseCategoryFormula(formula: string): ParsedFormula {
-  return { source: formula };
+  return parseFormula(formula);
 }

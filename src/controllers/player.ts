@@ -3,7 +3,8 @@ import type { Color } from '../models/color.ts';
 import { PlayerRegistry } from '../models/loaders/players.ts';
 import { resetOwner } from '../models/app_owner.ts';
 import { PlayerData } from '../models/registries_records.ts';
-import { catalogueHooks, startBggCall } from '../models/registries_hooks.ts';
+import { startBggCall } from '../models/registries_hooks.ts';
+import { settings } from '../main/settings.ts';
 import { innerMap, playersByUsername, playsByPlayer } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
@@ -67,13 +68,10 @@ export class Player extends Identifiable {
 
     const owner = appOwnerNotifier.value;
     if (owner === this) {
-      const hooks = catalogueHooks();
-      startBggCall('BGG logout', () => hooks.bggLogout());
-      startBggCall('metadata logout', () => hooks.metadataLogout());
-      hooks.setSetting('bgg_password', '');
-      hooks.setSetting('metadata_username', '');
-      hooks.setSetting('metadata_password', '');
-      if (username !== '') startBggCall(`download of the plays of ${username}`, () => hooks.downloadUserPlays(username));
+      startBggCall('BGG logout', (bgg) => bgg.bggLogout());
+      startBggCall('metadata logout', (bgg) => bgg.metadataLogout());
+      clearBggCredentials();
+      if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
     for (const play of innerMap(playsByPlayer, owner).values()) {
@@ -102,6 +100,13 @@ export class Player extends Identifiable {
   save(): void {
     PlayerRegistry.save(this);
   }
+}
+
+/** Empties the owner's BGG password and the metadata account's credentials. */
+export function clearBggCredentials(): void {
+  settings.bggPasswordNotifier.value = '';
+  settings.metadataUsernameNotifier.value = '';
+  settings.metadataPasswordNotifier.value = '';
 }
 
 /** A new record for the app owner before any owner exists. */

@@ -24,7 +24,7 @@ export class ScoringCategory {
   readonly variable: ScoringVariable;
   /** Variable name, range and formula, shown under the category's name. */
   readonly subtitleNotifier = new FieldNotifier('');
-  private _parsedFormula: ParsedFormula | null = null;
+  private _parsedFormula: ParsedFormula | undefined;
 
   constructor(data: ScoringCategoryData, template: Template) {
     this.data = data;
@@ -71,15 +71,22 @@ export class ScoringCategory {
     return this.variable.formulaNotifier.value;
   }
 
-  /** The parsed formula; null when it does not parse. */
-  get parsedFormula(): ParsedFormula | null {
+  /** The parsed formula; undefined when it does not parse. */
+  get parsedFormula(): ParsedFormula | undefined {
     return this._parsedFormula;
+  }
+
+  get min(): number | null {
+    return this.minNotifier.value;
+  }
+
+  get max(): number | null {
+    return this.maxNotifier.value;
   }
 
   /** "" without limits, else minimum and maximum with "?" for a missing one: 3-? or ?-5. */
   get range(): string {
-    const min = this.minNotifier.value;
-    const max = this.maxNotifier.value;
+    const { min, max } = this;
     if (min === null && max === null) return '';
     return `${min ?? '?'}-${max ?? '?'}`;
   }
@@ -95,7 +102,7 @@ export class ScoringCategory {
   }
 
   private _formulaReset(): void {
-    this._parsedFormula = null;
+    this._parsedFormula = undefined;
     try {
       this._parsedFormula = parseCategoryFormula(this.variableFormula);
     } catch (e) {

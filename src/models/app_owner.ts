@@ -1,11 +1,12 @@
 import { gameUnknown } from '../controllers/game.ts';
-import { appOwnerNotifier } from '../controllers/player.ts';
+import { appOwnerNotifier, clearBggCredentials } from '../controllers/player.ts';
+import { settings } from '../main/settings.ts';
 import { printException } from '../main/log.ts';
 import { GameRegistry } from './loaders/games.ts';
 import { LocationRegistry } from './loaders/locations.ts';
 import { PlayerRegistry } from './loaders/players.ts';
 import { PlayRegistry } from './loaders/plays.ts';
-import { catalogueHooks, startBggCall } from './registries_hooks.ts';
+import { startBggCall } from './registries_hooks.ts';
 import {
   boxes,
   epoch,
@@ -32,7 +33,6 @@ const STALE_PLAYER_KEY = 'deleteMe';
  */
 export function resetOwner(): void {
   const owner = appOwnerNotifier.value;
-  const hooks = catalogueHooks();
 
   const playerBox = boxes.players;
   if (playerBox !== undefined && playerBox.containsKey(STALE_PLAYER_KEY)) {
@@ -40,13 +40,11 @@ export function resetOwner(): void {
       printException(e, undefined, `Error deleting ${STALE_PLAYER_KEY} from box ${playerBox.name}`),
     );
   }
-  hooks.setSetting('owner_uuid', owner.data.uuid);
+  settings.ownerUuidNotifier.value = owner.data.uuid;
 
-  startBggCall('BGG logout', () => hooks.bggLogout());
-  startBggCall('metadata logout', () => hooks.metadataLogout());
-  hooks.setSetting('bgg_password', '');
-  hooks.setSetting('metadata_username', '');
-  hooks.setSetting('metadata_password', '');
+  startBggCall('BGG logout', (bgg) => bgg.bggLogout());
+  startBggCall('metadata logout', (bgg) => bgg.metadataLogout());
+  clearBggCredentials();
 
   for (const player of [...playersAll.values()]) {
     player.data.createdAt = epoch();

@@ -9,12 +9,12 @@ import { GameData, LocationData, PlayerData } from '../../src/models/registries_
 import { playersAll, playersByUsername, playsByPlayer, weaklingsByOwner } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { FakePlay, loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines, type RecordingHooks } from './fixtures.ts';
+import { captureLog, freshStart, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { makeGame, makeLocation, makePlayer } from './make.ts';
 
 beforeAll(captureLog);
 
-let hooks: RecordingHooks;
+let hooks: RecordingBgg;
 let opened: CatalogueBoxes;
 beforeEach(async () => {
   hooks = freshStart();
@@ -189,11 +189,11 @@ describe('players', () => {
     const me = appOwnerNotifier.value;
     me.usernameNotifier.value = 'oldme';
     hooks.calls.length = 0;
-    for (const key of ['bgg_password', 'metadata_username', 'metadata_password'] as const) hooks.setSetting(key, 'x');
+    for (const key of ['bgg_password', 'metadata_username', 'metadata_password'] as const) setSetting(key, 'x');
     me.usernameNotifier.value = username;
     await Promise.resolve();
     expect(hooks.calls).toEqual(calls);
-    expect(['bgg_password', 'metadata_username', 'metadata_password'].map((k) => hooks.setting(k as never))).toEqual(['', '', '']);
+    expect(['bgg_password', 'metadata_username', 'metadata_password'].map((k) => setting(k))).toEqual(['', '', '']);
     expect(me.data.username).toBe(username === '' ? null : username);
   });
 

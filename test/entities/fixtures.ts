@@ -1,5 +1,6 @@
 import { installPlatform, type Platform } from '../../src/platform/platform.ts';
-import { setCatalogueHooks, type CatalogueHooks, type CatalogueSettingKey } from '../../src/models/registries_hooks.ts';
+import { resetSettings, settings } from '../../src/main/settings.ts';
+import { setCatalogueBgg, type CatalogueBgg } from '../../src/models/registries_hooks.ts';
 import { resetRegistries } from '../../src/models/registries_reset.ts';
 import { Box } from '../../src/models/registries_records.ts';
 
@@ -25,18 +26,10 @@ export function logged(): string[] {
   return logLines.map((line) => line.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+ /, ''));
 }
 
-/** Catalogue hooks over a plain map of settings, recording every BGG call. */
-export class RecordingHooks implements CatalogueHooks {
-  readonly settings = new Map<CatalogueSettingKey, string>();
+/** The BGG calls of the catalogue, recorded instead of sent. */
+export class RecordingBgg implements CatalogueBgg {
   readonly calls: string[] = [];
 
-  setting(key: CatalogueSettingKey): string | null {
-    return this.settings.get(key) ?? null;
-  }
-  setSetting(key: CatalogueSettingKey, value: string | null): void {
-    if (value === null) this.settings.delete(key);
-    else this.settings.set(key, value);
-  }
   async bggLogin(username: string, password: string): Promise<void> {
     this.calls.push(`login ${username} ${password}`);
   }
@@ -51,11 +44,23 @@ export class RecordingHooks implements CatalogueHooks {
   }
 }
 
-/** A fresh start: empty registries and boxes, the placeholder owner, recording hooks. */
-export function freshStart(): RecordingHooks {
+/** The current value of a setting. */
+export function setting(key: string): unknown {
+  return settings.notifierFor(key)?.value;
+}
+
+export function setSetting(key: string, value: unknown): void {
+  const notifier = settings.notifierFor(key);
+  if (notifier === undefined) throw new Error(`no setting ${key}`);
+  notifier.value = value;
+}
+
+/** A fresh start: empty registries and boxes, the placeholder owner, default settings, recorded BGG calls. */
+export function freshStart(): RecordingBgg {
   resetRegistries();
-  const hooks = new RecordingHooks();
-  setCatalogueHooks(hooks);
+  resetSettings();
+  const hooks = new RecordingBgg();
+  setCatalogueBgg(hooks);
   logLines.length = 0;
   return hooks;
 }

@@ -35,13 +35,13 @@ import {
 import { TemplateData } from '../../src/models/registries_records.ts';
 import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines, type RecordingHooks } from './fixtures.ts';
+import { captureLog, freshStart, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { globalData, makeGame, makeLocation, makePlayer } from './make.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 
 beforeAll(captureLog);
 
-let hooks: RecordingHooks;
+let hooks: RecordingBgg;
 beforeEach(() => {
   hooks = freshStart();
 });
@@ -63,7 +63,7 @@ describe('players loader and the app owner', () => {
     expect(stored).toBe(placeholder.data);
     expect(stored?.nickname).toBe('');
     expect(stored?.ownerId).toBe(placeholder.data.uuid);
-    expect(hooks.setting('owner_uuid')).toBe(placeholder.data.uuid);
+    expect(setting('owner_uuid')).toBe(placeholder.data.uuid);
     expect(appOwnerNotifier.value).toBe(placeholder);
     expect(playersAll.get(placeholder.data.uuid)).toBe(placeholder);
     expect(logged().filter((l) => l.startsWith('Adding'))).toEqual([]);
@@ -73,11 +73,11 @@ describe('players loader and the app owner', () => {
     const opened = await openCatalogueBoxes();
     const ann = storedPlayer('Ann');
     await opened.players.put(ann.uuid, ann);
-    hooks.setSetting('owner_uuid', crypto.randomUUID());
+    setSetting('owner_uuid', crypto.randomUUID());
     await loadCatalogue(opened);
     const owner = appOwnerNotifier.value;
     expect(owner.data.uuid).not.toBe(ann.uuid);
-    expect(hooks.setting('owner_uuid')).toBe(owner.data.uuid);
+    expect(setting('owner_uuid')).toBe(owner.data.uuid);
     expect(opened.players.get(owner.data.uuid)).toBe(owner.data);
     expect(playersAll.get(ann.uuid)?.nickname).toBe('Ann');
     expect([...playersAll.keys()]).toEqual([owner.data.uuid, ann.uuid]);
@@ -93,8 +93,8 @@ describe('players loader and the app owner', () => {
     const weakling = storedPlayer('Guest', { ownerId: owner.uuid, archived: true });
     await opened.players.put(owner.uuid, owner);
     await opened.players.put(weakling.uuid, weakling);
-    hooks.setSetting('owner_uuid', owner.uuid);
-    hooks.setSetting('bgg_password', password);
+    setSetting('owner_uuid', owner.uuid);
+    setSetting('bgg_password', password);
     await loadCatalogue(opened);
     await Promise.resolve();
     expect(appOwnerNotifier.value.data).toBe(owner);
@@ -272,20 +272,20 @@ describe('locations loader and the default location', () => {
     const opened = await openCatalogueBoxes();
     const pub = Object.assign(new LocationData(), { uuid: 'l1', name: 'Pub' });
     await opened.locations.put('l1', pub);
-    hooks.setSetting('default_location_uuid', 'l1');
+    setSetting('default_location_uuid', 'l1');
     await loadCatalogue(opened);
     const notifier = defaultLocationNotifier();
     expect(notifier.value?.data).toBe(pub);
     const home = makeLocation('Home');
     notifier.value = home;
-    expect(hooks.setting('default_location_uuid')).toBe(home.data.uuid);
+    expect(setting('default_location_uuid')).toBe(home.data.uuid);
     notifier.value = null;
-    expect(hooks.setting('default_location_uuid')).toBeNull();
+    expect(setting('default_location_uuid')).toBeNull();
     await expect(LocationRegistry.init(opened.locations)).rejects.toThrow(/created twice/);
   });
 
   it('has no default location when the setting names an unknown one', async () => {
-    hooks.setSetting('default_location_uuid', 'gone');
+    setSetting('default_location_uuid', 'gone');
     await loadCatalogue();
     expect(defaultLocationNotifier().value).toBeNull();
   });
@@ -316,7 +316,7 @@ describe('records whose references do not resolve', () => {
     const opened = await openCatalogueBoxes();
     const owner = storedPlayer('Me');
     await opened.players.put(owner.uuid, owner);
-    hooks.setSetting('owner_uuid', owner.uuid);
+    setSetting('owner_uuid', owner.uuid);
     await opened.games.put('g', Object.assign(new GameData(), { uuid: 'g', name: 'Go' }));
     const data = Object.assign(new TemplateData(), { uuid: 't', name: 'T', gameId: 'g', ownerId: owner.uuid });
     data.globalVariables.push(globalData('best', 3, GlobalCalculationType.Max));
@@ -363,17 +363,17 @@ describe('resetOwner', () => {
     FakePlay.saved(go, friend, [friend], pub, { playDate: late });
     const mine = FakePlay.saved(chess, me, [me, stranger], home, { playDate: late, archived: true });
     await players.put('deleteMe', players.get(me.data.uuid) as PlayerData);
-    hooks.setSetting('bgg_password', 'pw');
-    hooks.setSetting('metadata_username', 'meta');
-    hooks.setSetting('metadata_password', 'mpw');
+    setSetting('bgg_password', 'pw');
+    setSetting('metadata_username', 'meta');
+    setSetting('metadata_password', 'mpw');
 
     appOwnerNotifier.value = friend;
     await Promise.resolve();
 
     expect(players.containsKey('deleteMe')).toBe(false);
-    expect(hooks.setting('owner_uuid')).toBe(friend.data.uuid);
+    expect(setting('owner_uuid')).toBe(friend.data.uuid);
     expect(hooks.calls).toEqual(['logout', 'metadata logout']);
-    expect(['bgg_password', 'metadata_username', 'metadata_password'].map((k) => hooks.setting(k as never))).toEqual(['', '', '']);
+    expect(['bgg_password', 'metadata_username', 'metadata_password'].map((k) => setting(k))).toEqual(['', '', '']);
 
     expect(chess.data.archived).toBe(true);
     expect(chess.data.lastPlayedAt).toEqual(epoch());

@@ -4,13 +4,14 @@ import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { ScoringCategory } from '../../src/controllers/scoring_category.ts';
 import { Template } from '../../src/controllers/template.ts';
 import { Color } from '../../src/models/color.ts';
+import { parseFormula } from '../../src/scorer/parsers.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import { PlayerRegistry } from '../../src/models/loaders/players.ts';
 import { ScoringVariableData, TemplateData } from '../../src/models/registries_records.ts';
 import { templatesAll, templatesByBggId, templatesByGame } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines } from './fixtures.ts';
+import { captureLog, freshStart, logged, logLines, setSetting, setting } from './fixtures.ts';
 import { categoryData, globalData, makeGame, makeTemplate, selectorData, templateData } from './make.ts';
 
 beforeAll(captureLog);
@@ -153,14 +154,25 @@ describe('categories', () => {
     expect(category.subtitleNotifier.value).toBe('pts points');
   });
 
-  it('parses the formula at construction and again when it changes', () => {
+  it('parses the formula at construction and again when it changes; a formula that fails leaves none and logs why', () => {
     const template = makeTemplate(makeGame('Go'), 'T', { categories: [categoryData('P', 'points', 'points*2')] });
     const category = template.categoriesNotifier.get(0);
     const first = category.parsedFormula;
-    expect(first).not.toBeNull();
+    expect(first?.equals(parseFormula('points*2'))).toBe(true);
     category.variable.formulaNotifier.value = 'points*3';
-    expect(category.parsedFormula).not.toBe(first);
-    expect(category.parsedFormula).not.toBeNull();
+    expect(category.parsedFormula?.equals(parseFormula('points*3'))).toBe(true);
+    logLines.length = 0;
+    category.variable.formulaNotifier.value = 'points*';
+    expect(category.parsedFormula).toBeUndefined();
+    let message = '';
+    try {
+      parseFormula('points*');
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).not.toBe('');
+    expect(logged()).toContain(message);
+    expect(category.subtitleNotifier.value).toBe('points points*');
   });
 });
 

@@ -3,7 +3,7 @@ import { appOwnerNotifier } from '../../controllers/player.ts';
 import { printError } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { LocationData } from '../registries_records.ts';
-import { catalogueHooks } from '../registries_hooks.ts';
+import { settings } from '../../main/settings.ts';
 import {
   boxes,
   innerMap,
@@ -35,10 +35,9 @@ export function defaultLocationNotifier(): FieldNotifier<Location | null> {
 
 function createDefaultLocationNotifier(): void {
   if (_defaultLocationNotifier !== undefined) throw new Error('defaultLocationNotifier is created twice');
-  const hooks = catalogueHooks();
-  const uuid = hooks.setting('default_location_uuid');
+  const uuid = settings.defaultLocationUuidNotifier.value;
   const notifier = new FieldNotifier<Location | null>((uuid === null ? undefined : locationsAll.get(uuid)) ?? null);
-  notifier.addListener(() => catalogueHooks().setSetting('default_location_uuid', notifier.value?.data.uuid ?? null));
+  notifier.addListener(() => (settings.defaultLocationUuidNotifier.value = notifier.value?.data.uuid ?? null));
   _defaultLocationNotifier = notifier;
 }
 

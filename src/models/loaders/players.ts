@@ -2,7 +2,8 @@ import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { printInfo } from '../../main/log.ts';
 import { resetOwner } from '../app_owner.ts';
 import { PlayerData } from '../registries_records.ts';
-import { catalogueHooks, startBggCall } from '../registries_hooks.ts';
+import { settings } from '../../main/settings.ts';
+import { startBggCall } from '../registries_hooks.ts';
 import { boxes, innerMap, playersActive, playersAll, playersByUsername, weaklingsByOwner } from '../registries.ts';
 import type { Box } from '../registries_records.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
@@ -23,8 +24,7 @@ const playerKind: SaveKind<Player> = {
  * owner and is written at once.
  */
 async function _getOwner(box: Box<PlayerData>): Promise<Player> {
-  const hooks = catalogueHooks();
-  const ownerUuid = hooks.setting('owner_uuid');
+  const ownerUuid = settings.ownerUuidNotifier.value;
   const stored = ownerUuid === null ? undefined : box.get(ownerUuid);
   let owner: Player;
   if (stored !== undefined) {
@@ -32,12 +32,12 @@ async function _getOwner(box: Box<PlayerData>): Promise<Player> {
   } else {
     owner = appOwnerNotifier.value;
     owner.data.ownerId = owner.data.uuid;
-    hooks.setSetting('owner_uuid', owner.data.uuid);
+    settings.ownerUuidNotifier.value = owner.data.uuid;
     await box.put(owner.data.uuid, owner.data);
   }
   const username = owner.data.username;
-  const password = hooks.setting('bgg_password') ?? '';
-  if (username !== null && password !== '') startBggCall('BGG login', () => hooks.bggLogin(username, password));
+  const password = settings.bggPasswordNotifier.value;
+  if (username !== null && password !== '') startBggCall('BGG login', (bgg) => bgg.bggLogin(username, password));
   return owner;
 }
 
