@@ -1,4 +1,4 @@
-import type { ScoringInputData } from '../models/registries_records.ts';
+import type { ScoringInputData } from '../models/scoring_input_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { EMPTY_TEXT, pointsText, tryEvaluate } from '../scorer/evaluation.ts';
 import type { Expression } from '../scorer/expression.ts';

@@ -1,4 +1,4 @@
-import { GameData } from '../models/registries_records.ts';
+import { GameData } from '../models/game_data.ts';
 import { GameRegistry } from '../models/loaders/games.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { Identifiable } from './identifiable.ts';

@@ -1,6 +1,6 @@
 import type { Color } from '../models/color.ts';
 import { LocationRegistry } from '../models/loaders/locations.ts';
-import type { LocationData } from '../models/registries_records.ts';
+import type { LocationData } from '../models/location_data.ts';
 import { playersAll, UnresolvedReferenceError } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { iconAt, iconPosition, locationIcons, type IconName } from './icons.ts';

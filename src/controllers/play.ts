@@ -7,12 +7,10 @@ import {
   templatesAll,
   UnresolvedReferenceError,
 } from '../models/registries.ts';
-import {
-  PlayData,
-  PlayerScoreData,
-  ScoringInputData,
-  ScoringPlayerSelectorData,
-} from '../models/registries_records.ts';
+import { PlayData } from '../models/play_data.ts';
+import { PlayerScoreData } from '../models/player_score_data.ts';
+import { ScoringInputData } from '../models/scoring_input_data.ts';
+import { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { Debouncer } from '../objects/debouncer.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Listenable, Listener } from '../objects/listenable.ts';

@@ -1,4 +1,5 @@
-import { PlayerScoreData, ScoringInputData } from '../models/registries_records.ts';
+import { PlayerScoreData } from '../models/player_score_data.ts';
+import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { Debouncer } from '../objects/debouncer.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Listener } from '../objects/listenable.ts';

@@ -1,6 +1,6 @@
 import { printInfo } from '../main/log.ts';
 import type { Color } from '../models/color.ts';
-import type { ScoringCategoryData } from '../models/registries_records.ts';
+import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { parseCategoryFormula, type ParsedFormula } from './category_formula.ts';
 import { variableNameFromName } from './formula_names.ts';

@@ -1,6 +1,6 @@
 import type { GlobalCalculationType } from '../models/enums.ts';
 import { UnresolvedReferenceError } from '../models/registries.ts';
-import type { ScoringGlobalVariableData } from '../models/registries_records.ts';
+import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { nameUsedIn } from './formula_names.ts';
 import type { ScoringCategory } from './scoring_category.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScoringInputData } from '../models/registries_records.ts';
+import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { ScoringInput } from './scoring_input.ts';
 
 function input(text = '', evaluation: number | null = null) {

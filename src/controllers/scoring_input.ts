@@ -1,4 +1,4 @@
-import type { ScoringInputData } from '../models/registries_records.ts';
+import type { ScoringInputData } from '../models/scoring_input_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { ChangeNotifier } from '../objects/listenable.ts';
 import { evalStr, evaluateEntry } from '../scorer/evaluation.ts';

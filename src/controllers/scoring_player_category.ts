@@ -1,4 +1,4 @@
-import type { ScoringPlayerCategoryData } from '../models/registries_records.ts';
+import type { ScoringPlayerCategoryData } from '../models/scoring_player_category_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { nameUsedIn } from './formula_names.ts';
 import type { ScoringCategory } from './scoring_category.ts';

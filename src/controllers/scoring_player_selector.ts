@@ -1,5 +1,5 @@
 import { playersAll, UnresolvedReferenceError } from '../models/registries.ts';
-import type { ScoringPlayerSelectorData } from '../models/registries_records.ts';
+import type { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { ReListNotifier } from '../objects/re_list_notifier.ts';
 import type { Player } from './player.ts';
 import type { PlaySaver } from './scoring_input.ts';

@@ -1,4 +1,4 @@
-import type { ScoringVariableData } from '../models/registries_records.ts';
+import type { ScoringVariableData } from '../models/scoring_variable_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Template } from './template.ts';
 

@@ -2,13 +2,11 @@ import { v4 as uuidv4 } from 'uuid';
 import { printError } from '../main/log.ts';
 import { TemplateRegistry } from '../models/loaders/templates.ts';
 import { epoch, gamesAll, playersAll, templatesByGame, UnresolvedReferenceError } from '../models/registries.ts';
-import {
-  TemplateData,
-  type ScoringCategoryData,
-  type ScoringGlobalVariableData,
-  type ScoringPlayerCategoryData,
-  type ScoringVariableData,
-} from '../models/registries_records.ts';
+import { TemplateData } from '../models/template_data.ts';
+import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
+import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';
+import type { ScoringPlayerCategoryData } from '../models/scoring_player_category_data.ts';
+import type { ScoringVariableData } from '../models/scoring_variable_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Listenable } from '../objects/listenable.ts';
 import { ReListNotifier } from '../objects/re_list_notifier.ts';

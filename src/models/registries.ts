@@ -4,13 +4,15 @@ import type { Location } from '../controllers/location.ts';
 import type { Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
 import type { FieldNotifier } from '../objects/field_notifier.ts';
-import type { BggPlayer } from './registries_records.ts';
-import type { GameData } from './registries_records.ts';
-import type { LocationData } from './registries_records.ts';
-import type { PlayData } from './registries_records.ts';
-import type { PlayerData } from './registries_records.ts';
-import type { Box } from './registries_records.ts';
-import type { TemplateData } from './registries_records.ts';
+import type { BggPlayer } from './bgg_player.ts';
+import type { GameData } from './game_data.ts';
+import type { LocationData } from './location_data.ts';
+import type { PlayData } from './play_data.ts';
+import type { PlayerData } from './player_data.ts';
+import { printError } from '../main/log.ts';
+import type { Box } from './store/box.ts';
+import type { BoxKey } from './store/key.ts';
+import type { TemplateData } from './template_data.ts';
 
 /**
  * What the registries, the owner reset and the player entity need of a play.
@@ -104,6 +106,19 @@ export class UnresolvedReferenceError extends Error {
   }
 }
 
+/**
+ * The entries of `box` holding records of `kind`, in key order. A value of
+ * another kind is logged with its box and key and skipped; it stays in the box.
+ */
+export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [BoxKey, T][] {
+  const found: [BoxKey, T][] = [];
+  for (const [key, value] of box.toMap()) {
+    if (value instanceof kind) found.push([key, value]);
+    else printError(`Not loading record ${String(key)} of box ${box.name}: it is not a ${kind.name}`);
+  }
+  return found;
+}
+
 /** Empties every registry and forgets the boxes (a second start in the same process). */
 export function clearRegistryMaps(): void {
   for (const map of [
@@ -117,7 +132,7 @@ export function clearRegistryMaps(): void {
   for (const key of Object.keys(boxes) as (keyof typeof boxes)[]) delete boxes[key];
 }
 
-/** The epoch, 1970-01-01 00:00 local time: the date of "never". */
+/** The epoch: the date of "never", as new records hold it. */
 export function epoch(): Date {
-  return new Date(1970, 0, 1);
+  return new Date(0);
 }

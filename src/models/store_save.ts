@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { printException, printInfo } from '../main/log.ts';
 import { Debouncer } from '../objects/debouncer.ts';
-import type { Box } from './registries_records.ts';
+import type { Box } from './store/box.ts';
 
 /** How long a record waits after its last save before it is written. */
 export const SAVE_DELAY_MS = 350;

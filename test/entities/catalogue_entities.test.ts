@@ -5,11 +5,13 @@ import { Location } from '../../src/controllers/location.ts';
 import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import { Color } from '../../src/models/color.ts';
 import { PlayerRegistry } from '../../src/models/loaders/players.ts';
-import { GameData, LocationData, PlayerData } from '../../src/models/registries_records.ts';
+import { GameData } from '../../src/models/game_data.ts';
+import { LocationData } from '../../src/models/location_data.ts';
+import { PlayerData } from '../../src/models/player_data.ts';
 import { playersAll, playersByUsername, playsByPlayer, weaklingsByOwner } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { FakePlay, loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { makeGame, makeLocation, makePlayer } from './make.ts';
 
 beforeAll(captureLog);
@@ -17,6 +19,7 @@ beforeAll(captureLog);
 let hooks: RecordingBgg;
 let opened: CatalogueBoxes;
 beforeEach(async () => {
+  await freshStore();
   hooks = freshStart();
   opened = await loadCatalogue();
   vi.useFakeTimers();

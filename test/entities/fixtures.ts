@@ -2,7 +2,14 @@ import { installPlatform, type Platform } from '../../src/platform/platform.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { setCatalogueBgg, type CatalogueBgg } from '../../src/models/registries_hooks.ts';
 import { resetRegistries } from '../../src/models/registries_reset.ts';
-import { Box } from '../../src/models/registries_records.ts';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import type { Box } from '../../src/models/store/box.ts';
+import { store } from '../../src/models/store/store.ts';
+import { NodeFiles } from '../../src/platform/node/files.ts';
 
 /** Every line logged since the last `logLines.length = 0`, colour codes removed. */
 export const logLines: string[] = [];
@@ -65,6 +72,26 @@ export function freshStart(): RecordingBgg {
   return hooks;
 }
 
+const folders: string[] = [];
+
+/**
+ * A record store over a new temporary folder, with every record kind
+ * registered. The folders go when the test file ends.
+ */
+export async function freshStore(): Promise<string> {
+  await store.reset();
+  const folder = await mkdtemp(join(tmpdir(), 'tallix-entities-'));
+  folders.push(folder);
+  store.init(new NodeFiles(folder));
+  registerRecordAdapters();
+  return folder;
+}
+
+afterAll(async () => {
+  await store.reset();
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+});
+
 export async function openBox<T>(name: string): Promise<Box<T>> {
-  return new Box<T>(name);
+  return store.openBox<T>(name);
 }

@@ -2,10 +2,14 @@ import { Game } from '../../src/controllers/game.ts';
 import { Location } from '../../src/controllers/location.ts';
 import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import { Template } from '../../src/controllers/template.ts';
-import { GameData } from '../../src/models/registries_records.ts';
-import { LocationData } from '../../src/models/registries_records.ts';
-import { PlayerData } from '../../src/models/registries_records.ts';
-import { ScoringCategoryData, ScoringGlobalVariableData, ScoringPlayerCategoryData, ScoringVariableData, TemplateData } from '../../src/models/registries_records.ts';
+import { GameData } from '../../src/models/game_data.ts';
+import { LocationData } from '../../src/models/location_data.ts';
+import { PlayerData } from '../../src/models/player_data.ts';
+import { ScoringCategoryData } from '../../src/models/scoring_category_data.ts';
+import { ScoringGlobalVariableData } from '../../src/models/scoring_global_variable_data.ts';
+import { ScoringPlayerCategoryData } from '../../src/models/scoring_player_category_data.ts';
+import { ScoringVariableData } from '../../src/models/scoring_variable_data.ts';
+import { TemplateData } from '../../src/models/template_data.ts';
 import type { GlobalCalculationType } from '../../src/models/enums.ts';
 
 /** A game made the way an editor makes one: a new record, then its fields set through the entity. */

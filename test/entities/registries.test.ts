@@ -2,13 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Game, gameUnknown } from '../../src/controllers/game.ts';
 import { Location } from '../../src/controllers/location.ts';
 import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
-import { BggPlayer } from '../../src/models/registries_records.ts';
-import { GameData } from '../../src/models/registries_records.ts';
+import { BggPlayer } from '../../src/models/bgg_player.ts';
+import { GameData } from '../../src/models/game_data.ts';
 import { BggPlayerRegistry } from '../../src/models/loaders/bgg_players.ts';
 import { GameRegistry } from '../../src/models/loaders/games.ts';
 import { defaultLocationNotifier, LocationRegistry } from '../../src/models/loaders/locations.ts';
-import { LocationData } from '../../src/models/registries_records.ts';
-import { PlayerData } from '../../src/models/registries_records.ts';
+import { LocationData } from '../../src/models/location_data.ts';
+import { PlayerData } from '../../src/models/player_data.ts';
 import {
   boxes,
   epoch,
@@ -32,17 +32,18 @@ import {
   username2bggPlayer,
   weaklingsByOwner,
 } from '../../src/models/registries.ts';
-import { TemplateData } from '../../src/models/registries_records.ts';
+import { TemplateData } from '../../src/models/template_data.ts';
 import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
-import { captureLog, freshStart, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { globalData, makeGame, makeLocation, makePlayer } from './make.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 
 beforeAll(captureLog);
 
 let hooks: RecordingBgg;
-beforeEach(() => {
+beforeEach(async () => {
+  await freshStore();
   hooks = freshStart();
 });
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import {
+  epoch,
   gamesActive,
   gamesAll,
   playersAll,
@@ -13,12 +14,13 @@ import {
   playsByPlayer,
   playsByPlayerByBggIdOrigin,
 } from '../../src/models/registries.ts';
-import { PlayData, PlayerScoreData, ScoringInputData, ScoringPlayerSelectorData } from '../../src/models/registries_records.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
-import { loadCatalogue } from '../entities/catalogue.ts';
+import { PlayData } from '../../src/models/play_data.ts';
+import { PlayerScoreData } from '../../src/models/player_score_data.ts';
+import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
+import { ScoringPlayerSelectorData } from '../../src/models/scoring_player_selector_data.ts';
 import { captureLog, logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makeLocation, makePlayer, makeTemplate } from '../entities/make.ts';
-import { enter, playOf, pointsTexts, settle, startWorld, total, type World } from './world.ts';
+import { enter, playOf, pointsTexts, restart, settle, startWorld, total, type World } from './world.ts';
 
 beforeAll(captureLog);
 
@@ -29,13 +31,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The registries emptied and the six loaders run again over the same boxes; settings are kept. */
-async function restart(): Promise<void> {
-  resetRegistries();
-  logLines.length = 0;
-  await loadCatalogue(w.boxes);
-}
 
 function ghostPlay(uuid: string, change: (data: PlayData) => void): PlayData {
   const data = Object.assign(new PlayData(), {
@@ -57,7 +52,7 @@ describe('loading the plays', () => {
     const archived = playOf(w.game, [w.ann]);
     archived.archivedNotifier.value = true;
     await settle();
-    await restart();
+    await restart(w);
 
     const loaded = playsAll.get(play.uuid) as Play;
     expect(loaded).toBeInstanceOf(Play);
@@ -87,7 +82,7 @@ describe('loading the plays', () => {
     // A total typed over by hand is replaced once the entries are evaluated again.
     play.getPlayerScore(w.ann).totalScore.inputNotifier.value = '1';
     await settle();
-    await restart();
+    await restart(w);
 
     const loaded = playsAll.get(play.uuid) as Play;
     const ann = playersAll.get(w.ann.data.uuid)!;
@@ -121,33 +116,35 @@ describe('loading the plays', () => {
     for (const data of stored) await w.boxes.plays.put(data.uuid, data);
     await settle();
     const snapshots = stored.map((data) => structuredClone(data));
-    const put = vi.spyOn(w.boxes.plays, 'put');
 
-    await restart();
+    await restart(w);
+    const put = vi.spyOn(w.boxes.plays, 'put');
     await settle();
     expect(playsAll.has(good.uuid)).toBe(true);
     for (const data of stored) expect(playsAll.has(data.uuid)).toBe(false);
-    expect(stored.map((data) => w.boxes.plays.get(data.uuid))).toEqual(snapshots);
+    expect(stored.map((data) => ({ ...w.boxes.plays.get(data.uuid) }))).toEqual(snapshots.map((data) => ({ ...data })));
     expect(put).not.toHaveBeenCalled();
-    const errors = logged().filter((line) => line.startsWith('Not loading record'));
-    expect(errors).toEqual([
+    // In the box's key order.
+    expect(logged().filter((line) => line.startsWith('Not loading record'))).toEqual([
+      'Not loading record no-chosen of box play_data: play no-chosen in a player selector names player ghost-chosen, which is not a known player',
       'Not loading record no-game of box play_data: play no-game names game ghost-game, which is not a known game',
-      expect.stringMatching(/^Not loading record no-owner of box play_data: .*ghost-owner/),
-      expect.stringMatching(/^Not loading record no-player of box play_data: .*ghost-player/),
-      expect.stringMatching(/^Not loading record no-scorer of box play_data: .*ghost-scorer/),
-      expect.stringMatching(/^Not loading record no-chosen of box play_data: .*ghost-chosen/),
+      'Not loading record no-owner of box play_data: play no-owner as owner names player ghost-owner, which is not a known player',
+      'Not loading record no-player of box play_data: play no-player names player ghost-player, which is not a known player',
+      'Not loading record no-scorer of box play_data: play no-scorer in its scores names player ghost-scorer, which is not a known player',
     ]);
   });
 
   it('dates an active game without active plays to the epoch', async () => {
     const chess = makeGame('Chess');
     chess.data.lastPlayedAt = new Date(2024, 0, 1);
+    chess.save();
     const played = new Date(2024, 2, 3);
     w.game.data.lastPlayedAt = played;
+    w.game.save();
     playOf(w.game, [w.ann]);
     await settle();
-    await restart();
-    expect(gamesActive.get(chess.data.uuid)?.data.lastPlayedAt).toEqual(new Date(1970, 0, 1));
+    await restart(w);
+    expect(gamesActive.get(chess.data.uuid)?.data.lastPlayedAt).toEqual(epoch());
     expect(gamesActive.get(w.game.data.uuid)?.data.lastPlayedAt).toEqual(played);
   });
 });

@@ -10,7 +10,8 @@ import {
   playsBggPending,
   playsByPlayer,
 } from '../../src/models/registries.ts';
-import { PlayData, ScoringInputData } from '../../src/models/registries_records.ts';
+import { PlayData } from '../../src/models/play_data.ts';
+import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { captureLog, logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
 import { enter, playOf, settle, startWorld, total, type World } from './world.ts';

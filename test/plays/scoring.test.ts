@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import type { ScoringCategoryData } from '../../src/models/registries_records.ts';
+import type { ScoringCategoryData } from '../../src/models/scoring_category_data.ts';
 import { captureLog } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
 import { enter, playOf, pointsTexts, settle, startWorld, total, type World } from './world.ts';

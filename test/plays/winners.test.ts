@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
-import { PlayData, PlayerScoreData } from '../../src/models/registries_records.ts';
+import { PlayData } from '../../src/models/play_data.ts';
+import { PlayerScoreData } from '../../src/models/player_score_data.ts';
 import { captureLog } from '../entities/fixtures.ts';
 import { playOf, settle, startWorld, type World } from './world.ts';
 

@@ -5,10 +5,16 @@ import type { Player } from '../../src/controllers/player.ts';
 import type { Template } from '../../src/controllers/template.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from '../entities/catalogue.ts';
-import { freshStart } from '../entities/fixtures.ts';
+import { freshStart, freshStore } from '../entities/fixtures.ts';
+import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { store } from '../../src/models/store/store.ts';
+import { NodeFiles } from '../../src/platform/node/files.ts';
 import { makeGame, makePlayer } from '../entities/make.ts';
 
 export interface World {
+  /** The documents folder of the record store. */
+  folder: string;
   boxes: CatalogueBoxes;
   game: Game;
   ann: Player;
@@ -16,17 +22,35 @@ export interface World {
   cid: Player;
 }
 
-/** Empty registries, the six loaders run over empty boxes, fake timers, a game and three players. */
+/**
+ * A record store over a new temporary folder, empty registries, the six
+ * loaders run over empty boxes, fake timers, a game and three players.
+ */
 export async function startWorld(): Promise<World> {
+  const folder = await freshStore();
   freshStart();
   const boxes = await loadCatalogue();
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const game = makeGame('Carcassonne');
   const ann = makePlayer('Ann');
   const bob = makePlayer('Bob');
   const cid = makePlayer('Cid');
   await settle();
-  return { boxes, game, ann, bob, cid };
+  return { folder, boxes, game, ann, bob, cid };
+}
+
+/**
+ * What a new process would see: the registries emptied, the store closed
+ * and opened again on the same folder (every record decoded from its file),
+ * and the six loaders run. Settings are kept.
+ */
+export async function restart(w: World): Promise<void> {
+  await settle();
+  resetRegistries();
+  await store.reset();
+  store.init(new NodeFiles(w.folder));
+  registerRecordAdapters();
+  w.boxes = await loadCatalogue();
 }
 
 /** Lets every debounce run out and every write finish. */

@@ -1,13 +1,13 @@
-import type { BggPlayer } from '../registries_records.ts';
-import { boxes, username2bggPlayer } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import { BggPlayer } from '../bgg_player.ts';
+import { boxes, recordsOf, username2bggPlayer } from '../registries.ts';
+import type { Box } from '../store/box.ts';
 import { scheduleWrite } from '../store_save.ts';
 
 /** Loading and saving of the BGG users fetched so far. */
 export const BggPlayerRegistry = {
   async init(box: Box<BggPlayer>): Promise<void> {
     boxes.bggPlayers = box;
-    for (const record of box.values) username2bggPlayer.set(record.username, record);
+    for (const [, record] of recordsOf(box, BggPlayer)) username2bggPlayer.set(record.username, record);
   },
 
   /** Registers the user under its lower-case name; the box keeps it under BGG's spelling. */

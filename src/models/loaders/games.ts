@@ -1,7 +1,7 @@
 import { Game, gameUnknown } from '../../controllers/game.ts';
-import type { GameData } from '../registries_records.ts';
-import { boxes, gamesActive, gamesAll, gamesByBggId } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import { GameData } from '../game_data.ts';
+import { boxes, gamesActive, gamesAll, gamesByBggId, recordsOf } from '../registries.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const gameKind: SaveKind<Game> = {
@@ -16,7 +16,7 @@ export const GameRegistry = {
   /** Builds a game per record of the box, in key order, then registers `gameUnknown`. */
   async init(box: Box<GameData>): Promise<void> {
     boxes.games = box;
-    for (const data of box.values) GameRegistry.initItem(new Game(data));
+    for (const [, data] of recordsOf(box, GameData)) GameRegistry.initItem(new Game(data));
     GameRegistry.initItem(gameUnknown);
   },
 

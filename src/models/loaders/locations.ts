@@ -2,7 +2,7 @@ import { Location } from '../../controllers/location.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { printError } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
-import type { LocationData } from '../registries_records.ts';
+import { LocationData } from '../location_data.ts';
 import { settings } from '../../main/settings.ts';
 import {
   boxes,
@@ -10,9 +10,10 @@ import {
   locationsActive,
   locationsAll,
   locationsByPlayerByOrigName,
+  recordsOf,
   UnresolvedReferenceError,
 } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const locationKind: SaveKind<Location> = {
@@ -56,12 +57,12 @@ export const LocationRegistry = {
   async init(box: Box<LocationData>): Promise<void> {
     boxes.locations = box;
     innerMap(locationsByPlayerByOrigName, appOwnerNotifier.value);
-    for (const [key, data] of box.toMap()) {
+    for (const [key, data] of recordsOf(box, LocationData)) {
       try {
         LocationRegistry.initItem(new Location(data));
       } catch (e) {
         if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${key} of box ${box.name}: ${e.message}`);
+        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
       }
     }
     createDefaultLocationNotifier();

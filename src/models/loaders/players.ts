@@ -1,11 +1,11 @@
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { printInfo } from '../../main/log.ts';
 import { resetOwner } from '../app_owner.ts';
-import { PlayerData } from '../registries_records.ts';
+import { PlayerData } from '../player_data.ts';
 import { settings } from '../../main/settings.ts';
 import { startBggCall } from '../registries_hooks.ts';
-import { boxes, innerMap, playersActive, playersAll, playersByUsername, weaklingsByOwner } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import { boxes, innerMap, recordsOf, playersActive, playersAll, playersByUsername, weaklingsByOwner } from '../registries.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 const playerKind: SaveKind<Player> = {
@@ -27,7 +27,7 @@ async function _getOwner(box: Box<PlayerData>): Promise<Player> {
   const ownerUuid = settings.ownerUuidNotifier.value;
   const stored = ownerUuid === null ? undefined : box.get(ownerUuid);
   let owner: Player;
-  if (stored !== undefined) {
+  if (stored instanceof PlayerData) {
     owner = new Player(stored);
   } else {
     owner = appOwnerNotifier.value;
@@ -54,7 +54,7 @@ export const PlayerRegistry = {
     } finally {
       appOwnerNotifier.addListener(resetOwner);
     }
-    for (const data of box.values) {
+    for (const [, data] of recordsOf(box, PlayerData)) {
       if (data.uuid !== owner.data.uuid) PlayerRegistry.initItem(new Player(data));
     }
   },

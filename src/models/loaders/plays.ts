@@ -1,7 +1,7 @@
 import { gameUnknown } from '../../controllers/game.ts';
 import { Play } from '../../controllers/play.ts';
 import { printError } from '../../main/log.ts';
-import type { PlayData } from '../registries_records.ts';
+import { PlayData } from '../play_data.ts';
 import {
   boxes,
   epoch,
@@ -14,10 +14,11 @@ import {
   playsByBggId,
   playsByPlayer,
   playsByPlayerByBggIdOrigin,
+  recordsOf,
   type PlayEntity,
   UnresolvedReferenceError,
 } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
 /** Active: not archived and of a known game. */
@@ -36,8 +37,15 @@ const playKind: SaveKind<PlayEntity> = {
   logLine: (play) => `Adding Play for ${play.game.data.name} ${play.data.uuid} ${play.data.bggId ?? ''} to box`,
 };
 
+let _buildPlay: (data: PlayData) => PlayEntity = (data) => new Play(data);
+
 /** Loading, registration and saving of plays. */
 export const PlayRegistry = {
+  /** Replaces how a stored record becomes a play (tests use a stand-in); `new Play(data)` otherwise. */
+  setPlayBuilder(build: (data: PlayData) => PlayEntity): void {
+    _buildPlay = build;
+  },
+
   /**
    * Builds a play per record, in key order; then every active game without an
    * active play gets the epoch as its last play date (in memory only). A
@@ -46,13 +54,13 @@ export const PlayRegistry = {
    */
   async init(box: Box<PlayData>): Promise<void> {
     boxes.plays = box;
-    for (const [key, data] of box.toMap()) {
-      let play: Play;
+    for (const [key, data] of recordsOf(box, PlayData)) {
+      let play: PlayEntity;
       try {
-        play = new Play(data);
+        play = _buildPlay(data);
       } catch (e) {
         if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${key} of box ${box.name}: ${e.message}`);
+        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
         continue;
       }
       PlayRegistry.initItem(play);

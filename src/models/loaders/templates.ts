@@ -1,13 +1,17 @@
 import { Template } from '../../controllers/template.ts';
 import { printError } from '../../main/log.ts';
-import { boxes, innerMap, templatesAll, templatesByBggId, templatesByGame, UnresolvedReferenceError } from '../registries.ts';
-import type { Box } from '../registries_records.ts';
+import { boxes, innerMap, recordsOf, templatesAll, templatesByBggId, templatesByGame, UnresolvedReferenceError } from '../registries.ts';
+import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
-import type { TemplateData } from '../registries_records.ts';
+import { TemplateData } from '../template_data.ts';
 
 const templateKind: SaveKind<Template> = {
   record: (template) => template.data,
   initItem: (template) => TemplateRegistry.initItem(template),
+  // A clone has its uuid before its first save; it is registered then all the same.
+  updateIndexes: (template) => {
+    if (templatesAll.get(template.data.uuid) !== template) TemplateRegistry.initItem(template);
+  },
   logLine: (template) =>
     `Adding Template ${template.data.name} for ${template.game.data.name} ${template.data.uuid} to box`,
 };
@@ -21,12 +25,12 @@ export const TemplateRegistry = {
    */
   async init(box: Box<TemplateData>): Promise<void> {
     boxes.templates = box;
-    for (const [key, data] of box.toMap()) {
+    for (const [key, data] of recordsOf(box, TemplateData)) {
       try {
         TemplateRegistry.initItem(new Template(data));
       } catch (e) {
         if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${key} of box ${box.name}: ${e.message}`);
+        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
       }
     }
   },
