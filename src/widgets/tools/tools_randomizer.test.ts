@@ -28,6 +28,18 @@ describe('the tools randomizer and the settings store', () => {
     r.dispose();
   });
 
+  it('turning animations off in the store stops a tumbling die at once on its value', () => {
+    const state = new StaticSettingsState();
+    const r = new Randomizer(randomizerSettingsFrom(state), seededRandom(5));
+    const roller = r.createRoller(['1', '2', '3', '4', '5', '6']);
+    expect(roller.rolling).toBe(true);
+    const value = roller.value;
+    state.randomizerAnimationsNotifier.value = false;
+    expect(roller.rolling).toBe(false);
+    expect(roller.results).toEqual([value]);
+    r.dispose();
+  });
+
   it('is one instance for the whole program, on the program-wide settings', () => {
     const r = toolsRandomizer();
     expect(toolsRandomizer()).toBe(r);
