@@ -5,7 +5,7 @@ import { resetOwner } from '../models/app_owner.ts';
 import { PlayerData } from '../models/player_data.ts';
 import { startBggCall } from '../models/registries_hooks.ts';
 import { settings } from '../main/settings.ts';
-import { innerMap, playersByUsername, playsByPlayer } from '../models/registries.ts';
+import { playersByUsername, playsByPlayer } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
 import { Identifiable } from './identifiable.ts';
@@ -61,8 +61,8 @@ export class Player extends Identifiable {
    * marked as changed since their upload.
    */
   private _changeUsername(username: string): void {
-    const owned = innerMap(playsByPlayer, this as Player);
-    for (const [uuid, play] of [...owned]) if (play.data.bggId !== null) owned.delete(uuid);
+    const owned = playsByPlayer.get(this);
+    if (owned !== undefined) for (const [uuid, play] of [...owned]) if (play.data.bggId !== null) owned.delete(uuid);
     if (this.data.username !== null) playersByUsername.delete(this.data.username);
     this.data.username = emptyToNull(username);
 
@@ -74,7 +74,7 @@ export class Player extends Identifiable {
       if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
-    for (const play of innerMap(playsByPlayer, owner).values()) {
+    for (const play of playsByPlayer.get(owner)?.values() ?? []) {
       if (play.data.bggId === null) continue;
       for (const player of play.players) {
         if (player === this) {

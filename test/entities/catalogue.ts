@@ -1,4 +1,4 @@
-import type { Game } from '../../src/controllers/game.ts';
+import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { Identifiable } from '../../src/controllers/identifiable.ts';
 import type { Location } from '../../src/controllers/location.ts';
 import type { Player } from '../../src/controllers/player.ts';
@@ -13,7 +13,7 @@ import type { GameData } from '../../src/models/game_data.ts';
 import type { LocationData } from '../../src/models/location_data.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import type { PlayerData } from '../../src/models/player_data.ts';
-import type { PlayEntity } from '../../src/models/registries.ts';
+import { gamesAll, locationsAll, playersAll, type PlayEntity } from '../../src/models/registries.ts';
 import type { Box } from '../../src/models/store/box.ts';
 import type { TemplateData } from '../../src/models/template_data.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
@@ -53,40 +53,60 @@ export async function loadCatalogue(boxes?: CatalogueBoxes): Promise<CatalogueBo
 
 /** A play as small as the registries need: its references and its two saved flags. */
 export class FakePlay extends Identifiable implements PlayEntity {
-  readonly data: PlayData;
   readonly archivedNotifier: FieldNotifier<boolean>;
   readonly desyncedNotifier: FieldNotifier<boolean>;
 
   constructor(
+    readonly data: PlayData,
     readonly game: Game,
     readonly owner: Player,
     readonly players: Player[],
     readonly location: Location | null,
-    fields: Partial<Pick<PlayData, 'playDate' | 'bggId' | 'originalBggId' | 'pending' | 'archived' | 'desynced'>> = {},
   ) {
     super();
-    this.data = Object.assign(new PlayData(), fields);
-    this.data.ownerId = owner.data.uuid;
-    this.data.gameId = game.data.uuid;
-    this.data.players = players.map((p) => p.data.uuid);
-    this.data.locationId = location?.data.uuid ?? null;
-    this.archivedNotifier = new FieldNotifier(this.data.archived);
+    this.archivedNotifier = new FieldNotifier(data.archived);
     this.archivedNotifier.addListener(() => {
-      this.data.archived = this.archivedNotifier.value;
+      data.archived = this.archivedNotifier.value;
       PlayRegistry.save(this);
     });
-    this.desyncedNotifier = new FieldNotifier(this.data.desynced);
+    this.desyncedNotifier = new FieldNotifier(data.desynced);
     this.desyncedNotifier.addListener(() => {
-      this.data.desynced = this.desyncedNotifier.value;
+      data.desynced = this.desyncedNotifier.value;
       PlayRegistry.save(this);
     });
   }
 
-  /** Saved the first time, which registers it. */
-  static saved(...args: ConstructorParameters<typeof FakePlay>): FakePlay {
-    const play = new FakePlay(...args);
+  /** A new play over a new record, saved the first time, which registers it. */
+  static saved(
+    game: Game,
+    owner: Player,
+    players: Player[],
+    location: Location | null,
+    fields: Partial<Pick<PlayData, 'playDate' | 'bggId' | 'originalBggId' | 'pending' | 'archived' | 'desynced'>> = {},
+  ): FakePlay {
+    const data = Object.assign(new PlayData(), fields);
+    data.ownerId = owner.data.uuid;
+    data.gameId = game === gameUnknown ? null : game.data.uuid;
+    data.players = players.map((p) => p.data.uuid);
+    data.locationId = location?.data.uuid ?? null;
+    const play = new FakePlay(data, game, owner, players, location);
     PlayRegistry.save(play);
     return play;
+  }
+
+  /** A play over a stored record, its references looked up in the registries. */
+  static fromData(data: PlayData): FakePlay {
+    const found = <T>(value: T | undefined): T => {
+      if (value === undefined) throw new Error(`play ${data.uuid} names a record that is not registered`);
+      return value;
+    };
+    return new FakePlay(
+      data,
+      data.gameId === null ? gameUnknown : found(gamesAll.get(data.gameId)),
+      found(playersAll.get(data.ownerId)),
+      data.players.map((uuid) => found(playersAll.get(uuid))),
+      data.locationId === null ? null : found(locationsAll.get(data.locationId)),
+    );
   }
 
   match(search: string): boolean {
