@@ -7,6 +7,7 @@ import { gameUnknown } from './game.ts';
 import { Play } from './play.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
 import type { ScoringCategory } from './scoring_category.ts';
+import type { ScoringPlayerCategory } from './scoring_player_category.ts';
 import type { ScoringInput } from './scoring_input.ts';
 
 /**
@@ -126,6 +127,26 @@ export class Scorer {
     // positions in the new play and take the new play's entry all the same.
     this._onActivePlayerChanged();
   }
+}
+
+/** Whether the player is among the chosen players of the play's player selector. */
+export function isSelectedFor(play: Play, selector: ScoringPlayerCategory, player: Player): boolean {
+  return play.playerCategoriesNotifier.get(selector.variableNameNotifier.value)?.has(player) ?? false;
+}
+
+/**
+ * Adds the player to the chosen players of the play's player selector, or
+ * removes them when already chosen; every player's total follows. Returns
+ * whether the player is chosen afterwards.
+ */
+export function togglePlayerSelector(play: Play, selector: ScoringPlayerCategory, player: Player): boolean {
+  const chosen = play.getPlayerSelector(selector.variableNameNotifier.value);
+  if (chosen.has(player)) {
+    chosen.playersNotifier.remove(player.uuid);
+    return false;
+  }
+  chosen.playersNotifier.add(player.uuid);
+  return true;
 }
 
 function positionOrNull<T>(list: readonly T[], item: T): number | null {

@@ -3,13 +3,14 @@ import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { pressOn } from '../../src/controllers/keypad.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
-import { Scorer } from '../../src/controllers/scorer.ts';
+import { isSelectedFor, Scorer, togglePlayerSelector } from '../../src/controllers/scorer.ts';
 import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
 import { playsAll } from '../../src/models/registries.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, logged } from '../entities/fixtures.ts';
-import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
+import { categoryData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
+import { PLAY_DELAY_MS } from '../../src/controllers/play.ts';
 
 beforeAll(captureLog);
 
@@ -272,5 +273,40 @@ describe('typing on the active entry', () => {
     expect(entry.scoringInput.evaluation).toBe(7);
     expect(entry.pointsTextNotifier.value).toBe('14');
     expect(score.totalScore.evaluation).toBe(14);
+  });
+});
+
+describe('a player selector toggle', () => {
+  it('adds and removes the player from the chosen players, and the totals follow', async () => {
+    const game = makeGame('Werewolf');
+    const template = makeTemplate(game, 'Roles', {
+      categories: [categoryData('Points', 'points', 'points+traitor*10')],
+      selectors: [selectorData('Traitor', 'traitor')],
+    });
+    const ann = makePlayer('Ann');
+    const bob = makePlayer('Bob');
+    const p = Play.newPlay(game);
+    p.playersNotifier.add(ann.uuid);
+    p.playersNotifier.add(bob.uuid);
+    p.templateNotifier.value = template;
+    store(p, 1, 0);
+    const scorer = new Scorer();
+    pressOn(scorer.activeInputNotifier.value, false, '3');
+    const traitor = template.playerSelectorsNotifier.get(0);
+    const bobTotal = () => p.getPlayerScore(bob).totalScore.evaluation;
+    expect(bobTotal()).toBe(3);
+
+    expect(togglePlayerSelector(p, traitor, bob)).toBe(true);
+    expect(isSelectedFor(p, traitor, bob)).toBe(true);
+    expect(isSelectedFor(p, traitor, ann)).toBe(false);
+    expect(p.data.playerCategories.get('traitor')?.players).toEqual([bob.uuid]);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(bobTotal()).toBe(13);
+
+    expect(togglePlayerSelector(p, traitor, bob)).toBe(false);
+    expect(isSelectedFor(p, traitor, bob)).toBe(false);
+    expect(p.data.playerCategories.get('traitor')?.players).toEqual([]);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(bobTotal()).toBe(3);
   });
 });
