@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dataFolder } from '../platform/node/folders.ts';
 import { parseArgs } from './args.ts';
+import { startCommand } from '../host/start.ts';
 import { BackupError } from './backup_json.ts';
 import { exportFolder } from './export.ts';
 import { importInto } from './import.ts';
@@ -29,8 +30,7 @@ export async function runCli(argv: string[]): Promise<number> {
   const data = typeof options.get('data') === 'string' ? (options.get('data') as string) : undefined;
   switch (command) {
     case 'start':
-      process.stdout.write(`Tallix data folder: ${dataFolder(data)}\n`);
-      return 0;
+      return startCommand(options);
     case 'export':
       return backupCommand(async () => {
         const text = await exportFolder(dataFolder(data));

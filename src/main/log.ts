@@ -9,12 +9,27 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-/** Sub-millisecond part of the current time, when the clock has one. */
-function microsOf(): number {
-  const perf = (globalThis as { performance?: { now(): number; timeOrigin?: number } }).performance;
-  if (!perf || perf.timeOrigin === undefined) return 0;
-  const micros = Math.floor(((perf.timeOrigin + perf.now()) * 1000) % 1000);
-  return micros;
+interface Clock {
+  now(): number;
+  timeOrigin?: number;
+}
+
+/**
+ * The current time as milliseconds since the epoch and the microseconds
+ * within that millisecond. The wall clock only has milliseconds; the
+ * high-resolution clock adds the microseconds, and only when both clocks
+ * agree on the millisecond (otherwise, for example when a test has set the
+ * wall clock, the microsecond part is zero).
+ */
+function clockNow(): { millis: number; micros: number } {
+  const millis = Date.now();
+  const perf = (globalThis as { performance?: Clock }).performance;
+  if (!perf || perf.timeOrigin === undefined) return { millis, micros: 0 };
+  const precise = perf.timeOrigin + perf.now();
+  if (Math.floor(precise) !== millis) return { millis, micros: 0 };
+  // At today's epoch values a double resolves about a quarter microsecond:
+  // round to the nearest microsecond rather than cut a 455.9999 down to 455.
+  return { millis, micros: Math.min(999, Math.round((precise - millis) * 1000)) };
 }
 
 /**
@@ -22,11 +37,18 @@ function microsOf(): number {
  * when the microsecond part is not zero: 2024-03-05 14:07:09.123 or
  * 2024-03-05 14:07:09.123456.
  */
-export function timeStamp(now: Date = new Date(), micros: number = microsOf()): string {
+export function timeStamp(now?: Date, micros?: number): string {
+  let date = now;
+  let sub = micros ?? 0;
+  if (date === undefined) {
+    const current = clockNow();
+    date = new Date(current.millis);
+    sub = micros ?? current.micros;
+  }
   const base =
-    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)} ` +
-    `${pad(now.getHours(), 2)}:${pad(now.getMinutes(), 2)}:${pad(now.getSeconds(), 2)}.${pad(now.getMilliseconds(), 3)}`;
-  return micros === 0 ? base : `${base}${pad(micros, 3)}`;
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+  return sub === 0 ? base : `${base}${pad(sub, 3)}`;
 }
 
 function write(line: string): void {
@@ -38,11 +60,16 @@ function write(line: string): void {
   }
 }
 
+/** The text form of any value; never throws. */
 function text(message: unknown): string {
   try {
     return String(message);
   } catch {
-    return '[unprintable]';
+    try {
+      return Object.prototype.toString.call(message);
+    } catch {
+      return '[unprintable]';
+    }
   }
 }
 
@@ -58,10 +85,17 @@ export function printError(message: unknown): void {
   write(`${RED}${timeStamp()} ${text(message)}${RESET}`);
 }
 
-/** Message line (when given), then the error's text, then the stack trace, all in red. */
+/**
+ * When a message is given, first an error line for it; then the error's text
+ * and then the stack trace, each in red without a time stamp. Without a stack
+ * trace, the error's own stack is written (an empty line when it has none).
+ */
 export function printException(error: unknown, stackTrace?: unknown, message?: unknown): void {
   if (message !== undefined && message !== null) printError(message);
   write(`${RED}${text(error)}${RESET}`);
-  const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '';
+  let stack = stackTrace;
+  if (stack === undefined || stack === null) {
+    stack = error instanceof Error && error.stack !== undefined ? error.stack : '';
+  }
   write(`${RED}${text(stack)}${RESET}`);
 }

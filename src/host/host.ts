@@ -1,0 +1,219 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { defaultConfig, type Config } from '../main/config.ts';
+import { printInfo } from '../main/log.ts';
+import type { Dns } from '../platform/dns.ts';
+import type { Files } from '../platform/files.ts';
+import type { Http } from '../platform/http.ts';
+import type { Secrets } from '../platform/secrets.ts';
+import { NodeDns } from '../platform/node/dns.ts';
+import { NodeHttp } from '../platform/node/http.ts';
+import { NodeSecrets } from '../platform/node/secrets.ts';
+import { accessCookie, hostAllowed, LOOPBACK_NAMES, originAllowed, queryToken, requestHasToken, type AccessRules } from './access.ts';
+import { NodeFiles } from '../platform/node/files.ts';
+import { RpcSession } from './rpc_session.ts';
+import { readStaticFile } from './static_files.ts';
+import { loadOrCreateToken } from './token.ts';
+
+export const DEFAULT_PORT = 8734;
+
+/** The node-side services behind the page's platform contracts. */
+export interface HostServices {
+  /** Makes the files object of one page connection. */
+  files: (folder: string) => Files;
+  secrets: (configFolder: string) => Secrets;
+  http: Http;
+  dns: Dns;
+  /** Where page log lines go, as they are. */
+  writeLine: (line: string) => void;
+}
+
+export function defaultServices(): HostServices {
+  return {
+    files: (folder) => new NodeFiles(folder),
+    secrets: (configFolder) => new NodeSecrets(configFolder),
+    http: new NodeHttp(),
+    dns: new NodeDns(),
+    writeLine: (line) => process.stdout.write(`${line}\n`),
+  };
+}
+
+export interface HostOptions {
+  dataFolder: string;
+  configFolder: string;
+  /** The built page. */
+  distFolder: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Address to listen on, to reach the host from other devices; loopback only when missing. */
+  host?: string;
+  /** Configuration values that differ from the defaults. */
+  config?: Partial<Config>;
+  services?: Partial<HostServices>;
+}
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  /** The address to open: with the token when the host is reachable from other devices. */
+  address: string;
+  /** Resolves when a page has closed the app. */
+  exitRequested: Promise<void>;
+  /** Sessions still open. */
+  sessions(): RpcSession[];
+  /** Stops accepting, closes every page connection and waits for its locks to be released. */
+  close(): Promise<void>;
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]';
+}
+
+function bracketed(address: string): string {
+  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+}
+
+/** Host names the host answers to when it listens on `host`. */
+function ownNames(host: string | undefined): string[] {
+  const names = new Set(LOOPBACK_NAMES);
+  if (host !== undefined) {
+    if (isWildcard(host)) {
+      for (const list of Object.values(networkInterfaces())) {
+        for (const a of list ?? []) names.add(bracketed(a.address).toLowerCase());
+      }
+    } else {
+      names.add(bracketed(host).toLowerCase());
+    }
+  }
+  return [...names];
+}
+
+/** The address a phone should open. */
+function printedHost(host: string | undefined): string {
+  if (host === undefined) return '127.0.0.1';
+  if (!isWildcard(host)) return bracketed(host);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (!a.internal && a.family === 'IPv4') return a.address;
+  }
+  return '127.0.0.1';
+}
+
+const PAGE_PATHS = new Set(['/', '/index.html']);
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const services = { ...defaultServices(), ...options.services };
+  const config: Config = { ...defaultConfig, ...options.config };
+  const token = await loadOrCreateToken(options.configFolder);
+  const secrets = services.secrets(options.configFolder);
+  const sessions = new Set<RpcSession>();
+  let requestExit: () => void = () => {};
+  const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
+  const rules: AccessRules = {
+    token,
+    port: 0,
+    hostNames: ownNames(options.host),
+    pageWithoutToken: options.host === undefined,
+  };
+  const hello = {
+    kind: 'hello' as const,
+    config: Object.fromEntries(Object.entries(options.config ?? {}).filter(([, v]) => typeof v === 'string')) as Record<string, string>,
+    dataFolder: options.dataFolder,
+  };
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+
+  const server = createServer((request, response) => {
+    void serve(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    if (!hostAllowed(request.headers.host, rules)) return plain(response, 421, 'Unknown host name');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed');
+    const url = new URL(request.url ?? '/', 'http://host.invalid');
+    const isPage = PAGE_PATHS.has(url.pathname);
+    const withToken = requestHasToken(request, url, rules);
+    if (!withToken && !(isPage && rules.pageWithoutToken)) {
+      return plain(response, 401, 'Tallix needs its access token: open the address the host printed.');
+    }
+    if (queryToken(url) !== undefined) {
+      // keep the token out of the address bar: it travels in the cookie from now on
+      url.searchParams.delete('token');
+      response.setHeader('Set-Cookie', accessCookie(rules));
+      response.writeHead(303, { Location: url.pathname + url.search, 'Cache-Control': 'no-store' });
+      response.end();
+      return;
+    }
+    const file = await readStaticFile(options.distFolder, url.pathname);
+    if (file === null) return plain(response, 404, 'Not found');
+    if (isPage) response.setHeader('Set-Cookie', accessCookie(rules));
+    response.writeHead(200, {
+      'Content-Type': file.contentType,
+      'Content-Length': file.body.length,
+      'Cache-Control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    response.end(request.method === 'HEAD' ? undefined : file.body);
+  }
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://host.invalid');
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
+    if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
+    if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
+    if (!requestHasToken(request, url, rules)) return refuse(401, 'Unauthorized');
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
+      const session = new RpcSession(
+        ws,
+        { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config, requestExit },
+        hello,
+        label,
+      );
+      sessions.add(session);
+      void session.closed.then(() => sessions.delete(session));
+    });
+  });
+
+  const listenHost = options.host === undefined ? '127.0.0.1' : options.host.replace(/^\[(.*)\]$/, '$1');
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, listenHost, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  rules.port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
+  const base = `http://${printedHost(options.host)}:${rules.port}/`;
+  printInfo(`Host listening on ${listenHost}:${rules.port}`);
+
+  return {
+    port: rules.port,
+    token,
+    address: options.host === undefined ? base : `${base}?token=${token}`,
+    exitRequested,
+    sessions: () => [...sessions],
+    async close() {
+      const open = [...sessions].map((s) => s.closed);
+      for (const client of sockets.clients) client.terminate();
+      await Promise.all(open);
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(text);
+}

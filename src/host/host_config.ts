@@ -1,0 +1,58 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { defaultConfig, type Config } from '../main/config.ts';
+
+export const CONFIG_FILE = 'tallix.config.json';
+
+/** The environment variable overriding a configuration value: bggWebHost → TALLIX_BGG_WEB_HOST. */
+export function envName(key: string): string {
+  return `TALLIX_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/**
+ * The configuration values that differ from the defaults: first
+ * `tallix.config.json` of the config folder, then environment variables over
+ * it. Unknown keys are refused, so a misspelt key does not pass unnoticed.
+ */
+export async function loadHostConfig(configFolder: string, env: NodeJS.ProcessEnv = process.env): Promise<Partial<Config>> {
+  const keys = Object.keys(defaultConfig) as (keyof Config)[];
+  const overrides: Partial<Config> = {};
+  const path = join(configFolder, CONFIG_FILE);
+  let text: string | undefined;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (text !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new ConfigError(`${path} is not valid JSON: ${(error as Error).message}`);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new ConfigError(`${path} must hold one JSON object`);
+    }
+    for (const [key, value] of Object.entries(parsed)) {
+      if (!keys.includes(key as keyof Config)) throw new ConfigError(`${path}: unknown key "${key}"`);
+      if (typeof value !== 'string') throw new ConfigError(`${path}: "${key}" must be a text`);
+      overrides[key as keyof Config] = value;
+    }
+  }
+  for (const key of keys) {
+    const value = env[envName(key)];
+    if (value !== undefined && value !== '') overrides[key] = value;
+  }
+  if (overrides.bggScheme !== undefined && overrides.bggScheme !== 'https' && overrides.bggScheme !== 'http') {
+    throw new ConfigError(`bggScheme must be "https" or "http", not "${overrides.bggScheme}"`);
+  }
+  return overrides;
+}

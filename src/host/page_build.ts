@@ -1,0 +1,47 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { printInfo } from '../main/log.ts';
+
+/** The package folder. */
+export const PACKAGE_ROOT = join(import.meta.dirname, '..', '..');
+
+/** Folders of `src` that never reach the page. */
+const NOT_IN_PAGE = ['src/host', 'src/cli', 'src/platform/node', 'src/platform/memory'];
+
+function newestChange(path: string, root: string): number {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (stat.isFile()) return /\.test\.tsx?$/.test(path) ? 0 : stat.mtimeMs;
+  if (NOT_IN_PAGE.includes(relative(root, path).split('\\').join('/'))) return 0;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry), root));
+  return newest;
+}
+
+/** True when the built page is missing or older than anything it is built from. */
+export function pageIsStale(root: string = PACKAGE_ROOT): boolean {
+  let built: number;
+  try {
+    built = statSync(join(root, 'dist', 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+  return sources.some((s) => newestChange(join(root, s), root) > built);
+}
+
+/** Builds the page into dist/. */
+export async function buildPage(root: string = PACKAGE_ROOT): Promise<void> {
+  printInfo('Building the page');
+  const { build } = await import('vite');
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  printInfo('Page built');
+}
+
+export async function ensurePageBuilt(root: string = PACKAGE_ROOT): Promise<void> {
+  if (pageIsStale(root)) await buildPage(root);
+}

@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+import { setConfig } from '../main/config.ts';
+import { printException, printWarning } from '../main/log.ts';
+import { configFolder, dataFolder } from '../platform/node/folders.ts';
+import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
+import { ConfigError, loadHostConfig } from './host_config.ts';
+import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
+
+export interface StartIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
+  stopSignal?: Promise<void>;
+  services?: Partial<HostServices>;
+}
+
+const processIo: StartIo = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+};
+
+function stringOption(options: Map<string, string | true>, name: string): string | undefined {
+  const value = options.get(name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function signalled(): Promise<void> {
+  return new Promise((resolve) => {
+    process.once('SIGINT', () => resolve());
+    process.once('SIGTERM', () => resolve());
+  });
+}
+
+/**
+ * `tallix start`: builds the page when needed and runs the host until it is
+ * stopped or the app is closed in the page; returns the exit code.
+ */
+export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo): Promise<number> {
+  const portText = stringOption(options, 'port');
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535 || (portText !== undefined && !/^\d+$/.test(portText))) {
+    io.err(`Not a port number: ${String(options.get('port'))}\n`);
+    return 2;
+  }
+  if (options.get('host') === true || options.get('data') === true) {
+    io.err('--host and --data need a value\n');
+    return 2;
+  }
+  const host = stringOption(options, 'host');
+  const data = dataFolder(stringOption(options, 'data'));
+  const configDir = configFolder();
+
+  let overrides;
+  try {
+    overrides = await loadHostConfig(configDir);
+  } catch (error) {
+    io.err(`${error instanceof ConfigError ? error.message : String(error)}\n`);
+    return 1;
+  }
+  setConfig(overrides);
+  if (overrides.bggScheme === 'http') printWarning('BGG requests go over plain HTTP (bggScheme "http")');
+
+  try {
+    await ensurePageBuilt();
+  } catch (error) {
+    printException(error, undefined, 'Could not build the page');
+    return 1;
+  }
+
+  let running;
+  try {
+    running = await startHost({
+      dataFolder: data,
+      configFolder: configDir,
+      distFolder: join(PACKAGE_ROOT, 'dist'),
+      port,
+      host,
+      config: overrides,
+      services: io.services,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      io.err(`Port ${port} is in use: is Tallix already running? Choose another with --port N\n`);
+    } else {
+      io.err(`Could not start the host: ${(error as Error).message}\n`);
+    }
+    return 1;
+  }
+  io.out(`Tallix is running at ${running.address}\n`);
+  io.out(`Tallix data folder: ${data}\n`);
+  await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
+  await running.close();
+  return 0;
+}

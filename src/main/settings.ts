@@ -1,0 +1,322 @@
+import { SyncBgg, ThemeMode } from '../models/enums.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
+import { platform } from '../platform/platform.ts';
+import { ConnectionMonitor } from './connection_monitor.ts';
+import { printError, printException, printInfo } from './log.ts';
+import {
+  optionalTextKind,
+  optionalWholeKind,
+  syncBggKind,
+  textKind,
+  textMapKind,
+  themeModeKind,
+  truthKind,
+  wholeKind,
+  type SettingKind,
+} from './setting_kinds.ts';
+import { settingsHooks } from './settings_hooks.ts';
+
+/** Writes one value to the settings box; not awaited. */
+export type PersistSetting = (key: string, value: unknown) => Promise<void>;
+/** Deletes one key from the settings box. */
+export type RemoveSetting = (key: string) => Promise<void>;
+
+interface StoredSetting {
+  readonly key: string;
+  readonly kind: SettingKind<unknown>;
+  readonly notifier: FieldNotifier<unknown>;
+  /** Held in the secret store under the same key, never in the settings box. */
+  readonly secret: boolean;
+}
+
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'error';
+  }
+}
+
+/**
+ * Every user preference and remembered value, each a FieldNotifier stored
+ * under its key, plus three values that live only in memory. `init` loads
+ * the stored values once at start-up and from then on writes each change
+ * back: to the settings box, or to the secret store for the passwords and
+ * session cookies.
+ */
+export class StaticSettingsState {
+  readonly bggPasswordNotifier = new FieldNotifier<string>('');
+  readonly enablePlayerGroupsNotifier = new FieldNotifier<boolean>(false);
+  readonly generatePlayerGroupsNotifier = new FieldNotifier<boolean>(true);
+  readonly simplifyMathNotifier = new FieldNotifier<boolean>(true);
+  readonly simplifyTemplateNotifier = new FieldNotifier<boolean>(true);
+  readonly autoUploadNotifier = new FieldNotifier<boolean>(false);
+  readonly autoDeleteNotifier = new FieldNotifier<boolean>(false);
+  readonly autoDeleteRemoteNotifier = new FieldNotifier<boolean>(false);
+  readonly destroyDeletedAtDaysNotifier = new FieldNotifier<number>(1);
+  readonly syncOnBootNotifier = new FieldNotifier<SyncBgg>(SyncBgg.Daily);
+  readonly lastSyncOnBootNotifier = new FieldNotifier<number>(0);
+  readonly randomizerColumnsNotifier = new FieldNotifier<number>(0);
+  readonly randomizerAnimationsNotifier = new FieldNotifier<boolean>(true);
+  readonly randomizerRpgDiceNotifier = new FieldNotifier<boolean>(true);
+  readonly randomizerShowDieSidesNotifier = new FieldNotifier<boolean>(false);
+  readonly acceptedPrivacyPolicyNotifier = new FieldNotifier<boolean>(false);
+  readonly themeNotifier = new FieldNotifier<ThemeMode>(ThemeMode.system);
+  readonly bggSessionCookiesNotifier = new FieldNotifier<Map<string, string>>(new Map());
+  readonly bggTemplatesSessionCookiesNotifier = new FieldNotifier<Map<string, string>>(new Map());
+  readonly defaultLocationUuidNotifier = new FieldNotifier<string | null>(null);
+  readonly ownerUuidNotifier = new FieldNotifier<string | null>(null);
+  readonly scoringPlayUuidNotifier = new FieldNotifier<string | null>(null);
+  readonly scoringPlayPlayerIdxNotifier = new FieldNotifier<number | null>(null);
+  readonly scoringPlayCategoryIdxNotifier = new FieldNotifier<number | null>(null);
+  readonly metadataCookiesNotifier = new FieldNotifier<Map<string, string>>(new Map());
+  readonly metadataUsernameNotifier = new FieldNotifier<string>('');
+  readonly metadataPasswordNotifier = new FieldNotifier<string>('');
+
+  /** Whether the last connectivity check reached the internet. Never stored. */
+  readonly hasInternetNotifier = new FieldNotifier<boolean>(false);
+  /** True while at least one BGG request is under way. Never stored. */
+  readonly internetActivityNotifier = new FieldNotifier<boolean>(false);
+  /** The latest status message of the BGG transfers; logged on every change. Never stored. */
+  readonly statusTextNotifier = new FieldNotifier<string>('');
+
+  readonly connectionMonitor = new ConnectionMonitor(this.hasInternetNotifier);
+
+  private readonly _stored: readonly StoredSetting[] = [
+    this._setting('bgg_password', textKind, this.bggPasswordNotifier, true),
+    this._setting('enable_player_groups', truthKind, this.enablePlayerGroupsNotifier),
+    this._setting('generate_player_groups', truthKind, this.generatePlayerGroupsNotifier),
+    this._setting('simplify_math', truthKind, this.simplifyMathNotifier),
+    this._setting('simplify_template', truthKind, this.simplifyTemplateNotifier),
+    this._setting('auto_upload', truthKind, this.autoUploadNotifier),
+    this._setting('auto_delete', truthKind, this.autoDeleteNotifier),
+    this._setting('auto_delete_remote', truthKind, this.autoDeleteRemoteNotifier),
+    this._setting('destroy_deleted_at_days', wholeKind, this.destroyDeletedAtDaysNotifier),
+    this._setting('sync_on_boot', syncBggKind, this.syncOnBootNotifier),
+    this._setting('last_sync_on_boot', wholeKind, this.lastSyncOnBootNotifier),
+    this._setting('randomizer_columns', wholeKind, this.randomizerColumnsNotifier),
+    this._setting('randomizer_animations', truthKind, this.randomizerAnimationsNotifier),
+    this._setting('randomizer_rpg_dice', truthKind, this.randomizerRpgDiceNotifier),
+    this._setting('randomizer_show_die_sides', truthKind, this.randomizerShowDieSidesNotifier),
+    this._setting('accepted_privacy_policy', truthKind, this.acceptedPrivacyPolicyNotifier),
+    this._setting('theme', themeModeKind, this.themeNotifier),
+    this._setting('bgg_session_cookies', textMapKind, this.bggSessionCookiesNotifier, true),
+    this._setting('bgg_templates_session_cookies', textMapKind, this.bggTemplatesSessionCookiesNotifier, true),
+    this._setting('default_location_uuid', optionalTextKind, this.defaultLocationUuidNotifier),
+    this._setting('owner_uuid', optionalTextKind, this.ownerUuidNotifier),
+    this._setting('scoring_play_uuid', optionalTextKind, this.scoringPlayUuidNotifier),
+    this._setting('scoring_play_player_idx', optionalWholeKind, this.scoringPlayPlayerIdxNotifier),
+    this._setting('scoring_play_category_idx', optionalWholeKind, this.scoringPlayCategoryIdxNotifier),
+    this._setting('metadata_cookies', textMapKind, this.metadataCookiesNotifier, true),
+    this._setting('metadata_username', textKind, this.metadataUsernameNotifier),
+    this._setting('metadata_password', textKind, this.metadataPasswordNotifier, true),
+  ];
+
+  private _initialised = false;
+
+  get hasInternet(): boolean {
+    return this.hasInternetNotifier.value;
+  }
+
+  get autoUpload(): boolean {
+    return this.autoUploadNotifier.value;
+  }
+
+  get acceptedPrivacyPolicy(): boolean {
+    return this.acceptedPrivacyPolicyNotifier.value;
+  }
+
+  get bggPassword(): string {
+    return this.bggPasswordNotifier.value;
+  }
+
+  /** The keys of the stored settings, in load order. */
+  get keys(): string[] {
+    return this._stored.map((s) => s.key);
+  }
+
+  /** The keys whose values live in the secret store. */
+  get secretKeys(): string[] {
+    return this._stored.filter((s) => s.secret).map((s) => s.key);
+  }
+
+  /** The notifier stored under `key`. */
+  notifierFor(key: string): FieldNotifier<unknown> | undefined {
+    return this._stored.find((s) => s.key === key)?.notifier;
+  }
+
+  /**
+   * Loads every stored setting from `stored` (the whole settings box) or the
+   * secret store, then adds the listeners that write later changes back,
+   * react to the connection state and to auto-upload, and log the status
+   * text, and starts the connection monitor. Loading writes nothing back,
+   * except that a secret still found in the settings box (from an earlier
+   * version) moves to the secret store and is deleted from the box.
+   */
+  async init(stored: Map<string, unknown>, persist: PersistSetting, remove: RemoveSetting): Promise<void> {
+    if (this._initialised) throw new Error('The settings are already loaded');
+    this._initialised = true;
+    for (const setting of this._stored) {
+      await this._initSetting(setting, stored, persist, remove);
+    }
+    this.hasInternetNotifier.addListener(() => this._initInternetSessions());
+    this.connectionMonitor.start();
+    this.autoUploadNotifier.addListener(() => this._autoUploadChanged());
+    this.statusTextNotifier.addListener(() => printInfo(this.statusTextNotifier.value));
+  }
+
+  private _setting<T>(key: string, kind: SettingKind<T>, notifier: FieldNotifier<T>, secret = false): StoredSetting {
+    return { key, kind, notifier: notifier as FieldNotifier<unknown>, secret };
+  }
+
+  private async _initSetting(
+    setting: StoredSetting,
+    stored: Map<string, unknown>,
+    persist: PersistSetting,
+    remove: RemoveSetting,
+  ): Promise<void> {
+    const { key, kind, notifier } = setting;
+    const found = setting.secret
+      ? await this._loadSecret(setting, stored, remove)
+      : this._take(setting, stored.get(key));
+    if (found !== undefined) {
+      if (notifier.value instanceof Map && found instanceof Map) {
+        for (const [k, v] of found) notifier.value.set(k, v);
+      } else {
+        notifier.value = found;
+      }
+    }
+    if (setting.secret) {
+      notifier.addListener(() => this._writeSecret(key, kind, notifier.value));
+    } else {
+      notifier.addListener(() => this._persist(key, () => persist(key, notifier.value)));
+    }
+  }
+
+  /** The value of `raw` as the setting's kind; undefined (and an error line) when it is of another kind. */
+  private _take(setting: StoredSetting, raw: unknown): unknown {
+    if (raw === undefined || raw === null) return undefined;
+    try {
+      return setting.kind.take(raw);
+    } catch (error) {
+      this._loadError(setting.key, error);
+      return undefined;
+    }
+  }
+
+  private async _loadSecret(setting: StoredSetting, stored: Map<string, unknown>, remove: RemoveSetting): Promise<unknown> {
+    const { key, kind } = setting;
+    let found: unknown;
+    try {
+      const text = await platform().secrets.get(key);
+      if (text !== null) found = fromSecretText(kind, text);
+    } catch (error) {
+      this._loadError(key, error);
+    }
+    if (!stored.has(key)) return found;
+
+    // Left in the settings box by an earlier version: move it to the secret store.
+    const legacy = this._take(setting, stored.get(key));
+    if (legacy !== undefined) {
+      try {
+        const text = toSecretText(kind, legacy);
+        if (text === null) await platform().secrets.delete(key);
+        else await platform().secrets.set(key, text);
+      } catch (error) {
+        // Kept in the box, so the next start tries again.
+        this._loadError(key, error);
+        return legacy;
+      }
+      found = legacy;
+    }
+    try {
+      await remove(key);
+    } catch (error) {
+      this._loadError(key, error);
+    }
+    return found;
+  }
+
+  private _loadError(key: string, error: unknown): void {
+    printError('Error while loading setting ' + key + ' ' + describe(error));
+  }
+
+  private _writeSecret(key: string, kind: SettingKind<unknown>, value: unknown): void {
+    this._persist(key, () => {
+      const text = toSecretText(kind, value);
+      return text === null ? platform().secrets.delete(key) : platform().secrets.set(key, text);
+    });
+  }
+
+  /** Starts a write without waiting for it; a failure is logged, not retried. */
+  private _persist(key: string, write: () => Promise<void>): void {
+    const failed = (error: unknown) => printError('Error while saving setting ' + key + ' ' + describe(error));
+    try {
+      write().catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  private _initInternetSessions(): void {
+    try {
+      const hooks = settingsHooks();
+      if (this.hasInternetNotifier.value) {
+        const login = hooks.loginTemplateManager();
+        if (login instanceof Promise) {
+          login.catch((error: unknown) => printException(error, undefined, 'Error while logging in for templates'));
+        }
+      } else {
+        for (const loggedIn of hooks.sessionLoggedInNotifiers()) loggedIn.value = false;
+      }
+    } catch (error) {
+      printException(error, undefined, 'Error while updating the BGG sessions');
+    }
+  }
+
+  private _autoUploadChanged(): void {
+    const hooks = settingsHooks();
+    const pending = hooks.playsBggPending();
+    if (this.autoUploadNotifier.value) {
+      for (const play of hooks.appOwnerPlays()) {
+        if (play.desyncedNotifier.value) pending.set(play.uuid, play);
+      }
+    } else {
+      // Each play's pending listener also removes it from the registry: work on a copy.
+      for (const play of [...pending.values()]) play.pendingNotifier.value = false;
+      pending.clear();
+    }
+  }
+}
+
+/** The secret-store text of a value; nothing for an empty one, whose entry is deleted. */
+function toSecretText(kind: SettingKind<unknown>, value: unknown): string | null {
+  if (kind === textMapKind) {
+    const map = value as Map<string, string>;
+    return map.size === 0 ? null : JSON.stringify(Object.fromEntries(map));
+  }
+  const text = value as string;
+  return text === '' ? null : text;
+}
+
+function fromSecretText(kind: SettingKind<unknown>, text: string): unknown {
+  if (kind !== textMapKind) return kind.take(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's message would quote the secret.
+    throw new TypeError('expected a map of texts, found a text that is not JSON');
+  }
+  return kind.take(parsed);
+}
+
+/** The program-wide settings state. */
+export let settings = new StaticSettingsState();
+
+/** Replaces the program-wide settings state with a fresh one (for tests); the old monitor stops. */
+export function resetSettings(): StaticSettingsState {
+  settings.connectionMonitor.stop();
+  settings = new StaticSettingsState();
+  return settings;
+}

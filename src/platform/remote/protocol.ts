@@ -1,0 +1,88 @@
+/**
+ * The wire format between the page and the host: one WebSocket, JSON
+ * messages in text frames; a message that carries file bytes travels in a
+ * binary frame holding a 4-byte big-endian length, the JSON text and then the
+ * bytes. Inside the JSON the bytes stand where `BYTES` stands.
+ */
+
+/** The platform contracts, and `host` for the host process itself (`exit`). */
+export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
+
+/** Placeholder for the one byte array a message may carry. */
+export const BYTES = { $bytes: true } as const;
+
+export type WireValue = unknown;
+
+export interface CallMessage {
+  kind: 'call';
+  id: number;
+  service: Service;
+  method: string;
+  args: WireValue[];
+}
+
+/** A log line of the page, written as it is to the host's standard output. */
+export interface LogMessage {
+  kind: 'log';
+  line: string;
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+  fileName?: string;
+}
+
+export type ReplyMessage =
+  | { kind: 'reply'; id: number; ok: true; value: WireValue }
+  | { kind: 'reply'; id: number; ok: false; error: WireError };
+
+/** The host's first message on every connection. */
+export interface HelloMessage {
+  kind: 'hello';
+  /** Configuration values that differ from the defaults. */
+  config: Record<string, string>;
+  dataFolder: string;
+}
+
+export type PageMessage = CallMessage | LogMessage;
+export type HostMessage = ReplyMessage | HelloMessage;
+
+export function isBytesMarker(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { $bytes?: unknown }).$bytes === true;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A text frame, or a binary frame when `bytes` is given. */
+export function encodeMessage(message: object, bytes?: Uint8Array): string | Uint8Array {
+  const json = JSON.stringify(message);
+  if (bytes === undefined) return json;
+  const head = encoder.encode(json);
+  const frame = new Uint8Array(4 + head.length + bytes.length);
+  new DataView(frame.buffer).setUint32(0, head.length, false);
+  frame.set(head, 4);
+  frame.set(bytes, 4 + head.length);
+  return frame;
+}
+
+export interface DecodedMessage {
+  message: unknown;
+  bytes?: Uint8Array;
+}
+
+/** Reads a frame made by `encodeMessage`; throws on anything else. */
+export function decodeMessage(data: string | Uint8Array): DecodedMessage {
+  if (typeof data === 'string') return { message: JSON.parse(data) };
+  if (data.length < 4) throw new Error('Truncated frame');
+  const length = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0, false);
+  if (4 + length > data.length) throw new Error('Truncated frame');
+  const message = JSON.parse(decoder.decode(data.subarray(4, 4 + length)));
+  return { message, bytes: data.subarray(4 + length) };
+}
+
+/** Replaces the bytes marker in `values` with `bytes`. */
+export function restoreBytes(values: WireValue[], bytes: Uint8Array | undefined): WireValue[] {
+  return values.map((v) => (isBytesMarker(v) ? (bytes ?? new Uint8Array(0)) : v));
+}

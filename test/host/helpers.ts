@@ -1,0 +1,135 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { startHost, type HostOptions, type RunningHost } from '../../src/host/host.ts';
+import { HostConnection, type SocketLike } from '../../src/platform/remote/connection.ts';
+import { remotePlatformOver } from '../../src/platform/remote/remote_platform.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+
+export interface TestHost {
+  host: RunningHost;
+  root: string;
+  dataFolder: string;
+  configFolder: string;
+  distFolder: string;
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+/** A host on a free loopback port over temporary folders, with a tiny built page. */
+export async function startTestHost(options: Partial<HostOptions> = {}): Promise<TestHost> {
+  const root = await mkdtemp(join(tmpdir(), 'tallix-host-'));
+  const dataFolder = join(root, 'data');
+  const configFolder = join(root, 'config');
+  const distFolder = join(root, 'dist');
+  await mkdir(join(distFolder, 'assets'), { recursive: true });
+  await writeFile(join(distFolder, 'index.html'), '<!doctype html><title>Tallix</title>');
+  await writeFile(join(distFolder, 'assets', 'app.js'), 'export {};');
+  await writeFile(join(root, 'outside.txt'), 'not for the page');
+  const lines: string[] = [];
+  const host = await startHost({
+    dataFolder,
+    configFolder,
+    distFolder,
+    port: 0,
+    ...options,
+    services: { writeLine: (line) => lines.push(line), ...options.services },
+  });
+  return {
+    host,
+    root,
+    dataFolder,
+    configFolder,
+    distFolder,
+    lines,
+    async stop() {
+      await host.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request with exactly the path and headers given (no normalising of the path). */
+export function rawGet(port: number, path: string, headers: Record<string, string> = {}, address = '127.0.0.1'): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: address, port, path, method: 'GET', headers: { Host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface SocketOptions {
+  port: number;
+  token?: string;
+  origin?: string;
+  hostHeader?: string;
+  address?: string;
+}
+
+/** A WebSocket as the page would open it, with the access cookie when a token is given. */
+export function pageSocketFactory(options: SocketOptions): (url: string) => SocketLike {
+  return (url) => {
+    const origin = options.origin ?? `http://127.0.0.1:${options.port}`;
+    const headers: Record<string, string> = { Host: options.hostHeader ?? `127.0.0.1:${options.port}` };
+    if (options.token !== undefined) headers.Cookie = `tallix_token_${options.port}=${options.token}`;
+    return new WebSocket(url, { origin, headers }) as unknown as SocketLike;
+  };
+}
+
+/** The status with which the host refuses a WebSocket, or 101 when it accepts it. */
+export function upgradeStatus(options: SocketOptions): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const origin = options.origin;
+    const headers: Record<string, string> = { Host: options.hostHeader ?? `127.0.0.1:${options.port}` };
+    if (options.token !== undefined) headers.Cookie = `tallix_token_${options.port}=${options.token}`;
+    const socket = new WebSocket(`ws://${options.address ?? '127.0.0.1'}:${options.port}/rpc`, { headers, ...(origin === undefined ? {} : { origin }) });
+    socket.on('upgrade', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('error', (error) => {
+      // a refusal without a status line counts as a reset
+      if (!/Unexpected server response/.test(error.message)) reject(error);
+    });
+  });
+}
+
+export interface Page {
+  connection: HostConnection;
+  platform: Platform;
+}
+
+/** A page's connection and platform, as the page makes them. */
+export async function openPage(port: number, token: string, retryDelaysMs = [10]): Promise<Page> {
+  const connection = await HostConnection.open(`ws://127.0.0.1:${port}/rpc`, {
+    socketFactory: pageSocketFactory({ port, token }),
+    retryDelaysMs,
+  });
+  return { connection, platform: remotePlatformOver(connection) };
+}
+
+/** Resolves on the next call of an `on…` event of the connection. */
+export function nextEvent(subscribe: (listener: () => void) => () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const off = subscribe(() => {
+      off();
+      resolve();
+    });
+  });
+}
