@@ -12,7 +12,7 @@ import { TemplateData } from '../../src/models/template_data.ts';
 import { templatesAll, templatesByBggId, templatesByGame } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, logLines } from './fixtures.ts';
 import { categoryData, globalData, makeGame, makeTemplate, selectorData, templateData } from './make.ts';
 
 beforeAll(captureLog);

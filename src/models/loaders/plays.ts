@@ -26,7 +26,7 @@ function isActivePlay(play: PlayEntity): boolean {
   return !play.data.archived && play.game !== gameUnknown;
 }
 
-const playKind: SaveKind<PlayEntity> = {
+const playKind: SaveKind<PlayEntity, PlayData> = {
   record: (play) => play.data,
   initItem: (play) => PlayRegistry.initItem(play),
   active: { map: playsActive, holds: isActivePlay },
