@@ -49,7 +49,7 @@ test('the page is an installable web app whose manifest and icons come from the 
 test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(host.url);
-  // loading has opened every box once the first-start dialog is up
+  // loading has ended (every box is open) once the first-start dialog is up
   await expect(first.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
   const before = await readdir(folders.data);
 
