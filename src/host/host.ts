@@ -8,11 +8,11 @@ import type { Dns } from '../platform/dns.ts';
 import type { Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
+import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
+import { NodeSecrets } from '../platform/node/secrets.ts';
 import { accessCookie, hostAllowed, LOOPBACK_NAMES, originAllowed, queryToken, requestHasToken, type AccessRules } from './access.ts';
 import { FolderFiles } from './folder_files.ts';
-import { LookupDns } from './lookup_dns.ts';
-import { MemorySecrets } from './memory_secrets.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
 import { loadOrCreateToken } from './token.ts';
@@ -33,9 +33,9 @@ export interface HostServices {
 export function defaultServices(): HostServices {
   return {
     files: (folder) => new FolderFiles(folder),
-    secrets: () => new MemorySecrets(),
+    secrets: (configFolder) => new NodeSecrets(configFolder),
     http: new NodeHttp(),
-    dns: new LookupDns(),
+    dns: new NodeDns(),
     writeLine: (line) => process.stdout.write(`${line}\n`),
   };
 }
@@ -59,6 +59,8 @@ export interface RunningHost {
   token: string;
   /** The address to open: with the token when the host is reachable from other devices. */
   address: string;
+  /** Resolves when a page has closed the app. */
+  exitRequested: Promise<void>;
   /** Sessions still open. */
   sessions(): RpcSession[];
   /** Stops accepting, closes every page connection and waits for its locks to be released. */
@@ -106,6 +108,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
   const sessions = new Set<RpcSession>();
+  let requestExit: () => void = () => {};
+  const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
   const rules: AccessRules = {
     token,
     port: 0,
@@ -170,7 +174,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
         ws,
-        { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config },
+        { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config, requestExit },
         hello,
         label,
       );
@@ -196,6 +200,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port: rules.port,
     token,
     address: options.host === undefined ? base : `${base}?token=${token}`,
+    exitRequested,
     sessions: () => [...sessions],
     async close() {
       const open = [...sessions].map((s) => s.closed);

@@ -17,7 +17,7 @@ function newestChange(path: string, root: string): number {
   }
   if (stat.isFile()) return /\.test\.tsx?$/.test(path) ? 0 : stat.mtimeMs;
   if (NOT_IN_PAGE.includes(relative(root, path).split('\\').join('/'))) return 0;
-  let newest = stat.mtimeMs;
+  let newest = 0;
   for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry), root));
   return newest;
 }

@@ -23,6 +23,8 @@ export interface SessionServices {
   dns: Dns;
   /** Writes one page log line to standard output. */
   writeLine(line: string): void;
+  /** The page closed the app: the host process should end. */
+  requestExit(): void;
   config: Config;
 }
 
@@ -168,6 +170,12 @@ export class RpcSession {
       case 'dns':
         if (method === 'lookup') return s.dns.lookup(textArg(args, 0));
         break;
+      case 'host':
+        if (method === 'exit') {
+          s.requestExit();
+          return undefined;
+        }
+        break;
     }
     throw new BadCallError(`Unknown call ${service}.${method}`);
   }
@@ -191,7 +199,8 @@ export class RpcSession {
         return files.truncate(nameArg(args, 0), length);
       }
       case 'rename':
-        return files.rename(nameArg(args, 0), nameArg(args, 1));
+        // the files object rules on the target name: it may accept more than box names there
+        return files.rename(nameArg(args, 0), textArg(args, 1));
       case 'delete':
         return files.delete(nameArg(args, 0));
       case 'lock': {

@@ -31,7 +31,10 @@ function signalled(): Promise<void> {
   });
 }
 
-/** `tallix start`: builds the page when needed, runs the host until stopped; returns the exit code. */
+/**
+ * `tallix start`: builds the page when needed and runs the host until it is
+ * stopped or the app is closed in the page; returns the exit code.
+ */
 export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo): Promise<number> {
   const portText = stringOption(options, 'port');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
@@ -85,7 +88,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix is running at ${running.address}\n`);
   io.out(`Tallix data folder: ${data}\n`);
-  await (io.stopSignal ?? signalled());
+  await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
   await running.close();
   return 0;
 }

@@ -31,6 +31,10 @@ export interface HostLink {
     onLost(listener: () => void): () => void;
     onRestored(listener: () => void): () => void;
     onDisplaced(listener: () => void): () => void;
+    /** Work done on every reconnection before input is taken again (rewriting failed records). */
+    addRestoreTask(task: () => Promise<void>): void;
+    /** Ends the host process (the app was closed). */
+    requestExit(): Promise<void>;
     close(): void;
   };
 }
@@ -164,7 +168,7 @@ function Page() {
       <Dialog open={lost} aria-labelledby="connection-lost-title">
         <DialogTitle id="connection-lost-title">Connection to Tallix lost</DialogTitle>
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={24} />
+          <CircularProgress size={24} sx={{ flexShrink: 0 }} />
           <DialogContentText>Your changes are kept; waiting for the host to come back.</DialogContentText>
         </DialogContent>
       </Dialog>

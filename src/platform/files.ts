@@ -14,7 +14,10 @@ export interface Files {
   /** Replaces the whole file: a reader sees the old or the new content, never a mix. */
   write(name: string, data: Uint8Array): Promise<void>;
   truncate(name: string, length: number): Promise<void>;
-  /** Renames `from` over `to` (replacing `to`). */
+  /**
+   * Renames `from` over `to` (replacing `to`). Besides the box file names,
+   * `to` may be a set-aside copy of a data file (see `isSetAsideName`).
+   */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; deleting a missing file is not an error. */
   delete(name: string): Promise<void>;
@@ -37,6 +40,17 @@ const BOX_FILE_NAME = /^[a-z0-9_]+\.(hive|hivec|lock)$/;
 /** True for the only names the documents folder accepts. */
 export function isBoxFileName(name: string): boolean {
   return BOX_FILE_NAME.test(name);
+}
+
+const SET_ASIDE_NAME = /^[a-z0-9_]+\.hive\.corrupt-[0-9]+$/;
+
+/**
+ * True for the name an unreadable data file is moved to before its box is
+ * recreated: the data file name, ".corrupt-" and a time stamp. Allowed only
+ * as the target of a rename.
+ */
+export function isSetAsideName(name: string): boolean {
+  return SET_ASIDE_NAME.test(name);
 }
 
 /** A box file held by another process or page. */

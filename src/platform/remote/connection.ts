@@ -164,6 +164,12 @@ export class HostConnection {
     if (this._logBuffer.length > max) this._logBuffer.splice(0, this._logBuffer.length - max);
   }
 
+  /** Asks the host process to end (the app was closed); resolves once the host has taken the request. */
+  async requestExit(): Promise<void> {
+    await this.call('host', 'exit', []);
+    this.close();
+  }
+
   /** Ends the connection for good; the host then releases this page's locks. */
   close(): void {
     this._state = 'closed';

@@ -5,7 +5,8 @@
  * bytes. Inside the JSON the bytes stand where `BYTES` stands.
  */
 
-export type Service = 'files' | 'secrets' | 'http' | 'dns';
+/** The platform contracts, and `host` for the host process itself (`exit`). */
+export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
 
 /** Placeholder for the one byte array a message may carry. */
 export const BYTES = { $bytes: true } as const;

@@ -1,0 +1,129 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
+
+let folders: Folders;
+let host: HostProcess;
+
+test.beforeEach(async () => {
+  folders = await makeFolders();
+  host = await startHostProcess(folders);
+});
+
+test.afterEach(async () => {
+  await host.stop();
+  await folders.remove();
+});
+
+test('the page loads through the host and its log lines reach the host', async ({ page }) => {
+  expect(host.output()).toContain(`Tallix data folder: ${folders.data}`);
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  await host.waitForOutput('Page started');
+  expect(await readdir(folders.data)).toContain('settings.lock');
+});
+
+test('the page is an installable web app whose manifest and icons come from the host', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const found = await page.evaluate(async (href) => {
+    const manifest = await (await fetch(href!, { credentials: 'include' })).json();
+    const icons: { src: string; status: number; type: string | null }[] = [];
+    for (const icon of manifest.icons) {
+      const response = await fetch(icon.src);
+      icons.push({ src: icon.src, status: response.status, type: response.headers.get('content-type') });
+    }
+    return { name: manifest.name, display: manifest.display, startUrl: manifest.start_url, icons };
+  }, manifestHref);
+  expect(found).toMatchObject({ name: 'Tallix', display: 'standalone', startUrl: '/' });
+  expect(found.icons.length).toBeGreaterThan(0);
+  for (const icon of found.icons) {
+    expect(icon.status, icon.src).toBe(200);
+    expect(icon.type, icon.src).toMatch(/^image\//);
+  }
+  expect(found.icons.some((i) => i.src.endsWith('512.png'))).toBe(true);
+});
+
+test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto(host.url);
+  await expect(first.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  const before = await readdir(folders.data);
+
+  const second = await context.newPage();
+  await second.goto(host.url);
+  await expect(second.getByText('Tallix is open in another window')).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'Tallix' })).toHaveCount(0);
+  expect(await readdir(folders.data)).toEqual(before);
+
+  // once the first tab is closed, the folder is free again
+  await first.close();
+  await second.reload();
+  await expect(second.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+});
+
+test('a stopped host shows "Connection to Tallix lost" until it is back, with the boxes still held', async ({ context }) => {
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+
+  await host.stop();
+  await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toBeVisible();
+  host = await startHostProcess(folders, host.port);
+  await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto(host.url);
+  await expect(other.getByText('Tallix is open in another window')).toBeVisible();
+});
+
+test('with --host the printed address opens the app, and the bare address is refused', async ({ page }) => {
+  await host.stop();
+  host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
+  const printed = new URL(host.url);
+  expect(printed.hostname).toBe('127.0.0.2');
+  expect(printed.searchParams.get('token')).toBeTruthy();
+
+  const bare = await page.goto(`http://127.0.0.2:${host.port}/`);
+  expect(bare?.status()).toBe(401);
+  await expect(page.getByText('Tallix needs its access token')).toBeVisible();
+
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // the token is not left in the address bar
+  expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+  await host.waitForOutput('Page started');
+});
+
+test('a write sent while the tab closes reaches the disk', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // a second socket of the same page, speaking the wire format by hand, writes when the page is hidden
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const socket = new WebSocket(`ws://${location.host}/rpc`);
+        socket.onmessage = () => {
+          socket.onmessage = null;
+          addEventListener('pagehide', () => {
+            const head = new TextEncoder().encode(
+              JSON.stringify({ kind: 'call', id: 1, service: 'files', method: 'append', args: ['probe.hive', { $bytes: true }] }),
+            );
+            const frame = new Uint8Array(4 + head.length + 3);
+            new DataView(frame.buffer).setUint32(0, head.length);
+            frame.set(head, 4);
+            frame.set([1, 2, 3], 4 + head.length);
+            socket.send(frame);
+          });
+          resolve();
+        };
+      }),
+  );
+  await host.waitForOutput('Page connected', 2);
+  await page.close();
+  await host.waitForOutput('Page disconnected', 2);
+  expect([...(await readFile(join(folders.data, 'probe.hive')))]).toEqual([1, 2, 3]);
+});

@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(import.meta.dirname, '..');
+
+export interface HostProcess {
+  /** The address the host printed. */
+  url: string;
+  port: number;
+  /** Everything the host wrote to standard output so far. */
+  output(): string;
+  /** Resolves once the host's standard output holds `text` (`times` times). */
+  waitForOutput(text: string, times?: number): Promise<void>;
+  stop(): Promise<number | null>;
+}
+
+export interface Folders {
+  root: string;
+  data: string;
+  config: string;
+  remove(): Promise<void>;
+}
+
+export async function makeFolders(): Promise<Folders> {
+  const root = await mkdtemp(join(tmpdir(), 'tallix-e2e-'));
+  return { root, data: join(root, 'data'), config: join(root, 'config'), remove: () => rm(root, { recursive: true, force: true }) };
+}
+
+/** Runs `tallix start` as a person would, on the given folders. */
+export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = []): Promise<HostProcess> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(ROOT, 'bin', 'tallix.js'), 'start', '--data', folders.data, '--port', String(port), ...extraArgs],
+    { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let err = '';
+  const waiters: { text: string; times: number; resolve(): void }[] = [];
+  const holds = (text: string, times: number) => out.split(text).length - 1 >= times;
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString('utf8');
+    for (const w of waiters.filter((w) => holds(w.text, w.times))) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve();
+    }
+  });
+  child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+  const waitForOutput = (text: string, times = 1) =>
+    holds(text, times)
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          waiters.push({ text, times, resolve });
+          void exited.then((code) => reject(new Error(`host exited (${code}) before printing ${JSON.stringify(text)}\n${out}\n${err}`)));
+        });
+
+  return waitForOutput('Tallix data folder:').then(() => {
+    const match = /Tallix is running at (\S+)/.exec(out);
+    if (!match) throw new Error(`host printed no address:\n${out}`);
+    const url = match[1];
+    return {
+      url,
+      port: Number(new URL(url).port),
+      output: () => out,
+      waitForOutput,
+      async stop() {
+        if (child.exitCode === null) child.kill('SIGTERM');
+        return exited;
+      },
+    };
+  });
+}

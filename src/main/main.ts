@@ -1,0 +1,76 @@
+import { LockedError } from '../platform/files.ts';
+import { installPlatform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
+import { registerRecordAdapters } from '../models/register_record_adapters.ts';
+import type { Box } from '../models/store/box.ts';
+import { store } from '../models/store/store.ts';
+import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
+import type { BoxLoader } from './boxes.ts';
+import { printInfo } from './log.ts';
+
+/** Takes the stored settings and the ways to write one back or remove it. */
+export type SettingsLoader = (
+  entries: Map<string, unknown>,
+  persist: (key: string, value: unknown) => Promise<void>,
+  remove: (key: string) => Promise<void>,
+) => Promise<void>;
+
+export interface MainOptions {
+  platform: Platform;
+  loadSettings?: SettingsLoader;
+  /** Loaders by box name, in place of the registered ones. */
+  loaders?: Readonly<Record<string, BoxLoader>>;
+  /** Told the label of each loading step as it starts. */
+  onStep?: (label: string) => void;
+}
+
+export interface Started {
+  settings: Box<unknown>;
+  /** The data boxes by name, in loading order. */
+  boxes: Map<string, Box<unknown>>;
+}
+
+/**
+ * Start-up up to the end of loading: platform, record store on the
+ * documents folder, record kinds, the settings box and its settings, then
+ * the data boxes one after another, each handed to its loader.
+ *
+ * When another instance holds the data folder it fails with
+ * `AlreadyRunningError` ("Tallix is already running with this data folder")
+ * before changing any file of the box it found held.
+ */
+export async function main(options: MainOptions): Promise<Started> {
+  installPlatform(options.platform);
+  store.init(options.platform.files);
+  registerRecordAdapters();
+  try {
+    let settings: Box<unknown>;
+    try {
+      settings = await store.openBox(SETTINGS_BOX);
+    } catch (error) {
+      if (error instanceof LockedError) throw new AlreadyRunningError();
+      throw error;
+    }
+    const entries = new Map<string, unknown>();
+    for (const [key, value] of settings.toMap()) if (typeof key === 'string') entries.set(key, value);
+    await (options.loadSettings ?? (async () => undefined))(
+      entries,
+      (key, value) => settings.put(key, value),
+      (key) => settings.delete(key),
+    );
+
+    printInfo('Start Loading');
+    const boxes = new Map<string, Box<unknown>>();
+    for (const { label, name } of dataBoxes) {
+      options.onStep?.(label);
+      const box = await initBox(name);
+      boxes.set(name, box);
+      await (options.loaders?.[name] ?? boxLoader(name))(box);
+    }
+    printInfo('Finished Loading');
+    return { settings, boxes };
+  } catch (error) {
+    if (error instanceof AlreadyRunningError) await store.closeAll().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,230 @@
+import { Color } from './color.ts';
+import { StoreFormatError } from './store/format_error.ts';
+import type { TypeAdapter } from './store/type_adapter.ts';
+import type { ValueReader, ValueWriter } from './store/value_codec.ts';
+
+/** A stored enumeration class: singleton values with their stored positions. */
+export interface EnumClass<T = unknown> {
+  readonly name: string;
+  readonly values: readonly T[];
+  prototype: T;
+}
+
+/** What a record field holds. */
+export type FieldKind =
+  | { readonly is: 'text' }
+  | { readonly is: 'bool' }
+  | { readonly is: 'whole' }
+  | { readonly is: 'real' }
+  | { readonly is: 'dateTime' }
+  | { readonly is: 'color' }
+  | { readonly is: 'textList' }
+  | { readonly is: 'enum'; readonly of: EnumClass }
+  | { readonly is: 'record'; readonly of: () => RecordKind<object> }
+  | { readonly is: 'recordList'; readonly of: () => RecordKind<object> }
+  | { readonly is: 'recordMap'; readonly of: () => RecordKind<object> };
+
+export const Kind = {
+  text: { is: 'text' },
+  bool: { is: 'bool' },
+  whole: { is: 'whole' },
+  real: { is: 'real' },
+  dateTime: { is: 'dateTime' },
+  color: { is: 'color' },
+  textList: { is: 'textList' },
+  enumOf: (of: EnumClass): FieldKind => ({ is: 'enum', of }),
+  record: (of: () => RecordKind<object>): FieldKind => ({ is: 'record', of }),
+  recordList: (of: () => RecordKind<object>): FieldKind => ({ is: 'recordList', of }),
+  /** A map from text to records. */
+  recordMap: (of: () => RecordKind<object>): FieldKind => ({ is: 'recordMap', of }),
+} as const satisfies Record<string, FieldKind | ((of: never) => FieldKind)>;
+
+export interface FieldSpec {
+  readonly number: number;
+  readonly name: string;
+  readonly kind: FieldKind;
+  readonly nullable: boolean;
+}
+
+/** A stored record kind: its class, type id and fields in ascending field number. */
+export interface RecordKind<T extends object> {
+  readonly name: string;
+  readonly typeId: number;
+  readonly type: new () => T;
+  readonly fields: readonly FieldSpec[];
+}
+
+export function field(number: number, name: string, kind: FieldKind, nullable = false): FieldSpec {
+  return { number, name, kind, nullable };
+}
+
+export function recordKind<T extends object>(
+  name: string,
+  typeId: number,
+  type: new () => T,
+  fields: FieldSpec[],
+): RecordKind<T> {
+  const sorted = [...fields].sort((a, b) => a.number - b.number);
+  return { name, typeId, type, fields: sorted };
+}
+
+/** Describes a value for error messages. */
+export function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'none';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value !== 'object') return `${typeof value} ${String(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  return `a ${Object.getPrototypeOf(value)?.constructor?.name ?? 'object'}`;
+}
+
+/** What a field of this kind must hold, for error messages. */
+export function describeKind(kind: FieldKind): string {
+  switch (kind.is) {
+    case 'text':
+      return 'a text';
+    case 'bool':
+      return 'a truth value';
+    case 'whole':
+      return 'a whole number';
+    case 'real':
+      return 'a number';
+    case 'dateTime':
+      return 'a date-time';
+    case 'color':
+      return 'a colour';
+    case 'textList':
+      return 'a list of texts';
+    case 'enum':
+      return `a ${kind.of.name}`;
+    case 'record':
+      return `a ${kind.of().name}`;
+    case 'recordList':
+      return `a list of ${kind.of().name}`;
+    case 'recordMap':
+      return `a map from text to ${kind.of().name}`;
+  }
+}
+
+/** Whether a present (not none) value fits the kind. */
+export function fitsKind(kind: FieldKind, value: unknown): boolean {
+  switch (kind.is) {
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'whole':
+      return Number.isInteger(value);
+    case 'real':
+      return typeof value === 'number';
+    case 'dateTime':
+      return value instanceof Date && !Number.isNaN(value.getTime());
+    case 'color':
+      return value instanceof Color;
+    case 'textList':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+    case 'enum':
+      return value instanceof (kind.of as unknown as new () => unknown);
+    case 'record':
+      return value instanceof kind.of().type;
+    case 'recordList': {
+      const type = kind.of().type;
+      return Array.isArray(value) && value.every((item) => item instanceof type);
+    }
+    case 'recordMap': {
+      if (!(value instanceof Map)) return false;
+      const type = kind.of().type;
+      for (const [key, item] of value) if (typeof key !== 'string' || !(item instanceof type)) return false;
+      return true;
+    }
+  }
+}
+
+function writeField(writer: ValueWriter, kind: FieldKind, value: unknown): void {
+  switch (kind.is) {
+    case 'text':
+      return writer.writeTextValue(value as string);
+    case 'bool':
+      return writer.writeBoolValue(value as boolean);
+    case 'whole':
+      return writer.writeWholeValue(value as number);
+    case 'real':
+      return writer.writeRealValue(value as number);
+    case 'dateTime':
+      return writer.writeDateTimeValue(value as Date);
+    case 'textList':
+      return writer.writeTextListValue(value as string[]);
+    case 'recordList':
+      return writer.writeAnyListValue(value as unknown[]);
+    case 'recordMap':
+      return writer.writeMapValue(value as Map<string, unknown>);
+    default:
+      return writer.writeValue(value);
+  }
+}
+
+const MISSING = Symbol('missing');
+
+/**
+ * The store encoding of a field record: a count byte, then every field in
+ * ascending number as (number byte, tagged value), absent ones as none.
+ * Reading ignores unknown numbers, lets a later pair replace an earlier one,
+ * reads a missing nullable field as absent and fails on a missing
+ * non-nullable field or a value of the wrong kind.
+ */
+export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeAdapter<T> {
+  const { fields } = kind;
+  const slotOf = new Int16Array(256).fill(-1);
+  fields.forEach((spec, i) => (slotOf[spec.number] = i));
+  return {
+    typeId: kind.typeId,
+    type: kind.type,
+    write(writer: ValueWriter, record: T): void {
+      // Check every field before writing any, so a bad record writes nothing.
+      const values = fields.map((spec) => {
+        const value = (record as Record<string, unknown>)[spec.name];
+        if (value === null || value === undefined) {
+          if (!spec.nullable) throw new TypeError(`${kind.name}.${spec.name} must be set before the record is stored`);
+        } else if (!fitsKind(spec.kind, value)) {
+          throw new TypeError(`${kind.name}.${spec.name} must be ${describeKind(spec.kind)}, not ${describeValue(value)}`);
+        }
+        return value;
+      });
+      writer.writeByte(fields.length);
+      fields.forEach((spec, i) => {
+        writer.writeByte(spec.number);
+        const value = values[i];
+        if (value === null || value === undefined) writer.writeNone();
+        else writeField(writer, spec.kind, value);
+      });
+    },
+    read(reader: ValueReader): T {
+      const count = reader.readByte();
+      const values: unknown[] = new Array(fields.length).fill(MISSING);
+      for (let i = 0; i < count; i++) {
+        const slot = slotOf[reader.readByte()];
+        const value = reader.readValue();
+        if (slot >= 0) values[slot] = value;
+      }
+      const record = new kind.type() as Record<string, unknown>;
+      for (let i = 0; i < fields.length; i++) {
+        const spec = fields[i];
+        const value = values[i];
+        if (value === MISSING || value === null) {
+          if (!spec.nullable) {
+            throw new StoreFormatError(
+              `${kind.name} field ${spec.number} (${spec.name}) is ${value === MISSING ? 'missing' : 'none'}`,
+            );
+          }
+          record[spec.name] = null;
+        } else if (fitsKind(spec.kind, value)) {
+          record[spec.name] = value;
+        } else {
+          throw new StoreFormatError(
+            `${kind.name} field ${spec.number} (${spec.name}) holds ${describeValue(value)}, not ${describeKind(spec.kind)}`,
+          );
+        }
+      }
+      return record as T;
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { field, Kind, recordKind } from './field_record.ts';
+import type { RecordKind } from './field_record.ts';
+import { commonFields } from './game_data.ts';
+import { PlayerScoreData } from './player_score_data.ts';
+import { ScoringInputData } from './scoring_input_data.ts';
+import { ScoringPlayerSelectorData } from './scoring_player_selector_data.ts';
+
+/** A play, stored in "play_data" under its `uuid`. */
+export class PlayData {
+  uuid = '';
+  archived = false;
+  modifiedAt = new Date();
+  playDate = new Date();
+  bggId: string | null = null;
+  locationId: string | null = null;
+  /** Absent for the unknown game. */
+  gameId: string | null = null;
+  templateId: string | null = null;
+  /** Must be set before the record is stored. */
+  ownerId!: string;
+  comments: string | null = null;
+  originalBggId: string | null = null;
+  /** Player `uuid`s in seat order. */
+  players: string[] = [];
+  playerScores = new Map<string, PlayerScoreData>();
+  globalCategories = new Map<string, ScoringInputData>();
+  playerCategories = new Map<string, ScoringPlayerSelectorData>();
+  /** Waiting to be uploaded to BGG. */
+  pending = false;
+  /** Changed since the last upload. */
+  desynced = true;
+
+  static readonly kind: RecordKind<PlayData> = recordKind('PlayData', 100, PlayData, [
+    ...commonFields,
+    field(3, 'playDate', Kind.dateTime),
+    field(4, 'bggId', Kind.text, true),
+    field(5, 'locationId', Kind.text, true),
+    field(6, 'gameId', Kind.text, true),
+    field(7, 'templateId', Kind.text, true),
+    field(8, 'ownerId', Kind.text),
+    field(9, 'comments', Kind.text, true),
+    field(10, 'originalBggId', Kind.text, true),
+    field(11, 'players', Kind.textList),
+    field(12, 'playerScores', Kind.recordMap(() => PlayerScoreData.kind)),
+    field(13, 'globalCategories', Kind.recordMap(() => ScoringInputData.kind)),
+    field(14, 'playerCategories', Kind.recordMap(() => ScoringPlayerSelectorData.kind)),
+    field(15, 'pending', Kind.bool),
+    field(16, 'desynced', Kind.bool),
+  ]);
+}

@@ -1,0 +1,86 @@
+import { BadFileNameError, isBoxFileName, isSetAsideName, LockedError } from '../files.ts';
+import type { Files } from '../files.ts';
+
+/** The content of an in-memory documents folder, shareable by several `MemoryFiles`. */
+export class MemoryFolder {
+  readonly files = new Map<string, Uint8Array>();
+  /** Lock file name → the instance holding it. */
+  readonly locks = new Map<string, MemoryFiles>();
+  created = false;
+}
+
+/** The documents folder kept in memory, for tests. Copies data in and out. */
+export class MemoryFiles implements Files {
+  constructor(readonly folder: MemoryFolder = new MemoryFolder()) {}
+
+  private _check(name: string): void {
+    if (!isBoxFileName(name)) throw new BadFileNameError(name);
+  }
+
+  private _get(name: string): Uint8Array {
+    this._check(name);
+    const data = this.folder.files.get(name);
+    if (!data) throw new Error(`ENOENT: no such file ${name}`);
+    return data;
+  }
+
+  async ensureFolder(): Promise<void> {
+    this.folder.created = true;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this._check(name);
+    return this.folder.files.has(name);
+  }
+
+  async readAll(name: string): Promise<Uint8Array> {
+    return this._get(name).slice();
+  }
+
+  async append(name: string, data: Uint8Array): Promise<void> {
+    this._check(name);
+    const old = this.folder.files.get(name) ?? new Uint8Array(0);
+    const joined = new Uint8Array(old.length + data.length);
+    joined.set(old, 0);
+    joined.set(data, old.length);
+    this.folder.files.set(name, joined);
+  }
+
+  async write(name: string, data: Uint8Array): Promise<void> {
+    this._check(name);
+    this.folder.files.set(name, data.slice());
+  }
+
+  async truncate(name: string, length: number): Promise<void> {
+    const data = this._get(name);
+    const cut = new Uint8Array(length);
+    cut.set(data.subarray(0, Math.min(length, data.length)));
+    this.folder.files.set(name, cut);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
+    const data = this._get(from);
+    this.folder.files.delete(from);
+    this.folder.files.set(to, data);
+  }
+
+  async delete(name: string): Promise<void> {
+    this._check(name);
+    this.folder.files.delete(name);
+  }
+
+  async lock(name: string): Promise<void> {
+    this._check(name);
+    if (this.folder.locks.has(name)) throw new LockedError(name);
+    this.folder.locks.set(name, this);
+    if (!this.folder.files.has(name)) this.folder.files.set(name, new Uint8Array(0));
+  }
+
+  async unlock(name: string): Promise<void> {
+    this._check(name);
+    if (this.folder.locks.get(name) !== this) return;
+    this.folder.locks.delete(name);
+    this.folder.files.delete(name);
+  }
+}

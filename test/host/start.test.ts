@@ -1,0 +1,116 @@
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigError, envName, loadHostConfig } from '../../src/host/host_config.ts';
+import { pageIsStale } from '../../src/host/page_build.ts';
+import { startCommand } from '../../src/host/start.ts';
+import { TOKEN_FILE } from '../../src/host/token.ts';
+import { openPage, rawGet } from './helpers.ts';
+
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tallix-start-'));
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+async function touch(path: string, secondsAgo: number): Promise<void> {
+  await mkdir(join(path, '..'), { recursive: true });
+  await writeFile(path, 'x');
+  const when = new Date(Date.now() - secondsAgo * 1000);
+  await utimes(path, when, when);
+}
+
+describe('pageIsStale', () => {
+  it('is stale without a built page', async () => {
+    await touch(join(root, 'src', 'pages', 'app_entry.tsx'), 100);
+    expect(pageIsStale(root)).toBe(true);
+  });
+
+  it.each([
+    ['a page source changed after the build', 'src/pages/app_entry.tsx', true],
+    ['index.html changed after the build', 'index.html', true],
+    ['a public file changed after the build', 'public/icons/tallix.svg', true],
+    ['only host code changed', 'src/host/host.ts', false],
+    ['only a test changed', 'src/objects/field_notifier.test.ts', false],
+  ])('%s: %s', async (_name, changed, stale) => {
+    await touch(join(root, 'src', 'pages', 'app_entry.tsx'), 100);
+    await touch(join(root, 'index.html'), 100);
+    await touch(join(root, 'dist', 'index.html'), 50);
+    expect(pageIsStale(root)).toBe(false);
+    await touch(join(root, changed), 0);
+    expect(pageIsStale(root)).toBe(stale);
+  });
+});
+
+describe('loadHostConfig', () => {
+  it('takes the config file and lets the environment override it', async () => {
+    await writeFile(join(root, 'tallix.config.json'), JSON.stringify({ bggWebHost: 'file.example', bggScheme: 'http' }));
+    const config = await loadHostConfig(root, { [envName('bggWebHost')]: 'env.example', TALLIX_BGG_CATALOGUE_HOST: 'cat.example' });
+    expect(config).toEqual({ bggWebHost: 'env.example', bggCatalogueHost: 'cat.example', bggScheme: 'http' });
+  });
+
+  it('is empty without file and variables', async () => {
+    expect(await loadHostConfig(root, {})).toEqual({});
+  });
+
+  it.each([
+    ['not JSON', '{bgg'],
+    ['an unknown key', '{"bggHost": "x"}'],
+    ['a value that is not a text', '{"bggWebHost": 1}'],
+    ['a scheme other than https or http', '{"bggScheme": "ftp"}'],
+    ['not an object', '[1]'],
+  ])('refuses a file with %s', async (_name, text) => {
+    await writeFile(join(root, 'tallix.config.json'), text);
+    await expect(loadHostConfig(root, {})).rejects.toBeInstanceOf(ConfigError);
+  });
+});
+
+describe('startCommand', () => {
+  it.each([['abc'], ['70000'], ['-1'], ['8e3']])('refuses the port %s', async (port) => {
+    const err: string[] = [];
+    const code = await startCommand(new Map([['port', port]]), { out: () => {}, err: (t) => err.push(t) });
+    expect(code).toBe(2);
+    expect(err.join('')).toContain('Not a port number');
+  });
+});
+
+describe('startCommand running the host', () => {
+  it('prints address and data folder, serves the page and ends with 0 when the app is closed', async () => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const out: string[] = [];
+      let printed: () => void = () => {};
+      const ready = new Promise<void>((resolve) => (printed = resolve));
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          if (text.startsWith('Tallix data folder:')) printed();
+        },
+        err: (text: string) => out.push(text),
+      };
+      const exit = startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io);
+      await ready;
+      const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(out[0]);
+      expect(address).not.toBeNull();
+      expect(out[1]).toBe(`Tallix data folder: ${join(root, 'data')}\n`);
+      const port = Number(address![2]);
+      const page = await rawGet(port, '/');
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<div id="root">');
+
+      const token = (await readFile(join(root, 'config', TOKEN_FILE), 'utf8')).trim();
+      const { connection } = await openPage(port, token);
+      await connection.requestExit();
+      expect(await exit).toBe(0);
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  });
+});
