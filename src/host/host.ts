@@ -12,7 +12,7 @@ import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
 import { accessCookie, hostAllowed, LOOPBACK_NAMES, originAllowed, queryToken, requestHasToken, type AccessRules } from './access.ts';
-import { FolderFiles } from './folder_files.ts';
+import { NodeFiles } from '../platform/node/files.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
 import { loadOrCreateToken } from './token.ts';
@@ -32,7 +32,7 @@ export interface HostServices {
 
 export function defaultServices(): HostServices {
   return {
-    files: (folder) => new FolderFiles(folder),
+    files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
     http: new NodeHttp(),
     dns: new NodeDns(),

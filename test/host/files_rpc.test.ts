@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FolderFiles } from '../../src/host/folder_files.ts';
+import { NodeFiles } from '../../src/platform/node/files.ts';
 import { BadFileNameError, LockedError } from '../../src/platform/files.ts';
 import { openPage, startTestHost, type Page, type TestHost } from './helpers.ts';
 
@@ -127,7 +127,7 @@ describe('locks', () => {
     h = await startTestHost({
       services: {
         files: (folder) => {
-          const files = new FolderFiles(folder);
+          const files = new NodeFiles(folder);
           const append = files.append.bind(files);
           files.append = async (name, data) => {
             appendStarted();

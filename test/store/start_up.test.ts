@@ -106,11 +106,12 @@ describe('start-up', () => {
 
   it('compacts each data box on opening, but not the settings box', async () => {
     const twice = Buffer.concat([frame('a', [4, 1, 0, 0, 0, 98]), frame('a', [4, 1, 0, 0, 0, 99])]);
-    writeFileSync(join(folder, 'player_data.hive'), twice);
+    writeFileSync(join(folder, 'game_data.hive'), twice);
     writeFileSync(join(folder, 'settings.hive'), twice);
     await main({ platform: platform() });
-    expect(readFileSync(join(folder, 'player_data.hive'))).toEqual(frame('a', [4, 1, 0, 0, 0, 99]));
-    expect(readFileSync(join(folder, 'settings.hive'))).toEqual(twice);
+    expect(readFileSync(join(folder, 'game_data.hive'))).toEqual(frame('a', [4, 1, 0, 0, 0, 99]));
+    // the settings box keeps both frames (the first start appends the owner's uuid after them)
+    expect(readFileSync(join(folder, 'settings.hive')).subarray(0, twice.length)).toEqual(twice);
   });
 
   it('stops with the already-running message when another holder has a data box, and leaves that box alone', async () => {
