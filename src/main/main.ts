@@ -1,6 +1,7 @@
 import { LockedError } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
+import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
@@ -43,6 +44,7 @@ export async function main(options: MainOptions): Promise<Started> {
   installPlatform(options.platform);
   store.init(options.platform.files);
   registerRecordAdapters();
+  installCatalogueLoaders();
   try {
     let settings: Box<unknown>;
     try {

@@ -106,10 +106,10 @@ describe('start-up', () => {
 
   it('compacts each data box on opening, but not the settings box', async () => {
     const twice = Buffer.concat([frame('a', [4, 1, 0, 0, 0, 98]), frame('a', [4, 1, 0, 0, 0, 99])]);
-    writeFileSync(join(folder, 'player_data.hive'), twice);
+    writeFileSync(join(folder, 'game_data.hive'), twice);
     writeFileSync(join(folder, 'settings.hive'), twice);
     await main({ platform: platform() });
-    expect(readFileSync(join(folder, 'player_data.hive'))).toEqual(frame('a', [4, 1, 0, 0, 0, 99]));
+    expect(readFileSync(join(folder, 'game_data.hive'))).toEqual(frame('a', [4, 1, 0, 0, 0, 99]));
     expect(readFileSync(join(folder, 'settings.hive'))).toEqual(twice);
   });
 

@@ -1,0 +1,133 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { Color } from '../models/color.ts';
+import { PlayerRegistry } from '../models/loaders/players.ts';
+import { resetOwner } from '../models/app_owner.ts';
+import { PlayerData } from '../models/player_data.ts';
+import { startBggCall } from '../models/registries_hooks.ts';
+import { settings } from '../main/settings.ts';
+import { playersByUsername, playsByPlayer } from '../models/registries.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
+import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
+import { Identifiable } from './identifiable.ts';
+import { addSaveListener, emptyToNull, textOrEmpty } from './save_listener.ts';
+
+/** A player of the catalogue over its stored record. */
+export class Player extends Identifiable {
+  readonly data: PlayerData;
+  readonly archivedNotifier: FieldNotifier<boolean>;
+  readonly nicknameNotifier: FieldNotifier<string>;
+  readonly fullNameNotifier: FieldNotifier<string>;
+  readonly descriptionNotifier: FieldNotifier<string>;
+  readonly iconUrlNotifier: FieldNotifier<string>;
+  readonly iconNotifier: FieldNotifier<IconName>;
+  readonly colorNotifier: FieldNotifier<Color | null>;
+  /** The player's BGG user name; "" for none. */
+  readonly usernameNotifier: FieldNotifier<string>;
+
+  constructor(data: PlayerData) {
+    super();
+    this.data = data;
+    const save = () => this.save();
+    this.archivedNotifier = new FieldNotifier(data.archived);
+    addSaveListener(this.archivedNotifier, (v) => (data.archived = v), save);
+    this.nicknameNotifier = new FieldNotifier(data.nickname);
+    addSaveListener(this.nicknameNotifier, (v) => (data.nickname = v), save);
+    this.fullNameNotifier = new FieldNotifier(textOrEmpty(data.fullName));
+    addSaveListener(this.fullNameNotifier, (v) => (data.fullName = emptyToNull(v)), save);
+    this.descriptionNotifier = new FieldNotifier(textOrEmpty(data.description));
+    addSaveListener(this.descriptionNotifier, (v) => (data.description = emptyToNull(v)), save);
+    this.iconUrlNotifier = new FieldNotifier(textOrEmpty(data.iconUrl));
+    addSaveListener(this.iconUrlNotifier, (v) => (data.iconUrl = emptyToNull(v)), save);
+    this.iconNotifier = new FieldNotifier(iconAt(playerIcons, data.iconIdx));
+    addSaveListener(this.iconNotifier, (v) => (data.iconIdx = iconPosition(playerIcons, v)), save);
+    this.colorNotifier = new FieldNotifier(data.color);
+    addSaveListener(this.colorNotifier, (v) => (data.color = v), save);
+    this.usernameNotifier = new FieldNotifier(textOrEmpty(data.username));
+    addSaveListener(this.usernameNotifier, (v) => this._changeUsername(v), save);
+  }
+
+  get uuid(): string {
+    return this.data.uuid;
+  }
+
+  get nickname(): string {
+    return this.data.nickname;
+  }
+
+  /**
+   * A new user name: the player's plays that came from BGG no longer belong to
+   * it; for the app owner the BGG sessions end and the new user's plays are
+   * downloaded, for anyone else the owner's BGG plays with this player are
+   * marked as changed since their upload.
+   */
+  private _changeUsername(username: string): void {
+    const owned = playsByPlayer.get(this);
+    if (owned !== undefined) for (const [uuid, play] of [...owned]) if (play.data.bggId !== null) owned.delete(uuid);
+    if (this.data.username !== null) playersByUsername.delete(this.data.username);
+    this.data.username = emptyToNull(username);
+
+    const owner = appOwnerNotifier.value;
+    if (owner === this) {
+      startBggCall('BGG logout', (bgg) => bgg.bggLogout());
+      startBggCall('metadata logout', (bgg) => bgg.metadataLogout());
+      clearBggCredentials();
+      if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
+      return;
+    }
+    for (const play of playsByPlayer.get(owner)?.values() ?? []) {
+      if (play.data.bggId === null) continue;
+      for (const player of play.players) {
+        if (player === this) {
+          play.desyncedNotifier.value = true;
+          break;
+        }
+      }
+    }
+  }
+
+  /**
+   * Lower-case substring search in the nickname, then the BGG user name, then
+   * the full name.
+   */
+  match(search: string): boolean {
+    if (this.data.nickname.toLowerCase().includes(search)) return true;
+    const username = this.data.username;
+    if (username !== null && username.trim() !== '' && username.toLowerCase().includes(search)) return true;
+    const fullName = this.data.fullName;
+    return fullName !== null && fullName.trim() !== '' && fullName.toLowerCase().includes(search);
+  }
+
+  save(): void {
+    PlayerRegistry.save(this);
+  }
+}
+
+/** Empties the owner's BGG password and the metadata account's credentials. */
+export function clearBggCredentials(): void {
+  settings.bggPasswordNotifier.value = '';
+  settings.metadataUsernameNotifier.value = '';
+  settings.metadataPasswordNotifier.value = '';
+}
+
+/** A new record for the app owner before any owner exists. */
+function ownerStartingData(): PlayerData {
+  const data = new PlayerData();
+  data.uuid = uuidv4();
+  data.nickname = '';
+  return data;
+}
+
+/** The placeholder record of the app owner, until the player box names one. */
+export let _ownerStartingData: PlayerData = ownerStartingData();
+
+/** The app owner: the player who uses the device. Changing it runs `resetOwner`. */
+export const appOwnerNotifier = new FieldNotifier<Player>(new Player(_ownerStartingData));
+appOwnerNotifier.addListener(resetOwner);
+
+/** Puts the app owner back to a fresh placeholder without running the reset (a second start in one process). */
+export function resetAppOwner(): void {
+  _ownerStartingData = ownerStartingData();
+  appOwnerNotifier.removeListener(resetOwner);
+  appOwnerNotifier.value = new Player(_ownerStartingData);
+  appOwnerNotifier.addListener(resetOwner);
+}

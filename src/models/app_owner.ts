@@ -1,0 +1,99 @@
+import { gameUnknown } from '../controllers/game.ts';
+import { appOwnerNotifier, clearBggCredentials } from '../controllers/player.ts';
+import { settings } from '../main/settings.ts';
+import { printException } from '../main/log.ts';
+import { GameRegistry } from './loaders/games.ts';
+import { LocationRegistry } from './loaders/locations.ts';
+import { PlayerRegistry } from './loaders/players.ts';
+import { PlayRegistry } from './loaders/plays.ts';
+import { startBggCall } from './registries_hooks.ts';
+import {
+  boxes,
+  epoch,
+  gamesActive,
+  gamesAll,
+  locationsActive,
+  locationsAll,
+  playersActive,
+  playersAll,
+  playsActive,
+  playsAll,
+  playsByPlayer,
+} from './registries.ts';
+
+/** The key of a stale entry of the player box, removed when the app owner changes. */
+const STALE_PLAYER_KEY = 'deleteMe';
+
+/**
+ * Listener of `appOwnerNotifier`: the catalogue becomes the new owner's. The
+ * BGG credentials are dropped, everything is archived with its last-use date
+ * at the epoch, then every game, player and location of the new owner's plays
+ * is restored with the date of its latest play, and the active maps are
+ * rebuilt.
+ */
+export function resetOwner(): void {
+  const owner = appOwnerNotifier.value;
+
+  const playerBox = boxes.players;
+  if (playerBox !== undefined && playerBox.containsKey(STALE_PLAYER_KEY)) {
+    playerBox.delete(STALE_PLAYER_KEY).catch((e: unknown) =>
+      printException(e, undefined, `Error deleting ${STALE_PLAYER_KEY} from box ${playerBox.name}`),
+    );
+  }
+  settings.ownerUuidNotifier.value = owner.data.uuid;
+
+  startBggCall('BGG logout', (bgg) => bgg.bggLogout());
+  startBggCall('metadata logout', (bgg) => bgg.metadataLogout());
+  clearBggCredentials();
+
+  for (const player of [...playersAll.values()]) {
+    player.data.createdAt = epoch();
+    player.save();
+    player.archivedNotifier.value = true;
+  }
+  for (const game of [...gamesAll.values()]) {
+    game.data.lastPlayedAt = epoch();
+    game.save();
+    game.archivedNotifier.value = true;
+  }
+  for (const location of [...locationsAll.values()]) {
+    location.data.usedAt = epoch();
+    location.save();
+    location.archivedNotifier.value = true;
+  }
+
+  const plays = [...(playsByPlayer.get(owner)?.values() ?? [])];
+  for (let i = plays.length - 1; i >= 0; i--) {
+    const play = plays[i];
+    const playDate = play.data.playDate;
+    play.archivedNotifier.value = false;
+    const game = play.game;
+    if (game !== gameUnknown && game.data.lastPlayedAt < playDate) {
+      game.data.lastPlayedAt = playDate;
+      game.save();
+      game.archivedNotifier.value = false;
+    }
+    for (const player of play.players) {
+      if (player.data.createdAt < playDate) {
+        player.data.createdAt = playDate;
+        player.save();
+        player.archivedNotifier.value = false;
+      }
+    }
+    const location = play.location;
+    if (location !== null && location.data.usedAt < playDate) {
+      location.data.usedAt = playDate;
+      location.save();
+      location.archivedNotifier.value = false;
+    }
+  }
+
+  playsActive.clear();
+  for (const play of [...playsAll.values()]) PlayRegistry.initItem(play);
+  playersActive.clear();
+  for (const player of [...playersAll.values()]) PlayerRegistry.initItem(player);
+  gamesActive.clear();
+  for (const game of [...gamesAll.values()]) GameRegistry.initItem(game);
+  locationsActive.clear();
+  for (const location of [...locationsAll.values()]) LocationRegistry.initItem(location);
+}

@@ -1,0 +1,46 @@
+import { setBoxLoader, loadedBoxes, type BoxLoader } from '../../main/boxes.ts';
+import { printException } from '../../main/log.ts';
+import type { BggPlayer } from '../bgg_player.ts';
+import type { GameData } from '../game_data.ts';
+import type { LocationData } from '../location_data.ts';
+import type { PlayData } from '../play_data.ts';
+import type { PlayerData } from '../player_data.ts';
+import { resetRegistries } from '../registries_reset.ts';
+import type { Box } from '../store/box.ts';
+import type { TemplateData } from '../template_data.ts';
+import { BggPlayerRegistry } from './bgg_players.ts';
+import { GameRegistry } from './games.ts';
+import { LocationRegistry } from './locations.ts';
+import { PlayerRegistry } from './players.ts';
+import { PlayRegistry } from './plays.ts';
+import { TemplateRegistry } from './templates.ts';
+
+/** The loader of each data box, by box name. */
+export const catalogueLoaders: Readonly<Record<string, BoxLoader>> = {
+  bgg_players: (box) => BggPlayerRegistry.init(box as Box<BggPlayer>),
+  game_data: (box) => GameRegistry.init(box as Box<GameData>),
+  player_data: (box) => PlayerRegistry.init(box as Box<PlayerData>),
+  location_data: (box) => LocationRegistry.init(box as Box<LocationData>),
+  templates_data: (box) => TemplateRegistry.init(box as Box<TemplateData>),
+  play_data: (box) => PlayRegistry.init(box as Box<PlayData>),
+};
+
+/**
+ * Installs the loaders of the catalogue for the loading sequence, over empty
+ * registries. A loader that fails logs the failure with its box's name and
+ * passes it on, which ends the loading.
+ */
+export function installCatalogueLoaders(): void {
+  resetRegistries();
+  for (const [name, load] of Object.entries(catalogueLoaders)) {
+    setBoxLoader(name, async (box) => {
+      loadedBoxes.set(name, box);
+      try {
+        await load(box);
+      } catch (e) {
+        printException(e, undefined, `Error loading box ${name}`);
+        throw e;
+      }
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { resetAppOwner } from '../controllers/player.ts';
+import { forgetDefaultLocationNotifier } from './loaders/locations.ts';
+import { clearRegistryMaps } from './registries.ts';
+import { cancelSaves } from './store_save.ts';
+
+/**
+ * Back to the state before loading: empty registries, no known boxes, no
+ * waiting writes, the placeholder app owner and no default location. A run
+ * loads once; this serves a second start in the same process.
+ */
+export function resetRegistries(): void {
+  cancelSaves();
+  clearRegistryMaps();
+  forgetDefaultLocationNotifier();
+  resetAppOwner();
+}

@@ -1,0 +1,100 @@
+import { v4 as uuidv4 } from 'uuid';
+import { printException, printInfo } from '../main/log.ts';
+import { Debouncer } from '../objects/debouncer.ts';
+import type { Box } from './store/box.ts';
+
+/** How long a record waits after its last save before it is written. */
+export const SAVE_DELAY_MS = 350;
+
+/** The fields every top-level record shares. */
+export interface TopRecord {
+  uuid: string;
+  archived: boolean;
+  modifiedAt: Date;
+}
+
+/** How `storeSave` keeps one kind of entity's registries current. */
+export interface SaveKind<E> {
+  record(entity: E): TopRecord;
+  /** Registers an entity saved for the first time. */
+  initItem(entity: E): void;
+  /** The kind's map of active entities and whether an entity belongs there. */
+  active?: { map: Map<string, E>; holds(entity: E): boolean };
+  /** Index updates of the kind beyond the active map. */
+  updateIndexes?(entity: E): void;
+  /** The log line of the write, built when the write happens. */
+  logLine(entity: E): string;
+}
+
+// One debouncer per record, kept only in memory.
+const _debouncers = new WeakMap<object, Debouncer>();
+const _scheduled = new Set<Debouncer>();
+const _writing = new Set<Promise<void>>();
+
+/**
+ * Writes `record` into `box` under `key()` 350 ms after the last call for the
+ * same record: a burst of saves writes once. The log line and the key are
+ * taken when the write happens, so they show the record as written. A failed
+ * write is logged and not retried; the next save of the record writes it.
+ */
+export function scheduleWrite<T extends object>(box: Box<T>, record: T, key: () => string, logLine: () => string): void {
+  let debouncer = _debouncers.get(record);
+  if (debouncer === undefined) {
+    debouncer = new Debouncer(SAVE_DELAY_MS);
+    _debouncers.set(record, debouncer);
+  }
+  const owner = debouncer;
+  _scheduled.add(owner);
+  owner.run(() => {
+    _scheduled.delete(owner);
+    const written = writeNow(box, record, key(), logLine());
+    _writing.add(written);
+    void written.finally(() => _writing.delete(written));
+  });
+}
+
+async function writeNow<T>(box: Box<T>, record: T, key: string, logLine: string): Promise<void> {
+  try {
+    printInfo(logLine);
+    await box.put(key, record);
+  } catch (e) {
+    printException(e, undefined, `Error writing ${key} to box ${box.name}`);
+  }
+}
+
+/**
+ * The save of a top-level entity: stamps the modification time, gives a new
+ * record its identifier and registers it, keeps the active map and the
+ * kind's indexes current at once, and writes the record to `box` (when
+ * known) after the debounce.
+ */
+export function storeSave<E>(box: Box<any> | undefined, entity: E, kind: SaveKind<E>): void {
+  const record = kind.record(entity);
+  record.modifiedAt = new Date();
+  if (record.uuid === '') {
+    record.uuid = uuidv4();
+    kind.initItem(entity);
+  }
+  if (kind.active !== undefined) {
+    if (kind.active.holds(entity)) kind.active.map.set(record.uuid, entity);
+    else kind.active.map.delete(record.uuid);
+  }
+  kind.updateIndexes?.(entity);
+  if (box !== undefined) scheduleWrite(box, record, () => record.uuid, () => kind.logLine(entity));
+}
+
+/** Runs every waiting write now (for example before the page goes away). */
+export function flushSaves(): void {
+  for (const debouncer of [..._scheduled]) debouncer.flush();
+}
+
+/** Resolves once no write is under way. */
+export async function writesSettled(): Promise<void> {
+  while (_writing.size > 0) await Promise.allSettled([..._writing]);
+}
+
+/** Drops every waiting write without running it (a second start in the same process). */
+export function cancelSaves(): void {
+  for (const debouncer of _scheduled) debouncer.cancel();
+  _scheduled.clear();
+}

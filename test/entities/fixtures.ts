@@ -1,0 +1,97 @@
+import { installPlatform, type Platform } from '../../src/platform/platform.ts';
+import { resetSettings, settings } from '../../src/main/settings.ts';
+import { setCatalogueBgg, type CatalogueBgg } from '../../src/models/registries_hooks.ts';
+import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import type { Box } from '../../src/models/store/box.ts';
+import { store } from '../../src/models/store/store.ts';
+import { NodeFiles } from '../../src/platform/node/files.ts';
+
+/** Every line logged since the last `logLines.length = 0`, colour codes removed. */
+export const logLines: string[] = [];
+
+/** Routes the app's log into `logLines`. */
+export function captureLog(): void {
+  const unused = () => {
+    throw new Error('not available in this test');
+  };
+  installPlatform({
+    log: { write: (line: string) => logLines.push(line.replace(/\u001b\[\d+m/g, '')) },
+    files: new Proxy({}, { get: unused }),
+    secrets: new Proxy({}, { get: unused }),
+    http: new Proxy({}, { get: unused }),
+    dns: new Proxy({}, { get: unused }),
+  } as unknown as Platform);
+}
+
+/** Logged lines without their time stamp. */
+export function logged(): string[] {
+  return logLines.map((line) => line.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+ /, ''));
+}
+
+/** The BGG calls of the catalogue, recorded instead of sent. */
+export class RecordingBgg implements CatalogueBgg {
+  readonly calls: string[] = [];
+
+  async bggLogin(username: string, password: string): Promise<void> {
+    this.calls.push(`login ${username} ${password}`);
+  }
+  async bggLogout(): Promise<void> {
+    this.calls.push('logout');
+  }
+  async metadataLogout(): Promise<void> {
+    this.calls.push('metadata logout');
+  }
+  async downloadUserPlays(username: string): Promise<void> {
+    this.calls.push(`download ${username}`);
+  }
+}
+
+/** The current value of a setting. */
+export function setting(key: string): unknown {
+  return settings.notifierFor(key)?.value;
+}
+
+export function setSetting(key: string, value: unknown): void {
+  const notifier = settings.notifierFor(key);
+  if (notifier === undefined) throw new Error(`no setting ${key}`);
+  notifier.value = value;
+}
+
+/** A fresh start: empty registries and boxes, the placeholder owner, default settings, recorded BGG calls. */
+export function freshStart(): RecordingBgg {
+  resetRegistries();
+  resetSettings();
+  const hooks = new RecordingBgg();
+  setCatalogueBgg(hooks);
+  logLines.length = 0;
+  return hooks;
+}
+
+const folders: string[] = [];
+
+/**
+ * A record store over a new temporary folder, with every record kind
+ * registered. The folders go when the test file ends.
+ */
+export async function freshStore(): Promise<string> {
+  await store.reset();
+  const folder = await mkdtemp(join(tmpdir(), 'tallix-entities-'));
+  folders.push(folder);
+  store.init(new NodeFiles(folder));
+  registerRecordAdapters();
+  return folder;
+}
+
+afterAll(async () => {
+  await store.reset();
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+});
+
+export async function openBox<T>(name: string): Promise<Box<T>> {
+  return store.openBox<T>(name);
+}
