@@ -105,6 +105,7 @@ export class TestPlay extends Identifiable implements SearchPlay {
   readonly pendingNotifier: FieldNotifier<boolean>;
   readonly bggIdNotifier: FieldNotifier<string | null>;
   readonly playersNotifier: TestPlayers;
+  readonly subtitleNotifier = new FieldNotifier('No winners');
 
   constructor(
     readonly data: PlayData,

@@ -26,6 +26,8 @@ export interface SearchPlay extends PlayEntity {
   readonly pendingNotifier: FieldNotifier<boolean>;
   readonly bggIdNotifier: FieldNotifier<string | null>;
   readonly playersNotifier: PlayPlayers;
+  /** The winners' total and nicknames, as play lists show them. */
+  readonly subtitleNotifier: FieldNotifier<string>;
 }
 
 export function asSearchPlay(play: PlayEntity): SearchPlay {

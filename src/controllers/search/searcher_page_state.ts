@@ -164,6 +164,10 @@ export class SearcherPageState {
     return [this.gamesSection, this.playersSection, this.locationsSection, this.playsSection];
   }
 
+  get scoringPlayNotifier(): FieldNotifier<SearchPlay> {
+    return this._host.scorer.scoringPlayNotifier;
+  }
+
   get scoringPlay(): SearchPlay {
     return this._host.scorer.scoringPlayNotifier.value;
   }
