@@ -3,11 +3,13 @@ import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
 import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
+import { installRegistrySettingsHooks } from '../models/registry_settings_hooks.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
 import type { BoxLoader } from './boxes.ts';
 import { printInfo } from './log.ts';
+import { resetSettings, settings as currentSettings } from './settings.ts';
 
 /** Takes the stored settings and the ways to write one back or remove it. */
 export type SettingsLoader = (
@@ -15,6 +17,10 @@ export type SettingsLoader = (
   persist: (key: string, value: unknown) => Promise<void>,
   remove: (key: string) => Promise<void>,
 ) => Promise<void>;
+
+/** Loads the program-wide settings state (a fresh one when it was loaded before, as in tests). */
+const loadProgramSettings: SettingsLoader = (entries, persist, remove) =>
+  (currentSettings.isInitialised ? resetSettings() : currentSettings).init(entries, persist, remove);
 
 export interface MainOptions {
   platform: Platform;
@@ -45,6 +51,7 @@ export async function main(options: MainOptions): Promise<Started> {
   store.init(options.platform.files);
   registerRecordAdapters();
   installCatalogueLoaders();
+  installRegistrySettingsHooks();
   try {
     let settings: Box<unknown>;
     try {
@@ -55,7 +62,7 @@ export async function main(options: MainOptions): Promise<Started> {
     }
     const entries = new Map<string, unknown>();
     for (const [key, value] of settings.toMap()) if (typeof key === 'string') entries.set(key, value);
-    await (options.loadSettings ?? (async () => undefined))(
+    await (options.loadSettings ?? loadProgramSettings)(
       entries,
       (key, value) => settings.put(key, value),
       (key) => settings.delete(key),

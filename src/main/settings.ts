@@ -114,6 +114,11 @@ export class StaticSettingsState {
 
   private _initialised = false;
 
+  /** True once `init` has run. */
+  get isInitialised(): boolean {
+    return this._initialised;
+  }
+
   get hasInternet(): boolean {
     return this.hasInternetNotifier.value;
   }

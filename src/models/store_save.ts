@@ -14,8 +14,8 @@ export interface TopRecord {
 }
 
 /** How `storeSave` keeps one kind of entity's registries current. */
-export interface SaveKind<E> {
-  record(entity: E): TopRecord;
+export interface SaveKind<E, R extends TopRecord = TopRecord> {
+  record(entity: E): R;
   /** Registers an entity saved for the first time. */
   initItem(entity: E): void;
   /** The kind's map of active entities and whether an entity belongs there. */
@@ -68,7 +68,7 @@ async function writeNow<T>(box: Box<T>, record: T, key: string, logLine: string)
  * kind's indexes current at once, and writes the record to `box` (when
  * known) after the debounce.
  */
-export function storeSave<E>(box: Box<any> | undefined, entity: E, kind: SaveKind<E>): void {
+export function storeSave<E, R extends TopRecord>(box: Box<R> | undefined, entity: E, kind: SaveKind<E, R>): void {
   const record = kind.record(entity);
   record.modifiedAt = new Date();
   if (record.uuid === '') {

@@ -5,7 +5,6 @@ import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { GameData } from '../../src/models/game_data.ts';
 import { BggPlayerRegistry } from '../../src/models/loaders/bgg_players.ts';
-import { GameRegistry } from '../../src/models/loaders/games.ts';
 import { defaultLocationNotifier, LocationRegistry } from '../../src/models/loaders/locations.ts';
 import { LocationData } from '../../src/models/location_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
@@ -35,7 +34,7 @@ import {
 import { TemplateData } from '../../src/models/template_data.ts';
 import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
-import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { globalData, makeGame, makeLocation, makePlayer } from './make.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 

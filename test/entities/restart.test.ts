@@ -196,6 +196,25 @@ describe('a restart', () => {
     expect(appOwnerNotifier.value.nickname).toBe('Me');
   });
 
+  it('ends start-up with the error of a loader that fails, logged with its box', async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const me = appOwnerNotifier.value;
+    FakePlay.saved(makeGame('Go'), me, [me], null);
+    await vi.advanceTimersByTimeAsync(350);
+    await writesSettled();
+    vi.useRealTimers();
+    PlayRegistry.setPlayBuilder(() => {
+      throw new Error('the play cannot be built');
+    });
+    log.length = 0;
+    await expect(start()).rejects.toThrow('the play cannot be built');
+    const plain = log.map((line) => line.replace(/\u001b\[\d+m/g, ''));
+    expect(plain.some((line) => line.endsWith(' Error loading box play_data'))).toBe(true);
+    expect(plain.some((line) => line.includes('the play cannot be built'))).toBe(true);
+    expect(plain.some((line) => line.endsWith('Finished Loading'))).toBe(false);
+  });
+
   it('keeps the first start’s owner and writes it only once', async () => {
     await start();
     const owner = appOwnerNotifier.value.data.uuid;

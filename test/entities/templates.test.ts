@@ -12,7 +12,7 @@ import { TemplateData } from '../../src/models/template_data.ts';
 import { templatesAll, templatesByBggId, templatesByGame } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
-import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting } from './fixtures.ts';
+import { captureLog, freshStart, freshStore, logged, logLines } from './fixtures.ts';
 import { categoryData, globalData, makeGame, makeTemplate, selectorData, templateData } from './make.ts';
 
 beforeAll(captureLog);
@@ -92,6 +92,8 @@ describe('template', () => {
     template.playerSelectorsNotifier.get(0).variableNameNotifier.value = 'spy';
     template.nameNotifier.value = 'Go scores';
     template.lastUsedAtNotifier.value = new Date(2024, 0, 1);
+    // The log line shows the names as they are when the record is written.
+    template.game.nameNotifier.value = 'Go 19x19';
     await settle();
     expect(put).toHaveBeenCalledTimes(1);
     const stored = opened.templates.get(template.data.uuid) as TemplateData;
@@ -100,7 +102,8 @@ describe('template', () => {
     expect(stored.variables[0].formula).toBe('4');
     expect(stored.playerCategories[0].variableName).toBe('spy');
     expect(stored.lastUsedAt).toEqual(new Date(2024, 0, 1));
-    expect(logged().filter((l) => l.startsWith('Adding'))).toEqual([`Adding Template Go scores for Go ${template.data.uuid} to box`]);
+    expect(logged().filter((l) => l.startsWith('Adding'))).toEqual([`Adding Template Go scores for Go 19x19 ${template.data.uuid} to box`,
+      `Adding Game Go 19x19 ${template.game.data.uuid} to box`]);
   });
 
   it('shows the epoch as last use of a template never used', () => {

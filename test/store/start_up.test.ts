@@ -110,7 +110,8 @@ describe('start-up', () => {
     writeFileSync(join(folder, 'settings.hive'), twice);
     await main({ platform: platform() });
     expect(readFileSync(join(folder, 'game_data.hive'))).toEqual(frame('a', [4, 1, 0, 0, 0, 99]));
-    expect(readFileSync(join(folder, 'settings.hive'))).toEqual(twice);
+    // the settings box keeps both frames (the first start appends the owner's uuid after them)
+    expect(readFileSync(join(folder, 'settings.hive')).subarray(0, twice.length)).toEqual(twice);
   });
 
   it('stops with the already-running message when another holder has a data box, and leaves that box alone', async () => {

@@ -4,7 +4,7 @@ import { boxes, gamesActive, gamesAll, gamesByBggId, recordsOf } from '../regist
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
-const gameKind: SaveKind<Game> = {
+const gameKind: SaveKind<Game, GameData> = {
   record: (game) => game.data,
   initItem: (game) => GameRegistry.initItem(game),
   active: { map: gamesActive, holds: (game) => !game.data.archived },

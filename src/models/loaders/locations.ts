@@ -16,7 +16,7 @@ import {
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
-const locationKind: SaveKind<Location> = {
+const locationKind: SaveKind<Location, LocationData> = {
   record: (location) => location.data,
   initItem: (location) => LocationRegistry.initItem(location),
   active: { map: locationsActive, holds: (location) => !location.data.archived },

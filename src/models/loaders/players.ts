@@ -8,7 +8,7 @@ import { boxes, innerMap, recordsOf, playersActive, playersAll, playersByUsernam
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 
-const playerKind: SaveKind<Player> = {
+const playerKind: SaveKind<Player, PlayerData> = {
   record: (player) => player.data,
   initItem: (player) => PlayerRegistry.initItem(player),
   active: { map: playersActive, holds: (player) => !player.data.archived },

@@ -1,4 +1,6 @@
 import { gameUnknown } from '../../controllers/game.ts';
+import { Play } from '../../controllers/play.ts';
+import { printError } from '../../main/log.ts';
 import { PlayData } from '../play_data.ts';
 import {
   boxes,
@@ -14,6 +16,7 @@ import {
   playsByPlayerByBggIdOrigin,
   recordsOf,
   type PlayEntity,
+  UnresolvedReferenceError,
 } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
@@ -23,7 +26,7 @@ function isActivePlay(play: PlayEntity): boolean {
   return !play.data.archived && play.game !== gameUnknown;
 }
 
-const playKind: SaveKind<PlayEntity> = {
+const playKind: SaveKind<PlayEntity, PlayData> = {
   record: (play) => play.data,
   initItem: (play) => PlayRegistry.initItem(play),
   active: { map: playsActive, holds: isActivePlay },
@@ -34,28 +37,33 @@ const playKind: SaveKind<PlayEntity> = {
   logLine: (play) => `Adding Play for ${play.game.data.name} ${play.data.uuid} ${play.data.bggId ?? ''} to box`,
 };
 
-/**
- * Builds the play entity over a stored record. The play entity installs its
- * constructor here (`PlayRegistry.setPlayBuilder`); until then the play
- * loader registers no play and leaves every record in its box.
- */
-let _buildPlay: ((data: PlayData) => PlayEntity) | undefined;
+let _buildPlay: (data: PlayData) => PlayEntity = (data) => new Play(data);
 
 /** Loading, registration and saving of plays. */
 export const PlayRegistry = {
+  /** Replaces how a stored record becomes a play (tests use a stand-in); `new Play(data)` otherwise. */
   setPlayBuilder(build: (data: PlayData) => PlayEntity): void {
     _buildPlay = build;
   },
 
   /**
    * Builds a play per record, in key order; then every active game without an
-   * active play gets the epoch as its last play date (in memory only).
+   * active play gets the epoch as its last play date (in memory only). A
+   * record naming a game, owner or player that is not there is logged and
+   * left as it is in the box, out of the registries.
    */
   async init(box: Box<PlayData>): Promise<void> {
     boxes.plays = box;
-    const build = _buildPlay;
-    if (build !== undefined) {
-      for (const [, data] of recordsOf(box, PlayData)) PlayRegistry.initItem(build(data));
+    for (const [key, data] of recordsOf(box, PlayData)) {
+      let play: PlayEntity;
+      try {
+        play = _buildPlay(data);
+      } catch (e) {
+        if (!(e instanceof UnresolvedReferenceError)) throw e;
+        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
+        continue;
+      }
+      PlayRegistry.initItem(play);
     }
     for (const game of gamesActive.values()) {
       if (innerMap(playsActiveByGame, game).size === 0) game.data.lastPlayedAt = epoch();

@@ -5,7 +5,7 @@ import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
 import { TemplateData } from '../template_data.ts';
 
-const templateKind: SaveKind<Template> = {
+const templateKind: SaveKind<Template, TemplateData> = {
   record: (template) => template.data,
   initItem: (template) => TemplateRegistry.initItem(template),
   // A clone has its uuid before its first save; it is registered then all the same.

@@ -2,6 +2,9 @@ import { StoreFormatError } from './format_error.ts';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+const TEXT_CACHE_SIZE = 4096;
+const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+
 /** Reads little-endian values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
   protected readonly _bytes: Uint8Array;
@@ -61,14 +64,35 @@ export class BinaryReader {
     const bytes = this._bytes;
     this.offset = end;
     if (count <= 64) {
+      // Short ASCII texts repeat a lot (ids, category names, small entries):
+      // look them up by a hash of their bytes before making a new string.
+      let hash = count;
       let ascii = true;
       for (let i = start; i < end; i++) {
-        if (bytes[i] >= 0x80) {
+        const byte = bytes[i];
+        if (byte >= 0x80) {
           ascii = false;
           break;
         }
+        hash = (Math.imul(hash, 31) + byte) | 0;
       }
-      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+      if (ascii) {
+        const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
+        const cached = textCache[slot];
+        if (cached !== undefined && cached.length === count) {
+          let same = true;
+          for (let i = 0; i < count; i++) {
+            if (cached.charCodeAt(i) !== bytes[start + i]) {
+              same = false;
+              break;
+            }
+          }
+          if (same) return cached;
+        }
+        const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+        textCache[slot] = text;
+        return text;
+      }
     }
     try {
       return decoder.decode(bytes.subarray(start, end));

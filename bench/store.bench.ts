@@ -1,0 +1,121 @@
+// The play box: opening and decoding 10,000 plays against JSON.parse of the
+// same records' backup text (on one line), and 10,000 single puts.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { v4 as uuidv4 } from 'uuid';
+import { boxesToJson } from '../src/cli/backup_json.ts';
+import { PlayData } from '../src/models/play_data.ts';
+import { PlayerScoreData } from '../src/models/player_score_data.ts';
+import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
+import { ScoringInputData } from '../src/models/scoring_input_data.ts';
+import { RecordStore } from '../src/models/store/store.ts';
+import { installPlatform } from '../src/platform/platform.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { NodeFiles } from '../src/platform/node/files.ts';
+
+const PLAYS = 10_000;
+const CATEGORIES = ['towns', 'cities', 'roads', 'army', 'cards', 'bonus'];
+
+function input(value: number): ScoringInputData {
+  const data = new ScoringInputData();
+  data.input = value % 3 === 0 ? `${value / 3}*3` : String(value);
+  data.evaluation = value;
+  return data;
+}
+
+function realisticPlays(): PlayData[] {
+  const players = Array.from({ length: 12 }, () => uuidv4());
+  const games = Array.from({ length: 40 }, () => uuidv4());
+  const plays: PlayData[] = [];
+  for (let i = 0; i < PLAYS; i++) {
+    const play = new PlayData();
+    play.uuid = uuidv4();
+    play.ownerId = players[0];
+    play.gameId = games[i % games.length];
+    play.templateId = uuidv4();
+    play.locationId = uuidv4();
+    play.playDate = new Date(1_600_000_000_000 + i * 3_600_000);
+    play.modifiedAt = new Date(1_600_000_000_000 + i * 3_600_000 + 60_000);
+    play.bggId = i % 2 === 0 ? String(80_000_000 + i) : null;
+    play.comments = `Evening game ${i}: close finish, rematch next week.`;
+    play.players = [0, 1, 2, 3].map((seat) => players[(i + seat) % players.length]);
+    play.players.forEach((playerId, seat) => {
+      const score = new PlayerScoreData();
+      score.playerId = playerId;
+      let total = 0;
+      CATEGORIES.forEach((category, c) => {
+        const points = (i * 7 + seat * 5 + c * 3) % 13;
+        total += points;
+        score.categoryInputs.set(category, input(points));
+      });
+      score.totalScore = input(total);
+      score.isWinner = seat === i % 4;
+      play.playerScores.set(playerId, score);
+    });
+    play.desynced = i % 5 === 0;
+    plays.push(play);
+  }
+  return plays;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeIt(runs: number, run: () => Promise<void> | void): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function newStore(folder: string): RecordStore {
+  const store = new RecordStore();
+  store.init(new NodeFiles(folder));
+  registerRecordAdapters(store);
+  return store;
+}
+
+export default async function run(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'tallix-bench-'));
+  installPlatform({ files: new NodeFiles(folder), log: { write: () => undefined } } as unknown as Platform);
+  try {
+    const plays = realisticPlays();
+    const writer = newStore(folder);
+    const box = await writer.openBox<PlayData>('play_data');
+    await box.putAll(plays.map((play) => [play.uuid, play] as const));
+    await box.close();
+    const json = boxesToJson(new Map([['play_data', new Map(plays.map((play) => [play.uuid, play]))]]), true);
+
+    const parseMs = await timeIt(5, () => void JSON.parse(json));
+    const openMs = await timeIt(5, async () => {
+      const opened = await newStore(folder).openBox('play_data');
+      if (opened.length !== PLAYS) throw new Error('lost plays');
+      await opened.close();
+    });
+
+    const putStore = newStore(folder);
+    const putBox = await putStore.openBox<PlayData>('single_puts');
+    const putStart = performance.now();
+    for (const play of plays) await putBox.put(play.uuid, play);
+    const putMs = performance.now() - putStart;
+    await putBox.close();
+
+    const fileBytes = statSync(join(folder, 'play_data.hive')).size;
+    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(42)} ${value}\n`);
+    line('plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories)`);
+    line('box file / JSON text', `${(fileBytes / 1e6).toFixed(1)} MB / ${(json.length / 1e6).toFixed(1)} MB`);
+    line('JSON.parse of the same records (median)', `${parseMs.toFixed(1)} ms`);
+    line('open and decode play_data (median)', `${openMs.toFixed(1)} ms`);
+    line('open ÷ JSON.parse (goal: at most 2)', `${(openMs / parseMs).toFixed(2)}`);
+    line(`${PLAYS} single puts`, `${putMs.toFixed(0)} ms (${((putMs * 1000) / PLAYS).toFixed(0)} µs each)`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

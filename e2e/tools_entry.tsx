@@ -1,0 +1,47 @@
+import '@fontsource/material-icons';
+import { AppBar, Box, CssBaseline, ThemeProvider, Toolbar, createTheme } from '@mui/material';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ToolsActions, ToolsPage, ToolsTitle } from '../src/pages/tools_page.tsx';
+
+const theme = createTheme({
+  colorSchemes: { light: true, dark: true },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        '.material-icons': {
+          fontFamily: "'Material Icons'",
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+          lineHeight: 1,
+          letterSpacing: 'normal',
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+          direction: 'ltr',
+          fontFeatureSettings: "'liga'",
+        },
+      },
+    },
+  },
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no root element');
+createRoot(root).render(
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Box sx={{ flex: 1 }}>
+              <ToolsTitle />
+            </Box>
+            <ToolsActions />
+          </Toolbar>
+        </AppBar>
+        <ToolsPage />
+      </Box>
+    </ThemeProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,403 @@
+import { formatDouble } from '../main/format.ts';
+import { PlayRegistry } from '../models/loaders/plays.ts';
+import {
+  gamesAll,
+  locationsAll,
+  playsBggPending,
+  templatesAll,
+  UnresolvedReferenceError,
+} from '../models/registries.ts';
+import { PlayData } from '../models/play_data.ts';
+import { PlayerScoreData } from '../models/player_score_data.ts';
+import { ScoringInputData } from '../models/scoring_input_data.ts';
+import { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
+import { Debouncer } from '../objects/debouncer.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
+import type { Listenable, Listener } from '../objects/listenable.ts';
+import { ReListNotifier } from '../objects/re_list_notifier.ts';
+import { ReMapNotifier } from '../objects/re_map_notifier.ts';
+import { boundValue, globalValue } from '../scorer/evaluation.ts';
+import { Scope } from '../scorer/scope.ts';
+import { gameUnknown, type Game } from './game.ts';
+import { Identifiable } from './identifiable.ts';
+import type { Location } from './location.ts';
+import { appOwnerNotifier, type Player } from './player.ts';
+import { PlayerScore } from './player_score.ts';
+import { emptyToNull, textOrEmpty } from './save_listener.ts';
+import { registeredPlayer, ScoringPlayerSelector } from './scoring_player_selector.ts';
+import { ScoringInput } from './scoring_input.ts';
+import type { Template } from './template.ts';
+
+/** How long winners, the subtitle and a re-evaluation of every player wait for a quiet period. */
+export const PLAY_DELAY_MS = 50;
+
+/** The subtitle of a play without winners. */
+export const NO_WINNERS = 'No winners';
+
+let _startUploadQueue: () => void = () => {};
+
+/** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
+export function setUploadQueueStarter(start: () => void): void {
+  _startUploadQueue = start;
+}
+
+function registeredGame(data: PlayData): Game {
+  if (data.gameId === null || data.gameId === gameUnknown.data.uuid) return gameUnknown;
+  const game = gamesAll.get(data.gameId);
+  if (game === undefined) {
+    throw new UnresolvedReferenceError(`play ${data.uuid} names game ${data.gameId}, which is not a known game`);
+  }
+  return game;
+}
+
+/**
+ * Every player a play record names must be registered. Checked before
+ * anything is built, so a play that cannot be built leaves no timers or
+ * listeners behind that could change or write its record.
+ */
+function checkPlayers(data: PlayData): void {
+  const where = `play ${data.uuid}`;
+  registeredPlayer(data.ownerId, `${where} as owner`);
+  for (const uuid of data.players) registeredPlayer(uuid, where);
+  for (const [uuid, score] of data.playerScores) {
+    registeredPlayer(uuid, `${where} in its scores`);
+    registeredPlayer(score.playerId, `${where} in its scores`);
+  }
+  for (const selector of data.playerCategories.values()) {
+    for (const uuid of selector.players) registeredPlayer(uuid, `${where} in a player selector`);
+  }
+}
+
+/**
+ * One game played by some players on one date, scored with a template. Every
+ * field is a notifier whose changes are copied into the record and saved.
+ * Totals follow the entries; winners and the subtitle follow the totals 50 ms
+ * after the last change.
+ */
+export class Play extends Identifiable {
+  readonly data: PlayData;
+  readonly archivedNotifier: FieldNotifier<boolean>;
+  /** "" when the record has no comments; clearing them stores no value. */
+  readonly commentsNotifier: FieldNotifier<string>;
+  readonly playdateNotifier: FieldNotifier<Date>;
+  /** `gameUnknown` for a play without a game. */
+  readonly gameNotifier: FieldNotifier<Game>;
+  readonly templateNotifier: FieldNotifier<Template | null>;
+  readonly locationNotifier: FieldNotifier<Location | null>;
+  /** Changed since the last upload to BGG. */
+  readonly desyncedNotifier: FieldNotifier<boolean>;
+  readonly bggIdNotifier: FieldNotifier<string | null>;
+  /** The players in seat order; change it through their `uuid`s. */
+  readonly playersNotifier: ReListNotifier<Player, string>;
+  readonly playerScoresNotifier: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData>;
+  /** The chosen players of each player selector, under the selector's variable name. */
+  readonly playerCategoriesNotifier: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData>;
+  /** The computed value of each global variable, under the variable's name. */
+  readonly globalCategoriesNotifier: ReMapNotifier<string, ScoringInput, string, ScoringInputData>;
+  /** Waiting to be sent to BGG. */
+  readonly pendingNotifier: FieldNotifier<boolean>;
+  /** Whose play this is; never changes the record. */
+  readonly ownerNotifier: FieldNotifier<Player>;
+  /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
+  readonly subtitleNotifier = new FieldNotifier('');
+  /** The play-wide names for formulas (global variables); parent of every player's scope. */
+  readonly scope = new Scope();
+  private readonly _winnersDebouncer = new Debouncer(PLAY_DELAY_MS);
+  private readonly _stateDebouncer = new Debouncer(PLAY_DELAY_MS);
+  private readonly _scoreListeners = new Map<PlayerScore, { total: Listener; preset: Listener }>();
+  private readonly _stateListeners = new Map<object, { notifier: Listenable; listener: Listener }>();
+  private _constructing = true;
+
+  /** Wraps the record and registers every listener; never saves. Fails for an unregistered game, owner or player. */
+  constructor(data: PlayData) {
+    super();
+    const game = registeredGame(data);
+    checkPlayers(data);
+    const owner = registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
+    this.data = data;
+
+    this.archivedNotifier = new FieldNotifier(data.archived);
+    this.addSaveListener(this.archivedNotifier, (v) => (data.archived = v));
+    this.commentsNotifier = new FieldNotifier(textOrEmpty(data.comments));
+    this.addSaveListener(this.commentsNotifier, (v) => (data.comments = emptyToNull(v)));
+    this.playdateNotifier = new FieldNotifier(data.playDate);
+    this.addSaveListener(this.playdateNotifier, (v) => (data.playDate = v));
+    this.gameNotifier = new FieldNotifier(game);
+    this.addSaveListener(this.gameNotifier, (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
+    this.templateNotifier = new FieldNotifier(data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null));
+    this.addSaveListener(this.templateNotifier, (v) => (data.templateId = v?.data.uuid ?? null));
+    this.locationNotifier = new FieldNotifier(data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null));
+    this.addSaveListener(this.locationNotifier, (v) => (data.locationId = v?.data.uuid ?? null));
+    this.desyncedNotifier = new FieldNotifier(data.desynced);
+    this.addSaveListener(this.desyncedNotifier, (v) => (data.desynced = v));
+    this.bggIdNotifier = new FieldNotifier(data.bggId);
+    this.addSaveListener(this.bggIdNotifier, (v) => (data.bggId = v));
+
+    const nothingToCopy = () => {};
+    this.playersNotifier = new ReListNotifier(data.players, (uuid) => registeredPlayer(uuid, `play ${data.uuid}`));
+    this.addSaveListener(this.playersNotifier, nothingToCopy);
+    this.playerScoresNotifier = new ReMapNotifier(
+      data.playerScores,
+      (uuid, score) => [registeredPlayer(uuid, `play ${data.uuid}`), new PlayerScore(score, this)] as const,
+      (_player, score) => this._onScoreAdded(score),
+      (_player, score) => this._onScoreRemoved(score),
+    );
+    this.addSaveListener(this.playerScoresNotifier, nothingToCopy);
+    this.playerCategoriesNotifier = new ReMapNotifier(
+      data.playerCategories,
+      (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
+      (_name, selector) => this._watchState(selector, selector.playersNotifier),
+      (_name, selector) => this._unwatchState(selector),
+    );
+    this.addSaveListener(this.playerCategoriesNotifier, nothingToCopy);
+    this.globalCategoriesNotifier = new ReMapNotifier(
+      data.globalCategories,
+      (name, input) => [name, new ScoringInput(input, this)] as const,
+      (_name, input) => this._watchState(input, input.evaluationNotifier),
+      (_name, input) => this._unwatchState(input),
+    );
+    this.addSaveListener(this.globalCategoriesNotifier, nothingToCopy);
+
+    this.pendingNotifier = new FieldNotifier(data.pending);
+    this.addSaveListener(this.pendingNotifier, (v) => {
+      data.pending = v;
+      if (v) {
+        playsBggPending.set(data.uuid, this);
+        _startUploadQueue();
+      } else {
+        playsBggPending.delete(data.uuid);
+      }
+    });
+    this.ownerNotifier = new FieldNotifier(owner);
+
+    this.updateSubtitle();
+    this._constructing = false;
+  }
+
+  /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the play. */
+  addSaveListener<T>(notifier: Listenable & { readonly value: T }, copy: (value: T) => void): void {
+    notifier.addListener(() => {
+      copy(notifier.value);
+      this.save();
+    });
+  }
+
+  /** Hands the play to the registries' save: indexes at once, the record written a moment later. */
+  save(): void {
+    PlayRegistry.save(this);
+  }
+
+  get uuid(): string {
+    return this.data.uuid;
+  }
+
+  get comments(): string {
+    return this.commentsNotifier.value;
+  }
+
+  get playDate(): Date {
+    return this.playdateNotifier.value;
+  }
+
+  get game(): Game {
+    return this.gameNotifier.value;
+  }
+
+  get template(): Template | null {
+    return this.templateNotifier.value;
+  }
+
+  get location(): Location | null {
+    return this.locationNotifier.value;
+  }
+
+  get owner(): Player {
+    return this.ownerNotifier.value;
+  }
+
+  get pending(): boolean {
+    return this.pendingNotifier.value;
+  }
+
+  get desynced(): boolean {
+    return this.desyncedNotifier.value;
+  }
+
+  get players(): readonly Player[] {
+    return this.playersNotifier.value;
+  }
+
+  /** Another player's play (one downloaded from their BGG account) is only shown. */
+  get isReadOnly(): boolean {
+    return this.owner !== appOwnerNotifier.value;
+  }
+
+  get originalBggId(): string | null {
+    return this.data.originalBggId;
+  }
+
+  /** The BGG play this one came from; written into the record without notifying or saving. */
+  set originalBggId(value: string | null) {
+    this.data.originalBggId = value;
+  }
+
+  /** The player's score, created (and stored under the player's `uuid`) when the play has none. */
+  getPlayerScore(player: Player): PlayerScore {
+    const known = this.playerScoresNotifier.get(player);
+    if (known !== undefined) return known;
+    return this.playerScoresNotifier.putIfAbsent(player.data.uuid, () => {
+      const data = new PlayerScoreData();
+      data.playerId = player.data.uuid;
+      return data;
+    });
+  }
+
+  /** The chosen players of the player selector with this variable name, created empty when missing. */
+  getPlayerSelector(variableName: string): ScoringPlayerSelector {
+    return this.playerCategoriesNotifier.putIfAbsent(variableName, () => new ScoringPlayerSelectorData());
+  }
+
+  /**
+   * Brings the play's scope up to date: each global variable of the template
+   * is bound to the sum, minimum or maximum over the players, in seat order,
+   * of the value their entry binds to the variable's category (absent and
+   * out-of-range values left out); with none left it stays unbound. Each
+   * value is also kept in `globalCategoriesNotifier` under the variable's
+   * name.
+   */
+  bindPlayValues(): void {
+    const scope = this.scope;
+    scope.clear();
+    const template = this.template;
+    if (template === null) return;
+    for (const variable of template.globalVariablesNotifier.value) {
+      const category = variable.categoryNotifier.value;
+      const name = variable.nameNotifier.value;
+      const values: (number | undefined)[] = [];
+      for (const player of this.playersNotifier.value) {
+        const entry = this.playerScoresNotifier.get(player)?.categoryInputsNotifier.get(category.variableName);
+        values.push(entry === undefined ? undefined : boundValue(entry.scoringInput.evaluation, category.min, category.max));
+      }
+      const value = globalValue(variable.typeNotifier.value, values);
+      if (value === undefined) scope.unbind(name);
+      else scope.bind(name, value);
+      this.globalCategoriesNotifier.putIfAbsent(name, () => new ScoringInputData()).setEvaluated(value);
+    }
+  }
+
+  /** Re-evaluates every player, in the order of the scores, 50 ms after the last request. */
+  stateChanged(): void {
+    this._stateDebouncer.run(() => {
+      for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
+    });
+  }
+
+  /**
+   * 50 ms after the last request (shared with `findPresetWinners`): every
+   * player with the highest total above zero wins, presets are cleared, and
+   * the subtitle follows. A play with at most one score keeps its flags.
+   */
+  findWinners(): void {
+    this._winnersDebouncer.run(() => this._findWinnersNow());
+  }
+
+  /** 50 ms after the last request (shared with `findWinners`): the subtitle follows the preset winners. */
+  findPresetWinners(): void {
+    this._winnersDebouncer.run(() => this.updateSubtitle());
+  }
+
+  /** "(" + the first winner's total + ") " and the winners' nicknames in seat order, or "No winners". */
+  updateSubtitle(): void {
+    const winners: PlayerScore[] = [];
+    for (const player of this.playersNotifier.value) {
+      // While the play is being built nothing may be stored; a missing score is no winner anyway.
+      const score = this._constructing ? this.playerScoresNotifier.get(player) : this.getPlayerScore(player);
+      if (score !== undefined && score.isWinner) winners.push(score);
+    }
+    if (winners.length === 0) {
+      this.subtitleNotifier.value = NO_WINNERS;
+      return;
+    }
+    const total = winners[0].totalScore.evaluation;
+    const prefix = total === null ? '' : `(${formatDouble(total)}) `;
+    this.subtitleNotifier.value = prefix + winners.map((score) => score.player.nickname).join(', ');
+  }
+
+  /** Whether the comments or any player match the lower-case search text. */
+  match(search: string): boolean {
+    if (this.commentsNotifier.value.toLowerCase().includes(search)) return true;
+    return this.playersNotifier.value.some((player) => player.match(search));
+  }
+
+  /**
+   * A new play of the app owner for `game`, saved at once. With `from`, it
+   * copies that play's template, date, comments, location, players, scores,
+   * player selections and global values (all as new records, so editing the
+   * copy never touches `from`), and with `keepOrigin` remembers `from`'s BGG
+   * id as its origin. The copy has no BGG id, is desynced and not pending.
+   */
+  static newPlay(game: Game, from?: Play, keepOrigin = false): Play {
+    const data = new PlayData();
+    data.ownerId = appOwnerNotifier.value.data.uuid;
+    data.gameId = game.data.uuid;
+    if (from !== undefined) {
+      data.originalBggId = keepOrigin ? from.bggIdNotifier.value : null;
+      data.templateId = from.template?.data.uuid ?? null;
+      data.playDate = from.playDate;
+      data.comments = emptyToNull(from.commentsNotifier.value);
+      data.locationId = from.location?.data.uuid ?? null;
+      data.players = from.players.map((player) => player.data.uuid);
+      for (const [player, score] of from.playerScoresNotifier) data.playerScores.set(player.data.uuid, score.cloneData());
+      for (const [name, selector] of from.playerCategoriesNotifier) {
+        const copy = new ScoringPlayerSelectorData();
+        copy.players = [...selector.data.players];
+        data.playerCategories.set(name, copy);
+      }
+      for (const [name, input] of from.globalCategoriesNotifier) data.globalCategories.set(name, input.data.clone());
+    }
+    const play = new Play(data);
+    play.save();
+    return play;
+  }
+
+  private _findWinnersNow(): void {
+    const scores = this.playerScoresNotifier.values();
+    if (scores.length <= 1) return;
+    let best = Number.MIN_VALUE;
+    for (const score of scores) {
+      score.presetNotifier.value = null;
+      const total = score.totalScore.evaluation;
+      if (total !== null && total > best) best = total;
+    }
+    for (const score of scores) score.isWinnerNotifier.value = score.totalScore.evaluation === best;
+    this.updateSubtitle();
+  }
+
+  private _onScoreAdded(score: PlayerScore): void {
+    const listeners = { total: () => this.findWinners(), preset: () => this.findPresetWinners() };
+    score.totalScore.evaluationNotifier.addListener(listeners.total);
+    score.presetNotifier.addListener(listeners.preset);
+    this._scoreListeners.set(score, listeners);
+  }
+
+  private _onScoreRemoved(score: PlayerScore): void {
+    const listeners = this._scoreListeners.get(score);
+    if (listeners === undefined) return;
+    score.totalScore.evaluationNotifier.removeListener(listeners.total);
+    score.presetNotifier.removeListener(listeners.preset);
+    this._scoreListeners.delete(score);
+  }
+
+  private _watchState(owner: object, notifier: Listenable): void {
+    const listener = () => this.stateChanged();
+    notifier.addListener(listener);
+    this._stateListeners.set(owner, { notifier, listener });
+  }
+
+  private _unwatchState(owner: object): void {
+    const watched = this._stateListeners.get(owner);
+    if (watched === undefined) return;
+    watched.notifier.removeListener(watched.listener);
+    this._stateListeners.delete(owner);
+  }
+}
