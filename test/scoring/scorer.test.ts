@@ -8,13 +8,14 @@ import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
 import { playsAll } from '../../src/models/registries.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
-import { captureLog, freshStart, logged } from '../entities/fixtures.ts';
+import { captureLog, freshStart, freshStore, logged } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
 import { PLAY_DELAY_MS } from '../../src/controllers/play.ts';
 
 beforeAll(captureLog);
 
 beforeEach(async () => {
+  await freshStore();
   freshStart();
   await loadCatalogue();
   vi.useFakeTimers();
