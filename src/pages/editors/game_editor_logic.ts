@@ -30,9 +30,14 @@ export function isStoredGame(game: Game): boolean {
   return game.data.uuid !== '';
 }
 
-/** The game's active plays, newest first. */
+/**
+ * The game's active plays, newest first. The index is built at loading, so
+ * plays archived or moved to another game since are left out here.
+ */
 export function gamePlays(game: Game): Play[] {
-  const plays = [...(playsActiveByGame.get(game)?.values() ?? [])] as Play[];
+  const plays = ([...(playsActiveByGame.get(game)?.values() ?? [])] as Play[]).filter(
+    (play) => !play.data.archived && play.game === game,
+  );
   return plays.sort(sorterPlayUsed);
 }
 
