@@ -8,7 +8,9 @@ import { settings } from '../../src/main/settings.ts';
 import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { EditorStack, StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
-import { installEditors, openGameEditor, openLocationEditor, openPlayEditor, openPlayerEditor } from '../../src/pages/editors/open_editors.tsx';
+import { installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor } from '../../src/pages/editors/open_editors.tsx';
+import { gamesAll } from '../../src/models/registries.ts';
+import { searchEditors } from '../../src/widgets/search/search_editors.ts';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
@@ -91,6 +93,24 @@ describe('the game editor screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await closed;
     expect(screen.getByText('Home')).toBeTruthy();
+  });
+});
+
+describe('a new local game', () => {
+  it('opens from the search page with its name dialog open, and is stored without BGG id once named', async () => {
+    const before = gamesAll.size;
+    const editors = searchEditors();
+    expect(editors?.addGame).toBeDefined();
+    void show(() => openNewGameEditor());
+    const dialog = await screen.findByRole('dialog', { name: 'Name' });
+    expect(screen.queryByText('Release Year')).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: '  Homebrew ' } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    expect(gamesAll.size).toBe(before + 1);
+    const game = [...gamesAll.values()].find((g) => g.name === 'Homebrew');
+    expect(game?.data.bggId).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Release Year/ })).toBeTruthy();
+    expect(heading()).toBe('Edit game');
   });
 });
 

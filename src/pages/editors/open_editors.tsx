@@ -17,5 +17,6 @@ export function installEditors(navigator: EditorNavigator): void {
     editPlayer: (player) => openPlayerEditor(player),
     editLocation: (location) => openLocationEditor(location),
     addPlay: (from) => openPlayEditor(newPlayLike(from as unknown as Play)),
+    addGame: () => openNewGameEditor(),
   });
 }
