@@ -59,7 +59,7 @@ export function GamesHeader({ state, play, editors }: HeaderProps) {
         <>
           {searchBgg() !== null && <CatalogueSearchAction state={state} />}
           {addGame !== undefined && (
-            <HeaderAction icon="add" label="New game" onClick={() => runAction('game editor', () => state.editItemNavigation(() => addGame()))} />
+            <HeaderAction icon="add" label="Add game" onClick={() => runAction('game editor', () => state.editItemNavigation(() => addGame()))} />
           )}
         </>
       }
