@@ -16,7 +16,7 @@ export function ChartLegend({ manager }: { manager: ChartManager }) {
     <List aria-label="Legend" dense sx={{ px: 2 }}>
       {rows.map((entry, i) => {
         const size = entry.selected ? SELECTED_MARK_SIZE : MARK_SIZE;
-        const weight = entry.selected ? 'bold' : 'normal';
+        const weight = entry.selected ? 700 : 400;
         return (
           <ListItem key={`${i} ${entry.name}`} aria-selected={entry.selected} disableGutters sx={{ gap: 1.5, minHeight: 28 }}>
             <Box sx={{ width: SELECTED_MARK_SIZE, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
