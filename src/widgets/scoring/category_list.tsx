@@ -23,7 +23,7 @@ export function CategoryList({ scorer }: { scorer: Scorer }) {
   const score = player === null ? undefined : play.playerScoresNotifier.get(player);
   const categories = player === null || active === null || template === null ? [] : template.categoriesNotifier.value;
   return (
-    <List component="section" aria-label="Categories" disablePadding>
+    <List aria-label="Categories" disablePadding>
       {categories.map((category, i) => (
         <CategoryRow key={i} scorer={scorer} category={category} score={score} selected={category === active} />
       ))}

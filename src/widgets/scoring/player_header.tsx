@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Chip, Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
 import { useEffect, useId, useState } from 'react';
 import type { Play } from '../../controllers/play.ts';
 import type { Player } from '../../controllers/player.ts';
@@ -9,7 +10,7 @@ import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { FlipTitle } from './flip_title.tsx';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useOwnedPlay } from './scoring_hooks.ts';
-import { PlayerScoreIconButton } from './player_score_icon_button.tsx';
+import { PlayerScoreIconButton, useIsWinner } from './player_score_icon_button.tsx';
 import { scoringActions } from './scoring_actions.ts';
 import { activePlayerTitle } from './scoring_texts.ts';
 import { useNotifier } from '../reactive.tsx';
@@ -113,12 +114,22 @@ function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play
         {score !== undefined && <PlayerScoreIconButton score={score} />}
         <ListItemButton selected={active} aria-current={active ? 'true' : undefined} onClick={() => (scorer.activePlayerNotifier.value = player)}>
           <ListItemText primary={nickname} slotProps={{ primary: { noWrap: true } }} />
+          {score !== undefined && <WinnerText score={score} />}
           {score !== undefined && <Total score={score} />}
         </ListItemButton>
       </ListItem>
       {active && <SelectorChips play={play} player={player} owned={owned} />}
     </>
   );
+}
+
+/** "Winner" for those who cannot see the trophy. */
+function WinnerText({ score }: { score: PlayerScore }) {
+  return useIsWinner(score) ? (
+    <Box component="span" sx={visuallyHidden}>
+      Winner
+    </Box>
+  ) : null;
 }
 
 function Total({ score }: { score: PlayerScore }) {

@@ -12,17 +12,26 @@ export function toggledPreset(preset: boolean | null): boolean {
   return preset !== true;
 }
 
+/** Whether the score wins, by the hand-set flag when there is one, else by the computed one; follows both. */
+export function useIsWinner(score: PlayerScore): boolean {
+  const computed = useNotifier(score.isWinnerNotifier);
+  const preset = useNotifier(score.presetNotifier);
+  return preset ?? computed;
+}
+
 /**
  * The player's picture with a trophy over it while the player is a winner,
  * by the computed or the hand-set flag. A tap toggles the hand-set flag.
  */
 export function PlayerScoreIconButton({ score }: { score: PlayerScore }) {
-  const computed = useNotifier(score.isWinnerNotifier);
-  const preset = useNotifier(score.presetNotifier);
-  const winner = preset ?? computed;
+  const winner = useIsWinner(score);
   const trophy = (
-    <Box data-winner={winner} sx={{ display: 'flex', opacity: winner ? 1 : 0, transition: 'opacity 400ms' }}>
-      <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} label={winner ? 'Winner' : undefined} />
+    // Hidden once faded out, so that only a winner's trophy counts as shown.
+    <Box
+      data-winner={winner}
+      sx={{ display: 'flex', opacity: winner ? 1 : 0, visibility: winner ? 'visible' : 'hidden', transition: 'opacity 400ms, visibility 400ms' }}
+    >
+      <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} />
     </Box>
   );
   return (
