@@ -271,6 +271,8 @@ describe('the player header', () => {
     fireEvent.click(within(playerRow('Cid')).getByRole('button', { name: 'Cid' }));
     expect(score.presetNotifier.value).toBe(false);
     expect(within(playerRow('Cid')).queryByText('Winner')).toBeNull();
+    fireEvent.click(within(playerRow('Cid')).getByRole('button', { name: 'Cid' }));
+    expect(score.presetNotifier.value).toBe(true);
   });
 
   it('the selector chip of the active player adds them to the chosen players, and the totals follow', async () => {
