@@ -219,3 +219,21 @@ test('stopping and restarting the host between two key presses keeps both', asyn
   await host.stop();
   expect(storedEntry('p-ann', 'rows')).toBe('67');
 });
+
+test('the add button opens the navigation screen on its search page', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Add players' }).tap();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+});
+
+test('in landscape the keypad stands in a column 300 wide on the right', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await open(page);
+  const box = await keypad(page).boundingBox();
+  const list = await page.getByRole('list', { name: 'Categories' }).boundingBox();
+  expect(box).not.toBeNull();
+  expect(list).not.toBeNull();
+  expect(box!.width).toBeLessThanOrEqual(300);
+  expect(box!.x + box!.width).toBeCloseTo(844, 0);
+  expect(list!.x + list!.width).toBeLessThanOrEqual(box!.x + 1);
+});

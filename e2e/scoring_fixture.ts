@@ -30,6 +30,22 @@ function category(name: string, variable: string, formula: string, min: number |
  * active. The privacy terms are accepted and nothing syncs with BGG.
  */
 export function scoringBackup(now = new Date()): object {
+  return backupOf(
+    [['p-ann', 'Ann'], ['p-bob', 'Bob'], ['p-cid', 'Cid']],
+    [category('Rows', 'rows', 'rows', null, null, 0), category('Bonus', 'bonus', 'bonus', 0, 10, 6)],
+    now,
+  );
+}
+
+/** As `scoringBackup`, with `players` players (the first the owner) and `categories` categories "C1" to "Cn" on the play. */
+export function largeScoringBackup(players: number, categories: number, now = new Date()): object {
+  const seats: [string, string][] = [['p-ann', 'Ann']];
+  for (let i = 2; i <= players; i++) seats.push([`p-${i}`, `Player ${i}`]);
+  const list = Array.from({ length: categories }, (_, i) => category(`C${i + 1}`, `c${i + 1}`, `c${i + 1}*2`, null, null, i % 10));
+  return backupOf(seats, list, now);
+}
+
+function backupOf(seats: [string, string][], categories: object[], now: Date): object {
   return {
     settings: {
       accepted_privacy_policy: true,
@@ -45,15 +61,11 @@ export function scoringBackup(now = new Date()): object {
         iconUrl: null, imageUrl: null, description: null, templateLastDownloadTime: at(EPOCH), lastPlayedAt: at(now),
       },
     },
-    player_data: {
-      'p-ann': player('p-ann', 'Ann', 0),
-      'p-bob': player('p-bob', 'Bob', 12),
-      'p-cid': player('p-cid', 'Cid', 13),
-    },
+    player_data: Object.fromEntries(seats.map(([uuid, nickname], i) => [uuid, player(uuid, nickname, (i * 12) % 40)])),
     templates_data: {
       't-scores': {
         $type: 'TemplateData', uuid: 't-scores', archived: false, modifiedAt: at(EPOCH), name: 'Scores', gameId: 'g-azul',
-        categories: [category('Rows', 'rows', 'rows', null, null, 0), category('Bonus', 'bonus', 'bonus', 0, 10, 6)],
+        categories,
         createdAt: at(EPOCH), ownerId: 'p-ann', lastUsedAt: at(now), bggId: null, variables: [], playerCategories: [],
         globalVariables: [], invalid: false,
       },
@@ -62,7 +74,7 @@ export function scoringBackup(now = new Date()): object {
       'y-1': {
         $type: 'PlayData', uuid: 'y-1', archived: false, modifiedAt: at(now), playDate: at(now), bggId: null, locationId: null,
         gameId: 'g-azul', templateId: 't-scores', ownerId: 'p-ann', comments: null, originalBggId: null,
-        players: ['p-ann', 'p-bob', 'p-cid'], playerScores: {}, globalCategories: {}, playerCategories: {},
+        players: seats.map(([uuid]) => uuid), playerScores: {}, globalCategories: {}, playerCategories: {},
         pending: false, desynced: true,
       },
     },
@@ -70,9 +82,9 @@ export function scoringBackup(now = new Date()): object {
 }
 
 /** Prepares the data folder with `tallix import`, the way a person restores a backup. */
-export async function importScoringFolder(folders: Folders): Promise<void> {
+export async function importScoringFolder(folders: Folders, backup: object = scoringBackup()): Promise<void> {
   const file = join(folders.root, 'backup.json');
-  await writeFile(file, JSON.stringify(scoringBackup()));
+  await writeFile(file, JSON.stringify(backup));
   await mkdir(folders.data, { recursive: true });
   const run = spawnSync(process.execPath, [join(ROOT, 'bin', 'tallix.js'), 'import', '--data', folders.data, file], {
     cwd: ROOT,
