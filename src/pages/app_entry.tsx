@@ -19,6 +19,7 @@ import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
 import { appTheme } from './theme.ts';
+import { installAppEditors } from './editors/app_editors.tsx';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -52,6 +53,7 @@ const connectionLost = new FieldNotifier<boolean>(false);
  */
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
+  installAppEditors();
   createRoot(element).render(
     <StrictMode>
       <Page />
