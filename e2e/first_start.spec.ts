@@ -99,7 +99,7 @@ test('declining the privacy policy closes Tallix and the host exits with code 0'
   await page.goto(host.url);
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Decline' }).click();
   await expect(page.getByRole('heading', { name: 'Tallix was closed' })).toBeVisible();
-  expect(await host.stop()).toBe(0);
+  expect(await host.exited()).toBe(0);
   const backup = await exported();
   expect(backup.settings?.accepted_privacy_policy ?? false).toBe(false);
 });
