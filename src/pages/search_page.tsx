@@ -6,11 +6,11 @@ import type { SearchTitleBarController } from '../controllers/search/search_titl
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
 import { tutorial, TUTORIAL_INITIALIZE_OWNER } from '../controllers/search/tutorial.ts';
-import { Glyph } from '../widgets/search/glyph.tsx';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
-import { useNotifier } from '../widgets/search/use_notifier.ts';
+import { useNotifier } from '../widgets/reactive.tsx';
 
 /**
  * The search page: one field filters the games, players, locations and plays
@@ -67,7 +67,7 @@ export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBa
 export function ClearSearchAction({ titleBar }: { titleBar: SearchTitleBarController }) {
   return (
     <IconButton color="inherit" aria-label="Clear search" onClick={() => titleBar.clearSearch()}>
-      <Glyph name="clear" />
+      <MaterialIcon name="clear" />
     </IconButton>
   );
 }

@@ -7,24 +7,15 @@ import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { formatterDateDay } from '../../main/dates.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { Glyph } from './glyph.tsx';
+import { MaterialIcon } from '../material_icon.tsx';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
-import { GameIcon, LocationIcon, PlayerIcon } from './search_icons.tsx';
-import { SelectableCard } from './selectable_card.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { GameIcon, LocationIcon, PlayerIcon } from '../icons.tsx';
+import { SelectableCard } from '../page_frames.tsx';
+import { useNotifier } from '../reactive.tsx';
 
 /** The height of one item row, card and spacing. */
 export const ITEM_HEIGHT = 76;
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
 function ItemRow({
@@ -34,7 +25,6 @@ function ItemRow({
   subtitle,
   trailing,
   onTap,
-  hiddenLabel,
 }: {
   selected: FieldNotifier<boolean>;
   leading: ReactNode;
@@ -42,34 +32,22 @@ function ItemRow({
   subtitle: string;
   trailing?: ReactNode;
   onTap: () => void;
-  /** Said to screen readers after the title. */
-  hiddenLabel?: string;
 }) {
+  const isSelected = useNotifier(selected);
   return (
     <Box sx={{ height: ITEM_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
-      <SelectableCard selected={selected}>
-        {(isSelected) => (
-          <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-            <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
-              <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
-              <ListItemText
-                primary={
-                  hiddenLabel === undefined ? (
-                    title
-                  ) : (
-                    <>
-                      {title}
-                      <span style={VISUALLY_HIDDEN}> {hiddenLabel}</span>
-                    </>
-                  )
-                }
-                secondary={subtitle}
-                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-              />
-            </ListItemButton>
-            {trailing}
-          </Box>
-        )}
+      <SelectableCard selected={isSelected}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: ITEM_HEIGHT - 8 }}>
+          <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
+            <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
+            <ListItemText
+              primary={title}
+              secondary={subtitle}
+              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+            />
+          </ListItemButton>
+          {trailing}
+        </Box>
       </SelectableCard>
     </Box>
   );
@@ -78,7 +56,7 @@ function ItemRow({
 function TrailingButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
     <IconButton aria-label={label} onClick={onClick} sx={{ mr: 1 }}>
-      <Glyph name={icon} />
+      <MaterialIcon name={icon} />
     </IconButton>
   );
 }
@@ -165,12 +143,11 @@ export function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPag
   return (
     <ItemRow
       selected={state.playSelection(play)}
-      leading={game.data.uuid === '-' ? <Glyph name="article" size={40} /> : <GameIcon game={game} size={40} />}
+      leading={game.data.uuid === '-' ? <MaterialIcon name="article" size={40} label={game.name} /> : <GameIcon game={game} size={40} />}
       title={formatterDateDay.format(date)}
-      hiddenLabel={game.data.name}
       subtitle={subtitle}
       onTap={() => runAction('selectPlay', () => state.selectPlay(play))}
-      trailing={foreign && <Glyph name="content_copy" style={{ marginRight: 16 }} />}
+      trailing={foreign && <MaterialIcon name="content_copy" sx={{ mr: 2 }} label="Another player's play" />}
     />
   );
 }

@@ -11,7 +11,7 @@ import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
 import { GameItem, ITEM_HEIGHT, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
 import { HEADER_HEIGHT } from './section_header.tsx';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
