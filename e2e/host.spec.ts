@@ -49,7 +49,8 @@ test('the page is an installable web app whose manifest and icons come from the 
 test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(host.url);
-  await expect(first.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // loading has ended (every box is open) once the first-start dialog is up
+  await expect(first.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
   const before = await readdir(folders.data);
 
   const second = await context.newPage();

@@ -8,18 +8,22 @@ import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
 import { playsAll } from '../../src/models/registries.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
-import { captureLog, freshStart, logged } from '../entities/fixtures.ts';
+import { captureLog, freshStart, freshStore, logged } from '../entities/fixtures.ts';
+import { writesSettled } from '../../src/models/store_save.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
 import { PLAY_DELAY_MS } from '../../src/controllers/play.ts';
 
 beforeAll(captureLog);
 
 beforeEach(async () => {
+  await freshStore();
   freshStart();
   await loadCatalogue();
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
-afterEach(() => {
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(1000);
+  await writesSettled();
   vi.useRealTimers();
 });
 
