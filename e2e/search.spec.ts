@@ -1,36 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { FolderBuilder } from './search_folder.ts';
-import { buildHarness, serveHarness, type BuiltHarness, type HarnessServer } from './search_server.ts';
 
-// The tests of one file share one build of the page and run one after another.
-test.describe.configure({ mode: 'default' });
+let folders: Folders;
+let host: HostProcess | undefined;
 
-let harness: BuiltHarness;
-let server: HarnessServer | undefined;
-let folder: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  harness = await buildHarness();
-});
-test.afterAll(async () => {
-  await harness.remove();
-});
 test.beforeEach(async ({ page }) => {
-  folder = await mkdtemp(join(tmpdir(), 'tallix-search-e2e-'));
+  folders = await makeFolders();
   // the page's failures, shown in the test's output
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) console.log(message.text());
-  });
   page.on('pageerror', (error) => console.log(`page error: ${error.stack ?? error.message}`));
 });
 test.afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  await rm(folder, { recursive: true, force: true });
+  await host?.stop();
+  host = undefined;
+  await folders.remove();
 });
 
 const day = (n: number) => new Date(2024, 4, n, 20);
@@ -39,7 +22,7 @@ const day = (n: number) => new Date(2024, 4, n, 20);
  * The catalogue of these tests: four games, the owner Me and three players,
  * three locations, and the scoring play of Azul with Ann and Bob at the Barn.
  */
-function catalogue(options: { scoringPlayers?: string[]; playerIdx?: number | null; scoringOwner?: string } = {}) {
+function catalogue(options: { scoringPlayers?: string[]; playerIdx?: number | null; unknownGame?: boolean } = {}) {
   const f = new FolderBuilder('Me');
   const azul = f.game('Azul', { lastPlayedAt: day(3), year: 2017 });
   const catan = f.game('Catan', { lastPlayedAt: day(9), year: 1995 });
@@ -52,7 +35,7 @@ function catalogue(options: { scoringPlayers?: string[]; playerIdx?: number | nu
   f.location('Cabin');
   const barn = f.location('Barn');
   const names: Record<string, string> = { Ann: ann, Bob: bob, Carla: carla };
-  const scoring = f.play(azul, {
+  const scoring = f.play(options.unknownGame ? null : azul, {
     players: (options.scoringPlayers ?? ['Ann', 'Bob']).map((n) => names[n]),
     location: barn,
     playDate: day(10),
@@ -63,10 +46,18 @@ function catalogue(options: { scoringPlayers?: string[]; playerIdx?: number | nu
   return { f, azul, catan, brass, ann, bob, carla, barn, scoring };
 }
 
-async function open(page: Page, f: FolderBuilder, kind: 'all' | 'Game' | null = 'all'): Promise<void> {
-  await f.write(folder);
-  server = await serveHarness(harness, folder);
-  await page.goto(kind === null ? server.url : `${server.url}?kind=${kind}`);
+/** Writes the folder, starts the host on it and opens the app; it starts on the scoring play's home screen. */
+async function open(page: Page, f: FolderBuilder, home: string): Promise<void> {
+  await f.write(folders.data);
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: home, level: 1 })).toBeVisible();
+}
+
+/** Opens the navigation screen from the home screen; it shows the Search destination. */
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
 }
 
 const header = (page: Page, name: RegExp | string) => page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -74,7 +65,8 @@ const results = (page: Page) => page.getByRole('list', { name: 'Search results' 
 const rows = (page: Page) => results(page).getByRole('listitem');
 
 test('two terms separated by "," list what matches either, alphabetically, in every section', async ({ page }) => {
-  await open(page, catalogue().f);
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
   await page.getByRole('textbox', { name: 'Search' }).fill('ca,bob');
   await expect(header(page, 'Games (2)')).toBeVisible();
   await expect(header(page, 'Players (2)')).toBeVisible();
@@ -119,7 +111,7 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
     - listitem:
       - button "Plays (3)" [expanded]
     - listitem:
-      - button /^Azul 2024-05-10/ [pressed]
+      - button /^Azul / [pressed]
     - listitem:
       - button /^Brass 2024-05-04/
     - listitem:
@@ -128,7 +120,8 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
 });
 
 test('a leading "," sorts by use and lists everything active', async ({ page }) => {
-  await open(page, catalogue().f);
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
   await page.getByRole('textbox', { name: 'Search' }).fill(',bob');
   await header(page, 'Games (4)').click();
   await header(page, 'Players (4)').click();
@@ -164,7 +157,8 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
 });
 
 test('a hidden section keeps its count', async ({ page }) => {
-  await open(page, catalogue().f);
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
   await page.getByRole('textbox', { name: 'Search' }).fill('bob');
   await expect(header(page, 'Players (1)')).toHaveAttribute('aria-expanded', 'false');
   await expect(header(page, 'Plays (2)')).toBeVisible();
@@ -174,38 +168,42 @@ test('a hidden section keeps its count', async ({ page }) => {
   await expect(header(page, 'Players (1)')).toHaveAttribute('aria-expanded', 'true');
 });
 
-test('selecting a game sets the scoring play’s game and closes a navigation screen opened on games', async ({ page }) => {
-  await open(page, catalogue().f, 'Game');
-  await expect(header(page, /^Games \(4\)/)).toHaveAttribute('aria-expanded', 'true');
+test('a scoring play without a game opens the search on games; selecting one sets it and closes the screen', async ({ page }) => {
+  await open(page, catalogue({ unknownGame: true }).f, 'Tallix');
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await expect(header(page, 'Games (4)')).toHaveAttribute('aria-expanded', 'true');
   await expect(page.getByRole('button', { name: /^Players/ })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /Azul/, pressed: true })).toBeVisible();
-  await page.getByRole('button', { name: /Catan/ }).click();
-  await expect(page.getByRole('heading', { name: 'Catan' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Azul/, pressed: true })).toHaveCount(0);
+  await page.getByRole('button', { name: /^Catan/ }).click();
+  await expect(page.getByRole('heading', { name: 'Catan', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Search' })).toHaveCount(0);
 
-  // opened on every kind, the screen stays and the selected look moves
-  await page.getByRole('button', { name: 'Search' }).click();
-  await header(page, /^Games \(4\)/).click();
-  await expect(page.getByRole('button', { name: /Catan/, pressed: true })).toBeVisible();
-  await page.getByRole('button', { name: /Brass/ }).click();
-  await expect(page.getByRole('button', { name: /Brass/, pressed: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Catan/, pressed: false })).toBeVisible();
+  // opened without a kind, the screen stays and the selected look moves
+  await openSearch(page);
+  await header(page, 'Games (4)').click();
+  await expect(page.getByRole('button', { name: /^Catan/, pressed: true })).toBeVisible();
+  await page.getByRole('button', { name: /^Brass/ }).click();
+  await expect(page.getByRole('button', { name: /^Brass/, pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Catan/, pressed: false })).toBeVisible();
   await expect(header(page, 'Games (4)')).toContainText('Brass');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'Brass' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Brass', level: 1 })).toBeVisible();
 });
 
 test('deselecting the selected player past the end of the others selects the last', async ({ page }) => {
-  await open(page, catalogue({ scoringPlayers: ['Ann', 'Bob', 'Carla'], playerIdx: 2 }).f, null);
-  await expect(page.getByText('Active player: Carla')).toBeVisible();
-  await page.getByRole('button', { name: 'Search' }).click();
+  await open(page, catalogue({ scoringPlayers: ['Ann', 'Bob', 'Carla'], playerIdx: 2 }).f, 'Azul');
+  const activePlayer = page.getByRole('region', { name: 'Players' }).getByRole('heading', { level: 2 });
+  await expect(activePlayer).toHaveText('Carla');
+  await openSearch(page);
   await header(page, /^Players \(4\)/).click();
   await page.getByRole('button', { name: /^Carla/, pressed: true }).click();
   await expect(page.getByRole('button', { name: /^Carla/, pressed: false })).toBeVisible();
   await expect(header(page, 'Players (4)')).toContainText('Ann, Bob');
   await expect(header(page, 'Players (4)')).not.toContainText('Carla');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Players: Ann, Bob')).toBeVisible();
-  await expect(page.getByText('Active player: Bob')).toBeVisible();
+  await expect(activePlayer).toHaveText('Bob');
+  await expect(page.getByRole('list', { name: 'Scores' }).getByRole('listitem')).toContainText(['Ann', 'Bob']);
+  await expect(page.getByRole('list', { name: 'Scores' }).getByRole('listitem')).toHaveCount(2);
 });
 
 test('on another player’s play only tapping a play changes anything', async ({ page }) => {
@@ -213,12 +211,11 @@ test('on another player’s play only tapping a play changes anything', async ({
   const otto = c.f.player('Otto', { createdAt: day(1) });
   const foreign = c.f.play(c.brass, { owner: otto, players: [otto], playDate: day(12) });
   c.f.scoring(foreign, 0);
-  await open(page, c.f, null);
-  await expect(page.getByRole('heading', { name: 'Brass' })).toBeVisible();
-  await page.getByRole('button', { name: 'Search' }).click();
+  await open(page, c.f, 'Brass');
+  await openSearch(page);
 
   await header(page, /^Games \(4\)/).click();
-  await page.getByRole('button', { name: /Catan/ }).click();
+  await page.getByRole('button', { name: /^Catan/ }).click();
   await header(page, /^Games \(4\)/).click();
   await header(page, /^Players \(5\)/).click();
   await page.getByRole('button', { name: /^Ann/ }).click();
@@ -231,13 +228,15 @@ test('on another player’s play only tapping a play changes anything', async ({
   await expect(page.getByRole('button', { name: /2024-05-12/, pressed: true })).toBeVisible();
   await expect(page.getByRole('img', { name: "Another player's play" })).toBeVisible();
   await page.getByRole('button', { name: /2024-05-06/ }).click();
-  await expect(page.getByRole('heading', { name: 'Catan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Catan', level: 1 })).toBeVisible();
 
   // back on the other player's play: its game, players and location are as they were
-  await page.getByRole('button', { name: 'Search' }).click();
+  await openSearch(page);
   await header(page, /^Plays \(4\)/).click();
   await page.getByRole('button', { name: /2024-05-12/ }).click();
-  await expect(page.getByRole('heading', { name: 'Brass' })).toBeVisible();
-  await expect(page.getByText('Players: Otto')).toBeVisible();
-  await expect(page.getByText('Location: none')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Brass', level: 1 })).toBeVisible();
+  await openSearch(page);
+  await expect(header(page, /^Games/).getByRole('paragraph')).toHaveText('Brass');
+  await expect(header(page, /^Players/).getByRole('paragraph')).toHaveText('Otto');
+  await expect(header(page, /^Locations/).getByRole('paragraph')).toHaveText('');
 });

@@ -53,7 +53,8 @@ export class FolderBuilder {
     return data.uuid;
   }
 
-  play(game: string, fields: PlayFields = {}): string {
+  /** A play of `game`; of the unknown game for none. */
+  play(game: string | null, fields: PlayFields = {}): string {
     const data = new PlayData();
     data.uuid = randomUUID();
     data.gameId = game;
