@@ -111,7 +111,7 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
     - listitem:
       - button "Plays (3)" [expanded]
     - listitem:
-      - button /^Azul / [pressed]
+      - button /^Azul /
     - listitem:
       - button /^Brass 2024-05-04/
     - listitem:
@@ -225,8 +225,7 @@ test('on another player’s play only tapping a play changes anything', async ({
   await header(page, /^Locations \(3\)/).click();
   await header(page, /^Plays \(4\)/).click();
   // the other player's play carries the copy mark
-  await expect(page.getByRole('button', { name: /2024-05-12/, pressed: true })).toBeVisible();
-  await expect(page.getByRole('img', { name: "Another player's play" })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: '2024-05-12' }).getByRole('img', { name: 'Copy' })).toBeVisible();
   await page.getByRole('button', { name: /2024-05-06/ }).click();
   await expect(page.getByRole('heading', { name: 'Catan', level: 1 })).toBeVisible();
 

@@ -2,12 +2,13 @@ import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mu
 import type { ReactNode } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
+import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
-import { formatterDateDay } from '../../main/dates.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { MaterialIcon } from '../material_icon.tsx';
+import { PlayListItem } from '../play_list_item.tsx';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { GameIcon, LocationIcon, PlayerIcon } from '../icons.tsx';
@@ -133,21 +134,13 @@ export function LocationItem({ location, state, editors }: { location: Location;
   );
 }
 
-/** A play: its game's picture, its date with the day, its winners; plays of other owners carry a copy icon. */
+/** A play, as every play list shows it; tapping it makes it the scoring play. */
 export function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
-  const game = useNotifier(play.gameNotifier);
-  useNotifier(game.nameNotifier);
-  const date = useNotifier(play.playdateNotifier);
-  const subtitle = useNotifier(play.subtitleNotifier);
-  const foreign = useNotifier(appOwnerNotifier) !== play.owner;
+  // the search lists hold the registries' plays, which are play entities
+  const entity = play as unknown as Play;
   return (
-    <ItemRow
-      selected={state.playSelection(play)}
-      leading={game.data.uuid === '-' ? <MaterialIcon name="article" size={40} label={game.name} /> : <GameIcon game={game} size={40} />}
-      title={formatterDateDay.format(date)}
-      subtitle={subtitle}
-      onTap={() => runAction('selectPlay', () => state.selectPlay(play))}
-      trailing={foreign && <MaterialIcon name="content_copy" sx={{ mr: 2 }} label="Another player's play" />}
-    />
+    <Box sx={{ height: ITEM_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5, overflow: 'hidden' }}>
+      <PlayListItem play={entity} onTap={() => runAction('selectPlay', () => state.selectPlay(play))} />
+    </Box>
   );
 }
