@@ -62,7 +62,9 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
   await field.press('Enter');
   await expect(nickname).toHaveCount(0);
 
-  // the search page opens on games for the owner to choose one
+  // the search page opens on games for the owner to choose one, with the owner's player editor over it
+  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
 
   // closing the tab right away still writes the owner
@@ -82,6 +84,8 @@ test('after a first start, a restart asks nothing and opens the search page, sin
   await first.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
   await first.getByRole('textbox', { name: 'Nickname' }).fill('Ann');
   await first.getByRole('button', { name: 'Accept' }).click();
+  await expect(first.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await first.getByRole('button', { name: 'Back' }).click();
   await expect(first.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await first.close();
   await host.waitForOutput('Page disconnected');

@@ -24,6 +24,9 @@ describe('a first start of the page on an empty folder', () => {
     const field = await screen.findByRole('textbox', { name: 'Nickname' });
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    // the search page opens the owner's player editor over itself
+    await screen.findByRole('heading', { name: 'Edit player' });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('tab', { name: 'Search', selected: true });
 
     const decoded = () => new TextDecoder().decode(folder.files.get('player_data.hive') ?? new Uint8Array());

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { scorer } from '../controllers/scorer.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { CHARTS_TITLE, ChartsPage } from './charts_page.tsx';
+import { appNavigator } from './navigator.tsx';
+import { createSearchDestination, searchDestinationOf } from './search_page.tsx';
 import { logSettingsPageCreated, SettingsPage } from './settings_page.tsx';
 import { ToolsActions, ToolsPage, ToolsTitle } from './tools_page.tsx';
 
@@ -35,15 +37,27 @@ function Title({ children }: { children: string }) {
 
 const nothing = () => null;
 
+/** The search page of this navigation screen, shared by its body, title and actions. */
+function search(context: DestinationContext) {
+  return searchDestinationOf(context, () =>
+    createSearchDestination({ kind: context.itemKind, scorer, closeNavigation: () => appNavigator.pop() }),
+  );
+}
+
 /** The index of the About entry, which opens a dialog instead of a tab. */
 export const ABOUT_INDEX = 4;
 
 /**
- * The navigation screen's destinations, in bottom-bar order. Search has no
- * body, title or actions of its own yet.
+ * The navigation screen's destinations, in bottom-bar order.
  */
 export const destinations: readonly Destination[] = [
-  { label: 'Search', icon: appGlyphs.search, body: nothing, title: nothing, actions: nothing },
+  {
+    label: 'Search',
+    icon: appGlyphs.search,
+    body: (context) => search(context).body,
+    title: (context) => search(context).title,
+    actions: (context) => search(context).actions,
+  },
   { label: 'Tools', icon: appGlyphs.tools, body: () => <ToolsPage />, title: () => <ToolsTitle />, actions: () => <ToolsActions /> },
   {
     label: 'Charts',

@@ -5,22 +5,42 @@ import type { SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
-import { tutorial, TUTORIAL_INITIALIZE_OWNER } from '../controllers/search/tutorial.ts';
-import { Glyph } from '../widgets/search/glyph.tsx';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
-import { useNotifier } from '../widgets/search/use_notifier.ts';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { tutorial } from './app_state.ts';
+
+/** The `tutorial` flag the first-start flow sets once the owner has a nickname. */
+const INITIALIZE_OWNER = 'initializeOwner';
 
 /**
  * The search page: one field filters the games, players, locations and plays
  * the app knows; tapping an item puts it into the scoring play.
  */
-export function SearcherPage({ state, editors = searchEditors() }: { state: SearcherPageState; editors?: SearchEditors | null }) {
+export function SearcherPage({
+  state,
+  editors = searchEditors(),
+  onShown,
+}: {
+  state: SearcherPageState;
+  editors?: SearchEditors | null;
+  /** Told when the page comes on screen and when it leaves it. */
+  onShown?: (shown: boolean) => void;
+}) {
+  useEffect(() => {
+    onShown?.(true);
+    return () => {
+      onShown?.(false);
+      state.cancelSearch();
+    };
+  }, [state, onShown]);
+
   useEffect(() => {
     // the first-start flow hands over here once the owner has a nickname
-    if (!tutorial.has(TUTORIAL_INITIALIZE_OWNER)) return;
-    tutorial.delete(TUTORIAL_INITIALIZE_OWNER);
+    if (!tutorial.has(INITIALIZE_OWNER)) return;
+    tutorial.delete(INITIALIZE_OWNER);
     if (editors === null) return;
     runAction('owner player editor', async () => {
       await state.editItemNavigation(() => editors.editPlayer(appOwnerNotifier.value));
@@ -67,7 +87,7 @@ export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBa
 export function ClearSearchAction({ titleBar }: { titleBar: SearchTitleBarController }) {
   return (
     <IconButton color="inherit" aria-label="Clear search" onClick={() => titleBar.clearSearch()}>
-      <Glyph name="clear" />
+      <MaterialIcon name="clear" />
     </IconButton>
   );
 }
@@ -78,29 +98,45 @@ export interface SearchDestinationOptions {
   scorer: SearchScorer;
   /** Closes the navigation screen. */
   closeNavigation(): void;
-  /** Whether the navigation screen is still shown. */
-  isShown(): boolean;
 }
 
-/** The Search destination of the navigation screen: its body, app-bar title and app-bar actions. */
+/** The Search destination of the navigation screen: its body, app-bar title and app-bar actions over one state. */
 export interface SearchDestination {
   readonly state: SearcherPageState;
   readonly body: ReactNode;
   readonly title: ReactNode;
   readonly actions: ReactNode;
-  /** The navigation screen is gone: stop following the search text. */
-  dispose(): void;
 }
 
-/** Builds the search page and its title bar over one state, for the navigation screen to cache. */
+/** Builds the search page and its title bar over one state, for the navigation screen to keep. */
 export function createSearchDestination(options: SearchDestinationOptions): SearchDestination {
-  const state = new SearcherPageState(options.kind, options);
+  let shown = false;
+  const state = new SearcherPageState(options.kind, {
+    scorer: options.scorer,
+    closeNavigation: () => options.closeNavigation(),
+    isShown: () => shown,
+  });
   const titleBar = state.titleBar;
   return {
     state,
-    body: <SearcherPage state={state} />,
+    body: <SearcherPage state={state} onShown={(now) => (shown = now)} />,
     title: <SearchTitleBar titleBar={titleBar} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />,
     actions: <ClearSearchAction titleBar={titleBar} />,
-    dispose: () => state.dispose(),
   };
+}
+
+const _byNavigation = new WeakMap<object, SearchDestination>();
+
+/**
+ * The Search destination of one navigation screen: the navigation screen
+ * builds a destination's body, title and actions one after the other with
+ * the same `navigation` object, and all three share one page state.
+ */
+export function searchDestinationOf(navigation: object, make: () => SearchDestination): SearchDestination {
+  let destination = _byNavigation.get(navigation);
+  if (destination === undefined) {
+    destination = make();
+    _byNavigation.set(navigation, destination);
+  }
+  return destination;
 }

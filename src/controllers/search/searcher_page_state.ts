@@ -121,9 +121,6 @@ export class SearcherPageState {
   readonly searchedTerms = new Set<string>();
   private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
-  private readonly _onText = () => this.search();
-  private readonly _onVisibility = () => this._search();
-  private _disposed = false;
 
   constructor(
     readonly kind: SearchableItemType | null,
@@ -135,8 +132,8 @@ export class SearcherPageState {
     this.locationsSection = section<Location>(SearchableItemTypes.Location);
     this.playsSection = section<SearchPlay>(SearchableItemTypes.Play);
     this._search();
-    this.searchController.addListener(this._onText);
-    for (const s of this.sections) s.visibleNotifier.addListener(this._onVisibility);
+    this.searchController.addListener(() => this.search());
+    for (const s of this.sections) s.visibleNotifier.addListener(() => this._search());
   }
 
   get searchController(): FieldNotifier<string> {
@@ -172,12 +169,9 @@ export class SearcherPageState {
     return this._host.scorer.scoringPlayNotifier.value;
   }
 
-  /** Stops following the search text and drops a waiting search (the page is gone). */
-  dispose(): void {
-    this._disposed = true;
+  /** Drops a search still waiting for typing to pause (the page left the screen). */
+  cancelSearch(): void {
     this._debouncer.cancel();
-    this.searchController.removeListener(this._onText);
-    for (const s of this.sections) s.visibleNotifier.removeListener(this._onVisibility);
   }
 
   /** `_search` once typing has paused for 350 ms. */
@@ -194,7 +188,6 @@ export class SearcherPageState {
    * name (archived ones too) are added and the lists sorted by name.
    */
   _search(): void {
-    if (this._disposed) return;
     const text = this.searchController.value.trim().toLowerCase();
     this.hasTextNotifier.value = text !== '';
     const terms = text.split(',');

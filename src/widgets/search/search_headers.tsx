@@ -6,7 +6,7 @@ import { formatterDate } from '../../main/dates.ts';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { HeaderAction, SectionHeader } from './section_header.tsx';
-import { useListenable, useNotifier, type ValueListenable } from './use_notifier.ts';
+import { useListenable, useNotifier, type ValueListenable } from '../reactive.tsx';
 
 // The four section headers. Subtitles follow the scoring play; BGG actions
 // appear only once the BGG services are installed, edit actions only once the

@@ -11,7 +11,7 @@ import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
 import { GameItem, ITEM_HEIGHT, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
 import { HEADER_HEIGHT } from './section_header.tsx';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
@@ -105,10 +105,11 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   return (
     <Box ref={scrollRef} role="list" aria-label="Search results" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        {/* a play row is the play list item's own list item */}
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}
-            role="listitem"
+            role={rows[v.index].kind === 'play' ? undefined : 'listitem'}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
           >
             {build(rows[v.index])}
