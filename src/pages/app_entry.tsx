@@ -1,26 +1,23 @@
 import '@fontsource/material-icons';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  CssBaseline,
-  Dialog,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Icon,
-  ThemeProvider,
-  Toolbar,
-  Typography,
-  createTheme,
-} from '@mui/material';
-import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
+import '@fontsource/material-icons-outlined';
+import '@fontsource/material-icons-round';
+import { CircularProgress, CssBaseline, Dialog, DialogContent, DialogContentText, DialogTitle, ThemeProvider, Typography } from '@mui/material';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AlreadyRunningError } from '../main/boxes.ts';
 import { setConfig, type Config } from '../main/config.ts';
-import { printException, printInfo } from '../main/log.ts';
+import { main } from '../main/main.ts';
+import { printInfo } from '../main/log.ts';
+import { settings } from '../main/settings.ts';
+import { flushSaves } from '../models/store_save.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
-import { LockedError } from '../platform/files.ts';
-import { installPlatform, platform, type Platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { appClosedNotifier, appHost, setAppHost, startFailureNotifier } from './app_state.ts';
+import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
+import type { LoadingRun } from './loading_page.tsx';
+import { MyApp } from './my_app.tsx';
+import { appTheme } from './theme.ts';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -41,62 +38,37 @@ export interface HostLink {
 
 type PageState =
   | { kind: 'connecting' }
-  | { kind: 'ready'; dataFolder: string }
+  | { kind: 'ready'; run: LoadingRun }
   | { kind: 'elsewhere' }
-  | { kind: 'failed'; what: string; dataFolder?: string };
+  | { kind: 'failed'; step: string; error: unknown };
 
 const pageState = new FieldNotifier<PageState>({ kind: 'connecting' });
 const connectionLost = new FieldNotifier<boolean>(false);
 
-function useValue<T>(notifier: FieldNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.value,
-  );
-}
-
-const theme = createTheme({
-  colorSchemes: { light: true, dark: true },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        // ligature glyphs of the Material Icons font, served with the page
-        '.material-icons': {
-          fontFamily: "'Material Icons'",
-          fontWeight: 'normal',
-          fontStyle: 'normal',
-          lineHeight: 1,
-          letterSpacing: 'normal',
-          textTransform: 'none',
-          whiteSpace: 'nowrap',
-          wordWrap: 'normal',
-          direction: 'ltr',
-          fontFeatureSettings: "'liga'",
-          WebkitFontSmoothing: 'antialiased',
-        },
-      },
-    },
-  },
-});
-
 /**
- * Connects to the host, installs the platform and shows the app; a page
- * that finds the boxes held by another page shows only that.
+ * Connects to the host, starts the app on the platform it offers and shows
+ * it; a page that finds the data folder held by another page shows only that.
  */
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
   createRoot(element).render(
     <StrictMode>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Page />
-      </ThemeProvider>
+      <Page />
     </StrictMode>,
   );
   void boot(connect);
+}
+
+/** Writes every waiting record save at once, before the page may go away. */
+export function flushPendingSaves(): void {
+  flushSaves();
+}
+
+function flushWhenHidden(): void {
+  addEventListener('pagehide', flushPendingSaves);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushPendingSaves();
+  });
 }
 
 async function boot(connect: () => Promise<HostLink>): Promise<void> {
@@ -104,109 +76,114 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   try {
     link = await connect();
   } catch (error) {
-    pageState.value = { kind: 'failed', what: `Tallix cannot reach its host: ${(error as Error).message}` };
+    pageState.value = { kind: 'failed', step: 'Connecting to the Tallix host', error };
     return;
   }
-  setConfig(link.connection.config as Partial<Config>);
-  installPlatform(link.platform);
-  link.connection.onLost(() => (connectionLost.value = true));
-  link.connection.onRestored(() => (connectionLost.value = false));
-  link.connection.onDisplaced(() => {
+  const connection = link.connection;
+  setConfig(connection.config as Partial<Config>);
+  setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
+  connection.onLost(() => (connectionLost.value = true));
+  connection.onRestored(() => (connectionLost.value = false));
+  connection.onDisplaced(() => {
     connectionLost.value = false;
     pageState.value = { kind: 'elsewhere' };
   });
+  flushWhenHidden();
+
+  // `main` opens the settings box and loads the settings; then the shell
+  // shows the loading screen, whose first frame lets the data boxes load.
+  let letLoad: () => void = () => undefined;
+  const loadingMayStart = new Promise<void>((resolve) => (letLoad = resolve));
+  let tellStep: (label: string) => void = () => undefined;
+  let shellShown = false;
+  let started: Promise<unknown> = Promise.resolve();
+  const run: LoadingRun = (onStep) => {
+    tellStep = onStep;
+    letLoad();
+    return started.then(() => undefined);
+  };
+  started = main({
+    platform: link.platform,
+    loadSettings: async (entries, persist, remove) => {
+      await settings.init(entries, persist, remove);
+      printInfo('Page started');
+      shellShown = true;
+      pageState.value = { kind: 'ready', run };
+      await loadingMayStart;
+    },
+    onStep: (label) => tellStep(label),
+  });
   try {
-    await claimDataFolder();
+    await started;
   } catch (error) {
-    if (error instanceof LockedError) {
-      link.connection.close();
+    if (error instanceof AlreadyRunningError) {
+      connection.close();
       pageState.value = { kind: 'elsewhere' };
-      return;
+    } else if (!shellShown) {
+      pageState.value = { kind: 'failed', step: 'Opening the settings', error };
     }
-    printException(error, undefined, 'Could not open the data folder');
-    pageState.value = { kind: 'failed', what: String(error), dataFolder: link.connection.dataFolder };
-    return;
+    // a failure once the shell is up is reported by the loading screen
   }
-  printInfo('Page started');
-  pageState.value = { kind: 'ready', dataFolder: link.connection.dataFolder };
 }
 
-/** Takes the settings box's lock, the first box the app opens, so one page at a time has the folder. */
-async function claimDataFolder(): Promise<void> {
-  const files = platform().files;
-  await files.ensureFolder();
-  await files.lock('settings.lock');
-}
+const plainTheme = appTheme('light');
 
 function Page() {
-  const state = useValue(pageState);
-  const lost = useValue(connectionLost);
+  const state = useNotifier(pageState);
+  const lost = useNotifier(connectionLost);
+  const failure = useNotifier(startFailureNotifier);
+  const closed = useNotifier(appClosedNotifier);
+  const elsewhere = state.kind === 'elsewhere' || failure?.error instanceof AlreadyRunningError;
+  let content;
+  if (closed) content = <ClosedPage />;
+  else if (elsewhere) content = <ElsewherePage />;
+  else if (state.kind === 'failed') content = <ErrorPage step={state.step} error={state.error} dataFolder={appHost().dataFolder} />;
+  else if (failure !== null) content = <ErrorPage step={failure.step} error={failure.error} dataFolder={appHost().dataFolder} />;
+  else if (state.kind === 'ready') return <ReadyPage run={state.run} lost={lost} />;
+  else
+    content = (
+      <MessagePage>
+        <CircularProgress aria-label="Connecting" />
+      </MessagePage>
+    );
+  return (
+    <ThemeProvider theme={plainTheme}>
+      <CssBaseline />
+      {content}
+      <ConnectionLostDialog open={lost && !closed && !elsewhere} />
+    </ThemeProvider>
+  );
+}
+
+function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
   return (
     <>
-      {state.kind === 'connecting' && (
-        <Centered>
-          <CircularProgress aria-label="Connecting" />
-        </Centered>
-      )}
-      {state.kind === 'ready' && <Shell />}
-      {state.kind === 'elsewhere' && (
-        <Centered>
-          <Typography variant="h6" component="p">
-            Tallix is open in another window
-          </Typography>
-        </Centered>
-      )}
-      {state.kind === 'failed' && (
-        <Centered>
-          <Typography variant="h6" component="p">
-            Tallix could not start
-          </Typography>
-          <Typography>{state.what}</Typography>
-          {state.dataFolder && <Typography>Data folder: {state.dataFolder}</Typography>}
-        </Centered>
-      )}
-      <Dialog open={lost} aria-labelledby="connection-lost-title">
-        <DialogTitle id="connection-lost-title">Connection to Tallix lost</DialogTitle>
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={24} sx={{ flexShrink: 0 }} />
-          <DialogContentText>Your changes are kept; waiting for the host to come back.</DialogContentText>
-        </DialogContent>
-      </Dialog>
+      <MyApp run={run} />
+      <ThemeProvider theme={plainTheme}>
+        <ConnectionLostDialog open={lost} />
+      </ThemeProvider>
     </>
   );
 }
 
-/** Stands for the app until its screens arrive. */
-function Shell() {
+function ElsewherePage() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Icon sx={{ mr: 1 }}>casino</Icon>
-          <Typography variant="h6" component="h1">
-            Tallix
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
+    <MessagePage>
+      <Typography variant="h6" component="p">
+        Tallix is open in another window
+      </Typography>
+    </MessagePage>
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
+function ConnectionLostDialog({ open }: { open: boolean }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
+    <Dialog open={open} aria-labelledby="connection-lost-title">
+      <DialogTitle id="connection-lost-title">Connection to Tallix lost</DialogTitle>
+      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <CircularProgress size={24} sx={{ flexShrink: 0 }} />
+        <DialogContentText>Your changes are kept; waiting for the host to come back.</DialogContentText>
+      </DialogContent>
+    </Dialog>
   );
 }

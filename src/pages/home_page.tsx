@@ -1,0 +1,204 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { gameUnknown } from '../controllers/game.ts';
+import { appOwnerNotifier } from '../controllers/player.ts';
+import { scorer } from '../controllers/scorer.ts';
+import { config } from '../main/config.ts';
+import { formatterDate } from '../main/dates.ts';
+import { settings } from '../main/settings.ts';
+import { appGlyphs } from '../widgets/glyphs.ts';
+import { GameIcon } from '../widgets/icons.tsx';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { exitApp, tutorial } from './app_state.ts';
+import { checkLoadedPlay } from './check_play.ts';
+import { openNavigationPage } from './navigation_page.tsx';
+import { appNavigator, type CloseDialog } from './navigator.tsx';
+import { ScoringPage } from './scoring_page.tsx';
+
+/** The home screen: the scoring screen of the current play under an app bar naming its game. */
+export function HomePage() {
+  const play = useNotifier(scorer.scoringPlayNotifier);
+  const game = useNotifier(play.gameNotifier);
+  const name = useNotifier(game.nameNotifier);
+  useFirstStart();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Box sx={{ mr: 2, display: 'flex' }}>
+            <GameIcon game={game} size={40} />
+          </Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {game === gameUnknown ? 'Tallix' : name}
+          </Typography>
+          <IconButton color="inherit" edge="end" aria-label="Search" onClick={() => void openNavigationPage(0)}>
+            <MaterialIcon name={appGlyphs.search} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <ScoringPage />
+      </Box>
+    </Box>
+  );
+}
+
+/** Runs the first-start flow once per run, after the home screen's first frame. */
+function useFirstStart(): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (_firstStart === null) _firstStart = runFirstStart(() => mounted.current);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
+let _firstStart: Promise<void> | null = null;
+
+/** Forgets that the first-start flow ran (for tests). */
+export function resetFirstStart(): void {
+  _firstStart = null;
+}
+
+/**
+ * The first-start flow: the privacy agreement, then once per run the
+ * owner's nickname, or else the game choice or the check of the loaded play.
+ * Losing the home screen while a dialog is open ends the app.
+ */
+export async function runFirstStart(isMounted: () => boolean): Promise<void> {
+  if (!settings.acceptedPrivacyPolicyNotifier.value) await showPrivacyDialog();
+  if (!isMounted()) return exitApp();
+  if (tutorial.has('booted')) return;
+  tutorial.set('booted', true);
+  if (appOwnerNotifier.value.nicknameNotifier.value === '') return initializeOwner(isMounted);
+  if (!isMounted()) return exitApp();
+  if (scorer.scoringPlay.game === gameUnknown) await openNavigationPage(0, 'Game');
+  else await checkPlay();
+}
+
+/** Resolves once the privacy policy is accepted; "Decline" ends the app. */
+export function showPrivacyDialog(): Promise<void> {
+  return appNavigator.showDialog<void>((close) => <PrivacyDialog close={close} />, { dismissible: false }).then(() => undefined);
+}
+
+function PrivacyDialog({ close }: { close: CloseDialog<void> }) {
+  const accept = () => {
+    settings.acceptedPrivacyPolicyNotifier.value = true;
+    close();
+  };
+  return (
+    <Dialog open aria-labelledby="privacy-title" scroll="paper">
+      <DialogTitle id="privacy-title">Privacy Policy</DialogTitle>
+      <DialogContent dividers>
+        <Typography component="div" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+          {'This app works in 2 modes'}
+          {'\n\n1) Without Board Game Geek integration '}
+          <i>(Default mode):</i>
+          {'\n    The app will '}
+          <b>NOT</b>
+          {' share or send any data automatically'}
+          {'\n\n2) With Board Game Geek integration:'}
+          {'\n    When you upload your plays/data online, they are stored in your BGG profile'}
+          {'\n    The credentials used to login are stored only on this device'}
+          {'\n\nThis app only sends information related to the games you score to your account in '}
+          {config().bggCatalogueHost}
+          {'\nTo delete data you sent online, login to your BGG account and delete them manually'}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={exitApp}>Decline</Button>
+        <Button onClick={accept}>Accept</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Asks the owner's nickname and stores it as typed, then opens the search
+ * page on games, where the owner's player editor follows.
+ */
+export async function initializeOwner(isMounted: () => boolean): Promise<void> {
+  const nickname = await appNavigator.showDialog<string>((close) => <NicknameDialog close={close} />, { dismissible: false });
+  appOwnerNotifier.value.nicknameNotifier.value = nickname ?? '';
+  if (!isMounted()) return exitApp();
+  tutorial.set('initializeOwner', true);
+  void openNavigationPage(0, 'Game');
+}
+
+function NicknameDialog({ close }: { close: CloseDialog<string> }) {
+  const [text, setText] = useState('');
+  const submit = () => {
+    if (text !== '') close(text);
+  };
+  return (
+    <Dialog open aria-labelledby="nickname-title">
+      <DialogTitle id="nickname-title">Chose your nickname</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="Nickname"
+          slotProps={{ htmlInput: { 'aria-label': 'Nickname' } }}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={text === ''} onClick={submit}>
+          Accept
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The check of the play loaded at start: an uploaded play in its resting
+ * state leads to the search page; a play with scores from another day is
+ * pointed out.
+ */
+export async function checkPlay(): Promise<void> {
+  const outcome = checkLoadedPlay(scorer.scoringPlay);
+  if (outcome.kind === 'openSearch') {
+    await openNavigationPage(0);
+  } else if (outcome.kind === 'stale') {
+    const date = formatterDate.format(outcome.playDate);
+    await appNavigator.showDialog<void>((close) => <StalePlayDialog date={date} close={close} />, { dismissible: false });
+  }
+}
+
+function StalePlayDialog({ date, close }: { date: string; close: CloseDialog<void> }) {
+  return (
+    <Dialog open aria-labelledby="stale-title">
+      <DialogTitle id="stale-title">Unuploaded play loaded</DialogTitle>
+      <DialogContent>
+        <Typography>{`Playdate was at ${date}`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Continue</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,134 @@
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  Paper,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { gameUnknown } from '../controllers/game.ts';
+import { scorer } from '../controllers/scorer.ts';
+import { appGlyphs } from '../widgets/glyphs.ts';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
+import { showAboutAppDialog } from './about_dialog.tsx';
+import { ABOUT_INDEX, destinations, type DestinationContext, type SearchableItemTypes } from './destinations.tsx';
+import { appNavigator, type CloseDialog } from './navigator.tsx';
+
+/** Whether the scoring play still has no game, so leaving the navigation screen is refused. */
+function gameMissing(): boolean {
+  return scorer.scoringPlay.game === gameUnknown;
+}
+
+/**
+ * Puts the navigation screen over the current one and resolves when it
+ * closes. Leaving it is refused, with the explanation, while the scoring play
+ * has no game.
+ */
+export function openNavigationPage(index = 0, itemKind: SearchableItemTypes | null = null): Promise<unknown> {
+  return appNavigator.push(<NavigationPage index={index} itemKind={itemKind} />, {
+    canLeave: () => {
+      if (!gameMissing()) return true;
+      void explainGameSelection();
+      return false;
+    },
+  });
+}
+
+interface Built {
+  body: ReactNode;
+  title: ReactNode;
+  actions: ReactNode;
+}
+
+/** The navigation screen: five destinations in a bottom bar, each built on first visit and kept. */
+export function NavigationPage({ index, itemKind }: { index: number; itemKind: SearchableItemTypes | null }) {
+  const context: DestinationContext = { itemKind };
+  const build = (i: number): Built => {
+    const destination = destinations[i];
+    return { body: destination.body(context), title: destination.title(context), actions: destination.actions(context) };
+  };
+  const [current, setCurrent] = useState(index);
+  const [cache, setCache] = useState<ReadonlyMap<number, Built>>(() => new Map([[index, build(index)]]));
+
+  const choose = (i: number) => {
+    if (i === ABOUT_INDEX) {
+      void showAboutAppDialog();
+      return;
+    }
+    if (!cache.has(i)) setCache(new Map(cache).set(i, build(i)));
+    setCurrent(i);
+  };
+
+  const shown = cache.get(current);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+            <MaterialIcon name={appGlyphs.back} />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>{shown?.title}</Box>
+          {shown?.actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {[...cache].map(([i, built]) => (
+          <Box
+            key={i}
+            role="tabpanel"
+            aria-label={destinations[i].label}
+            hidden={i !== current}
+            sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}
+          >
+            {built.body}
+          </Box>
+        ))}
+      </Box>
+      <Paper elevation={8} square>
+        <BottomNavigation showLabels value={current} onChange={(_, i: number) => choose(i)}>
+          {destinations.map((destination) => (
+            <BottomNavigationAction key={destination.label} label={destination.label} icon={<MaterialIcon name={destination.icon} />} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+/** The back arrow: back to the home screen, or the explanation while the scoring play has no game. */
+function leave(): void {
+  if (gameMissing()) {
+    void explainGameSelection();
+    return;
+  }
+  appNavigator.pop();
+}
+
+/** Tells how to choose a game for the scoring play. */
+export function explainGameSelection(): Promise<void> {
+  return appNavigator.showDialog<void>((close) => <GameSelectionDialog close={close} />).then(() => undefined);
+}
+
+function GameSelectionDialog({ close }: { close: CloseDialog<void> }) {
+  return (
+    <Dialog open onClose={() => close()} aria-label="Select a game">
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+          {'You must select a game to start scoring.\nUse the searchbar to search for a game.\nEither tap submit or press the '}
+          <MaterialIcon name={appGlyphs.cloudDownload} size={18} sx={{ verticalAlign: 'middle' }} label="cloud download" />
+          {' on the games panel to search for games in BoardGameGeek'}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Ok</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

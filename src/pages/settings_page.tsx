@@ -1,0 +1,120 @@
+import { Box, Card, IconButton, List, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { printInfo } from '../main/log.ts';
+import { settings } from '../main/settings.ts';
+import { SyncBgg } from '../models/enums.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
+import { appGlyphs } from '../widgets/glyphs.ts';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
+import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
+
+/** What the settings page needs of the owner's BGG session. */
+export interface SettingsSession {
+  readonly loggedInNotifier: ValueListenable<boolean>;
+  logout(): Promise<void>;
+}
+
+/** Stands for the BGG session until one is given: never logged in. */
+const noSession: SettingsSession = { loggedInNotifier: new FieldNotifier(false), logout: async () => undefined };
+let _session: SettingsSession = noSession;
+
+/** Gives the settings page the owner's BGG session. */
+export function setSettingsSession(session: SettingsSession): void {
+  _session = session;
+}
+
+/** Sets "sync_on_boot" to the next choice (Always, Daily, Never, Always) and returns it. */
+export function toggleSyncOnBoot(): SyncBgg {
+  const next = settings.syncOnBootNotifier.value.next();
+  settings.syncOnBootNotifier.value = next;
+  return next;
+}
+
+/** The subtitle and button icon of each start-up sync choice. */
+const SYNC_CHOICES = new Map<SyncBgg, { subtitle: string; icon: string }>([
+  [SyncBgg.Always, { subtitle: 'Always sync on boot', icon: appGlyphs.syncAlways }],
+  [SyncBgg.Daily, { subtitle: 'Sync on boot once per day', icon: appGlyphs.syncDaily }],
+  [SyncBgg.Never, { subtitle: 'Never sync on boot', icon: appGlyphs.syncNever }],
+]);
+
+/** Empties the stored password, then logs out without waiting. */
+export function logoutFromBgg(session: SettingsSession = _session): void {
+  settings.bggPasswordNotifier.value = '';
+  void session.logout().catch(() => undefined);
+}
+
+/** The settings tab: the BGG connection, the start-up sync choice and remote deletes. */
+export function SettingsPage({ session = _session }: { session?: SettingsSession }) {
+  return (
+    <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
+      <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
+        <BggRow session={session} />
+        <SyncOnBootRow />
+        <AutoDeleteRemoteRow />
+      </Card>
+    </List>
+  );
+}
+
+/** Logged once each time the navigation screen builds its settings tab. */
+export function logSettingsPageCreated(): void {
+  printInfo('Recreating SettingsPage');
+}
+
+function BggRow({ session }: { session: SettingsSession }) {
+  const status = useNotifier(settings.statusTextNotifier);
+  const loggedIn = useNotifier(session.loggedInNotifier);
+  return (
+    <ListItem
+      secondaryAction={
+        // fades like the other shown-while-true controls; while hidden it takes no taps, so the password cannot be dropped unseen
+        <Box sx={{ opacity: loggedIn ? 1 : 0, transition: 'opacity 350ms', visibility: loggedIn ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' }}>
+          <IconButton aria-label="Logout" edge="end" disabled={!loggedIn} onClick={() => logoutFromBgg(session)}>
+            <MaterialIcon name={appGlyphs.logout} />
+          </IconButton>
+        </Box>
+      }
+    >
+      <ListItemText primary="Board Game Geek" secondary={status} />
+    </ListItem>
+  );
+}
+
+function SyncOnBootRow() {
+  const choice = useNotifier(settings.syncOnBootNotifier);
+  const { subtitle, icon } = SYNC_CHOICES.get(choice)!;
+  return (
+    <ListItem
+      secondaryAction={
+        <IconButton aria-label="Change startup sync frequency" edge="end" onClick={toggleSyncOnBoot}>
+          <MaterialIcon name={icon} />
+        </IconButton>
+      }
+    >
+      <ListItemIcon>
+        <MaterialIcon name={appGlyphs.cloudSync} />
+      </ListItemIcon>
+      <ListItemText primary="Startup sync frequency" secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+function AutoDeleteRemoteRow() {
+  const on = useNotifier(settings.autoDeleteRemoteNotifier);
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(_, checked) => (settings.autoDeleteRemoteNotifier.value = checked)}
+          slotProps={{ input: { 'aria-label': 'Auto-delete plays at BGG' } }}
+        />
+      }
+    >
+      <ListItemIcon>
+        <MaterialIcon name={appGlyphs.cloudOff} />
+      </ListItemIcon>
+      <ListItemText primary="Auto-delete plays at BGG" secondary="When a BGG play is deleted locally it will also be deleted from BGG" />
+    </ListItem>
+  );
+}

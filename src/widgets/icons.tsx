@@ -1,0 +1,142 @@
+import { Avatar, Badge, Box, IconButton, Tooltip } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import type { Game } from '../controllers/game.ts';
+import type { Location } from '../controllers/location.ts';
+import { appOwnerNotifier, type Player } from '../controllers/player.ts';
+import type { Template } from '../controllers/template.ts';
+import { printError } from '../main/log.ts';
+import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { appGlyphs } from './glyphs.ts';
+import { StarBadge } from './marks.tsx';
+import { MaterialIcon } from './material_icon.tsx';
+import { ReactiveIcon, useNotifier } from './reactive.tsx';
+
+/**
+ * The picture of a game without one of its own: a box lid with a die, drawn
+ * here so it shows without a network.
+ */
+export const DEFAULT_GAME_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 246 300">' +
+      '<rect x="8" y="8" width="230" height="284" rx="16" fill="#5c6bc0"/>' +
+      '<rect x="63" y="90" width="120" height="120" rx="20" fill="#fff"/>' +
+      '<g fill="#5c6bc0"><circle cx="93" cy="120" r="11"/><circle cx="153" cy="120" r="11"/>' +
+      '<circle cx="123" cy="150" r="11"/><circle cx="93" cy="180" r="11"/><circle cx="153" cy="180" r="11"/></g>' +
+      '</svg>',
+  );
+
+/** The game's small picture, `size` by `size`; follows its address. */
+export function GameIcon({ game, size }: { game: Game; size: number }) {
+  const address = useNotifier(game.iconUrlNotifier);
+  const src = address === '' ? DEFAULT_GAME_PICTURE : address;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <MaterialIcon name={appGlyphs.imageNotSupported} size={size} label="Picture not available" />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={game.name}
+      width={size}
+      height={size}
+      decoding="async"
+      sx={{ objectFit: 'contain', display: 'block', flexShrink: 0 }}
+      onError={() => {
+        printError(`Error loading the picture of ${game.name}: ${src}`);
+        setFailed(src);
+      }}
+    />
+  );
+}
+
+/** The player's stored picture, or else the player's icon in the player's colour. */
+export function PlayerPicture({ player, size = 40 }: { player: Player; size?: number }) {
+  const address = useNotifier(player.iconUrlNotifier);
+  const nickname = useNotifier(player.nicknameNotifier);
+  if (address !== '') return <Avatar src={address} alt={nickname} sx={{ width: size, height: size }} />;
+  return (
+    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ReactiveIcon icon={player.iconNotifier} color={player.colorNotifier} size={size * 0.8} />
+    </Box>
+  );
+}
+
+/** A 40 by 40 box: the player's picture with the app-owner star at its bottom end corner. */
+export function PlayerIcon({ player }: { player: Player }) {
+  return (
+    <Box sx={{ position: 'relative', width: 40, height: 40, flexShrink: 0 }}>
+      <PlayerPicture player={player} />
+      <StarBadge item={player} notifier={appOwnerNotifier} />
+    </Box>
+  );
+}
+
+/** The player's picture as a button, `label` as its badge, the nickname as tooltip. */
+export function PlayerIconButton({ player, onPress, label }: { player: Player; onPress: () => void; label: ReactNode }) {
+  const nickname = useNotifier(player.nicknameNotifier);
+  return (
+    <Tooltip title={nickname}>
+      <IconButton aria-label={nickname} onClick={onPress} sx={{ p: 0 }}>
+        <Badge
+          badgeContent={label}
+          overlap="circular"
+          sx={{ '& .MuiBadge-badge': { background: 'transparent', height: 24, transform: 'translate(-24px, -8px)' } }}
+        >
+          <PlayerPicture player={player} />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A 40 by 40 box: the location's icon in its colour with the default-location star at its bottom end corner. */
+export function LocationIcon({ location }: { location: Location }) {
+  return (
+    <Box sx={{ position: 'relative', width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <ReactiveIcon icon={location.iconNotifier} color={location.colorNotifier} size={32} />
+      <StarBadge item={location} notifier={defaultLocationNotifier()} />
+    </Box>
+  );
+}
+
+/** The location icon of the play editor: the same element as the search page's. */
+export const PlayLocationIcon = LocationIcon;
+
+/** A count as two characters: a "0" before a single one. */
+export function TemplateIcon_format(count: number): string {
+  const text = String(count);
+  return text.length === 1 ? `0${text}` : text;
+}
+
+/** The stored name of the template kind drawn as circular arrows. */
+const ROUNDS = 'Rounds';
+
+/**
+ * Circular arrows for a "Rounds" template; otherwise the number of its
+ * categories, player selectors and global variables in a bordered box.
+ */
+export function TemplateIcon({ template }: { template: Template }) {
+  const name = useNotifier(template.nameNotifier);
+  const categories = useNotifier(template.categoriesNotifier);
+  const selectors = useNotifier(template.playerSelectorsNotifier);
+  const globals = useNotifier(template.globalVariablesNotifier);
+  if (name === ROUNDS) return <MaterialIcon name={appGlyphs.rounds} size={32} label="Rounds" />;
+  return (
+    <Box
+      sx={{
+        fontWeight: 'bold',
+        fontSize: 26,
+        fontVariantNumeric: 'tabular-nums',
+        lineHeight: 1,
+        p: '5px',
+        borderRight: 3,
+        borderBottom: 3,
+        borderColor: 'text.primary',
+        borderBottomRightRadius: 4,
+        display: 'inline-block',
+      }}
+    >
+      {TemplateIcon_format(categories.length + selectors.length + globals.length)}
+    </Box>
+  );
+}

@@ -1,0 +1,177 @@
+import { Box, ButtonBase, Chip, Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
+import { useEffect, useId, useState } from 'react';
+import type { Play } from '../../controllers/play.ts';
+import type { Player } from '../../controllers/player.ts';
+import type { PlayerScore } from '../../controllers/player_score.ts';
+import { isSelectedFor, togglePlayerSelector, type Scorer } from '../../controllers/scorer.ts';
+import type { ScoringPlayerCategory } from '../../controllers/scoring_player_category.ts';
+import type { FieldNotifier } from '../../objects/field_notifier.ts';
+import { FlipTitle } from './flip_title.tsx';
+import { MaterialIcon } from '../material_icon.tsx';
+import { useOwnedPlay } from './scoring_hooks.ts';
+import { PlayerScoreIconButton, useIsWinner } from './player_score_icon_button.tsx';
+import { scoringActions } from './scoring_actions.ts';
+import { activePlayerTitle } from './scoring_texts.ts';
+import { useNotifier } from '../reactive.tsx';
+import { useMaybeListenable } from './scoring_hooks.ts';
+
+/**
+ * The players of the scoring play: a row with the active player's title
+ * between the previous and next arrows, and, expanded, one row per player
+ * with their winner trophy and total.
+ */
+export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDirection: FieldNotifier<number> }) {
+  const play = useNotifier(scorer.scoringPlayNotifier);
+  useMaybeListenable(play.playersNotifier);
+  const owned = useOwnedPlay(play);
+  const [expanded, setExpanded] = useState(() => scorer.activeCategory === null);
+  const listId = useId();
+  const players = play.players;
+  const stepping = players.length >= 2;
+
+  // Every player of the play has a score to show; made here rather than while drawing.
+  useEffect(() => {
+    for (const player of players) play.getPlayerScore(player);
+  }, [play, players.length, players]);
+
+  return (
+    <Box component="section" aria-label="Players">
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
+        {stepping && (
+          <IconButton
+            aria-label="Previous player"
+            onClick={() => {
+              flipDirection.value = -1;
+              scorer.selectPreviousPlayer();
+            }}
+          >
+            <MaterialIcon name="arrow_back" />
+          </IconButton>
+        )}
+        <ButtonBase
+          onClick={() => setExpanded((e) => !e)}
+          aria-expanded={expanded}
+          aria-controls={listId}
+          sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 1, justifyContent: 'center' }}
+        >
+          <ActivePlayerTitle scorer={scorer} play={play} flipDirection={flipDirection} />
+          <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
+        </ButtonBase>
+        <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
+        <IconButton aria-label="Add players" disabled={!owned} onClick={() => scoringActions().openPlayerList()}>
+          <MaterialIcon name="add" />
+        </IconButton>
+        {stepping && (
+          <IconButton
+            aria-label="Next player"
+            onClick={() => {
+              flipDirection.value = 1;
+              scorer.selectNextPlayer();
+            }}
+          >
+            <MaterialIcon name="arrow_forward" />
+          </IconButton>
+        )}
+      </Box>
+      <Collapse in={expanded} id={listId}>
+        <List dense disablePadding aria-label="Scores">
+          {players.map((player) => (
+            <PlayerRow key={player.uuid} scorer={scorer} play={play} player={player} owned={owned} />
+          ))}
+        </List>
+      </Collapse>
+    </Box>
+  );
+}
+
+/** "No selected player", or the active player's nickname with their total; turns like a card when the player changes. */
+function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
+  const player = useNotifier(scorer.activePlayerNotifier);
+  const direction = useNotifier(flipDirection);
+  useMaybeListenable(play.playerScoresNotifier);
+  useMaybeListenable(player?.nicknameNotifier);
+  const score = player === null ? undefined : play.playerScoresNotifier.get(player);
+  useMaybeListenable(score?.totalScore.evaluationNotifier);
+  const title = activePlayerTitle(player?.nickname ?? null, score?.totalScore.evaluation ?? null);
+  return (
+    <FlipTitle flipKey={player?.uuid ?? ''} direction={direction}>
+      <Typography variant="h6" component="h2" noWrap align="center">
+        {title}
+      </Typography>
+    </FlipTitle>
+  );
+}
+
+function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play; player: Player; owned: boolean }) {
+  const active = useNotifier(scorer.activePlayerNotifier) === player;
+  const nickname = useNotifier(player.nicknameNotifier);
+  useMaybeListenable(play.playerScoresNotifier);
+  const score = play.playerScoresNotifier.get(player);
+  return (
+    <>
+      <ListItem disablePadding sx={{ pl: 1 }}>
+        {score !== undefined && <PlayerScoreIconButton score={score} />}
+        <ListItemButton selected={active} aria-current={active ? 'true' : undefined} onClick={() => (scorer.activePlayerNotifier.value = player)}>
+          <ListItemText primary={nickname} slotProps={{ primary: { noWrap: true } }} />
+          {score !== undefined && <WinnerText score={score} />}
+          {score !== undefined && <Total score={score} />}
+        </ListItemButton>
+      </ListItem>
+      {active && <SelectorChips play={play} player={player} owned={owned} />}
+    </>
+  );
+}
+
+/** "Winner" for those who cannot see the trophy. */
+function WinnerText({ score }: { score: PlayerScore }) {
+  return useIsWinner(score) ? (
+    <Box component="span" sx={visuallyHidden}>
+      Winner
+    </Box>
+  ) : null;
+}
+
+function Total({ score }: { score: PlayerScore }) {
+  useMaybeListenable(score.totalScore);
+  return (
+    <Typography aria-label="Total" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1 }}>
+      {score.totalScore.evalStr}
+    </Typography>
+  );
+}
+
+/** One toggle per player selector of the template: whether the player is among its chosen players. */
+function SelectorChips({ play, player, owned }: { play: Play; player: Player; owned: boolean }) {
+  const template = useNotifier(play.templateNotifier);
+  useMaybeListenable(template?.playerSelectorsNotifier);
+  const selectors = template?.playerSelectorsNotifier.value ?? [];
+  if (selectors.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1, pl: 8 }}>
+      {selectors.map((selector, i) => (
+        <SelectorChip key={i} play={play} selector={selector} player={player} owned={owned} />
+      ))}
+    </Box>
+  );
+}
+
+function SelectorChip({ play, selector, player, owned }: { play: Play; selector: ScoringPlayerCategory; player: Player; owned: boolean }) {
+  const name = useNotifier(selector.nameNotifier);
+  const variableName = useNotifier(selector.variableNameNotifier);
+  useMaybeListenable(play.playerCategoriesNotifier);
+  useMaybeListenable(play.playerCategoriesNotifier.get(variableName)?.playersNotifier);
+  const chosen = isSelectedFor(play, selector, player);
+  return (
+    <Chip
+      label={name}
+      clickable
+      disabled={!owned}
+      color={chosen ? 'primary' : 'default'}
+      variant={chosen ? 'filled' : 'outlined'}
+      aria-pressed={chosen}
+      role="button"
+      onClick={() => togglePlayerSelector(play, selector, player)}
+    />
+  );
+}

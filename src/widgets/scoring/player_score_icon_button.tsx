@@ -1,0 +1,46 @@
+import { Box } from '@mui/material';
+import type { PlayerScore } from '../../controllers/player_score.ts';
+import { appGlyphs } from '../glyphs.ts';
+import { PlayerIconButton } from '../icons.tsx';
+import { MaterialIcon } from '../material_icon.tsx';
+import { useNotifier } from '../reactive.tsx';
+
+const AMBER = '#FFC107';
+
+/** The hand-set winner flag after a tap: a preset win is taken back, anything else becomes a win. */
+export function toggledPreset(preset: boolean | null): boolean {
+  return preset !== true;
+}
+
+/** Whether the score wins, by the hand-set flag when there is one, else by the computed one; follows both. */
+export function useIsWinner(score: PlayerScore): boolean {
+  const computed = useNotifier(score.isWinnerNotifier);
+  const preset = useNotifier(score.presetNotifier);
+  return preset ?? computed;
+}
+
+/**
+ * The player's picture with a trophy over it while the player is a winner,
+ * by the computed or the hand-set flag. A tap toggles the hand-set flag.
+ */
+export function PlayerScoreIconButton({ score }: { score: PlayerScore }) {
+  const winner = useIsWinner(score);
+  const trophy = (
+    // Hidden once faded out, so that only a winner's trophy counts as shown.
+    <Box
+      data-winner={winner}
+      sx={{ display: 'flex', opacity: winner ? 1 : 0, visibility: winner ? 'visible' : 'hidden', transition: 'opacity 400ms, visibility 400ms' }}
+    >
+      <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} />
+    </Box>
+  );
+  return (
+    <Box sx={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PlayerIconButton
+        player={score.player}
+        label={trophy}
+        onPress={() => (score.presetNotifier.value = toggledPreset(score.presetNotifier.value))}
+      />
+    </Box>
+  );
+}
