@@ -1,5 +1,6 @@
-// Runs every bench/*.bench.ts in turn. A benchmark file exports a default
-// async function that measures and prints its figures; none asserts them.
+// Runs every bench/*.bench.ts in turn. A benchmark file either measures and
+// prints its figures when imported, or exports a default async function that
+// does; none asserts them.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,9 +12,5 @@ const files = readdirSync(here)
 for (const name of files) {
   process.stdout.write(`\n== ${name}\n`);
   const module = (await import(pathToFileURL(join(here, name)).href)) as { default?: () => Promise<void> };
-  if (typeof module.default !== 'function') {
-    process.stdout.write(`(no default export to run)\n`);
-    continue;
-  }
-  await module.default();
+  if (typeof module.default === 'function') await module.default();
 }

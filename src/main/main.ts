@@ -3,6 +3,7 @@ import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
 import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
+import { installRegistrySettingsHooks } from '../models/registry_settings_hooks.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
@@ -50,6 +51,7 @@ export async function main(options: MainOptions): Promise<Started> {
   store.init(options.platform.files);
   registerRecordAdapters();
   installCatalogueLoaders();
+  installRegistrySettingsHooks();
   try {
     let settings: Box<unknown>;
     try {

@@ -121,7 +121,8 @@ describe('stored records', () => {
     const play = new PlayData();
     play.ownerId = 'o';
     expect(decode(encode(play))).toStrictEqual(play);
-    expect(decode(encode(new GameData()))).toStrictEqual(new GameData());
+    const game = new GameData();
+    expect(decode(encode(game))).toStrictEqual(game);
   });
 
   it.each<[string, () => object, number[]]>([

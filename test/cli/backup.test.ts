@@ -6,6 +6,11 @@ import { exportFolder } from '../../src/cli/export.ts';
 import { importInto } from '../../src/cli/import.ts';
 import { ALREADY_RUNNING_MESSAGE } from '../../src/main/boxes.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
+import { ThemeMode } from '../../src/models/enums.ts';
+import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
+import { RecordStore } from '../../src/models/store/store.ts';
+import { BoxReferences, UtcDate } from '../../src/models/store/values.ts';
 import { exited, firstLine, root, runToEnd, startScript } from '../store/child.ts';
 import {
   anyList, bool, color, date, enumeration, frame, map, none, real, record, text, textKey, textList, whole,
@@ -199,6 +204,41 @@ describe('export and import', () => {
     expect([...settings]).toEqual([...frame(textKey('n'), whole(3)), ...frame(textKey('x'), real(2.5))]);
     const plays = readFileSync(join(folder, 'play_data.hive')).toString('hex');
     expect(plays).toContain(Buffer.from(input('12', real(12))).toString('hex'));
+  });
+
+  it('carries every kind of setting value through export and import unchanged', async () => {
+    const folder = join(base, 'values');
+    const files = new NodeFiles(folder);
+    const store = new RecordStore();
+    store.init(files);
+    registerRecordAdapters(store);
+    const box = await store.openBox('settings');
+    const values: [string, unknown][] = [
+      ['bytes', new Uint8Array([0, 255])],
+      ['cookies', new Map([['a', 'b'], ['1', 'one']])],
+      ['dark', ThemeMode.dark],
+      ['huge', 2 ** 60],
+      ['infinite', -Infinity],
+      ['mixed', [1, 'two', null, [true], new Map([['k', 2.5]])]],
+      ['nan', NaN],
+      ['negative_zero', -0],
+      ['numbers', [1.5, 2]],
+      ['player', Object.assign(new ScoringInputData(), { input: '1', evaluation: 1 })],
+      ['refs', new BoxReferences('play_data', ['a', 7])],
+      ['set', new Set(['x', 1])],
+      ['texts', ['a', '\uFEFFb']],
+      ['when', new UtcDate(1714757400000)],
+      ['wide', -123456789012345678901234567890n],
+    ];
+    await box.putAll(values);
+    await store.closeAll();
+    const json = await exportFolder(folder);
+    const copy = join(base, 'values_copy');
+    await importInto(copy, json);
+    expect(contents(copy)).toEqual(contents(folder));
+    const reopened = await store.openBox('settings');
+    expect([...reopened.toMap()]).toStrictEqual(values);
+    await store.closeAll();
   });
 
   it('writes the entries in the order the text lists them, one frame each', async () => {

@@ -107,6 +107,60 @@ describe('a box against a plain Map', () => {
     );
   });
 
+  it('keeps agreeing with the Map when some writes fail', async () => {
+    class FlakyFiles extends MemoryFiles {
+      failures: boolean[] = [];
+      override async append(name: string, data: Uint8Array): Promise<void> {
+        if (this.failures.shift()) {
+          await super.append(name, data.subarray(0, data.length >> 1));
+          throw new Error('write failed');
+        }
+        await super.append(name, data);
+      }
+    }
+    const stepArb = fc.tuple(opArb, fc.boolean());
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb, { maxLength: 30 }), async (steps) => {
+        const files = new FlakyFiles(new MemoryFolder());
+        const store = new RecordStore();
+        store.init(files);
+        const model = new Map<BoxKey, unknown>();
+        let box = await store.openBox('f');
+        for (const [op, fails] of steps) {
+          files.failures = [fails];
+          const ok = (run: Promise<void>) => run.then(() => true, () => false);
+          switch (op.kind) {
+            case 'put':
+              if (await ok(box.put(op.key, op.value))) model.set(op.key, op.value);
+              break;
+            case 'putAll':
+              if (await ok(box.putAll(op.entries))) for (const [key, value] of op.entries) model.set(key, value);
+              break;
+            case 'delete':
+              if (await ok(box.delete(op.key))) model.delete(op.key);
+              break;
+            case 'compact':
+              await box.compact();
+              break;
+            case 'reopen':
+              await box.close();
+              box = await store.openBox('f');
+              break;
+          }
+          expect([...box.toMap()]).toStrictEqual(sortedEntries(model));
+        }
+        files.failures = [];
+        const dead = box.deletedEntries;
+        await box.close();
+        box = await store.openBox('f');
+        expect([...box.toMap()]).toStrictEqual(sortedEntries(model));
+        expect(box.deletedEntries).toBe(dead);
+        await box.close();
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('reopens a file cut at any byte with exactly the writes that ended before the cut', async () => {
     const writeArb = fc.array(
       fc.oneof(

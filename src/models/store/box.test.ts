@@ -350,6 +350,16 @@ describe('deleting and setting aside', () => {
     expect([...folder.files.keys()]).toEqual([]);
   });
 
+  it('leaves the files of a box another holder has open alone', async () => {
+    const other = new RecordStore();
+    other.init(new MemoryFiles(folder));
+    await (await other.openBox('held')).put('a', 1);
+    const before = new Map(folder.files);
+    await expect(store.deleteBoxFromDisk('held')).rejects.toBeInstanceOf(LockedError);
+    await expect(store.setAsideBox('held', 1)).rejects.toBeInstanceOf(LockedError);
+    expect(folder.files).toEqual(before);
+  });
+
   it('moves the data file aside under a stamped name and leaves no other file', async () => {
     const box = await store.openBox('aside');
     await box.put('a', 1);

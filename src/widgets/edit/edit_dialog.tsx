@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent } from '@mui/material';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import type { EditContext, EditWidget } from './edit_widget.ts';
 import { useNotifier } from './use_notifier.ts';
 
@@ -26,8 +26,12 @@ export function EditDialog(props: { field: EditWidget; context: EditContext; lab
   const { field, context } = props;
   const open = useNotifier(field.dialogOpen);
   const validating = useNotifier(field.isValidating);
+  const titleId = useId();
   return (
-    <Dialog open={open} onClose={() => field.closeDialog()} aria-label={props.label} fullWidth>
+    <Dialog open={open} onClose={() => field.closeDialog()} aria-labelledby={titleId} fullWidth>
+      <span id={titleId} hidden>
+        {props.label}
+      </span>
       <DialogContent>
         <Box sx={{ transition: 'all 350ms cubic-bezier(0, 0, 0.2, 1)' }}>{props.children}</Box>
       </DialogContent>

@@ -11,7 +11,7 @@ export function IconGlyph(props: { name: string; color?: Color | null; size?: nu
   const hidden = props.label === undefined;
   return (
     <Icon
-      aria-hidden={hidden ? true : undefined}
+      aria-hidden={hidden}
       role={hidden ? undefined : 'img'}
       aria-label={props.label}
       data-icon={props.name}

@@ -1,0 +1,41 @@
+import type { Game } from '../game.ts';
+import type { Location } from '../location.ts';
+import type { Player } from '../player.ts';
+import type { FieldNotifier } from '../../objects/field_notifier.ts';
+import type { Listenable } from '../../objects/listenable.ts';
+import type { PlayEntity } from '../../models/registries.ts';
+
+/** The players of a play in seat order, changed through the players' `uuid`s. */
+export interface PlayPlayers extends Listenable {
+  readonly value: readonly Player[];
+  readonly length: number;
+  add(uuid: string): void;
+  remove(uuid: string): boolean;
+}
+
+/**
+ * What the search page reads and changes of a play: the play entity shows
+ * all of it. The registries hold plays as `PlayEntity`; every play they hold
+ * is a full play entity, so `asSearchPlay` only narrows the type.
+ */
+export interface SearchPlay extends PlayEntity {
+  readonly uuid: string;
+  readonly gameNotifier: FieldNotifier<Game>;
+  readonly locationNotifier: FieldNotifier<Location | null>;
+  readonly playdateNotifier: FieldNotifier<Date>;
+  readonly pendingNotifier: FieldNotifier<boolean>;
+  readonly bggIdNotifier: FieldNotifier<string | null>;
+  readonly playersNotifier: PlayPlayers;
+  /** The winners' total and nicknames, as play lists show them. */
+  readonly subtitleNotifier: FieldNotifier<string>;
+}
+
+export function asSearchPlay(play: PlayEntity): SearchPlay {
+  return play as SearchPlay;
+}
+
+/** What the search page changes of the scoring session: the scoring play and its selected player. */
+export interface SearchScorer {
+  readonly scoringPlayNotifier: FieldNotifier<SearchPlay>;
+  readonly activePlayerNotifier: FieldNotifier<Player | null>;
+}

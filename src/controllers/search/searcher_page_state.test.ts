@@ -1,0 +1,517 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  captureLog,
+  day,
+  freshWorld,
+  game,
+  location,
+  play,
+  player,
+  TestPlay,
+  TestScorer,
+} from '../../../test/search/world.ts';
+import type { Game } from '../game.ts';
+import { appOwnerNotifier, type Player } from '../player.ts';
+import { settings } from '../../main/settings.ts';
+import { GameData } from '../../models/game_data.ts';
+import { gamesActive, gamesAll, playersActive } from '../../models/registries.ts';
+import { FieldNotifier } from '../../objects/field_notifier.ts';
+import { setSearchBgg, type DownloadedPlay, type SearchBgg } from './search_bgg.ts';
+import { SEARCH_DELAY_MS, SearcherPageState, type AnySearchSection } from './searcher_page_state.ts';
+import { SearchableItemTypes, type SearchableItemType } from './searchable_item_types.ts';
+
+beforeAll(captureLog);
+beforeEach(() => {
+  freshWorld();
+  setSearchBgg(null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setSearchBgg(null);
+});
+
+/** A page over `scoring` with a recording navigation screen. */
+function page(scoring: TestPlay, kind: SearchableItemType | null = null, shown = true) {
+  const scorer = new TestScorer(scoring);
+  const host = { scorer, closed: 0, shown, closeNavigation: () => host.closed++, isShown: () => host.shown };
+  const state = new SearcherPageState(kind, host);
+  return { state, scorer, host };
+}
+
+function showAll(state: SearcherPageState): void {
+  for (const s of state.sections) s.visibleNotifier.value = true;
+}
+
+const listed = (section: AnySearchSection) =>
+  section.list.value.map((item) => {
+    const i = item as { data: { name?: string; nickname?: string; comments?: string | null } };
+    return i.data.name ?? i.data.nickname ?? i.data.comments ?? '?';
+  });
+
+/** A small catalogue: three games, players and locations, and plays between them. */
+function catalogue() {
+  const azul = game('Azul', { lastPlayedAt: day(3) });
+  const bohnanza = game('Bohnanza', { lastPlayedAt: day(5) });
+  const catan = game('Catan', { lastPlayedAt: day(9) });
+  const ann = player('Ann', { createdAt: day(2) });
+  const bob = player('Bob', { createdAt: day(8) });
+  const carl = player('Carl', { createdAt: day(5) });
+  const attic = location('Attic', { usedAt: day(4) });
+  const barn = location('Barn', { usedAt: day(9) });
+  const club = location('Club', { usedAt: day(1) });
+  const p1 = play(azul, { players: [ann], comments: 'first', playDate: day(1), location: attic });
+  const p2 = play(catan, { players: [bob, carl], comments: 'second', playDate: day(6) });
+  const p3 = play(bohnanza, { players: [carl], comments: 'third', playDate: day(4) });
+  const scoring = play(azul, { players: [carl], comments: 'scoring', playDate: day(2), location: barn });
+  return { azul, bohnanza, catan, ann, bob, carl, attic, barn, club, p1, p2, p3, scoring };
+}
+
+describe('_search', () => {
+  it('lists the entities matching any of two terms in every section, alphabetically', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    showAll(state);
+    state.searchController.value = ' Bo,aTt ';
+    state._search();
+    // plays match their comments and players, not their location
+    expect(listed(state.gamesSection)).toEqual(['Bohnanza']);
+    expect(listed(state.playersSection)).toEqual(['Bob']);
+    expect(listed(state.locationsSection)).toEqual(['Attic']);
+    expect(listed(state.playsSection)).toEqual(['second']);
+
+    state.searchController.value = 'ann,ca';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Catan']);
+    expect(listed(state.playersSection)).toEqual(['Ann', 'Carl']);
+    expect(listed(state.locationsSection)).toEqual([]);
+    // plays sorted by their games' names: Azul (first, scoring), Bohnanza, Catan
+    expect(listed(state.playsSection)).toEqual(['first', 'scoring', 'third', 'second']);
+  });
+
+  it('with an empty main term lists everything active, sorted by use', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    showAll(state);
+    state.searchController.value = ',nothing matches this';
+    state._search();
+    expect(state.hasTextNotifier.value).toBe(true);
+    // the current game first, then by last play
+    expect(listed(state.gamesSection)).toEqual(['Azul', 'Catan', 'Bohnanza']);
+    // the current play's players first, then the newest created
+    expect(listed(state.playersSection)).toEqual(['Carl', 'Bob', 'Ann']);
+    expect(listed(state.locationsSection)).toEqual(['Barn', 'Attic', 'Club']);
+    expect(listed(state.playsSection)).toEqual(['second', 'third', 'scoring', 'first']);
+  });
+
+  it('with a leading "," adds what later terms match and skips empty terms', () => {
+    const c = catalogue();
+    c.catan.archivedNotifier.value = true;
+    const { state } = page(c.scoring);
+    showAll(state);
+    state.searchController.value = 'ann,';
+    state._search();
+    expect(listed(state.playersSection)).toEqual(['Ann']);
+    expect(listed(state.gamesSection)).toEqual([]);
+    // archived entities are never listed, whatever the term
+    state.searchController.value = ',cat';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Azul', 'Bohnanza']);
+  });
+
+  it('keeps the count of a hidden section and fills it at once when it is shown', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    // a page for every kind starts with all sections hidden
+    expect(state.sections.map((s) => s.visibleNotifier.value)).toEqual([false, false, false, false]);
+    expect(state.sections.map((s) => s.countNotifier.value)).toEqual([3, 3, 3, 4]);
+    expect(state.sections.map((s) => s.list.length)).toEqual([0, 0, 0, 0]);
+
+    state.searchController.value = 'a';
+    state._search();
+    expect(state.playersSection.countNotifier.value).toBe(2); // Ann, Carl
+    expect(state.playersSection.list.length).toBe(0);
+    state.playersVisibleNotifier.value = true;
+    expect(listed(state.playersSection)).toEqual(['Ann', 'Carl']);
+    expect(state.gamesSection.list.length).toBe(0);
+  });
+
+  it('searches only the section of its kind, which starts shown', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring, SearchableItemTypes.Game);
+    expect(state.gamesVisibleNotifier.value).toBe(true);
+    expect(listed(state.gamesSection)).toEqual(['Azul', 'Catan', 'Bohnanza']);
+    showAll(state);
+    expect([state.playersSection, state.locationsSection, state.playsSection].map((s) => [s.countNotifier.value, s.list.length])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it('adds players known by their BGG user name, archived ones too, when the main term is not empty', () => {
+    const c = catalogue();
+    const gone = player('Zed', { username: 'oldfriend' });
+    gone.archivedNotifier.value = true;
+    expect(playersActive.has(gone.uuid)).toBe(false);
+    const { state } = page(c.scoring);
+    state.playersVisibleNotifier.value = true;
+    state.searchController.value = 'friend';
+    state._search();
+    expect(listed(state.playersSection)).toEqual(['Zed']);
+    // counted before: the count holds the active matches only
+    expect(state.playersSection.countNotifier.value).toBe(0);
+    state.searchController.value = '';
+    state._search();
+    expect(listed(state.playersSection)).not.toContain('Zed');
+  });
+
+  it('follows typing 350 ms after the last change', () => {
+    vi.useFakeTimers();
+    const c = catalogue();
+    const { state } = page(c.scoring, SearchableItemTypes.Player);
+    expect(listed(state.playersSection)).toEqual(['Carl', 'Bob', 'Ann']);
+    state.searchController.value = 'b';
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    state.searchController.value = 'bo';
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    expect(listed(state.playersSection)).toEqual(['Carl', 'Bob', 'Ann']);
+    expect(state.hasTextNotifier.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(listed(state.playersSection)).toEqual(['Bob']);
+    expect(state.hasTextNotifier.value).toBe(true);
+
+    state.searchController.value = 'ann';
+    state.dispose();
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    expect(listed(state.playersSection)).toEqual(['Bob']);
+  });
+});
+
+describe('selection actions', () => {
+  it('selectGame makes the game the scoring play’s, moves the selected look and closes a games page', async () => {
+    const c = catalogue();
+    const { state, host } = page(c.scoring, SearchableItemTypes.Game);
+    c.catan.archivedNotifier.value = true;
+    expect(state.gameSelection(c.azul).value).toBe(true);
+    expect(state.gameSelection(c.catan).value).toBe(false);
+    await state.selectGame(c.catan);
+    expect(c.scoring.game).toBe(c.catan);
+    expect(c.scoring.data.gameId).toBe(c.catan.uuid);
+    expect(state.gameSelection(c.azul).value).toBe(false);
+    expect(state.gameSelection(c.catan).value).toBe(true);
+    expect(c.catan.data.archived).toBe(false);
+    expect(gamesActive.has(c.catan.uuid)).toBe(true);
+    expect(host.closed).toBe(1);
+  });
+
+  it.each([
+    ['a page for every kind', null, true, 0],
+    ['a games page no longer shown', SearchableItemTypes.Game, false, 0],
+  ] as const)('selectGame on %s leaves the navigation screen open', async (_name, kind, shown, closed) => {
+    const c = catalogue();
+    const { state, host } = page(c.scoring, kind, shown);
+    await state.selectGame(c.bohnanza);
+    expect(c.scoring.game).toBe(c.bohnanza);
+    expect(host.closed).toBe(closed);
+  });
+
+  it('selectPlayer adds the player, selects it when no player is stored, and restores it', () => {
+    const c = catalogue();
+    c.ann.archivedNotifier.value = true;
+    const empty = play(c.azul);
+    const { state, scorer } = page(empty);
+    expect(settings.scoringPlayPlayerIdxNotifier.value).toBeNull();
+    state.selectPlayer(c.ann);
+    expect(empty.players).toEqual([c.ann]);
+    expect(empty.data.players).toEqual([c.ann.uuid]);
+    expect(scorer.activePlayerNotifier.value).toBe(c.ann);
+    expect(c.ann.data.archived).toBe(false);
+    expect(state.playerSelection(c.ann).value).toBe(true);
+
+    state.selectPlayer(c.bob);
+    expect(empty.players).toEqual([c.ann, c.bob]);
+    expect(scorer.activePlayerNotifier.value).toBe(c.ann);
+  });
+
+  type Case = [string, active: number, storedIdx: number | null, removed: number, expected: string | null];
+  it.each<Case>([
+    ['the selected player, past the end of the rest: the last', 2, 2, 2, 'Bob'],
+    ['the selected first player: the new first', 0, 0, 0, 'Bob'],
+    ['another player: the selected one stays', 0, 0, 1, 'Ann'],
+    ['a player while the stored index is past the end: the last', 0, 5, 0, 'Carl'],
+    ['a player with no index stored: the first when it was selected', 0, null, 0, 'Bob'],
+  ])('deselecting %s', (_name, active, storedIdx, removed, expected) => {
+    const c = catalogue();
+    const three = play(c.azul, { players: [c.ann, c.bob, c.carl] });
+    const { state, scorer } = page(three);
+    const seats = [...three.players];
+    scorer.activePlayerNotifier.value = seats[active];
+    settings.scoringPlayPlayerIdxNotifier.value = storedIdx;
+    state.selectPlayer(seats[removed]);
+    expect(three.players).not.toContain(seats[removed]);
+    expect(scorer.activePlayerNotifier.value?.nickname ?? null).toBe(expected);
+    expect(state.playerSelection(seats[removed]).value).toBe(false);
+  });
+
+  it('deselecting the only player leaves no selected player', () => {
+    const c = catalogue();
+    const { state, scorer } = page(c.scoring);
+    scorer.activePlayerNotifier.value = c.carl;
+    state.selectPlayer(c.carl);
+    expect(c.scoring.players).toEqual([]);
+    expect(scorer.activePlayerNotifier.value).toBeNull();
+  });
+
+  it('selectLocation sets the location, and clears it when tapped again', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    expect(state.locationSelection(c.barn).value).toBe(true);
+    state.selectLocation(c.club);
+    expect(c.scoring.location).toBe(c.club);
+    expect(c.scoring.data.locationId).toBe(c.club.uuid);
+    expect([state.locationSelection(c.barn).value, state.locationSelection(c.club).value]).toEqual([false, true]);
+    state.selectLocation(c.club);
+    expect(c.scoring.location).toBeNull();
+    expect(state.locationSelection(c.club).value).toBe(false);
+  });
+
+  it('on another player’s play only selectPlay changes anything', async () => {
+    const c = catalogue();
+    const other = player('Otto');
+    const foreign = play(c.catan, { owner: other, players: [other], location: c.attic });
+    const { state, scorer, host } = page(foreign);
+    await state.selectGame(c.azul);
+    state.selectPlayer(c.ann);
+    state.selectLocation(c.club);
+    expect([foreign.game, foreign.players, foreign.location]).toEqual([c.catan, [other], c.attic]);
+    expect(state.playerSelection(c.ann).value).toBe(false);
+    expect(host.closed).toBe(0);
+
+    state.selectPlay(c.p1);
+    expect(scorer.scoringPlayNotifier.value).toBe(c.p1);
+    expect(host.closed).toBe(1);
+    // the owner's own play accepts changes again
+    state.selectLocation(c.club);
+    expect(c.p1.location).toBe(c.club);
+  });
+
+  it('the initial selected looks follow the scoring play', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    expect([c.azul, c.catan].map((g) => state.gameSelection(g).value)).toEqual([true, false]);
+    expect([c.ann, c.carl].map((p) => state.playerSelection(p).value)).toEqual([false, true]);
+    expect([c.scoring, c.p1].map((p) => state.playSelection(p).value)).toEqual([true, false]);
+    expect(state.locationSelection(c.barn).value).toBe(true);
+    // made once: a later change of the play does not change a look already made
+    c.scoring.locationNotifier.value = c.club;
+    expect(state.locationSelection(c.barn).value).toBe(true);
+  });
+});
+
+/** BGG calls answered from tables, recorded. */
+class FakeBgg implements SearchBgg {
+  readonly loggedInNotifier = new FieldNotifier(true);
+  readonly calls: string[] = [];
+  catalogue = new Map<string, () => GameData>();
+  details = new Map<string, () => GameData>();
+  plays: DownloadedPlay[] = [];
+  failSearch = false;
+
+  async searchGames(term: string): Promise<Map<string, GameData>> {
+    this.calls.push(`search ${term}`);
+    if (this.failSearch) throw new Error('offline');
+    return new Map([...this.catalogue].map(([id, make]) => [id, make()]));
+  }
+  async downloadGame(bggId: string): Promise<GameData | null> {
+    this.calls.push(`details ${bggId}`);
+    return this.details.get(bggId)?.() ?? null;
+  }
+  async loadLatestTemplates(g: Game): Promise<void> {
+    this.calls.push(`templates ${g.name}`);
+  }
+  async downloadBggLocations(): Promise<void> {
+    this.calls.push('locations');
+  }
+  async downloadData(username: string, options: { minDateUtcMsec?: number }): Promise<DownloadedPlay[]> {
+    this.calls.push(`plays ${username} from ${options.minDateUtcMsec}`);
+    return this.plays;
+  }
+  async processDownloadedData(owner: Player, plays: DownloadedPlay[]): Promise<void> {
+    this.calls.push(`merge ${plays.length} for ${owner.nickname}`);
+    player('Merged');
+  }
+}
+
+function record(name: string, bggId: string, fields: Partial<GameData> = {}): () => GameData {
+  return () => Object.assign(new GameData(), { name, bggId, year: 2000 }, fields);
+}
+
+describe('BGG catalogue', () => {
+  it('sends a text once per page and lists only results not held as active games', async () => {
+    const c = catalogue();
+    c.catan.data.bggId = '13';
+    const archived = game('Catan: Seafarers', { bggId: '325' });
+    archived.archivedNotifier.value = true;
+    const held = gamesAll.get(c.catan.uuid)!;
+    const { GameRegistry } = await import('../../models/loaders/games.ts');
+    GameRegistry.initItem(held);
+    GameRegistry.initItem(archived);
+    const bgg = new FakeBgg();
+    bgg.catalogue = new Map([
+      ['13', record('Catan', '13')],
+      ['325', record('Catan: Seafarers', '325')],
+      ['999', record('Catan Junior', '999')],
+    ]);
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring, SearchableItemTypes.Game);
+    state.searchController.value = ' CATAN ';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Catan']);
+
+    await state.searchGamesInBgg();
+    await state.searchGamesInBgg();
+    expect(bgg.calls).toEqual(['search catan']);
+    expect(listed(state.gamesSection)).toEqual(['Catan', 'Catan Junior', 'Catan: Seafarers']);
+    expect(state.gamesSection.countNotifier.value).toBe(3);
+    expect(state.bggResults.get('325')).toBe(archived);
+    const junior = state.bggResults.get('999')!;
+    expect(junior.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(gamesAll.has(junior.uuid)).toBe(false);
+
+    // the results stay for the page's life and join later searches
+    state.searchController.value = 'junior';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Catan Junior']);
+  });
+
+  it('a failed catalogue search may be sent again', async () => {
+    const c = catalogue();
+    const bgg = new FakeBgg();
+    bgg.failSearch = true;
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring, SearchableItemTypes.Game);
+    state.searchController.value = 'azul';
+    await expect(state.searchGamesInBgg()).rejects.toThrow('offline');
+    bgg.failSearch = false;
+    await state.searchGamesInBgg();
+    expect(bgg.calls).toEqual(['search azul', 'search azul']);
+  });
+
+  it('without BGG the catalogue search sends nothing and lists nothing new', async () => {
+    const c = catalogue();
+    const { state } = page(c.scoring, SearchableItemTypes.Game);
+    state.searchController.value = 'azul';
+    state._search();
+    await state.searchGamesInBgg();
+    expect(state.searchedTerms.size).toBe(0);
+    expect(listed(state.gamesSection)).toEqual(['Azul']);
+  });
+
+  it('selecting a catalogue result fetches its details and templates and keeps it as a game', async () => {
+    const c = catalogue();
+    const bgg = new FakeBgg();
+    bgg.catalogue = new Map([['42', record('Brass', '42', { year: null })]]);
+    bgg.details = new Map([['42', record('Brass', '42', { year: 2007, iconUrl: 'https://x/i.png', imageUrl: 'https://x/b.png', description: 'Canals' })]]);
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring);
+    state.searchController.value = 'brass';
+    await state.searchGamesInBgg();
+    const brass = state.bggResults.get('42')!;
+    await state.selectGame(brass);
+    expect(bgg.calls).toEqual(['search brass', 'details 42', 'templates Brass']);
+    expect([brass.yearNotifier.value, brass.iconUrlNotifier.value, brass.imageUrlNotifier.value, brass.descriptionNotifier.value]).toEqual([
+      '2007',
+      'https://x/i.png',
+      'https://x/b.png',
+      'Canals',
+    ]);
+    expect(c.scoring.game).toBe(brass);
+    expect(gamesAll.get(brass.uuid)).toBe(brass);
+    expect(gamesActive.get(brass.uuid)).toBe(brass);
+
+    // a game that already has its picture is not fetched again
+    bgg.calls.length = 0;
+    await state.selectGame(brass);
+    expect(bgg.calls).toEqual(['templates Brass']);
+  });
+
+  it('openGame registers a catalogue result, drops it from the results and searches when the editor closes', async () => {
+    const c = catalogue();
+    const bgg = new FakeBgg();
+    bgg.catalogue = new Map([['7', record('Agricola', '7')]]);
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring, SearchableItemTypes.Game);
+    state.searchController.value = 'agri';
+    state._search();
+    await state.searchGamesInBgg();
+    const agricola = state.bggResults.get('7')!;
+    let editorOpen = false;
+    await state.openGame(agricola, async () => {
+      editorOpen = true;
+      expect(gamesAll.get(agricola.uuid)).toBe(agricola);
+      agricola.nameNotifier.value = 'Agricola Revised';
+    });
+    expect(editorOpen).toBe(true);
+    expect(state.bggResults.has('7')).toBe(false);
+    expect(listed(state.gamesSection)).toEqual(['Agricola Revised']);
+  });
+
+  it('downloadOwnerPlays merges the owner’s recent plays the owner took part in, then searches', async () => {
+    vi.useFakeTimers({ now: day(20) });
+    const c = catalogue();
+    const owner = appOwnerNotifier.value;
+    owner.nicknameNotifier.value = 'Me';
+    owner.data.username = 'MeOnBgg';
+    owner.usernameNotifier.value = 'MeOnBgg';
+    const bgg = new FakeBgg();
+    bgg.plays = [{ players: [{ username: 'meonbgg' }] }, { players: [{ username: 'someone' }] }, { players: [] }];
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring, SearchableItemTypes.Player);
+    await state.downloadOwnerPlays();
+    expect(bgg.calls).toEqual([`plays MeOnBgg from ${day(20).getTime() - 604_800_000}`, 'merge 1 for Me']);
+    expect(listed(state.playersSection)).toContain('Merged');
+  });
+
+  it('downloadOwnerPlays does nothing for an owner without a BGG user name', async () => {
+    const c = catalogue();
+    const bgg = new FakeBgg();
+    setSearchBgg(bgg);
+    const { state } = page(c.scoring);
+    await state.downloadOwnerPlays();
+    expect(bgg.calls).toEqual([]);
+  });
+});
+
+describe('editors and uploads', () => {
+  it('editItemNavigation searches again once the editor is closed, also when it fails', async () => {
+    const c = catalogue();
+    const { state } = page(c.scoring, SearchableItemTypes.Player);
+    let resolveClose: () => void = () => {};
+    const closed = new Promise<void>((resolve) => (resolveClose = resolve));
+    const done = state.editItemNavigation(async () => {
+      player('Dora');
+      await closed;
+    });
+    expect(listed(state.playersSection)).not.toContain('Dora');
+    resolveClose();
+    await done;
+    expect(listed(state.playersSection)).toContain('Dora');
+
+    await expect(
+      state.editItemNavigation(async () => {
+        player('Eve');
+        throw new Error('editor broke');
+      }),
+    ).rejects.toThrow('editor broke');
+    expect(listed(state.playersSection)).toContain('Eve');
+  });
+
+  it('uploadListedPlays marks every listed play as pending', () => {
+    const c = catalogue();
+    const { state } = page(c.scoring, SearchableItemTypes.Play);
+    state.searchController.value = 'carl';
+    state._search();
+    state.uploadListedPlays();
+    expect([c.p1, c.p2, c.p3, c.scoring].map((p) => p.data.pending)).toEqual([false, true, true, true]);
+  });
+});

@@ -1,0 +1,444 @@
+import { v4 as uuidv4 } from 'uuid';
+import { Game } from '../game.ts';
+import type { Identifiable } from '../identifiable.ts';
+import type { Location } from '../location.ts';
+import { appOwnerNotifier, type Player } from '../player.ts';
+import { settings } from '../../main/settings.ts';
+import type { GameData } from '../../models/game_data.ts';
+import { GameRegistry } from '../../models/loaders/games.ts';
+import {
+  gamesActive,
+  gamesAll,
+  gamesByBggId,
+  locationsActive,
+  playersActive,
+  playersByUsername,
+  playsActive,
+} from '../../models/registries.ts';
+import { Debouncer } from '../../objects/debouncer.ts';
+import { FieldNotifier } from '../../objects/field_notifier.ts';
+import { ListNotifier } from '../../objects/list_notifier.ts';
+import { type SearchPlay, type SearchScorer } from './search_play.ts';
+import { searchBgg } from './search_bgg.ts';
+import { SearchTitleBarController } from './search_title_bar_controller.ts';
+import { SearchableItemTypes, type SearchableItemType } from './searchable_item_types.ts';
+import {
+  sorterGameAlpha,
+  sorterGameUsed,
+  sorterLocationAlpha,
+  sorterLocationUsed,
+  sorterPlayAlpha,
+  sorterPlayerAlpha,
+  sorterPlayerUsed,
+  sorterPlayUsed,
+} from './sorters.ts';
+
+/** How long typing must pause before the lists follow the search text. */
+export const SEARCH_DELAY_MS = 350;
+
+/** The span of the owner's recent plays download: 7 days. */
+export const RECENT_PLAYS_MS = 604_800_000;
+
+/** What the search page needs of the screen that shows it. */
+export interface SearcherPageHost {
+  readonly scorer: SearchScorer;
+  /** Closes the navigation screen the page is shown in. */
+  closeNavigation(): void;
+  /** Whether the page is still on screen. */
+  isShown(): boolean;
+}
+
+/** Opens an editor as a page over the search page; resolves when it is closed. */
+export type OpenEditor = () => Promise<unknown>;
+
+/** One section of the page: its result list, its match count and whether it is expanded. */
+export class SearchSection<T> {
+  readonly list = new ListNotifier<T>([]);
+  readonly countNotifier = new FieldNotifier<number>(0);
+  readonly visibleNotifier: FieldNotifier<boolean>;
+
+  constructor(
+    readonly kind: SearchableItemType,
+    readonly allowed: boolean,
+    visible: boolean,
+  ) {
+    this.visibleNotifier = new FieldNotifier(visible);
+  }
+
+  /** The list's content becomes `items`, with one notification. */
+  replace(items: readonly T[]): void {
+    const value = this.list.value;
+    value.length = 0;
+    for (const item of items) value.push(item);
+    this.list.notifyListeners();
+  }
+}
+
+export type AnySearchSection = SearchSection<Game> | SearchSection<Player> | SearchSection<Location> | SearchSection<SearchPlay>;
+
+/** Collects the matches of one section, each entity once, in the order found. */
+class Matches<T extends Identifiable> {
+  readonly items: T[] = [];
+  private readonly _seen = new Set<T>();
+
+  addMatching(entities: Iterable<T>, term: string): void {
+    for (const entity of entities) if (!this._seen.has(entity) && entity.match(term)) this.add(entity);
+  }
+
+  add(entity: T): void {
+    this._seen.add(entity);
+    this.items.push(entity);
+  }
+
+  has(entity: T): boolean {
+    return this._seen.has(entity);
+  }
+}
+
+/** The active plays; every play the registries hold is a full play entity. */
+function playsActiveValues(): Iterable<SearchPlay> {
+  return playsActive.values() as Iterable<SearchPlay>;
+}
+
+/**
+ * The state of a search page: the search text, the four sections (games,
+ * players, locations, plays) with their lists, counts and visibility, the
+ * BGG catalogue results, the selected look of every listed item, and the
+ * actions that change the scoring play. Lives as long as its navigation
+ * screen.
+ */
+export class SearcherPageState {
+  readonly titleBar = new SearchTitleBarController();
+  /** True while the trimmed search text is not empty. */
+  readonly hasTextNotifier = new FieldNotifier<boolean>(false);
+  readonly gamesSection: SearchSection<Game>;
+  readonly playersSection: SearchSection<Player>;
+  readonly locationsSection: SearchSection<Location>;
+  readonly playsSection: SearchSection<SearchPlay>;
+  /** Catalogue results by BGG id, kept for the page's life. */
+  readonly bggResults = new Map<string, Game>();
+  /** Texts already sent to the catalogue search. */
+  readonly searchedTerms = new Set<string>();
+  private readonly _selection = new Map<string, FieldNotifier<boolean>>();
+  private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
+  private readonly _onText = () => this.search();
+  private readonly _onVisibility = () => this._search();
+  private _disposed = false;
+
+  constructor(
+    readonly kind: SearchableItemType | null,
+    private readonly _host: SearcherPageHost,
+  ) {
+    const section = <T>(k: SearchableItemType) => new SearchSection<T>(k, kind === null || kind === k, kind === k);
+    this.gamesSection = section<Game>(SearchableItemTypes.Game);
+    this.playersSection = section<Player>(SearchableItemTypes.Player);
+    this.locationsSection = section<Location>(SearchableItemTypes.Location);
+    this.playsSection = section<SearchPlay>(SearchableItemTypes.Play);
+    this._search();
+    this.searchController.addListener(this._onText);
+    for (const s of this.sections) s.visibleNotifier.addListener(this._onVisibility);
+  }
+
+  get searchController(): FieldNotifier<string> {
+    return this.titleBar.searchController;
+  }
+
+  get gamesVisibleNotifier(): FieldNotifier<boolean> {
+    return this.gamesSection.visibleNotifier;
+  }
+
+  get playersVisibleNotifier(): FieldNotifier<boolean> {
+    return this.playersSection.visibleNotifier;
+  }
+
+  get locationsVisibleNotifier(): FieldNotifier<boolean> {
+    return this.locationsSection.visibleNotifier;
+  }
+
+  get playsVisibleNotifier(): FieldNotifier<boolean> {
+    return this.playsSection.visibleNotifier;
+  }
+
+  /** The sections in the order the page shows them. */
+  get sections(): readonly AnySearchSection[] {
+    return [this.gamesSection, this.playersSection, this.locationsSection, this.playsSection];
+  }
+
+  get scoringPlayNotifier(): FieldNotifier<SearchPlay> {
+    return this._host.scorer.scoringPlayNotifier;
+  }
+
+  get scoringPlay(): SearchPlay {
+    return this._host.scorer.scoringPlayNotifier.value;
+  }
+
+  /** Stops following the search text and drops a waiting search (the page is gone). */
+  dispose(): void {
+    this._disposed = true;
+    this._debouncer.cancel();
+    this.searchController.removeListener(this._onText);
+    for (const s of this.sections) s.visibleNotifier.removeListener(this._onVisibility);
+  }
+
+  /** `_search` once typing has paused for 350 ms. */
+  search(): void {
+    this._debouncer.run(() => this._search());
+  }
+
+  /**
+   * Fills the four lists from the search text. The text is split at "," into
+   * terms, which are alternatives: the first (main) term selects the active
+   * entities of each section, each further non-empty term adds its matches.
+   * Counts are taken before hidden sections are emptied. Without a main term
+   * the lists are sorted by use; with one, players known by their BGG user
+   * name (archived ones too) are added and the lists sorted by name.
+   */
+  _search(): void {
+    if (this._disposed) return;
+    const text = this.searchController.value.trim().toLowerCase();
+    this.hasTextNotifier.value = text !== '';
+    const terms = text.split(',');
+    const main = terms[0];
+
+    const locations = new Matches<Location>();
+    const plays = new Matches<SearchPlay>();
+    const players = new Matches<Player>();
+    const games = new Matches<Game>();
+    const fill = (term: string) => {
+      if (this.locationsSection.allowed) locations.addMatching(locationsActive.values(), term);
+      if (this.playsSection.allowed) plays.addMatching(playsActiveValues(), term);
+      if (this.playersSection.allowed) players.addMatching(playersActive.values(), term);
+      if (this.gamesSection.allowed) games.addMatching(gamesActive.values(), term);
+    };
+    fill(main);
+    if (this.gamesSection.allowed) games.addMatching(this.bggResults.values(), main);
+    for (const term of terms.slice(1)) if (term !== '') fill(term);
+
+    const found = [
+      [this.locationsSection, locations],
+      [this.playsSection, plays],
+      [this.playersSection, players],
+      [this.gamesSection, games],
+    ] as const;
+    for (const [section, matches] of found) {
+      section.countNotifier.value = matches.items.length;
+      if (!section.visibleNotifier.value) matches.items.length = 0;
+    }
+
+    const current = this.scoringPlay;
+    if (main === '') {
+      games.items.sort((a, b) => sorterGameUsed(a, b, current));
+      plays.items.sort(sorterPlayUsed);
+      players.items.sort((a, b) => sorterPlayerUsed(a, b, current));
+      locations.items.sort(sorterLocationUsed);
+    } else {
+      if (this.playersSection.allowed) {
+        for (const player of playersByUsername.values()) if (!players.has(player) && player.match(main)) players.add(player);
+      }
+      games.items.sort(sorterGameAlpha);
+      plays.items.sort(sorterPlayAlpha);
+      players.items.sort(sorterPlayerAlpha);
+      locations.items.sort(sorterLocationAlpha);
+    }
+
+    this.locationsSection.replace(locations.items);
+    this.playsSection.replace(plays.items);
+    this.playersSection.replace(players.items);
+    this.gamesSection.replace(games.items);
+  }
+
+  // Selected looks: made when an item is first shown, then changed only by the select actions.
+
+  gameSelection(game: Game): FieldNotifier<boolean> {
+    return this._selected(game.uuid, () => this.scoringPlay.game === game);
+  }
+
+  playerSelection(player: Player): FieldNotifier<boolean> {
+    return this._selected(player.uuid, () => this.scoringPlay.playersNotifier.value.includes(player));
+  }
+
+  locationSelection(location: Location): FieldNotifier<boolean> {
+    return this._selected(location.uuid, () => this.scoringPlay.location === location);
+  }
+
+  playSelection(play: SearchPlay): FieldNotifier<boolean> {
+    return this._selected(play.uuid, () => this.scoringPlay === play);
+  }
+
+  private _selected(uuid: string, initially: () => boolean): FieldNotifier<boolean> {
+    let notifier = this._selection.get(uuid);
+    if (notifier === undefined) {
+      notifier = new FieldNotifier(initially());
+      this._selection.set(uuid, notifier);
+    }
+    return notifier;
+  }
+
+  /** Whether the scoring play belongs to someone else: then only a play can be chosen here. */
+  get isReadOnly(): boolean {
+    return this.scoringPlay.owner !== appOwnerNotifier.value;
+  }
+
+  /**
+   * Makes `game` the scoring play's game. A BGG game without a picture gets
+   * its details from BGG first, and its latest shared templates are fetched.
+   * A catalogue result that is not registered yet becomes a stored game, so
+   * the play never names a game that is not kept. A page made for games
+   * closes its navigation screen.
+   */
+  async selectGame(game: Game): Promise<void> {
+    if (this.isReadOnly) return;
+    const bggId = game.data.bggId;
+    const bgg = searchBgg();
+    if (bggId !== null && bgg !== null) {
+      if (game.iconUrlNotifier.value === '') {
+        const details = await bgg.downloadGame(bggId);
+        if (details !== null) {
+          game.descriptionNotifier.value = details.description ?? '';
+          game.iconUrlNotifier.value = details.iconUrl ?? '';
+          game.imageUrlNotifier.value = details.imageUrl ?? '';
+          game.yearNotifier.value = details.year === null ? '' : String(details.year);
+        }
+      }
+      await bgg.loadLatestTemplates(game);
+      if (this.isReadOnly) return;
+    }
+    if (!gamesAll.has(game.uuid)) {
+      GameRegistry.initItem(game);
+      game.save();
+    }
+    const play = this.scoringPlay;
+    this.gameSelection(play.game).value = false;
+    play.gameNotifier.value = game;
+    this.gameSelection(game).value = true;
+    game.archivedNotifier.value = false;
+    if (this.kind === SearchableItemTypes.Game && this._host.isShown()) this._host.closeNavigation();
+  }
+
+  /**
+   * Adds the player to the scoring play or removes it, and keeps the
+   * selected player of the scoring session on a player of the play.
+   */
+  selectPlayer(player: Player): void {
+    if (this.isReadOnly) return;
+    const play = this.scoringPlay;
+    const scorer = this._host.scorer;
+    const selected = this.playerSelection(player);
+    selected.value = !selected.value;
+    if (selected.value) {
+      play.playersNotifier.add(player.uuid);
+      if (settings.scoringPlayPlayerIdxNotifier.value === null) scorer.activePlayerNotifier.value = player;
+      player.archivedNotifier.value = false;
+      return;
+    }
+    play.playersNotifier.remove(player.uuid);
+    const players = play.playersNotifier.value;
+    if (players.length === 0) {
+      scorer.activePlayerNotifier.value = null;
+      return;
+    }
+    const i = settings.scoringPlayPlayerIdxNotifier.value ?? 0;
+    if (i < players.length) {
+      if (scorer.activePlayerNotifier.value === player) scorer.activePlayerNotifier.value = players[0];
+    } else {
+      scorer.activePlayerNotifier.value = players[players.length - 1];
+    }
+  }
+
+  /** Makes the location the scoring play's location, or clears it when it already is. */
+  selectLocation(location: Location): void {
+    if (this.isReadOnly) return;
+    const play = this.scoringPlay;
+    const current = play.location;
+    if (current !== null) this.locationSelection(current).value = false;
+    if (current === location) {
+      play.locationNotifier.value = null;
+    } else {
+      play.locationNotifier.value = location;
+      this.locationSelection(location).value = true;
+    }
+  }
+
+  /** Makes the play the scoring play (also another player's) and closes the navigation screen. */
+  selectPlay(play: SearchPlay): void {
+    this._host.scorer.scoringPlayNotifier.value = play;
+    this._host.closeNavigation();
+  }
+
+  /** Registers the game (a catalogue result becomes a catalogue game) and opens its editor. */
+  async openGame(game: Game, openEditor: OpenEditor): Promise<void> {
+    GameRegistry.initItem(game);
+    const bggId = game.data.bggId;
+    if (bggId !== null && this.bggResults.get(bggId) === game) this.bggResults.delete(bggId);
+    await this.editItemNavigation(openEditor);
+  }
+
+  /** Opens an editor, waits for it to close, then searches again. */
+  async editItemNavigation(openEditor: OpenEditor): Promise<void> {
+    try {
+      await openEditor();
+    } finally {
+      this._search();
+    }
+  }
+
+  /**
+   * Sends the search text to the BGG catalogue search, once per text and
+   * page, and lists the results the catalogue does not hold as an active
+   * game. A search that fails may be sent again.
+   */
+  async searchGamesInBgg(): Promise<void> {
+    const bgg = searchBgg();
+    if (bgg === null) return;
+    const term = this.searchController.value.trim().toLowerCase();
+    if (term === '' || this.searchedTerms.has(term)) return;
+    this.searchedTerms.add(term);
+    let results: Map<string, GameData>;
+    try {
+      results = await bgg.searchGames(term);
+    } catch (e) {
+      this.searchedTerms.delete(term);
+      throw e;
+    }
+    for (const [bggId, data] of results) {
+      const local = gamesByBggId.get(bggId);
+      if ((local !== undefined && !local.data.archived) || this.bggResults.has(bggId)) continue;
+      let game = local;
+      if (game === undefined) {
+        data.uuid = uuidv4();
+        data.bggId ??= bggId;
+        game = new Game(data);
+      }
+      this.bggResults.set(bggId, game);
+    }
+    const games = this.gamesSection;
+    let added = 0;
+    for (const game of this.bggResults.values()) {
+      if (game.match(term) && !games.list.contains(game)) {
+        games.list.value.push(game);
+        added++;
+      }
+    }
+    games.list.sort(sorterGameAlpha);
+    games.countNotifier.value += added;
+  }
+
+  /** Downloads the app owner's BGG plays of the last 7 days that the owner took part in, merges them and searches again. */
+  async downloadOwnerPlays(): Promise<void> {
+    const bgg = searchBgg();
+    if (bgg === null) return;
+    const owner = appOwnerNotifier.value;
+    const username = owner.usernameNotifier.value;
+    if (username === '') return;
+    const plays = await bgg.downloadData(username, { minDateUtcMsec: Date.now() - RECENT_PLAYS_MS });
+    const ownName = username.toLowerCase();
+    const kept = plays.filter((play) => play.players.some((p) => p.username === ownName));
+    await bgg.processDownloadedData(owner, kept);
+    this._search();
+  }
+
+  /** Marks every listed play as waiting for upload. */
+  uploadListedPlays(): void {
+    for (const play of this.playsSection.list) play.pendingNotifier.value = true;
+  }
+}

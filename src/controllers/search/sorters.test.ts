@@ -1,0 +1,121 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, day, freshWorld, game, location, play, player } from '../../../test/search/world.ts';
+import {
+  onEqualsSorter,
+  sorterDate,
+  sorterGameAlpha,
+  sorterGameUsed,
+  sorterLocationAlpha,
+  sorterLocationUsed,
+  sorterPlayAlpha,
+  sorterPlayerAlpha,
+  sorterPlayerUsed,
+  sorterPlayUsed,
+  sorterSelectedPlayer,
+} from './sorters.ts';
+
+beforeAll(captureLog);
+beforeEach(freshWorld);
+
+const names = <T>(items: T[], name: (item: T) => string) => items.map(name);
+
+describe('date and tie-break sorters', () => {
+  it.each([
+    [day(2), day(1), -1],
+    [day(1), day(2), 1],
+    [day(3), new Date(day(3).getTime()), 0],
+  ])('sorterDate(%s, %s) is %d: newest first', (a, b, expected) => {
+    expect(sorterDate(a, b)).toBe(expected);
+  });
+
+  it.each([
+    [-3, 1, -3],
+    [2, -1, 2],
+    [0, -1, -1],
+    [0, 0, 0],
+  ])('onEqualsSorter(%d, %d) is %d', (result, tieBreak, expected) => {
+    expect(onEqualsSorter(result, tieBreak)).toBe(expected);
+  });
+});
+
+describe('alphabetical sorters', () => {
+  it('compare lower-cased names by code units, not by locale', () => {
+    const games = ['Zebra', 'ábaco', 'azul', 'Brass', 'AZUL'].map((n) => game(n));
+    games.sort(sorterGameAlpha);
+    // "ábaco" starts with U+00E1, above every ASCII letter
+    expect(names(games, (g) => g.name)).toEqual(['azul', 'AZUL', 'Brass', 'Zebra', 'ábaco']);
+
+    const players = ['bob', 'Ann', 'éva', 'carl'].map((n) => player(n));
+    players.sort(sorterPlayerAlpha);
+    expect(names(players, (p) => p.nickname)).toEqual(['Ann', 'bob', 'carl', 'éva']);
+
+    const locations = ['club', 'Attic', 'Barn'].map((n) => location(n));
+    locations.sort(sorterLocationAlpha);
+    expect(names(locations, (l) => l.name)).toEqual(['Attic', 'Barn', 'club']);
+  });
+
+  it('sorts plays by the names of their games', () => {
+    const plays = [play(game('Catan')), play(game('azul')), play(game('Brass'))];
+    plays.sort(sorterPlayAlpha);
+    expect(names(plays, (p) => p.game.name)).toEqual(['azul', 'Brass', 'Catan']);
+  });
+});
+
+describe('sorters by use', () => {
+  it('put the current play’s game first, then the latest played, then by name', () => {
+    const old = game('Old', { lastPlayedAt: day(1) });
+    const recent = game('Recent', { lastPlayedAt: day(9) });
+    const tieB = game('b tie', { lastPlayedAt: day(5) });
+    const tieA = game('A tie', { lastPlayedAt: day(5) });
+    const current = play(old);
+    const games = [recent, tieB, old, tieA];
+    games.sort((a, b) => sorterGameUsed(a, b, current));
+    expect(names(games, (g) => g.name)).toEqual(['Old', 'Recent', 'A tie', 'b tie']);
+    expect(sorterGameUsed(old, old, current)).toBe(0);
+  });
+
+  it('put the newest play first, ties by game name', () => {
+    const plays = [
+      play(game('Azul'), { playDate: day(1) }),
+      play(game('Catan'), { playDate: day(4) }),
+      play(game('brass'), { playDate: day(4) }),
+    ];
+    plays.sort(sorterPlayUsed);
+    expect(names(plays, (p) => p.game.name)).toEqual(['brass', 'Catan', 'Azul']);
+  });
+
+  it('put the latest used location first, ties by name', () => {
+    const locations = [
+      location('Attic', { usedAt: day(2) }),
+      location('club', { usedAt: day(7) }),
+      location('Barn', { usedAt: day(7) }),
+    ];
+    locations.sort(sorterLocationUsed);
+    expect(names(locations, (l) => l.name)).toEqual(['Barn', 'club', 'Attic']);
+  });
+
+  it('sorterSelectedPlayer: players of the current play first, among themselves by nickname', () => {
+    const ann = player('Ann');
+    const bob = player('Bob');
+    const carl = player('Carl');
+    const dora = player('Dora');
+    const current = play(game('Azul'), { players: [carl, ann] });
+    expect(sorterSelectedPlayer(bob, dora, current)).toBe(0);
+    expect(sorterSelectedPlayer(carl, ann, current)).toBeGreaterThan(0);
+    expect(sorterSelectedPlayer(ann, carl, current)).toBeLessThan(0);
+    expect(sorterSelectedPlayer(bob, carl, current)).toBe(1);
+    expect(sorterSelectedPlayer(carl, bob, current)).toBe(-1);
+  });
+
+  it('sorterPlayerUsed: the current play’s players, then the newest created, then by nickname', () => {
+    const ann = player('Ann', { createdAt: day(1) });
+    const bob = player('bob', { createdAt: day(3) });
+    const alf = player('Alf', { createdAt: day(3) });
+    const zed = player('Zed', { createdAt: day(9) });
+    const yan = player('Yan', { createdAt: day(8) });
+    const current = play(game('Azul'), { players: [zed, ann] });
+    const players = [bob, zed, alf, ann, yan];
+    players.sort((a, b) => sorterPlayerUsed(a, b, current));
+    expect(names(players, (p) => p.nickname)).toEqual(['Ann', 'Zed', 'Yan', 'Alf', 'bob']);
+  });
+});

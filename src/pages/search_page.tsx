@@ -1,0 +1,106 @@
+import { Box, IconButton, InputBase } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { appOwnerNotifier } from '../controllers/player.ts';
+import type { SearchScorer } from '../controllers/search/search_play.ts';
+import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
+import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
+import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
+import { tutorial, TUTORIAL_INITIALIZE_OWNER } from '../controllers/search/tutorial.ts';
+import { Glyph } from '../widgets/search/glyph.tsx';
+import { runAction } from '../widgets/search/run_action.ts';
+import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
+import { SearchList } from '../widgets/search/search_list.tsx';
+import { useNotifier } from '../widgets/search/use_notifier.ts';
+
+/**
+ * The search page: one field filters the games, players, locations and plays
+ * the app knows; tapping an item puts it into the scoring play.
+ */
+export function SearcherPage({ state, editors = searchEditors() }: { state: SearcherPageState; editors?: SearchEditors | null }) {
+  useEffect(() => {
+    // the first-start flow hands over here once the owner has a nickname
+    if (!tutorial.has(TUTORIAL_INITIALIZE_OWNER)) return;
+    tutorial.delete(TUTORIAL_INITIALIZE_OWNER);
+    if (editors === null) return;
+    runAction('owner player editor', async () => {
+      await state.editItemNavigation(() => editors.editPlayer(appOwnerNotifier.value));
+      state._search();
+    });
+  }, [state, editors]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <SearchList state={state} editors={editors} />
+    </Box>
+  );
+}
+
+/**
+ * The search field of the app bar, without border. Tapping it selects its
+ * text; submitting it searches the BGG catalogue.
+ */
+export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBarController; onSubmit: () => void }) {
+  const text = useNotifier(titleBar.searchController);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const focus = () => input.current?.focus();
+    titleBar.focusRequests.addListener(focus);
+    return () => titleBar.focusRequests.removeListener(focus);
+  }, [titleBar]);
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      placeholder="Search..."
+      onChange={(e) => (titleBar.searchController.value = e.target.value)}
+      onClick={(e) => (e.target as HTMLInputElement).select()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit();
+      }}
+      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+      sx={{ color: 'inherit', flex: 1, fontSize: '1.1rem' }}
+    />
+  );
+}
+
+/** The app-bar action of the search destination: empties the search field and focuses it. */
+export function ClearSearchAction({ titleBar }: { titleBar: SearchTitleBarController }) {
+  return (
+    <IconButton color="inherit" aria-label="Clear search" onClick={() => titleBar.clearSearch()}>
+      <Glyph name="clear" />
+    </IconButton>
+  );
+}
+
+export interface SearchDestinationOptions {
+  /** The only kind of item to search, or none for all four. */
+  kind: SearchableItemType | null;
+  scorer: SearchScorer;
+  /** Closes the navigation screen. */
+  closeNavigation(): void;
+  /** Whether the navigation screen is still shown. */
+  isShown(): boolean;
+}
+
+/** The Search destination of the navigation screen: its body, app-bar title and app-bar actions. */
+export interface SearchDestination {
+  readonly state: SearcherPageState;
+  readonly body: ReactNode;
+  readonly title: ReactNode;
+  readonly actions: ReactNode;
+  /** The navigation screen is gone: stop following the search text. */
+  dispose(): void;
+}
+
+/** Builds the search page and its title bar over one state, for the navigation screen to cache. */
+export function createSearchDestination(options: SearchDestinationOptions): SearchDestination {
+  const state = new SearcherPageState(options.kind, options);
+  const titleBar = state.titleBar;
+  return {
+    state,
+    body: <SearcherPage state={state} />,
+    title: <SearchTitleBar titleBar={titleBar} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />,
+    actions: <ClearSearchAction titleBar={titleBar} />,
+    dispose: () => state.dispose(),
+  };
+}

@@ -1,0 +1,151 @@
+import { appOwnerNotifier } from '../../controllers/player.ts';
+import { searchBgg, type SearchBgg } from '../../controllers/search/search_bgg.ts';
+import type { SearchPlay } from '../../controllers/search/search_play.ts';
+import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
+import { formatterDate } from '../../main/dates.ts';
+import { runAction } from './run_action.ts';
+import type { SearchEditors } from './search_editors.ts';
+import { HeaderAction, SectionHeader } from './section_header.tsx';
+import { useListenable, useNotifier, type ValueListenable } from './use_notifier.ts';
+
+// The four section headers. Subtitles follow the scoring play; BGG actions
+// appear only once the BGG services are installed, edit actions only once the
+// editors are.
+
+interface HeaderProps {
+  state: SearcherPageState;
+  play: SearchPlay;
+  editors: SearchEditors | null;
+}
+
+function CurrentGameName({ play }: { play: SearchPlay }) {
+  const game = useNotifier(play.gameNotifier);
+  return <>{useNotifier(game.nameNotifier)}</>;
+}
+
+function CurrentPlayers({ play }: { play: SearchPlay }) {
+  useListenable(play.playersNotifier);
+  return <>{play.playersNotifier.value.map((p) => p.nickname).join(', ')}</>;
+}
+
+function CurrentLocationName({ play }: { play: SearchPlay }) {
+  const location = useNotifier(play.locationNotifier);
+  return location === null ? null : <LocationName name={location.nameNotifier} />;
+}
+
+function LocationName({ name }: { name: ValueListenable<string> }) {
+  return <>{useNotifier(name)}</>;
+}
+
+function CurrentPlayDate({ play }: { play: SearchPlay }) {
+  return <>{formatterDate.format(useNotifier(play.playdateNotifier))}</>;
+}
+
+function CatalogueSearchAction({ state }: { state: SearcherPageState }) {
+  const hasText = useNotifier(state.hasTextNotifier);
+  if (!hasText) return null;
+  return <HeaderAction icon="cloud_download" label="Search BoardGameGeek" onClick={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />;
+}
+
+export function GamesHeader({ state, play }: HeaderProps) {
+  return (
+    <SectionHeader
+      section={state.gamesSection}
+      icon="games"
+      title="Games"
+      subtitle={<CurrentGameName play={play} />}
+      actions={searchBgg() !== null && <CatalogueSearchAction state={state} />}
+    />
+  );
+}
+
+export function PlayersHeader({ state, play, editors }: HeaderProps) {
+  return (
+    <SectionHeader
+      section={state.playersSection}
+      icon="person"
+      title="Players"
+      subtitle={<CurrentPlayers play={play} />}
+      actions={
+        editors !== null && (
+          <HeaderAction
+            icon="add"
+            label="Add player"
+            onClick={() => runAction('player editor', () => state.editItemNavigation(() => editors.editPlayer(null)))}
+          />
+        )
+      }
+    />
+  );
+}
+
+function LocationsDownloadAction({ bgg }: { bgg: SearchBgg }) {
+  const loggedIn = useNotifier(bgg.loggedInNotifier);
+  if (!loggedIn) return null;
+  return (
+    <HeaderAction icon="cloud_download" label="Download locations from BoardGameGeek" onClick={() => runAction('downloadBggLocations', () => bgg.downloadBggLocations())} />
+  );
+}
+
+export function LocationsHeader({ state, play, editors }: HeaderProps) {
+  const bgg = searchBgg();
+  return (
+    <SectionHeader
+      section={state.locationsSection}
+      icon="location_pin"
+      title="Locations"
+      subtitle={<CurrentLocationName play={play} />}
+      actions={
+        <>
+          {bgg !== null && <LocationsDownloadAction bgg={bgg} />}
+          {editors !== null && (
+            <HeaderAction
+              icon="add"
+              label="Add location"
+              onClick={() => runAction('location editor', () => state.editItemNavigation(() => editors.editLocation(null)))}
+            />
+          )}
+        </>
+      }
+    />
+  );
+}
+
+function UploadPlaysAction({ state }: { state: SearcherPageState }) {
+  useListenable(state.playsSection.list);
+  const waiting = state.playsSection.list.value.some((p) => p.desyncedNotifier.value && !p.pendingNotifier.value);
+  if (!waiting) return null;
+  return <HeaderAction icon="cloud_upload" label="Upload plays" onClick={() => state.uploadListedPlays()} />;
+}
+
+function OwnerPlaysDownloadAction({ state }: { state: SearcherPageState }) {
+  const owner = useNotifier(appOwnerNotifier);
+  const username = useNotifier(owner.usernameNotifier);
+  if (username === '') return null;
+  return <HeaderAction icon="cloud_download" label="Download my plays" onClick={() => runAction('downloadOwnerPlays', () => state.downloadOwnerPlays())} />;
+}
+
+export function PlaysHeader({ state, play, editors }: HeaderProps) {
+  const bgg = searchBgg();
+  return (
+    <SectionHeader
+      section={state.playsSection}
+      icon="article"
+      title="Plays"
+      subtitle={<CurrentPlayDate play={play} />}
+      actions={
+        <>
+          {bgg !== null && <UploadPlaysAction state={state} />}
+          {bgg !== null && <OwnerPlaysDownloadAction state={state} />}
+          {editors !== null && (
+            <HeaderAction
+              icon="add"
+              label="New play"
+              onClick={() => runAction('play editor', () => state.editItemNavigation(() => editors.addPlay(state.scoringPlay)))}
+            />
+          )}
+        </>
+      }
+    />
+  );
+}
