@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, Divider, IconButton, TextField, Typography } from '@mui/material';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { FormulaEditorState } from '../../controllers/formula_editor/formula_editor.ts';
 import { isApplying, type ApplyingHelper, type TextHelper } from '../../controllers/formula_editor/helpers.ts';
 import { TextEditingValue } from '../../controllers/formula_editor/text_editing.ts';
@@ -24,12 +24,13 @@ export function EditFormulaWidget({ state, close }: { state: FormulaEditorState;
   const buffer = useNotifier(state.buffer);
   const error = useNotifier(state.errorNotifier);
   const input = useRef<HTMLInputElement | null>(null);
+  // The dialog mounts its content after its first render: the field is known once its element is.
+  const [field, setField] = useState<HTMLInputElement | null>(null);
   const listId = useId();
   const helper = state.helpers[selected];
 
   // The program moves the cursor (after applying a tab): the input follows the buffer's selection.
   useLayoutEffect(() => {
-    const field = input.current;
     if (field === null) return;
     const { base, extent } = buffer.selection;
     if (base < 0 || extent < 0) return;
@@ -38,7 +39,21 @@ export function EditFormulaWidget({ state, close }: { state: FormulaEditorState;
     if (field.selectionStart !== start || field.selectionEnd !== end) {
       field.setSelectionRange(start, end, base > extent ? 'backward' : 'forward');
     }
-  }, [buffer]);
+  }, [buffer, field]);
+
+  // Selections made without a key or pointer event React follows (a select-all, a drag handle): read them from the element.
+  useEffect(() => {
+    if (field === null) return;
+    const follow = () => {
+      if (document.activeElement === field || field.selectionStart !== field.selectionEnd) state.typed(valueOf(field));
+    };
+    field.addEventListener('select', follow);
+    document.addEventListener('selectionchange', follow);
+    return () => {
+      field.removeEventListener('select', follow);
+      document.removeEventListener('selectionchange', follow);
+    };
+  }, [field, state]);
 
   const apply = (applying: ApplyingHelper) => {
     state.apply(applying);
@@ -68,7 +83,10 @@ export function EditFormulaWidget({ state, close }: { state: FormulaEditorState;
         </Box>
         <Divider sx={{ my: 1 }} />
         <TextField
-          inputRef={input}
+          inputRef={(element: HTMLInputElement | null) => {
+            input.current = element;
+            setField(element);
+          }}
           autoFocus
           fullWidth
           variant="standard"
