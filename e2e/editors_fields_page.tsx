@@ -12,7 +12,7 @@ import { EditImageUrlWidget } from '../src/widgets/edit/edit_image_url_widget.ts
 import { EditTextWidget } from '../src/widgets/edit/edit_text_widget.tsx';
 import { ErrorViewWidget } from '../src/widgets/edit/error_view_widget.tsx';
 import { patternInputFormatter } from '../src/widgets/edit/input_formatter.ts';
-import { useListenable } from '../src/widgets/edit/use_notifier.ts';
+import { useListenable } from '../src/widgets/reactive.tsx';
 
 const name = new FieldNotifier('Scoring sheet');
 const description = new FieldNotifier('');

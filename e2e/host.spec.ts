@@ -49,7 +49,8 @@ test('the page is an installable web app whose manifest and icons come from the 
 test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(host.url);
-  await expect(first.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // loading has ended (every box is open) once the first-start dialog is up
+  await expect(first.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
   const before = await readdir(folders.data);
 
   const second = await context.newPage();
@@ -67,13 +68,14 @@ test('a second tab gets "Tallix is open in another window" and touches nothing',
 test('a stopped host shows "Connection to Tallix lost" until it is back, with the boxes still held', async ({ context }) => {
   const page = await context.newPage();
   await page.goto(host.url);
-  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // loading has ended (every box is open) once the first-start dialog is up
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
 
   await host.stop();
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toBeVisible();
   host = await startHostProcess(folders, host.port);
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
 
   const other = await context.newPage();
   await other.goto(host.url);

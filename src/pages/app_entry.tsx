@@ -18,6 +18,7 @@ import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
 import { appTheme } from './theme.ts';
+import { installAppEditors } from './editors/app_editors.tsx';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -51,6 +52,7 @@ const connectionLost = new FieldNotifier<boolean>(false);
  */
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
+  installAppEditors();
   createRoot(element).render(
     <StrictMode>
       <Page />

@@ -1,6 +1,8 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { scorer } from '../controllers/scorer.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
+import { CHARTS_TITLE, ChartsPage } from './charts_page.tsx';
 import { logSettingsPageCreated, SettingsPage } from './settings_page.tsx';
 import { ToolsActions, ToolsPage, ToolsTitle } from './tools_page.tsx';
 
@@ -37,13 +39,19 @@ const nothing = () => null;
 export const ABOUT_INDEX = 4;
 
 /**
- * The navigation screen's destinations, in bottom-bar order. Search and
- * Charts have no body, title or actions of their own yet.
+ * The navigation screen's destinations, in bottom-bar order. Search has no
+ * body, title or actions of its own yet.
  */
 export const destinations: readonly Destination[] = [
   { label: 'Search', icon: appGlyphs.search, body: nothing, title: nothing, actions: nothing },
   { label: 'Tools', icon: appGlyphs.tools, body: () => <ToolsPage />, title: () => <ToolsTitle />, actions: () => <ToolsActions /> },
-  { label: 'Charts', icon: appGlyphs.charts, body: nothing, title: () => <Title>Charts - Winners</Title>, actions: nothing },
+  {
+    label: 'Charts',
+    icon: appGlyphs.charts,
+    body: () => <ChartsPage currentPlay={() => scorer.scoringPlay} />,
+    title: () => <Title>{CHARTS_TITLE}</Title>,
+    actions: nothing,
+  },
   {
     label: 'Settings',
     icon: appGlyphs.settings,

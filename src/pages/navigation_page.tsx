@@ -92,9 +92,15 @@ export function NavigationPage({ index, itemKind }: { index: number; itemKind: S
         ))}
       </Box>
       <Paper elevation={8} square>
-        <BottomNavigation showLabels value={current} onChange={(_, i: number) => choose(i)}>
-          {destinations.map((destination) => (
-            <BottomNavigationAction key={destination.label} label={destination.label} icon={<MaterialIcon name={destination.icon} />} />
+        <BottomNavigation role="tablist" aria-label="Destinations" showLabels value={current} onChange={(_, i: number) => choose(i)}>
+          {destinations.map((destination, i) => (
+            <BottomNavigationAction
+              key={destination.label}
+              role="tab"
+              aria-selected={i === current}
+              label={destination.label}
+              icon={<MaterialIcon name={destination.icon} />}
+            />
           ))}
         </BottomNavigation>
       </Paper>
@@ -118,7 +124,7 @@ export function explainGameSelection(): Promise<void> {
 
 function GameSelectionDialog({ close }: { close: CloseDialog<void> }) {
   return (
-    <Dialog open onClose={() => close()} aria-label="Select a game">
+    <Dialog open onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Select a game' } }}>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>
           {'You must select a game to start scoring.\nUse the searchbar to search for a game.\nEither tap submit or press the '}

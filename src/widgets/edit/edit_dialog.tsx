@@ -1,7 +1,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import type { EditContext, EditWidget } from './edit_widget.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 /** Whether the component that calls it is still mounted, as a ref read at any time. */
 export function useMountedRef(): { readonly current: boolean } {

@@ -4,9 +4,9 @@ import type { Color } from '../../models/color.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { EditDialog, useEditContext } from './edit_dialog.tsx';
 import { EditIconField } from './edit_icon_field.ts';
-import { IconGlyph } from './icon_glyph.tsx';
+import { MaterialIcon } from '../material_icon.tsx';
 import { MaterialColorPicker } from './material_color_picker.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { ReactiveIcon, useNotifier } from '../reactive.tsx';
 
 export interface EditIconWidgetProps {
   icons: readonly string[];
@@ -22,13 +22,11 @@ export function EditIconWidget(props: EditIconWidgetProps) {
   const [field] = useState(() => new EditIconField(props.icons, props.icon, props.color, props.readonly === true));
   field.readonly = props.readonly === true;
   const context = useEditContext(field);
-  const icon = useNotifier(props.icon);
-  const color = useNotifier(props.color);
   const label = props.label ?? 'Icon';
   return (
     <>
       <IconButton aria-label={label} onClick={() => field.open()} disabled={field.readonly} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-        <IconGlyph name={icon} color={color} />
+        <ReactiveIcon icon={props.icon} color={props.color} />
       </IconButton>
       <EditDialog field={field} context={context} label={label}>
         <IconDialogContent field={field} />
@@ -46,11 +44,11 @@ function IconDialogContent(props: { field: EditIconField }) {
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <IconButton aria-label="Previous icon" onClick={() => field.prev()}>
-          <IconGlyph name="arrow_left" />
+          <MaterialIcon name="arrow_left" />
         </IconButton>
-        <IconGlyph name={icon} color={color} size={50} label={`Selected icon ${icon}`} />
+        <MaterialIcon name={icon} color={color?.toCss()} size={50} label={`Selected icon ${icon}`} />
         <IconButton aria-label="Next icon" onClick={() => field.next()}>
-          <IconGlyph name="arrow_right" />
+          <MaterialIcon name="arrow_right" />
         </IconButton>
       </Box>
       <Divider />

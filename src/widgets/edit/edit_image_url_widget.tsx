@@ -4,7 +4,7 @@ import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { EditDialog, useEditContext } from './edit_dialog.tsx';
 import { EditImageUrlField } from './edit_image_url_field.ts';
 import { imageLoadFailure } from './image_failure.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 /** A button showing a picture; a tap opens a dialog to edit the picture's address, with a preview. */
 export function EditImageUrlWidget(props: { image: ReactNode; value: FieldNotifier<string>; readonly?: boolean }) {

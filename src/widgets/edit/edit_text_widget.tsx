@@ -5,7 +5,7 @@ import { EditDialog, useEditContext } from './edit_dialog.tsx';
 import { EditErrorIcon, EditIcon } from './edit_error_icon.tsx';
 import { EditTextField, type EditTextOptions } from './edit_text_field.ts';
 import { identityNumber } from './identity.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 export interface EditTextWidgetProps extends EditTextOptions {
   label: string;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ErrorFrameBlink } from './error_frame_blink.ts';
 import { colorFromHex } from './material_palette.ts';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 const FRAME_ALPHAS = [1, 192 / 255, 128 / 255, 64 / 255];
 

@@ -16,6 +16,8 @@ export interface SearchEditors {
   editLocation(location: Location | null): Promise<unknown>;
   /** A new play made from `from`, in the play editor. */
   addPlay(from: SearchPlay): Promise<unknown>;
+  /** A new local game (no BGG id) in the game editor, its name dialog open. */
+  addGame?(): Promise<unknown>;
 }
 
 let _editors: SearchEditors | null = null;

@@ -47,14 +47,22 @@ function CatalogueSearchAction({ state }: { state: SearcherPageState }) {
   return <HeaderAction icon="cloud_download" label="Search BoardGameGeek" onClick={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />;
 }
 
-export function GamesHeader({ state, play }: HeaderProps) {
+export function GamesHeader({ state, play, editors }: HeaderProps) {
+  const addGame = editors?.addGame;
   return (
     <SectionHeader
       section={state.gamesSection}
       icon="games"
       title="Games"
       subtitle={<CurrentGameName play={play} />}
-      actions={searchBgg() !== null && <CatalogueSearchAction state={state} />}
+      actions={
+        <>
+          {searchBgg() !== null && <CatalogueSearchAction state={state} />}
+          {addGame !== undefined && (
+            <HeaderAction icon="add" label="Add game" onClick={() => runAction('game editor', () => state.editItemNavigation(() => addGame()))} />
+          )}
+        </>
+      }
     />
   );
 }

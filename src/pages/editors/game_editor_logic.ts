@@ -1,0 +1,95 @@
+import type { Game } from '../../controllers/game.ts';
+import { Play } from '../../controllers/play.ts';
+import { appOwnerNotifier } from '../../controllers/player.ts';
+import { scorer } from '../../controllers/scorer.ts';
+import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
+import { Template } from '../../controllers/template.ts';
+import { formatterDate } from '../../main/dates.ts';
+import { playsActiveByGame, templatesByGame } from '../../models/registries.ts';
+import { TemplateData } from '../../models/template_data.ts';
+import { patternInputFormatter } from '../../widgets/edit/input_formatter.ts';
+
+/** An optional minus sign and at most five digits. */
+export const yearInputFormatter = patternInputFormatter(/^\-?[0-9]{0,5}/);
+
+/** The live check of "Release Year": a year whose 1 January (local time) is still to come. */
+export function futureYearCheck(text: string, now: Date = new Date()): string | null {
+  if (!/^-?\d+$/.test(text)) return null;
+  const start = new Date(now.getTime());
+  start.setFullYear(Number(text), 0, 1);
+  start.setHours(0, 0, 0, 0);
+  return start.getTime() > now.getTime() ? 'Impossible to be a future date' : null;
+}
+
+/** A game taken from BGG's catalogue keeps BGG's data. */
+export function isReadonlyGame(game: Game): boolean {
+  return game.data.bggId !== null;
+}
+
+export function isStoredGame(game: Game): boolean {
+  return game.data.uuid !== '';
+}
+
+/**
+ * The game's active plays, newest first. The index is built at loading, so
+ * plays archived or moved to another game since are left out here.
+ */
+export function gamePlays(game: Game): Play[] {
+  const plays = ([...(playsActiveByGame.get(game)?.values() ?? [])] as Play[]).filter(
+    (play) => !play.data.archived && play.game === game,
+  );
+  return plays.sort(sorterPlayUsed);
+}
+
+export function gameTemplates(game: Game): Template[] {
+  return [...(templatesByGame.get(game)?.values() ?? [])];
+}
+
+/** A new template of the app owner for the game, named after the owner and today; not stored. */
+export function newTemplate(game: Game, today: Date = new Date()): Template {
+  const owner = appOwnerNotifier.value;
+  const data = new TemplateData();
+  data.name = `${owner.data.username ?? owner.data.nickname} ${formatterDate.format(today)}`;
+  data.gameId = game.data.uuid;
+  data.ownerId = owner.data.uuid;
+  return new Template(data);
+}
+
+/** Categories plus global variables plus player selectors. */
+export function templateElementCount(template: Template): number {
+  return template.categoriesNotifier.length + template.globalVariablesNotifier.length + template.playerSelectorsNotifier.length;
+}
+
+/**
+ * Makes a template, lets the template editor shape it, and stores it only
+ * when it then has more than one element. True when it was stored here.
+ */
+export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>): Promise<boolean> {
+  const template = newTemplate(game);
+  await edit(template);
+  if (templateElementCount(template) <= 1) return false;
+  template.save();
+  templatesByGame.get(template.game)?.set(template.uuid, template);
+  return true;
+}
+
+/**
+ * A tap on a template row: it becomes the scoring play's template, with its
+ * first category active. Only for a scoring play of the app owner.
+ */
+export function pickTemplate(template: Template): boolean {
+  const play = scorer.scoringPlay;
+  if (play.owner !== appOwnerNotifier.value) return false;
+  play.templateNotifier.value = template;
+  scorer.activeCategoryNotifier.value = template.categoriesNotifier.length > 0 ? template.categoriesNotifier.get(0) : null;
+  return true;
+}
+
+/** A new play of the game with the scoring play's players, in order; it becomes the scoring play. */
+export function newGamePlay(game: Game): Play {
+  const players = scorer.scoringPlay.players;
+  const play = Play.newPlay(game);
+  for (const player of players) play.playersNotifier.add(player.uuid);
+  scorer.scoringPlayNotifier.value = play;
+  return play;
+}

@@ -1,0 +1,22 @@
+import type { Play } from '../../controllers/play.ts';
+import { setSearchEditors } from '../../widgets/search/search_editors.ts';
+import { setEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
+import { openGameEditor, openNewGameEditor } from './game_editor.tsx';
+import { openLocationEditor } from './location_editor.tsx';
+import { newPlayLike } from './play_editor_logic.ts';
+import { openPlayEditor } from './play_editor.tsx';
+import { openPlayerEditor } from './player_editor.tsx';
+
+export { openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor };
+
+/** Makes the editors open on `navigator` and offers them to the search page. */
+export function installEditors(navigator: EditorNavigator): void {
+  setEditorNavigator(navigator);
+  setSearchEditors({
+    editGame: (game) => openGameEditor(game),
+    editPlayer: (player) => openPlayerEditor(player),
+    editLocation: (location) => openLocationEditor(location),
+    addPlay: (from) => openPlayEditor(newPlayLike(from as unknown as Play)),
+    addGame: () => openNewGameEditor(),
+  });
+}

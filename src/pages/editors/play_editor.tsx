@@ -1,0 +1,195 @@
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useState, type ReactNode } from 'react';
+import type { Play } from '../../controllers/play.ts';
+import { formatterDate } from '../../main/dates.ts';
+import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
+import { GameIcon, PlayLocationIcon, TemplateIcon } from '../../widgets/icons.tsx';
+import { MaterialIcon } from '../../widgets/material_icon.tsx';
+import { useListenable, useNotifier } from '../../widgets/reactive.tsx';
+import { EditorScreen, editorNavigator, openNavigationPage } from './editor_navigation.tsx';
+import { editorHooks } from './editor_hooks.ts';
+import { openGameEditor } from './game_editor.tsx';
+import { _deletePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
+
+const FIRST_DAY = new Date(1970, 0, 1);
+
+export function PlayEditorWidget({ play }: { play: Play }) {
+  const [readonly] = useState(() => isReadonlyPlay(play));
+  const game = useNotifier(play.gameNotifier);
+  const players = useNotifier(play.playersNotifier);
+  const template = useNotifier(play.templateNotifier);
+  const date = useNotifier(play.playdateNotifier);
+  const location = useNotifier(play.locationNotifier);
+  const [picking, setPicking] = useState(false);
+  const close = () => editorNavigator().pop();
+  const tap = (action: () => void) => (readonly ? undefined : action);
+
+  return (
+    <EditorScreen
+      title={readonly ? 'View play' : 'Edit play'}
+      actions={
+        readonly && (
+          <IconButton
+            color="inherit"
+            aria-label="Copy"
+            onClick={() => {
+              duplicatePlay(play);
+              close();
+            }}
+          >
+            <MaterialIcon name="content_copy" />
+          </IconButton>
+        )
+      }
+    >
+      <PlayRow icon="casino" title="Game" subtitle={game.getFullText()} end={<GameIcon game={game} size={50} />} onTap={tap(() => openNavigationPage('Game'))} />
+      <PlayRow icon="group" title="Players" subtitle={players.map((p) => p.nickname).join(', ')} onTap={tap(() => openNavigationPage('Player'))} />
+      <PlayRow
+        icon="category"
+        title="Scoring Template"
+        subtitle={template?.nameNotifier.value ?? ''}
+        end={
+          <IconButton
+            aria-label="Remove template"
+            disabled={readonly}
+            sx={{ '&.Mui-disabled': { color: 'inherit' } }}
+            onClick={() => {
+              play.templateNotifier.value = null;
+              close();
+            }}
+          >
+            {template === null ? <MaterialIcon name="abc" /> : <TemplateIcon template={template} />}
+          </IconButton>
+        }
+        onTap={tap(() => void openGameEditor(play.game, true))}
+      />
+      <PlayRow icon="calendar_today" title="Played Date" subtitle={formatterDate.format(date)} onTap={tap(() => setPicking(true))} />
+      <PlayRow
+        icon="location_pin"
+        title="Location"
+        subtitle={location?.nameNotifier.value ?? 'Not set'}
+        end={location !== null ? <PlayLocationIcon location={location} /> : undefined}
+        onTap={tap(() => openNavigationPage('Location'))}
+      />
+      <EditTextWidget label="Comments" value={play.commentsNotifier} readonly={readonly} usefixedSizeFonts leading={<MaterialIcon name="comment" />} />
+      {!readonly && <PlayButtons play={play} />}
+      <PlayDatePicker play={play} open={picking} onClose={() => setPicking(false)} />
+    </EditorScreen>
+  );
+}
+
+function PlayRow({ icon, title, subtitle, end, onTap }: { icon: string; title: string; subtitle: string; end?: ReactNode; onTap?: () => void }) {
+  const content = (
+    <>
+      <ListItemIcon>
+        <MaterialIcon name={icon} />
+      </ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { noWrap: true } }} />
+    </>
+  );
+  return (
+    <Card sx={{ mb: 1 }}>
+      <ListItem disablePadding secondaryAction={end}>
+        {onTap === undefined ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, width: '100%' }} aria-label={title} role="group">
+            {content}
+          </Box>
+        ) : (
+          <ListItemButton onClick={onTap}>{content}</ListItemButton>
+        )}
+      </ListItem>
+    </Card>
+  );
+}
+
+/** "New", "View online" and "Delete", each enabled by the play's state. */
+function PlayButtons({ play }: { play: Play }) {
+  // Entries change dirtiness: redraw on every change of the play's scores and ids.
+  useListenable(play.playerScoresNotifier);
+  useNotifier(play.subtitleNotifier);
+  const bggId = useNotifier(play.bggIdNotifier);
+  const [confirming, setConfirming] = useState(false);
+  const viewOnline = editorHooks().viewPlayOnline;
+  const dirty = isPlayDirty(play);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-around', my: 1 }}>
+      <Button
+        variant="contained"
+        disabled={!dirty}
+        onClick={() => {
+          newPlayLike(play);
+          editorNavigator().pop();
+        }}
+      >
+        New
+      </Button>
+      <Button variant="contained" disabled={bggId === null || viewOnline === undefined} onClick={() => bggId !== null && viewOnline?.(bggId)}>
+        View online
+      </Button>
+      <Button variant="contained" color="error" disabled={!canDeletePlay(play)} onClick={() => setConfirming(true)}>
+        Delete
+      </Button>
+      <DeleteConfirmation play={play} open={confirming} onClose={() => setConfirming(false)} />
+    </Box>
+  );
+}
+
+function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {
+  const bggId = useNotifier(play.bggIdNotifier);
+  const viewOnline = editorHooks().viewPlayOnline;
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="delete-play-title">
+      <DialogTitle id="delete-play-title">Delete Play {formatterDate.format(play.playDate)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Dismiss</Button>
+        {bggId !== null && viewOnline !== undefined && <Button onClick={() => viewOnline(bggId)}>View online</Button>}
+        <Button
+          onClick={() => {
+            _deletePlay(play);
+            onClose();
+            editorNavigator().pop();
+          }}
+        >
+          Yes
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A date picker from 1970-01-01 to today, starting on the play date. */
+function PlayDatePicker({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="play-date-title">
+      <span id="play-date-title" hidden>
+        Played Date
+      </span>
+      {open && (
+        <LocalizationProvider dateAdapter={AdapterDateFns}>
+          <StaticDatePicker
+            defaultValue={play.playDate}
+            minDate={FIRST_DAY}
+            maxDate={dayOf(new Date())}
+            onAccept={(picked) => {
+              if (picked !== null) pickPlayDate(play, picked);
+              onClose();
+            }}
+            onClose={onClose}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </LocalizationProvider>
+      )}
+    </Dialog>
+  );
+}
+
+/** Opens the play's editor as a full-screen page (the scoring screen's play settings key). */
+export function openPlayEditor(play: Play): Promise<void> {
+  return editorNavigator().push(<PlayEditorWidget play={play} />);
+}

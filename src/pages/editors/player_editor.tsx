@@ -1,0 +1,150 @@
+import { Button, Card, Collapse, Dialog, DialogActions, DialogContent, DialogContentText, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useState } from 'react';
+import { playerIcons } from '../../controllers/icons.ts';
+import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
+import { settings } from '../../main/settings.ts';
+import { FieldNotifier } from '../../objects/field_notifier.ts';
+import { nonEmpty } from '../../widgets/edit/checks.ts';
+import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
+import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
+import { StarIcon } from '../../widgets/marks.tsx';
+import { MaterialIcon } from '../../widgets/material_icon.tsx';
+import { useNotifier } from '../../widgets/reactive.tsx';
+import { VisibilityContainer } from '../../widgets/toggles.tsx';
+import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
+import { editorHooks } from './editor_hooks.ts';
+import {
+  activelyValidateUsername, isReadonlyPlayer, newPlayer, setAppOwner, usernameUpdated, validatePassword, validateUsername,
+} from './player_editor_logic.ts';
+
+const GROW_MS = 900;
+
+export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: boolean }) {
+  const [readonly] = useState(() => isReadonlyPlayer(player));
+  const [hasBggUsername] = useState(() => new FieldNotifier(player.usernameNotifier.value !== ''));
+  const [busy] = useState(() => new FieldNotifier(false));
+  const isBusy = useNotifier(busy);
+  const isOwner = useNotifier(appOwnerNotifier) === player;
+  const [settingOwner, setSettingOwner] = useState(false);
+  const refresh = editorHooks().refreshBggPlayer;
+
+  const refreshBggPlayer = async () => {
+    if (refresh === undefined || player.usernameNotifier.value === '' || busy.value) return;
+    busy.value = true;
+    try {
+      await refresh(player);
+    } finally {
+      busy.value = false;
+    }
+  };
+
+  return (
+    <EditorScreen
+      title={isNew ? 'New player' : readonly ? 'View player' : 'Edit player'}
+      actions={
+        <>
+          {refresh !== undefined && (
+            <VisibilityContainer flag={hasBggUsername}>
+              <IconButton color="inherit" aria-label="Refresh from BGG" disabled={isBusy} onClick={() => void refreshBggPlayer()}>
+                <MaterialIcon name="cloud_download" />
+              </IconButton>
+            </VisibilityContainer>
+          )}
+          <StarIcon item={player} notifier={appOwnerNotifier} />
+        </>
+      }
+    >
+      <EditTextWidget
+        label="Nickname"
+        value={player.nicknameNotifier}
+        readonly={readonly}
+        activeValidation={nonEmpty}
+        leading={<EditIconWidget icons={playerIcons} icon={player.iconNotifier} color={player.colorNotifier} readonly={readonly} label="Player icon" />}
+        trailing={<SearchVisibilityButton player={player} />}
+      />
+      <EditTextWidget
+        label="BGG Username"
+        value={player.usernameNotifier}
+        readonly={readonly}
+        activeValidation={(text) => activelyValidateUsername(player, text)}
+        preSaveValidation={(text) => validateUsername(player, text)}
+        postSave={() => void usernameUpdated(player, isNew, hasBggUsername)}
+        leading={<MaterialIcon name="person" />}
+      />
+      <Collapse in={isOwner} timeout={GROW_MS} unmountOnExit>
+        <EditTextWidget
+          label="Password"
+          value={settings.bggPasswordNotifier}
+          obscureText
+          preSaveValidation={(text) => validatePassword(player, text)}
+          leading={<MaterialIcon name="password" />}
+        />
+      </Collapse>
+      <Collapse in={!isOwner} timeout={GROW_MS} unmountOnExit>
+        <Card sx={{ mb: 1 }}>
+          <ListItemButton onClick={() => setSettingOwner(true)}>
+            <ListItemIcon>
+              <MaterialIcon name="star" />
+            </ListItemIcon>
+            <ListItemText primary="App Owner" secondary="Set player as the application owner" />
+          </ListItemButton>
+        </Card>
+      </Collapse>
+      <EditTextWidget label="Name" value={player.fullNameNotifier} readonly={readonly} leading={<MaterialIcon name="contacts" />} />
+      <EditTextWidget label="Description" value={player.descriptionNotifier} readonly={readonly} maxLines={null} leading={<MaterialIcon name="comment" />} />
+      <SetOwnerDialog open={settingOwner} onClose={() => setSettingOwner(false)} onAgree={() => setAppOwner(player)} />
+    </EditorScreen>
+  );
+}
+
+/** A magnifier, crossed out while the player is archived; a tap flips it. */
+function SearchVisibilityButton({ player }: { player: Player }) {
+  const archived = useNotifier(player.archivedNotifier);
+  return (
+    <IconButton
+      aria-label={archived ? 'Hidden from search' : 'Shown in search'}
+      aria-pressed={!archived}
+      onClick={() => (player.archivedNotifier.value = !player.archivedNotifier.value)}
+    >
+      <MaterialIcon name={archived ? 'search_off' : 'search'} />
+    </IconButton>
+  );
+}
+
+export const SET_OWNER_TEXT =
+  "By changing the app owner, you'll view the app from the perspective of that player. This will cause previously created plays not to be editable as you will no longer be their owner. You'll need to reenter your password. You can always change back.";
+
+function SetOwnerDialog({ open, onClose, onAgree }: { open: boolean; onClose: () => void; onAgree: () => void }) {
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="set-owner-title">
+      <span id="set-owner-title" hidden>
+        App Owner
+      </span>
+      <DialogContent>
+        <DialogContentText>{SET_OWNER_TEXT}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Discard</Button>
+        <Button
+          onClick={() => {
+            onAgree();
+            onClose();
+          }}
+        >
+          I Agree
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens the player's editor, or a new player's for none, as a full-screen page. */
+export function openPlayerEditor(player: Player | null): Promise<void> {
+  const shown = player ?? newPlayer();
+  return editorNavigator().push(<PlayerEditorWidget player={shown} isNew={player === null} />);
+}
+
+/** Shows the player's editor in place of the current screen. */
+export function replaceWithPlayerEditor(player: Player): Promise<void> {
+  return editorNavigator().replace(<PlayerEditorWidget player={player} isNew={false} />);
+}

@@ -1,0 +1,66 @@
+import { IconButton, ListItemButton, ListItemIcon, ListItemText, Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { gameUnknown } from '../controllers/game.ts';
+import type { Play } from '../controllers/play.ts';
+import { appOwnerNotifier } from '../controllers/player.ts';
+import { scorer } from '../controllers/scorer.ts';
+import { formatterDateDay } from '../main/dates.ts';
+import { GameIcon } from './icons.tsx';
+import { MaterialIcon } from './material_icon.tsx';
+import { SelectableCard } from './page_frames.tsx';
+import { useNotifier } from './reactive.tsx';
+
+/** The end element of another player's play that has a BGG play id: a copy icon unless the list says otherwise. */
+export function nonOwnerIconBuilderDef(_play: Play): ReactNode {
+  return <MaterialIcon name="content_copy" label="Copy" />;
+}
+
+export interface PlayListItemProps {
+  play: Play;
+  onTap: (play: Play) => void;
+  nonOwnerIconBuilder?: (play: Play) => ReactNode;
+}
+
+/** One play in a list: game picture, date, winners, and its BGG upload state at the end. */
+export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBuilderDef }: PlayListItemProps) {
+  const game = useNotifier(play.gameNotifier);
+  const date = useNotifier(play.playdateNotifier);
+  const subtitle = useNotifier(play.subtitleNotifier);
+  const selected = useNotifier(scorer.scoringPlayNotifier) === play;
+  return (
+    <Box component="li" sx={{ listStyle: 'none', mb: 1 }}>
+      <SelectableCard selected={selected}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <ListItemButton selected={selected} onClick={() => onTap(play)} sx={{ flex: 1, minWidth: 0 }}>
+            <ListItemIcon>{game === gameUnknown ? <MaterialIcon name="article" size={40} /> : <GameIcon game={game} size={40} />}</ListItemIcon>
+            <ListItemText primary={formatterDateDay.format(date)} secondary={subtitle} />
+          </ListItemButton>
+          <Box sx={{ pr: 1 }}>
+            <PlayUploadState play={play} nonOwnerIconBuilder={nonOwnerIconBuilder} />
+          </Box>
+        </Box>
+      </SelectableCard>
+    </Box>
+  );
+}
+
+/** The row's end element, by the play's owner and its BGG state; follows pending and desynced. */
+function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; nonOwnerIconBuilder: (play: Play) => ReactNode }) {
+  const owner = useNotifier(play.ownerNotifier);
+  const appOwner = useNotifier(appOwnerNotifier);
+  const pending = useNotifier(play.pendingNotifier);
+  const desynced = useNotifier(play.desyncedNotifier);
+  const bggId = useNotifier(play.bggIdNotifier);
+  const game = useNotifier(play.gameNotifier);
+  if (owner !== appOwner) {
+    if (bggId === null) return <MaterialIcon name="content_copy" label="Copy" />;
+    return <>{nonOwnerIconBuilder(play)}</>;
+  }
+  if (game.data.bggId === null || !desynced) return <MaterialIcon name="edit" label="Edit" />;
+  if (pending) return <MaterialIcon name="cloud_sync" label="Waiting for upload" />;
+  return (
+    <IconButton aria-label="Upload" onClick={() => (play.pendingNotifier.value = true)}>
+      <MaterialIcon name="cloud_upload" />
+    </IconButton>
+  );
+}

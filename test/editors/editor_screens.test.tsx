@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Play } from '../../src/controllers/play.ts';
+import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
+import { initScorer, scorer } from '../../src/controllers/scorer.ts';
+import { settings } from '../../src/main/settings.ts';
+import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
+import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
+import { EditorStack, StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
+import { installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor } from '../../src/pages/editors/open_editors.tsx';
+import { gamesAll } from '../../src/models/registries.ts';
+import { searchEditors } from '../../src/widgets/search/search_editors.ts';
+import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
+import { loadCatalogue } from '../entities/catalogue.ts';
+import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
+import { makeGame, makeLocation, makePlayer } from '../entities/make.ts';
+import { playOf } from '../plays/world.ts';
+
+let nav: StackNavigator;
+
+beforeAll(captureLog);
+beforeEach(async () => {
+  await freshStore();
+  freshStart();
+  await loadCatalogue();
+  initScorer();
+  clearEditorHooks();
+  nav = new StackNavigator();
+  installEditors(nav);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  clearEditorHooks();
+  vi.restoreAllMocks();
+});
+
+function show(open: () => Promise<void>): Promise<void> {
+  render(<EditorStack navigator={nav} base={<p>Home</p>} />);
+  let closed!: Promise<void>;
+  act(() => {
+    closed = open();
+  });
+  return closed;
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('the game editor screen', () => {
+  it('shows a BGG game as "View game": read-only, without the absent year and description, with the refresh button', () => {
+    const game = makeGame('Azul');
+    game.data.bggId = '230802';
+    setEditorHooks({ refreshBggGame: async () => {} });
+    void show(() => openGameEditor(game));
+    expect(heading()).toBe('View game');
+    expect(screen.queryByRole('button', { name: /^Name/ })).toBeNull();
+    expect(screen.getByText('Azul')).toBeTruthy();
+    expect(screen.queryByText('Release Year')).toBeNull();
+    expect(screen.queryByText('Description')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh from BGG' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Icon Url' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows a local game as "Edit game" without the refresh button, its year and description editable', () => {
+    const game = makeGame('Homebrew', '2020');
+    void show(() => openGameEditor(game));
+    expect(heading()).toBe('Edit game');
+    expect(screen.queryByRole('button', { name: 'Refresh from BGG' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Release Year/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Description/ })).toBeTruthy();
+  });
+
+  it('flags next year under "Release Year"', async () => {
+    const game = makeGame('Homebrew');
+    void show(() => openGameEditor(game));
+    fireEvent.click(screen.getByRole('button', { name: /^Release Year/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Release Year' });
+    const field = within(dialog).getByLabelText('Release Year') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: String(new Date().getFullYear() + 1) + '7' } });
+    expect(field.value).toBe(String(new Date().getFullYear() + 1) + '7');
+    fireEvent.change(field, { target: { value: String(new Date().getFullYear() + 1) } });
+    expect(await within(dialog).findByText('Impossible to be a future date')).toBeTruthy();
+  });
+
+  it('picks a template in template-picking mode, and the back arrow closes the editor', async () => {
+    const game = makeGame('Azul');
+    const { makeTemplate, categoryData } = await import('../entities/make.ts');
+    const template = makeTemplate(game, 'Standard', { categories: [categoryData('Tiles', 'tiles', 'tiles')] });
+    const closed = show(() => openGameEditor(game, true));
+    fireEvent.click(screen.getByRole('button', { name: /Standard/ }));
+    expect(scorer.scoringPlay.templateNotifier.value).toBe(template);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await closed;
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+});
+
+describe('a new local game', () => {
+  it('opens from the search page with its name dialog open, and is stored without BGG id once named', async () => {
+    const before = gamesAll.size;
+    const editors = searchEditors();
+    expect(editors?.addGame).toBeDefined();
+    void show(() => openNewGameEditor());
+    const dialog = await screen.findByRole('dialog', { name: 'Name' });
+    expect(screen.queryByText('Release Year')).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: '  Homebrew ' } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    expect(gamesAll.size).toBe(before + 1);
+    const game = [...gamesAll.values()].find((g) => g.name === 'Homebrew');
+    expect(game?.data.bggId).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Release Year/ })).toBeTruthy();
+    expect(heading()).toBe('Edit game');
+  });
+});
+
+describe('the location editor screen', () => {
+  it('opens a new location as "New location" named "NewLocation", and its star follows the default', () => {
+    void show(() => openLocationEditor(null));
+    expect(heading()).toBe('New location');
+    expect(screen.getByText('NewLocation')).toBeTruthy();
+    const other = makeLocation('Club');
+    act(() => (defaultLocationNotifier().value = other));
+    const star = screen.getByRole('button', { name: 'Default location' });
+    fireEvent.click(star);
+    expect(defaultLocationNotifier().value).toBeNull();
+    fireEvent.click(star);
+    expect(defaultLocationNotifier().value?.nameNotifier.value).toBe('NewLocation');
+    expect(star.querySelector('[data-marked]')?.getAttribute('data-marked')).toBe('true');
+  });
+
+  it('shows the owner and original name of another player’s location, and the owner card opens that player in its place', () => {
+    const ann = makePlayer('Ann');
+    const location = makeLocation('Flat', ann.data.uuid);
+    location.originalNameNotifier.value = 'Ann Flat';
+    void show(() => openLocationEditor(location));
+    expect(heading()).toBe('Edit location');
+    expect(screen.getByText('Ann Flat')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Owner/ }));
+    expect(heading()).toBe('Edit player');
+    expect(nav.screens.value).toHaveLength(1);
+  });
+});
+
+describe('the player editor screen', () => {
+  it('offers the password only to the app owner, and "I Agree" makes another player the owner and clears the password', async () => {
+    const owner = appOwnerNotifier.value;
+    const ann: Player = makePlayer('Ann');
+    settings.bggPasswordNotifier.value = 'hunter2';
+    void show(() => openPlayerEditor(ann));
+    expect(heading()).toBe('Edit player');
+    expect(screen.queryByRole('button', { name: /^Password/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /App Owner/ }));
+    const dialog = screen.getByRole('dialog', { name: 'App Owner' });
+    expect(within(dialog).getByText(/By changing the app owner/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'I Agree' }));
+    expect(appOwnerNotifier.value).toBe(ann);
+    expect(appOwnerNotifier.value).not.toBe(owner);
+    expect(settings.bggPasswordNotifier.value).toBe('');
+    expect(await screen.findByRole('button', { name: /^Password/ }, { timeout: 3000 })).toBeTruthy();
+  });
+
+  it('opens a new player as "New player" with a name, and the magnifier hides the player from search', () => {
+    void show(() => openPlayerEditor(null));
+    expect(heading()).toBe('New player');
+    const button = screen.getByRole('button', { name: 'Shown in search' });
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: 'Hidden from search' })).toBeTruthy();
+  });
+});
+
+describe('the play editor screen', () => {
+  it('opens another player’s play as "View play" with inactive rows and no buttons, and the copy becomes the own scoring play', async () => {
+    const ann = makePlayer('Ann');
+    const game = makeGame('Azul');
+    const theirs = playOf(game, [ann]);
+    theirs.data.ownerId = ann.data.uuid;
+    theirs.ownerNotifier.value = ann;
+    theirs.commentsNotifier.value = 'their notes';
+    const closed = show(() => openPlayEditor(theirs));
+    expect(heading()).toBe('View play');
+    for (const row of ['Game', 'Players', 'Played Date', 'Location']) {
+      expect(screen.queryByRole('button', { name: new RegExp(`^${row}`) })).toBeNull();
+      expect(screen.getByRole('group', { name: row })).toBeTruthy();
+    }
+    expect(screen.queryByRole('button', { name: /^Comments/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'New' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await closed;
+    const copy = scorer.scoringPlay;
+    expect(copy).not.toBe(theirs);
+    expect(copy.owner).toBe(appOwnerNotifier.value);
+    expect(copy.comments).toBe('their notes');
+  });
+
+  it('an own new play without input has "New" disabled and "Delete" enabled once an active play is stored; "Yes" deletes', async () => {
+    const game = makeGame('Azul');
+    const play = playOf(game, [appOwnerNotifier.value]);
+    scorer.scoringPlayNotifier.value = play;
+    settings.autoDeleteRemoteNotifier.value = false;
+    const closed = show(() => openPlayEditor(play));
+    expect(heading()).toBe('Edit play');
+    expect((screen.getByRole('button', { name: 'New' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'View online' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = screen.getByRole('dialog', { name: /^Delete Play \d{4}-\d\d-\d\d$/ });
+    expect(within(dialog).getByText('Are you sure?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await closed;
+    expect(play.archivedNotifier.value).toBe(true);
+    expect(play.pendingNotifier.value).toBe(false);
+    expect(scorer.scoringPlay).not.toBe(play);
+  });
+
+  it('the template button removes the template and closes the editor', async () => {
+    const game = makeGame('Azul');
+    const { makeTemplate } = await import('../entities/make.ts');
+    const play = playOf(game, [appOwnerNotifier.value], makeTemplate(game, 'Standard'));
+    const closed = show(() => openPlayEditor(play));
+    expect(screen.getByText('Standard')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove template' }));
+    await closed;
+    expect(play.templateNotifier.value).toBeNull();
+  });
+});
+
+describe('the play list item', () => {
+  it('shows an own synced BGG game play as edit, a desynced one with the upload button, then the cloud-sync icon once pressed', () => {
+    const game = makeGame('Azul');
+    game.data.bggId = '1';
+    const play = Play.newPlay(game);
+    play.desyncedNotifier.value = false;
+    render(<PlayListItem play={play} onTap={() => {}} />);
+    expect(screen.getByRole('img', { name: 'Edit' })).toBeTruthy();
+    act(() => (play.desyncedNotifier.value = true));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    expect(play.pendingNotifier.value).toBe(true);
+    expect(screen.getByRole('img', { name: 'Waiting for upload' })).toBeTruthy();
+  });
+
+  it('shows another player’s play with a BGG id through the list’s end element', () => {
+    const ann = makePlayer('Ann');
+    const play = playOf(makeGame('Azul'), [ann]);
+    play.ownerNotifier.value = ann;
+    play.bggIdNotifier.value = '77';
+    render(<PlayListItem play={play} onTap={() => {}} nonOwnerIconBuilder={() => <span>linked</span>} />);
+    expect(screen.getByText('linked')).toBeTruthy();
+  });
+});
