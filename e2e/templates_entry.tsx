@@ -11,17 +11,16 @@ import { Play } from '../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../src/controllers/player.ts';
 import { initScorer, type Scorer } from '../src/controllers/scorer.ts';
 import { Template } from '../src/controllers/template.ts';
-import { newTemplate } from '../src/controllers/template_editor.ts';
 import { main } from '../src/main/main.ts';
 import { settings } from '../src/main/settings.ts';
 import { GameData } from '../src/models/game_data.ts';
 import { GameRegistry } from '../src/models/loaders/games.ts';
 import { PlayerRegistry } from '../src/models/loaders/players.ts';
-import { innerMap, templatesByGame } from '../src/models/registries.ts';
 import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
 import { ScoringPlayerCategoryData } from '../src/models/scoring_player_category_data.ts';
 import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../src/models/template_data.ts';
+import { createTemplate, pickTemplate } from '../src/pages/editors/game_editor_logic.ts';
 import { openTemplateEditor } from '../src/pages/editors/template_editor.tsx';
 import { appNavigator, NavigatorView } from '../src/pages/navigator.tsx';
 import { ScoringPage } from '../src/pages/scoring_page.tsx';
@@ -101,19 +100,17 @@ async function start(): Promise<void> {
   settings.scoringPlayPlayerIdxNotifier.value = 0;
   const scorer = initScorer();
 
-  /** As the game editor does: make a template, edit it, keep it when it holds anything, and score with it. */
-  const createTemplate = async () => {
-    const template = newTemplate(game);
-    await openTemplateEditor(template);
-    const parts = template.categoriesNotifier.length + template.globalVariablesNotifier.length + template.playerSelectorsNotifier.length;
-    if (parts <= 1) return;
-    template.save();
-    innerMap(templatesByGame, game).set(template.uuid, template);
-    play.templateNotifier.value = template;
-    scorer.activeCategoryNotifier.value = template.categoriesNotifier.first ?? null;
+  /** As the game editor does: make a template, edit it, keep it when it holds more than one part, and score with it. */
+  const createAndPick = async () => {
+    let made: Template | null = null;
+    const stored = await createTemplate(game, (template) => {
+      made = template;
+      return openTemplateEditor(template);
+    });
+    if (stored && made !== null) pickTemplate(made);
   };
 
-  appNavigator.replaceAll(<Bench fixtures={fixtures} scorer={scorer} onCreate={() => void createTemplate()} />);
+  appNavigator.replaceAll(<Bench fixtures={fixtures} scorer={scorer} onCreate={() => void createAndPick()} />);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
   createRoot(root).render(

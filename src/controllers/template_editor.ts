@@ -1,11 +1,7 @@
-import { formatterDate } from '../main/dates.ts';
 import { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import { ScoringVariableData } from '../models/scoring_variable_data.ts';
-import { TemplateData } from '../models/template_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Scope } from '../scorer/scope.ts';
-import type { Game } from './game.ts';
-import { appOwnerNotifier } from './player.ts';
 import type { ScoringCategory } from './scoring_category.ts';
 import { Template } from './template.ts';
 import { checkTemplate, cleanup, createContext } from './template_checks.ts';
@@ -27,22 +23,6 @@ export function newCategoryData(): ScoringCategoryData {
   data.iconIdx = 0;
   data.invalid = true;
   return data;
-}
-
-/**
- * A new, unsaved template of the app owner for `game`, named by the owner's
- * BGG user name (or nickname) and today's date. It starts flagged invalid,
- * as the template check finds it: opening it in the template editor changes
- * nothing, so a template left untouched is never stored.
- */
-export function newTemplate(game: Game, today: Date = new Date()): Template {
-  const owner = appOwnerNotifier.value;
-  const data = new TemplateData();
-  data.name = `${owner.data.username ?? owner.nicknameNotifier.value} ${formatterDate.format(today)}`;
-  data.gameId = game.data.uuid;
-  data.ownerId = owner.data.uuid;
-  data.invalid = true;
-  return new Template(data);
 }
 
 /**

@@ -5,7 +5,8 @@ import { PlayerRegistry } from '../../src/models/loaders/players.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import type { ScoringCategory } from '../../src/controllers/scoring_category.ts';
 import type { Template } from '../../src/controllers/template.ts';
-import { EMBEDDED_COPY, newTemplate, TemplateEditor } from '../../src/controllers/template_editor.ts';
+import { EMBEDDED_COPY, TemplateEditor } from '../../src/controllers/template_editor.ts';
+import { createTemplate } from '../../src/pages/editors/game_editor_logic.ts';
 import { templatesAll } from '../../src/models/registries.ts';
 import { captureLog } from '../entities/fixtures.ts';
 import { categoryAt, GlobalCalculationType, settle, startTemplates, templateWith } from './world.ts';
@@ -286,13 +287,16 @@ describe('template editor', () => {
     expect(templatesAll.get(copy.uuid)).toBe(copy);
   });
 
-  it('a new template starts flagged invalid, so checking it on opening stores nothing', async () => {
-    const template = newTemplate(game, new Date(2024, 2, 5));
-    expect(template.nameNotifier.value).toBe(`${appOwnerNotifier.value.nicknameNotifier.value} 2024-03-05`);
-    const { editor } = templateEditor(template);
-    editor.validate();
-    expect(editor.errorNotifier.value).toBe('Cannot have a template with less than 2 categories');
-    expect(template.uuid).toBe('');
+  it('a new template opened and left untouched is not stored, although its check fails', async () => {
+    let error: string | null = null;
+    const stored = await createTemplate(game, async (template) => {
+      const { editor } = templateEditor(template);
+      editor.validate();
+      error = editor.errorNotifier.value;
+    });
+    expect(error).toBe('Cannot have a template with less than 2 categories');
+    expect(stored).toBe(false);
+    await settle();
     expect(templatesAll.size).toBe(0);
   });
 });
