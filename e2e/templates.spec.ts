@@ -304,6 +304,7 @@ test('a new category opens its name dialog and takes its variable and formula fr
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field(page, 'Variable Name')).toContainText('victoryPoints');
+  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Edit' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Variable formula/ })).toContainText('victoryPoints');
   await back(page);
   await expect(page.getByRole('heading', { name: 'Categories (4)' })).toBeVisible();

@@ -39,6 +39,9 @@ async function askRename(categories: readonly ScoringCategory[], oldName: string
  */
 export function ScoringCategoryEditorWidget({ template, category }: { template: Template; category: ScoringCategory }) {
   const [editor] = useState(() => new CategoryEditor(template, category, askRename));
+  // Saving the name may set the variable name; the variable name's row is then
+  // made anew, so that its check looks at the name it now shows.
+  const [variableRow, setVariableRow] = useState(0);
   const readonly = editor.readonly;
 
   const close = () => appNavigator.pop();
@@ -74,9 +77,13 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
           readonly={readonly}
           autoOpen={category.nameNotifier.value === ''}
           activeValidation={(text) => editor.checkCategoryName(text)}
-          postSave={(_context, previous) => void editor.onNameChanged(previous)}
+          postSave={(_context, previous) => {
+            void editor.onNameChanged(previous);
+            setVariableRow((n) => n + 1);
+          }}
         />
         <EditTextWidget
+          key={variableRow}
           label="Variable Name"
           value={category.variable.nameNotifier}
           leading={<MaterialIcon name="edit" />}

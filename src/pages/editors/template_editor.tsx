@@ -30,6 +30,8 @@ export async function openTemplateEditor(template: Template): Promise<void> {
  */
 export function TemplateEditorWidget({ template }: { template: Template }) {
   const [editor] = useState(() => new TemplateEditor(template, (category) => openCategoryEditor(template, category)));
+  // A template named "Embedded" is read-only: the screen follows its name.
+  useNotifier(template.nameNotifier);
   const readonly = editor.readonly;
 
   useEffect(() => {
