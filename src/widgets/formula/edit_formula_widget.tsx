@@ -61,7 +61,7 @@ export function EditFormulaWidget({ state, close }: { state: FormulaEditorState;
   };
 
   return (
-    <Dialog open onClose={close} fullWidth maxWidth={false} aria-labelledby={`${listId}-title`} slotProps={{ paper: { sx: { mx: 1, width: 'calc(100% - 16px)' } } }}>
+    <Dialog open onClose={close} maxWidth={false} aria-labelledby={`${listId}-title`} slotProps={{ paper: { sx: { m: 1, width: 'calc(100% - 16px)', maxWidth: 'none' } } }}>
       <DialogContent sx={{ px: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label="Previous helper" onClick={() => state.prev()}>

@@ -12,7 +12,7 @@ export function EditorSection(props: { title: string; onAdd?: () => void; addLab
   return (
     <Box sx={{ position: 'relative', mb: 1 }}>
       <Accordion defaultExpanded disableGutters>
-        <AccordionSummary expandIcon={<MaterialIcon name="expand_more" />} aria-controls={`${id}-content`} id={`${id}-title`} sx={{ pr: props.onAdd ? 8 : 2 }}>
+        <AccordionSummary expandIcon={<MaterialIcon name="expand_more" />} aria-controls={`${id}-content`} id={`${id}-title`} sx={props.onAdd ? { '& .MuiAccordionSummary-content': { mr: 6 } } : undefined}>
           <Typography component="span" variant="subtitle1">
             {props.title}
           </Typography>
