@@ -68,13 +68,14 @@ test('a second tab gets "Tallix is open in another window" and touches nothing',
 test('a stopped host shows "Connection to Tallix lost" until it is back, with the boxes still held', async ({ context }) => {
   const page = await context.newPage();
   await page.goto(host.url);
-  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // loading has ended (every box is open) once the first-start dialog is up
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
 
   await host.stop();
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toBeVisible();
   host = await startHostProcess(folders, host.port);
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
 
   const other = await context.newPage();
   await other.goto(host.url);

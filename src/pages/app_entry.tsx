@@ -17,6 +17,7 @@ import { appClosedNotifier, appHost, setAppHost, startFailureNotifier } from './
 import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
+import { appNavigator } from './navigator.tsx';
 import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
 
@@ -158,11 +159,14 @@ function Page() {
 }
 
 function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
+  // A dialog the app opens while the connection is lost would cover this one
+  // and hide it from assistive technology: each new dialog puts it on top again.
+  const dialogs = useNotifier(appNavigator.dialogs);
   return (
     <>
       <MyApp run={run} />
       <ThemeProvider theme={plainTheme}>
-        <ConnectionLostDialog open={lost} />
+        <ConnectionLostDialog key={dialogs.at(-1)?.key ?? 0} open={lost} />
       </ThemeProvider>
     </>
   );

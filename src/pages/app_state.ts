@@ -5,7 +5,7 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 export const loadingListenable = new FieldNotifier<boolean>(false);
 
 /** One-shot flags of the home and search screens, kept in memory for this run only. */
-export const tutorial = new Map<string, unknown>();
+export { tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from '../controllers/search/tutorial.ts';
 
 /** What the page knows of the host it runs on. */
 export interface AppHost {

@@ -246,11 +246,18 @@ describe('the player header', () => {
 
   it('shows trophies for the winners, none while every total is 0, and the play’s subtitle', async () => {
     const scorer = show(0, 0);
+    for (const player of [t.ann, t.bob, t.cid]) {
+      act(() => (scorer.activePlayerNotifier.value = player));
+      press('0');
+    }
     await later(PLAY_DELAY_MS);
+    expect(t.play.players.map((player) => t.play.getPlayerScore(player).totalScore.evaluation)).toEqual([0, 0, 0]);
     expect(screen.queryAllByText('Winner')).toHaveLength(0);
-    press('3');
-    scorer.activePlayerNotifier.value = t.bob;
-    press('3');
+    expect(t.play.subtitleNotifier.value).toBe('No winners');
+    act(() => (scorer.activePlayerNotifier.value = t.ann));
+    press('Backspace', '3');
+    act(() => (scorer.activePlayerNotifier.value = t.bob));
+    press('Backspace', '3');
     await later(PLAY_DELAY_MS);
     expect(within(playerRow('Ann')).getByText('Winner')).toBeTruthy();
     expect(within(playerRow('Bob')).getByText('Winner')).toBeTruthy();
@@ -271,6 +278,8 @@ describe('the player header', () => {
     fireEvent.click(within(playerRow('Cid')).getByRole('button', { name: 'Cid' }));
     expect(score.presetNotifier.value).toBe(false);
     expect(within(playerRow('Cid')).queryByText('Winner')).toBeNull();
+    fireEvent.click(within(playerRow('Cid')).getByRole('button', { name: 'Cid' }));
+    expect(score.presetNotifier.value).toBe(true);
   });
 
   it('the selector chip of the active player adds them to the chosen players, and the totals follow', async () => {

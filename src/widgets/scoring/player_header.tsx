@@ -110,7 +110,7 @@ function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play
   const score = play.playerScoresNotifier.get(player);
   return (
     <>
-      <ListItem disablePadding sx={{ pl: 1 }}>
+      <ListItem disablePadding sx={{ pl: 3 }}>
         {score !== undefined && <PlayerScoreIconButton score={score} />}
         <ListItemButton selected={active} aria-current={active ? 'true' : undefined} onClick={() => (scorer.activePlayerNotifier.value = player)}>
           <ListItemText primary={nickname} slotProps={{ primary: { noWrap: true } }} />
@@ -148,7 +148,7 @@ function SelectorChips({ play, player, owned }: { play: Play; player: Player; ow
   const selectors = template?.playerSelectorsNotifier.value ?? [];
   if (selectors.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1, pl: 8 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1, pl: 10 }}>
       {selectors.map((selector, i) => (
         <SelectorChip key={i} play={play} selector={selector} player={player} owned={owned} />
       ))}

@@ -1,0 +1,161 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedChartsFolder } from './charts_fixture.ts';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
+
+// One host over one seeded data folder for the whole file; each test opens the app anew.
+test.describe.configure({ mode: 'serial' });
+
+let folders: Folders;
+let host: HostProcess;
+
+test.beforeAll(async ({ browser }) => {
+  folders = await makeFolders();
+  await seedChartsFolder(folders.data);
+  host = await startHostProcess(folders);
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
+  await page.getByRole('textbox', { name: 'Nickname' }).fill('Me');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  // the search page hands the new owner to the player editor
+  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await page.close();
+  await host.waitForOutput('Page disconnected');
+});
+
+test.afterAll(async () => {
+  await host?.stop();
+  await folders?.remove();
+});
+
+/** Opens the app on the charts destination. */
+async function openCharts(page: Page): Promise<Locator> {
+  await page.goto(host.url);
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Charts' }).click();
+  await expect(page.getByRole('heading', { name: 'Charts - Winners' })).toBeVisible();
+  return page.getByRole('tabpanel', { name: 'Charts' });
+}
+
+/** The legend's rows as "name percent". */
+async function legendRows(panel: Locator): Promise<string[]> {
+  const rows = panel.getByRole('list', { name: 'Legend' }).getByRole('listitem');
+  return (await rows.allInnerTexts()).map((text) => text.split(/\s+/).join(' '));
+}
+
+async function expectLegend(panel: Locator, rows: string[]): Promise<void> {
+  await expect.poll(() => legendRows(panel)).toEqual(rows);
+}
+
+/** Opens the filter page, runs `edit` on it and goes back. */
+async function filter(page: Page, panel: Locator, edit: (dialog: Locator) => Promise<void>): Promise<void> {
+  await panel.getByRole('button', { name: 'Filter' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Chart filter' });
+  await expect(dialog.getByRole('textbox', { name: 'Search' })).toBeVisible();
+  await edit(dialog);
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('the charts and tools destinations: the legend of a chosen game, then a rolled die', async ({ page }) => {
+  const panel = await openCharts(page);
+  // the scoring play has no game yet, so nothing is counted
+  await expect(panel.getByText('Unknown Game')).toBeVisible();
+  await expect(panel.getByText('All players')).toBeVisible();
+  await expectLegend(panel, ['No data 100%']);
+  await expect(panel.getByRole('figure', { name: 'Winners chart' }).getByText('100%')).toBeVisible();
+
+  await filter(page, panel, async (dialog) => {
+    await dialog.getByRole('button', { name: /^Games \(2\)/ }).click();
+    await dialog.getByRole('button', { name: /^Azul/ }).click();
+    await expect(dialog.getByRole('button', { name: /^Azul/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+  await expect(panel.getByText('Azul')).toBeVisible();
+  await expectLegend(panel, ['Ann 67%', 'Bob 33%']);
+  const chart = panel.getByRole('figure', { name: 'Winners chart' });
+  await expect(chart.getByText('67%')).toBeVisible();
+  await expect(chart.getByText('33%')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Tools' }).click();
+  await expect(page.getByRole('heading', { name: 'Tools' })).toBeVisible();
+  await page.getByRole('button', { name: '6-sided die' }).click();
+  const die = page.getByRole('button', { name: /^Die 1: (?!rolling)/ });
+  await expect(die).toBeVisible();
+  const value = ((await die.getAttribute('aria-label')) ?? '').slice('Die 1: '.length);
+  expect(['1', '2', '3', '4', '5', '6']).toContain(value);
+  await expect(die).toHaveText(value);
+
+  // the charts destination kept its game while the tools were shown
+  await page.getByRole('tab', { name: 'Charts' }).click();
+  await expectLegend(panel, ['Ann 67%', 'Bob 33%']);
+});
+
+test('choosing a player keeps its plays with all their winners; tapping the game again counts all games', async ({ page }) => {
+  const panel = await openCharts(page);
+  await filter(page, panel, async (dialog) => {
+    await dialog.getByRole('button', { name: /^Games \(2\)/ }).click();
+    await dialog.getByRole('button', { name: /^Azul/ }).click();
+    await dialog.getByRole('button', { name: /^Cid/ }).click();
+    await expect(dialog.getByRole('button', { name: /^Cid/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByRole('button', { name: /^Players \(4\)/ })).toContainText('Cid');
+  });
+  await expect(panel.getByText('Cid', { exact: true })).toBeVisible();
+  await expectLegend(panel, ['Bob 100%']);
+
+  await filter(page, panel, async (dialog) => {
+    // the filter page opens with the games collapsed again, showing the chart's game
+    const games = dialog.getByRole('button', { name: /^Games \(2\)/ });
+    await expect(games).toContainText('Azul');
+    await dialog.getByRole('button', { name: /^Cid/ }).click();
+    await games.click();
+    await dialog.getByRole('button', { name: /^Azul/ }).click();
+    await expect(games).toContainText('All games');
+  });
+  await expect(panel.getByText('All Games')).toBeVisible();
+  await expect(panel.getByText('All players')).toBeVisible();
+  // all games count the app owner's plays: not the seeded ones, which Ann keeps, only the scoring play without a winner
+  await expectLegend(panel, ['Nobody 100%']);
+  await expect(panel.getByRole('img', { name: 'Tallix logo' })).toBeVisible();
+});
+
+test('the filter search lists the games and players matching any term', async ({ page }) => {
+  const panel = await openCharts(page);
+  await filter(page, panel, async (dialog) => {
+    const search = dialog.getByRole('textbox', { name: 'Search' });
+    await search.fill('cat,bo');
+    await expect(dialog.getByRole('button', { name: /^Games \(1\)/ })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Players \(1\)/ })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Bob/ })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Ann/ })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await expect(dialog.getByRole('button', { name: /^Players \(4\)/ })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Ann/ })).toBeVisible();
+  });
+});
+
+test('touching a slice selects it until the finger lifts', async ({ page }) => {
+  const panel = await openCharts(page);
+  await filter(page, panel, async (dialog) => {
+    await dialog.getByRole('button', { name: /^Games \(2\)/ }).click();
+    await dialog.getByRole('button', { name: /^Catan/ }).click();
+  });
+  await expectLegend(panel, ['Ann 50%', 'Bob 50%', 'Nobody 50%']);
+  const box = await panel.getByRole('figure', { name: 'Winners chart' }).boundingBox();
+  if (box === null) throw new Error('the chart is not on screen');
+  // Ann's slice runs clockwise from twelve o'clock over a third of the pie; touch its middle
+  const angle = Math.PI / 3;
+  const x = box.x + box.width / 2 + 35 * Math.sin(angle);
+  const y = box.y + box.height / 2 - 35 * Math.cos(angle);
+  const cdp = await page.context().newCDPSession(page);
+  const ann = panel.getByRole('listitem').filter({ hasText: 'Ann' });
+  await expect(ann).toHaveAttribute('aria-selected', 'false');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(ann).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByRole('listitem').filter({ hasText: 'Bob' })).toHaveAttribute('aria-selected', 'false');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(ann).toHaveAttribute('aria-selected', 'false');
+});

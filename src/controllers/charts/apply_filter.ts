@@ -1,0 +1,52 @@
+import { playsActiveByGame, playsByPlayer, type PlayEntity } from '../../models/registries.ts';
+import type { Game } from '../game.ts';
+import { Play } from '../play.ts';
+import { appOwnerNotifier, type Player } from '../player.ts';
+import { ChartEntry } from './chart_entry.ts';
+import { NOBODY, type ChartManager } from './chart_manager.ts';
+
+/**
+ * The active plays of `game`, or every play of the app owner (archived ones
+ * too) when there is no game. The per-game index only gains entries during a
+ * run, so a play archived or moved to another game since it was registered
+ * is left out here.
+ */
+function consideredPlays(game: Game | null): PlayEntity[] {
+  if (game === null) return [...(playsByPlayer.get(appOwnerNotifier.value)?.values() ?? [])];
+  const registered = playsActiveByGame.get(game)?.values() ?? [];
+  return [...registered].filter((play) => !play.archivedNotifier.value && play.game === game);
+}
+
+function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
+  for (const player of play.players) if (chosen.has(player)) return true;
+  return false;
+}
+
+/**
+ * Counts who won the plays of `game` (all games for null) in which at least
+ * one of `players` took part (every play when there are none), and hands one
+ * entry per winner, in the order they first won, and one for the plays
+ * without a winner to `manager`. Every winner of a counted play counts, chosen
+ * or not, and every tied winner counts a win.
+ */
+export function applyFilter(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
+  const chosen = new Set(players);
+  const wins = new Map<Player, number>();
+  let nobody = 0;
+  let counted = 0;
+  for (const play of consideredPlays(game)) {
+    if (!(play instanceof Play)) continue;
+    if (chosen.size > 0 && !takesPart(play, chosen)) continue;
+    counted++;
+    let won = false;
+    for (const score of play.playerScoresNotifier.values()) {
+      if (!score.isWinner) continue;
+      won = true;
+      wins.set(score.player, (wins.get(score.player) ?? 0) + 1);
+    }
+    if (!won) nobody++;
+  }
+  const entries = [...wins].map(([player, value]) => new ChartEntry(player.nickname, value, counted));
+  if (nobody > 0) entries.push(new ChartEntry(NOBODY, nobody, counted, { nobody: true }));
+  manager.startNew(entries);
+}

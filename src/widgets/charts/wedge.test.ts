@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { labelPosition, wedgePath } from './wedge.ts';
+
+describe('wedgePath', () => {
+  it.each([
+    ['a quarter from twelve o\'clock', 0, Math.PI / 2, 50, 'M0,0L0,-50A50,50,0,0,1,50,0Z'],
+    ['three quarters take the long way round', 0, (3 * Math.PI) / 2, 50, 'M0,0L0,-50A50,50,0,1,1,-50,0Z'],
+    ['half from three o\'clock', Math.PI / 2, (3 * Math.PI) / 2, 60, 'M0,0L60,0A60,60,0,0,1,-60,0Z'],
+    ['the whole pie as two half circles', 0, 2 * Math.PI, 50, 'M0,-50A50,50,0,1,1,0,50A50,50,0,1,1,0,-50Z'],
+    ['an empty slice', 1, 1, 50, ''],
+    ['no radius', 0, 1, 0, ''],
+  ])('%s', (_case, start, end, radius, path) => {
+    expect(wedgePath(start, end, radius)).toBe(path);
+  });
+});
+
+describe('labelPosition', () => {
+  it('stands on the middle angle of the slice', () => {
+    const { x, y } = labelPosition(0, Math.PI, 30);
+    expect(x).toBeCloseTo(30);
+    expect(y).toBeCloseTo(0);
+    const left = labelPosition(Math.PI, 2 * Math.PI, 25);
+    expect(left.x).toBeCloseTo(-25);
+    expect(left.y).toBeCloseTo(0);
+  });
+});

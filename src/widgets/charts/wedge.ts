@@ -1,0 +1,33 @@
+// Geometry of pie slices around the chart's centre. Angles are in radians,
+// 0 at twelve o'clock and growing clockwise (the chart library's convention).
+
+const FULL_TURN = 2 * Math.PI;
+
+function point(angle: number, radius: number): [number, number] {
+  return [radius * Math.sin(angle), -radius * Math.cos(angle)];
+}
+
+function round(n: number): string {
+  return String(Math.round(n * 1000) / 1000);
+}
+
+/** The SVG path of a slice from `start` to `end` of a pie of `radius`; "" for an empty slice. */
+export function wedgePath(start: number, end: number, radius: number): string {
+  const sweep = end - start;
+  if (!(sweep > 0) || !(radius > 0)) return '';
+  const r = round(radius);
+  if (sweep >= FULL_TURN - 1e-9) {
+    // An arc cannot end where it starts: a whole pie is two half circles.
+    return `M0,${round(-radius)}A${r},${r},0,1,1,0,${round(radius)}A${r},${r},0,1,1,0,${round(-radius)}Z`;
+  }
+  const [x0, y0] = point(start, radius);
+  const [x1, y1] = point(end, radius);
+  const large = sweep > Math.PI ? 1 : 0;
+  return `M0,0L${round(x0)},${round(y0)}A${r},${r},0,${large},1,${round(x1)},${round(y1)}Z`;
+}
+
+/** Where a slice's title stands: on its middle angle, `radius` from the centre. */
+export function labelPosition(start: number, end: number, radius: number): { x: number; y: number } {
+  const [x, y] = point((start + end) / 2, radius);
+  return { x, y };
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyFilter } from '../../src/controllers/charts/apply_filter.ts';
+import { CHART_PALETTE, ChartManager, NOBODY_COLOR } from '../../src/controllers/charts/chart_manager.ts';
+import { ChartsState } from '../../src/controllers/charts/charts_state.ts';
+import { gameUnknown, type Game } from '../../src/controllers/game.ts';
+import { Play } from '../../src/controllers/play.ts';
+import type { Player } from '../../src/controllers/player.ts';
+import { PlayData } from '../../src/models/play_data.ts';
+import { captureLog } from '../entities/fixtures.ts';
+import { makeGame, makePlayer } from '../entities/make.ts';
+import { playOf, settle, startWorld, type World } from '../plays/world.ts';
+
+beforeAll(captureLog);
+
+let w: World;
+beforeEach(async () => {
+  w = await startWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A play of `game` where each player typed the total beside it; winners are found 50 ms later. */
+function played(game: Game, totals: [Player, number][]): Play {
+  const play = playOf(game, totals.map(([p]) => p));
+  for (const [player, total] of totals) play.getPlayerScore(player).totalScore.inputNotifier.value = String(total);
+  return play;
+}
+
+/** The slices as name, value and percent text. */
+function slices(manager: ChartManager): [string, number, string][] {
+  return manager.value.map((e) => [e.name, e.value, e.percent]);
+}
+
+/** The legend rows: entries with a name. */
+function legend(manager: ChartManager): string[] {
+  return manager.value.filter((e) => e.name !== '').map((e) => `${e.name} ${e.percent}`);
+}
+
+function chart(game: Game | null, players: Player[] = []): ChartManager {
+  const manager = new ChartManager();
+  applyFilter(game, players, manager);
+  return manager;
+}
+
+describe('applyFilter', () => {
+  it("counts a game's plays won by Ann, Ann and Bob", async () => {
+    played(w.game, [[w.ann, 10], [w.bob, 3]]);
+    played(w.game, [[w.ann, 8], [w.bob, 7], [w.cid, 1]]);
+    played(w.game, [[w.ann, 1], [w.bob, 9]]);
+    await settle();
+    const manager = chart(w.game);
+    expect(manager.total).toBe(3);
+    expect(slices(manager)).toEqual([
+      ['Ann', 2, '67%'],
+      ['Bob', 1, '33%'],
+      ['', 0, ''],
+      ['', 0, ''],
+    ]);
+    expect(legend(manager)).toEqual(['Ann 67%', 'Bob 33%']);
+  });
+
+  it('counts every tied winner and the plays without a winner', async () => {
+    played(w.game, [[w.ann, 5], [w.bob, 5]]);
+    played(w.game, [[w.ann, 0], [w.bob, -2]]);
+    await settle();
+    const manager = chart(w.game);
+    expect(legend(manager)).toEqual(['Ann 50%', 'Bob 50%', 'Nobody 50%']);
+    expect(manager.value[2].nobody).toBe(true);
+    expect(manager.value[2].color?.toHex()).toBe(NOBODY_COLOR.toHex());
+  });
+
+  it('lists the players in the order they first won, among equal counts', async () => {
+    played(w.game, [[w.cid, 4], [w.ann, 1]]);
+    played(w.game, [[w.ann, 4], [w.cid, 1]]);
+    played(w.game, [[w.bob, 4], [w.ann, 1]]);
+    await settle();
+    expect(legend(chart(w.game))).toEqual(['Cid 33%', 'Ann 33%', 'Bob 33%']);
+  });
+
+  it('counts winners set by hand, and not a computed winner set aside by hand', async () => {
+    const byHand = playOf(w.game, [w.ann, w.bob]);
+    byHand.getPlayerScore(w.bob).presetNotifier.value = true;
+    const setAside = played(w.game, [[w.ann, 9], [w.bob, 2]]);
+    await settle();
+    setAside.getPlayerScore(w.ann).presetNotifier.value = false;
+    expect(legend(chart(w.game))).toEqual(['Bob 50%', 'Nobody 50%']);
+  });
+
+  it('with a game counts only its active plays, without one every play of the app owner, archived ones too', async () => {
+    const chess = makeGame('Chess');
+    played(w.game, [[w.ann, 2], [w.bob, 1]]);
+    played(chess, [[w.bob, 2], [w.ann, 1]]);
+    played(chess, [[w.bob, 2], [w.cid, 1]]);
+    played(gameUnknown, [[w.cid, 2], [w.ann, 1]]);
+    const archived = played(w.game, [[w.cid, 2], [w.ann, 1]]);
+    const moved = played(w.game, [[w.bob, 2], [w.ann, 1]]);
+    await settle();
+    archived.archivedNotifier.value = true;
+    moved.gameNotifier.value = gameUnknown;
+
+    const friend = makePlayer('Friend');
+    const theirs = new Play(
+      Object.assign(new PlayData(), { ownerId: friend.data.uuid, gameId: chess.data.uuid, players: [friend.data.uuid] }),
+    );
+    theirs.getPlayerScore(friend).presetNotifier.value = true;
+    await settle();
+
+    expect(legend(chart(w.game))).toEqual(['Ann 100%']);
+    expect(legend(chart(chess))).toEqual(['Bob 67%', 'Friend 33%']);
+    const all = chart(null);
+    expect(all.total).toBe(6);
+    expect(legend(all)).toEqual(['Bob 50%', 'Cid 33%', 'Ann 17%']);
+  });
+
+  it('keeps the plays a chosen player took part in, with all of their winners', async () => {
+    played(w.game, [[w.ann, 9], [w.cid, 1]]);
+    played(w.game, [[w.bob, 9], [w.cid, 1]]);
+    played(w.game, [[w.bob, 9], [w.ann, 1]]);
+    await settle();
+    expect(legend(chart(w.game, [w.cid]))).toEqual(['Ann 50%', 'Bob 50%']);
+    expect(legend(chart(w.game, [w.cid, w.ann]))).toEqual(['Bob 67%', 'Ann 33%']);
+    expect(chart(w.game, [w.ann]).total).toBe(2);
+  });
+
+  it('shows one full "No data" slice in cyan when no play is counted', async () => {
+    played(gameUnknown, [[w.ann, 3], [w.bob, 1]]);
+    played(w.game, [[w.ann, 3], [w.bob, 1]]);
+    await settle();
+    for (const manager of [chart(gameUnknown), chart(w.game, [w.cid]), chart(makeGame('Go'))]) {
+      expect(manager.total).toBe(0);
+      expect(legend(manager)).toEqual(['No data 100%']);
+      expect(manager.value.every((e) => e.color === null)).toBe(true);
+    }
+  });
+});
+
+describe('ChartsState', () => {
+  it('recounts on every change of either filter', async () => {
+    const chess = makeGame('Chess');
+    played(w.game, [[w.ann, 2], [w.bob, 1]]);
+    played(chess, [[w.bob, 2], [w.cid, 1]]);
+    await settle();
+    const state = new ChartsState(w.game);
+    let told = 0;
+    state.manager.addListener(() => told++);
+    state.applyFilter();
+    expect(legend(state.manager)).toEqual(['Ann 100%']);
+
+    state.gameFilterNotifier.value = null;
+    expect(legend(state.manager)).toEqual(['Ann 50%', 'Bob 50%']);
+    state.playerFilterNotifier.add(w.cid);
+    expect(legend(state.manager)).toEqual(['Bob 100%']);
+    state.playerFilterNotifier.remove(w.cid);
+    state.gameFilterNotifier.value = chess;
+    expect(legend(state.manager)).toEqual(['Bob 100%']);
+    expect(told).toBe(5);
+    expect(state.manager.value[0].color?.toHex()).toBe(CHART_PALETTE[0].toHex());
+  });
+});
