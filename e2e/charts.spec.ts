@@ -17,7 +17,7 @@ test.beforeAll(async ({ browser }) => {
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('textbox', { name: 'Nickname' }).fill('Me');
   await page.getByRole('button', { name: 'Accept' }).click();
-  // a new owner's nickname leads to the owner's player editor over the search page
+  // the search page hands the new owner to the player editor
   await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();

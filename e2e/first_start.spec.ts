@@ -62,8 +62,9 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
   await field.press('Enter');
   await expect(nickname).toHaveCount(0);
 
-  // the search page opens on games for the owner to choose one, with the owner's player editor over it
+  // the search page opens, and hands the new owner to the player editor; back from it, the search page is on games
   await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nickname  Ann ' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
 
@@ -85,8 +86,6 @@ test('after a first start, a restart asks nothing and opens the search page, sin
   await first.getByRole('textbox', { name: 'Nickname' }).fill('Ann');
   await first.getByRole('button', { name: 'Accept' }).click();
   await expect(first.getByRole('heading', { name: 'Edit player' })).toBeVisible();
-  await first.getByRole('button', { name: 'Back' }).click();
-  await expect(first.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await first.close();
   await host.waitForOutput('Page disconnected');
   await host.stop();

@@ -10,10 +10,10 @@ import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
-import { tutorial } from './app_state.ts';
+import { tutorial, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 
 /** The `tutorial` flag the first-start flow sets once the owner has a nickname. */
-const INITIALIZE_OWNER = 'initializeOwner';
+const INITIALIZE_OWNER = TUTORIAL_INITIALIZE_OWNER;
 
 /**
  * The search page: one field filters the games, players, locations and plays
