@@ -6,7 +6,7 @@ import { FixedDiceRow } from '../widgets/tools/fixed_dice_row.tsx';
 import { RandomizerGrid } from '../widgets/tools/randomizer_grid.tsx';
 import { RandomizerSettingsMenu } from '../widgets/tools/settings_menu.tsx';
 import { toolsRandomizer } from '../widgets/tools/tools_randomizer.ts';
-import { useNotifier } from '../widgets/tools/use_notifier.ts';
+import { useNotifier } from '../widgets/reactive.tsx';
 
 interface ToolsProps {
   /** The randomizer shown; the program-wide one unless given. */

@@ -1,14 +1,15 @@
 import { Card, CardActionArea, Typography } from '@mui/material';
 import { CARD_FADE_MS, type Revealer } from '../../controllers/randomizer/tiles.ts';
 import { TILE_SIZE } from '../../controllers/randomizer/grid.ts';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 /** A card tile: blank while face down, its turn order once revealed; the last revealed card stands out. */
 export function CardTile({ card, position }: { card: Revealer; position: number }) {
   const revealed = useNotifier(card.revealed);
   const order = useNotifier(card.order);
   const animations = useNotifier(card.animations);
-  const last = useListenable(card.lastRevealed, () => card.isLastRevealed);
+  useNotifier(card.lastRevealed);
+  const last = card.isLastRevealed;
   const fade = animations ? `opacity ${CARD_FADE_MS}ms, visibility ${CARD_FADE_MS}ms` : 'none';
 
   return (

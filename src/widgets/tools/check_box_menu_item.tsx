@@ -1,9 +1,12 @@
 import { Checkbox, ListItemText, MenuItem } from '@mui/material';
-import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier, type WritableValue } from '../reactive.tsx';
 
-/** A menu row with a label and a box ticked while `notifier` is true; a tap flips the value. */
-export function CheckBoxMenuItem({ notifier, label }: { notifier: FieldNotifier<boolean>; label: string }) {
+/**
+ * A menu row with a label and a box ticked while `notifier` is true; a tap
+ * flips the value. `ReactiveCheckBox` in a menu: the whole row is the menu's
+ * checkbox item, so the menu's keys and roles reach it.
+ */
+export function CheckBoxMenuItem({ notifier, label }: { notifier: WritableValue<boolean>; label: string }) {
   const checked = useNotifier(notifier);
   return (
     <MenuItem role="menuitemcheckbox" aria-checked={checked} onClick={() => (notifier.value = !notifier.value)}>

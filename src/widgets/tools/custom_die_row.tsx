@@ -2,7 +2,7 @@ import { Box, Icon, IconButton, TextField, ToggleButton, ToggleButtonGroup, Typo
 import { SIDES_HINT, SIDES_MAX_LENGTH, type Randomizer } from '../../controllers/randomizer/randomizer.ts';
 import { modeLabel, modes, type Mode } from '../../controllers/randomizer/mode.ts';
 import { sidesInput } from './sides_input.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 const modeIcons: Record<Mode, string> = {
   Roll: 'casino',

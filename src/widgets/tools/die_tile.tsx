@@ -3,14 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ROLL_ANIMATION_MS, TILE_RESIZE_MS, type Roller } from '../../controllers/randomizer/tiles.ts';
 import { TILE_SIZE } from '../../controllers/randomizer/grid.ts';
 import { rollFrame, rollStep } from './roll_animation.ts';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 /**
  * A die tile: while its latest roll tumbles (animations on) it cycles through
  * the roll's draws for three seconds, then rests on the value. A tap rolls it again.
  */
 export function DieTile({ roller, position }: { roller: Roller; position: number }) {
-  const results = useListenable(roller.redraw, () => roller.results);
+  useListenable(roller.redraw);
+  const results = roller.results;
   const animations = useNotifier(roller.animations);
   const showSides = useNotifier(roller.showSides);
   const rolling = results.length > 1 && animations;

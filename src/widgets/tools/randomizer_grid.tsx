@@ -4,7 +4,7 @@ import { ROW_LABEL_WIDTH, cellIndex, columnsFor, rowLabel } from '../../controll
 import { Revealer, Roller, type Tile } from '../../controllers/randomizer/tiles.ts';
 import { CardTile } from './card_tile.tsx';
 import { BlankTile, DieTile } from './die_tile.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 /** The numbered rows of tiles. */
 export function RandomizerGrid({ randomizer }: { randomizer: Randomizer }) {

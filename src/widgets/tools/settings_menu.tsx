@@ -8,7 +8,7 @@ import {
 } from '../../controllers/randomizer/randomizer.ts';
 import { columnsMenuLabel, columnsMenuValue } from '../../controllers/randomizer/grid.ts';
 import { CheckBoxMenuItem } from './check_box_menu_item.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../reactive.tsx';
 
 /** The settings pop-up of the tools screen: the column count and the three switches. It stays open while they change. */
 export function RandomizerSettingsMenu({ randomizer }: { randomizer: Randomizer }) {
