@@ -3,6 +3,7 @@
 import '@fontsource/material-icons';
 import { Button, CssBaseline, Icon, ThemeProvider, createTheme } from '@mui/material';
 import { createRoot } from 'react-dom/client';
+import { longestMatchingBeginning } from '../src/controllers/input_filters.ts';
 import type { Color } from '../src/models/color.ts';
 import { FieldNotifier } from '../src/objects/field_notifier.ts';
 import { ValuesNotifier } from '../src/objects/values_notifier.ts';
@@ -11,7 +12,6 @@ import { EditIconWidget } from '../src/widgets/edit/edit_icon_widget.tsx';
 import { EditImageUrlWidget } from '../src/widgets/edit/edit_image_url_widget.tsx';
 import { EditTextWidget } from '../src/widgets/edit/edit_text_widget.tsx';
 import { ErrorViewWidget } from '../src/widgets/edit/error_view_widget.tsx';
-import { patternInputFormatter } from '../src/widgets/edit/input_formatter.ts';
 import { useListenable } from '../src/widgets/reactive.tsx';
 
 const name = new FieldNotifier('Scoring sheet');
@@ -35,7 +35,7 @@ function FieldsPage() {
     <>
       <EditTextWidget label="Name" value={name} activeValidation={nonEmpty} leading={<EditIconWidget icons={['home', 'store', 'flag', 'coffee']} icon={icon} color={color} />} />
       <EditTextWidget label="Description" value={description} maxLines={null} leading={<Icon>description</Icon>} />
-      <EditTextWidget label="Release Year" value={year} inputFormatter={patternInputFormatter(/^\-?[0-9]{0,5}/)} />
+      <EditTextWidget label="Release Year" value={year} inputFormatter={longestMatchingBeginning(/^\-?[0-9]{0,5}/)} />
       <EditTextWidget label="Password" value={password} obscureText />
       <EditImageUrlWidget image={<Icon>image</Icon>} value={picture} />
       <Button onClick={() => (blinking.value = !blinking.value)}>Toggle frame</Button>

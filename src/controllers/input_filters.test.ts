@@ -8,6 +8,7 @@ describe('variableNameInputFormatter', () => {
     ['Eggs', 'Eggs'],
     ['xp', 'xp'],
     ['g', ''],
+    ['G', ''],
     ['', ''],
     ['gold coins', 'gold'],
     ['Traitor', 'Traitor'],
@@ -31,6 +32,8 @@ describe('minMaxInputFormatter', () => {
     ['5/3/2', '5/3'],
     ['1a', '1'],
     ['--5', ''],
+    ['-3/5', '-3/5'],
+    ['3//5', '3/'],
   ])('%j is kept as %j', (typed, kept) => {
     expect(minMaxInputFormatter(typed)).toBe(kept);
   });
@@ -46,5 +49,16 @@ describe('longestMatchingBeginning', () => {
   it('treats a pattern without "^" as anchored at the start', () => {
     expect(longestMatchingBeginning(/\d+/)('x12')).toBe('');
     expect(longestMatchingBeginning(/\d+/)('12x')).toBe('12');
+  });
+
+  it.each([
+    ['2024', '2024'],
+    ['123456', '12345'],
+    ['-12345', '-12345'],
+    ['-', '-'],
+    ['19x5', '19'],
+    ['abc', ''],
+  ])('with the year pattern, %j keeps %j', (typed, kept) => {
+    expect(longestMatchingBeginning(/^\-?[0-9]{0,5}/)(typed)).toBe(kept);
   });
 });

@@ -1,4 +1,5 @@
 import type { Game } from '../../controllers/game.ts';
+import { longestMatchingBeginning } from '../../controllers/input_filters.ts';
 import { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { scorer } from '../../controllers/scorer.ts';
@@ -7,10 +8,9 @@ import { Template } from '../../controllers/template.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { playsActiveByGame, templatesByGame } from '../../models/registries.ts';
 import { TemplateData } from '../../models/template_data.ts';
-import { patternInputFormatter } from '../../widgets/edit/input_formatter.ts';
 
 /** An optional minus sign and at most five digits. */
-export const yearInputFormatter = patternInputFormatter(/^\-?[0-9]{0,5}/);
+export const yearInputFormatter = longestMatchingBeginning(/^\-?[0-9]{0,5}/);
 
 /** The live check of "Release Year": a year whose 1 January (local time) is still to come. */
 export function futureYearCheck(text: string, now: Date = new Date()): string | null {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { genericImageErrorString, HostUnreachableError, HttpStatusError, nonEmpty } from './checks.ts';
 import { imageLoadFailure, type Fetcher } from './image_failure.ts';
-import { patternInputFormatter } from './input_formatter.ts';
 
 describe('nonEmpty', () => {
   it.each([
@@ -40,26 +39,4 @@ describe('imageLoadFailure', () => {
   ])('%s gives %j', async (_what, fetcher, text) => {
     expect(genericImageErrorString(await imageLoadFailure('http://pics.test/a.png', fetcher))).toBe(text);
   });
-});
-
-describe('patternInputFormatter', () => {
-  const year = patternInputFormatter(/^\-?[0-9]{0,5}/);
-  const variableName = patternInputFormatter(/^[^e][a-zA-Z]+/);
-  const minMax = patternInputFormatter(/^(?:-\d)?\d*\/?(?:\d)?\d*/);
-
-  it.each([
-    [year, '2024', '2024'],
-    [year, '123456', '12345'],
-    [year, '-12345', '-12345'],
-    [year, '-', '-'],
-    [year, '19x5', '19'],
-    [year, 'abc', ''],
-    [variableName, 'G', ''],
-    [variableName, 'Gold2', 'Gold'],
-    [variableName, 'eggs', ''],
-    [variableName, 'Eggs', 'Eggs'],
-    [variableName, 'xp', 'xp'],
-    [minMax, '-3/5', '-3/5'],
-    [minMax, '3//5', '3/'],
-  ])('%#: %j keeps %j', (filter, typed, kept) => expect(filter(typed)).toBe(kept));
 });

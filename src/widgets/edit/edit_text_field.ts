@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import type { InputFilter } from '../../controllers/input_filters.ts';
 import { printException } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { FieldCheck } from './checks.ts';
 import { EditWidget, type EditContext } from './edit_widget.ts';
-import type { InputFormatter } from './input_formatter.ts';
 
 /** The options of a text field; every one is optional. */
 export interface EditTextOptions {
@@ -11,7 +11,7 @@ export interface EditTextOptions {
   activeValidation?: FieldCheck;
   /** Opens the dialog once the row has first been shown. */
   autoOpen?: boolean;
-  inputFormatter?: InputFormatter;
+  inputFormatter?: InputFilter;
   /** Line count of the dialog's text field; null for any number. Absent means 1. */
   maxLines?: number | null;
   /** Hides the text in the dialog and shows one "*" per character in the row. */
