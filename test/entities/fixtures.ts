@@ -1,4 +1,3 @@
-import { installPlatform, type Platform } from '../../src/platform/platform.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { setCatalogueBgg, type CatalogueBgg } from '../../src/models/registries_hooks.ts';
 import { resetRegistries } from '../../src/models/registries_reset.ts';
@@ -10,28 +9,10 @@ import { registerRecordAdapters } from '../../src/models/register_record_adapter
 import type { Box } from '../../src/models/store/box.ts';
 import { store } from '../../src/models/store/store.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
+import { captureLog, logged, logLines } from '../support/log.ts';
 
-/** Every line logged since the last `logLines.length = 0`, colour codes removed. */
-export const logLines: string[] = [];
-
-/** Routes the app's log into `logLines`. */
-export function captureLog(): void {
-  const unused = () => {
-    throw new Error('not available in this test');
-  };
-  installPlatform({
-    log: { write: (line: string) => logLines.push(line.replace(/\u001b\[\d+m/g, '')) },
-    files: new Proxy({}, { get: unused }),
-    secrets: new Proxy({}, { get: unused }),
-    http: new Proxy({}, { get: unused }),
-    dns: new Proxy({}, { get: unused }),
-  } as unknown as Platform);
-}
-
-/** Logged lines without their time stamp. */
-export function logged(): string[] {
-  return logLines.map((line) => line.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+ /, ''));
-}
+/** The log capture every test world shares. */
+export { captureLog, logged, logLines };
 
 /** The BGG calls of the catalogue, recorded instead of sent. */
 export class RecordingBgg implements CatalogueBgg {

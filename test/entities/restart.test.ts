@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/controllers/game.ts';
 import { categoryIcons, locationIcons, playerIcons } from '../../src/controllers/icons.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { Template } from '../../src/controllers/template.ts';
-import { main } from '../../src/main/main.ts';
-import { resetSettings, settings } from '../../src/main/settings.ts';
+import { settings } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { Color } from '../../src/models/color.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
@@ -21,50 +17,15 @@ import { PlayerRegistry } from '../../src/models/loaders/players.ts';
 import { PlayRegistry } from '../../src/models/loaders/plays.ts';
 import * as registries from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
-import { store } from '../../src/models/store/store.ts';
-import { MemoryDns } from '../../src/platform/memory/dns.ts';
-import { MemorySecrets } from '../../src/platform/memory/secrets.ts';
-import { NodeFiles } from '../../src/platform/node/files.ts';
-import type { Platform } from '../../src/platform/platform.ts';
+import { restartableApp } from '../support/restartable_app.ts';
 import { FakePlay } from './catalogue.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, selectorData } from './make.ts';
 
-let folder: string;
-let secrets: MemorySecrets;
-const log: string[] = [];
+const { log, start } = restartableApp('tallix-restart-');
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'tallix-restart-'));
-  secrets = new MemorySecrets();
-  log.length = 0;
   PlayRegistry.setPlayBuilder((data) => FakePlay.fromData(data));
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  resetSettings();
-  await store.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-function platform(): Platform {
-  const unavailable = () => {
-    throw new Error('not available in this test');
-  };
-  return {
-    files: new NodeFiles(folder),
-    secrets,
-    http: { request: unavailable },
-    dns: new MemoryDns(),
-    log: { write: (line) => log.push(line) },
-  };
-}
-
-/** Starts the app on the folder as a new process would: fresh settings, registries and store. */
-async function start(): Promise<void> {
-  resetSettings();
-  await store.reset();
-  await main({ platform: platform(), loadSettings: (entries, persist, remove) => settings.init(entries, persist, remove) });
-}
 
 /** An entity by its kind and record; a record as its fields. */
 function describeValue(value: unknown): unknown {

@@ -1,58 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
-import { main } from '../../src/main/main.ts';
-import { resetSettings, settings } from '../../src/main/settings.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import { playersAll, playsAll } from '../../src/models/registries.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
-import { store } from '../../src/models/store/store.ts';
-import { MemoryDns } from '../../src/platform/memory/dns.ts';
-import { MemorySecrets } from '../../src/platform/memory/secrets.ts';
-import { NodeFiles } from '../../src/platform/node/files.ts';
-import type { Platform } from '../../src/platform/platform.ts';
 import { categoryData, globalData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
+import { restartableApp } from '../support/restartable_app.ts';
 import { enter, playOf } from './world.ts';
 
-let folder: string;
-const secrets = new MemorySecrets();
-const log: string[] = [];
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'tallix-plays-'));
-  log.length = 0;
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  resetSettings();
-  await store.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-function platform(): Platform {
-  const unavailable = () => {
-    throw new Error('not available in this test');
-  };
-  return {
-    files: new NodeFiles(folder),
-    secrets,
-    http: { request: unavailable },
-    dns: new MemoryDns(),
-    log: { write: (line) => log.push(line) },
-  };
-}
-
-/** Starts the app on the folder as a new process would. */
-async function start(): Promise<void> {
-  resetSettings();
-  resetRegistries();
-  await store.reset();
-  await main({ platform: platform(), loadSettings: (entries, persist, remove) => settings.init(entries, persist, remove) });
-}
+const { log, start } = restartableApp('tallix-plays-');
 
 /** Everything a restart must bring back of a play's scoring. */
 function scoring(play: Play) {

@@ -14,24 +14,10 @@ import { resetRegistries } from '../../src/models/registries_reset.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
 import { ListNotifier } from '../../src/objects/list_notifier.ts';
 import { ChangeNotifier } from '../../src/objects/listenable.ts';
-import { installPlatform, type Platform } from '../../src/platform/platform.ts';
+import { captureLog, logLines } from '../support/log.ts';
 
-/** Every line the app logged, colour codes removed. */
-export const logLines: string[] = [];
-
-/** Routes the app's log into `logLines`; nothing else of the platform is there. */
-export function captureLog(): void {
-  const unused = () => {
-    throw new Error('not available in this test');
-  };
-  installPlatform({
-    log: { write: (line: string) => logLines.push(line.replace(/\u001b\[\d+m/g, '')) },
-    files: new Proxy({}, { get: unused }),
-    secrets: new Proxy({}, { get: unused }),
-    http: new Proxy({}, { get: unused }),
-    dns: new Proxy({}, { get: unused }),
-  } as unknown as Platform);
-}
+/** The log capture every test world shares. */
+export { captureLog, logLines };
 
 /** Empty registries (no boxes: saves only index), default settings and the placeholder owner. */
 export function freshWorld(): void {
