@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { applyFilter } from '../../src/controllers/charts/apply_filter.ts';
 import { CHART_PALETTE, ChartManager, NOBODY_COLOR } from '../../src/controllers/charts/chart_manager.ts';
 import { ChartsState } from '../../src/controllers/charts/charts_state.ts';
@@ -6,19 +6,11 @@ import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { makeGame, makePlayer } from '../entities/make.ts';
-import { playOf, settle, startWorld, type World } from '../plays/world.ts';
+import { playOf, settle, startWorld } from '../plays/world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startWorld);
 
 /** A play of `game` where each player typed the total beside it; winners are found 50 ms later. */
 function played(game: Game, totals: [Player, number][]): Play {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { locationIcons } from '../../src/controllers/icons.ts';
 import type { Location } from '../../src/controllers/location.ts';
 import { Play } from '../../src/controllers/play.ts';
@@ -10,19 +10,12 @@ import { foreignOwner, newLocation, toggleDefaultLocation } from '../../src/page
 import {
   createTemplate, futureYearCheck, gamePlays, newGamePlay, newTemplate, pickTemplate, templateElementCount, yearInputFormatter,
 } from '../../src/pages/editors/game_editor_logic.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { categoryData, makeLocation, makePlayer, makeTemplate } from '../entities/make.ts';
-import { settle, type World } from '../plays/world.ts';
+import { settle } from '../plays/world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { restartEditors, startEditorsWorld } from './editors_world.ts';
 
-let w: World;
-beforeAll(captureLog);
-beforeEach(async () => {
-  w = await startEditorsWorld();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startEditorsWorld);
 
 describe('the location editor', () => {
   it('makes a new location "NewLocation" of the app owner with one of the 36 icons, stored only once a field changes', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -13,21 +13,16 @@ import {
 import {
   activelyValidateUsername, isReadonlyPlayer, newPlayer, setAppOwner, usernameUpdated, validatePassword, validateUsername,
 } from '../../src/pages/editors/player_editor_logic.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { makePlayer } from '../entities/make.ts';
-import { enter, playOf, settle, type World } from '../plays/world.ts';
+import { enter, playOf, settle } from '../plays/world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { restartEditors, startEditorsWorld } from './editors_world.ts';
 
-let w: World;
-beforeAll(captureLog);
-beforeEach(async () => {
+const w = worldForEachTest(async () => {
   clearEditorHooks();
-  w = await startEditorsWorld();
+  return startEditorsWorld();
 });
-afterEach(() => {
-  clearEditorHooks();
-  vi.useRealTimers();
-});
+afterEach(clearEditorHooks);
 
 /** A play of another player, as a download of that player's plays makes it. */
 function theirPlay(owner: Player, players: Player[], bggId: string | null = null): Play {

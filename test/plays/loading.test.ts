@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import {
@@ -18,19 +18,12 @@ import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { ScoringPlayerSelectorData } from '../../src/models/scoring_player_selector_data.ts';
-import { captureLog, logged, logLines } from '../entities/fixtures.ts';
+import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makeLocation, makePlayer, makeTemplate } from '../entities/make.ts';
-import { enter, playOf, pointsTexts, restart, settle, startWorld, total, type World } from './world.ts';
+import { enter, playOf, pointsTexts, restart, settle, startWorld, total } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startWorld);
 
 function ghostPlay(uuid: string, change: (data: PlayData) => void): PlayData {
   const data = Object.assign(new PlayData(), {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play, setUploadQueueStarter } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -12,19 +12,14 @@ import {
 } from '../../src/models/registries.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
-import { captureLog, logged, logLines } from '../entities/fixtures.ts';
+import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
-import { enter, playOf, settle, startWorld, total, type World } from './world.ts';
+import { enter, playOf, settle, startWorld, total } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
+const w = worldForEachTest(startWorld);
 afterEach(() => {
   setUploadQueueStarter(() => {});
-  vi.useRealTimers();
 });
 
 function storedPlay(fields: Partial<PlayData> = {}): PlayData {

@@ -1,19 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import type { ScoringCategoryData } from '../../src/models/scoring_category_data.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
-import { enter, playOf, pointsTexts, settle, startWorld, total, type World } from './world.ts';
+import { enter, playOf, pointsTexts, settle, startWorld, total } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startWorld);
 
 function ranged(data: ScoringCategoryData, min: number | null, max: number | null): ScoringCategoryData {
   data.min = min;

@@ -1,20 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
-import { captureLog } from '../entities/fixtures.ts';
-import { playOf, settle, startWorld, type World } from './world.ts';
+import { playOf, settle, startWorld } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startWorld);
 
 /** Types each player's total directly, as the keypad does without an active category. */
 function setTotals(play: Play, totals: [Player, string][]): void {
