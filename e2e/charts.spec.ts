@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedChartsFolder } from './charts_fixture.ts';
+import { walkFirstStart } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 // One host over one seeded data folder for the whole file; each test opens the app anew.
@@ -12,17 +13,7 @@ test.beforeAll(async ({ browser }) => {
   folders = await makeFolders();
   await seedChartsFolder(folders.data);
   host = await startHostProcess(folders);
-  const page = await browser.newPage();
-  await page.goto(host.url);
-  await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
-  await page.getByRole('textbox', { name: 'Nickname' }).fill('Me');
-  await page.getByRole('button', { name: 'Accept' }).click();
-  // the search page hands the new owner to the player editor
-  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
-  await page.close();
-  await host.waitForOutput('Page disconnected');
+  await walkFirstStart(browser, host, 'Me');
 });
 
 test.afterAll(async () => {

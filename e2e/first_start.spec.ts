@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
+import { acceptFirstStart } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -82,10 +83,7 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
 test('after a first start, a restart asks nothing and opens the search page, since no game is chosen yet', async ({ browser }) => {
   const first = await browser.newPage();
   await first.goto(host.url);
-  await first.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
-  await first.getByRole('textbox', { name: 'Nickname' }).fill('Ann');
-  await first.getByRole('button', { name: 'Accept' }).click();
-  await expect(first.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await acceptFirstStart(first, 'Ann');
   await first.close();
   await host.waitForOutput('Page disconnected');
   await host.stop();
