@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { locationIcons } from '../src/controllers/icons.ts';
+import { locationIcons, playerIcons } from '../src/controllers/icons.ts';
 import {
   closePage, exportBackup, fieldRow, header, importEditorsFolder, openApp, openField, openSearch, openSection, saveField,
 } from './editors_app_fixture.ts';
@@ -133,7 +133,7 @@ test('the location star clears another default, then makes this location the def
   await expect(page.getByRole('button', { name: 'Edit Loft' })).toBeVisible();
 });
 
-test('a new location is "NewLocation" on one of the location icons; left untouched it is not kept', async ({ page }) => {
+test('a new location is "NewLocation" on one of the location icons; left untouched it is not kept, made the default it is', async ({ page }) => {
   await openApp(page, host, 'Azul Summer');
   await openSearch(page);
   await page.getByRole('button', { name: 'Add location' }).click();
@@ -168,7 +168,7 @@ test('a new location is "NewLocation" on one of the location icons; left untouch
   newLocationIcon = shown;
 });
 
-test('the player editor refuses an empty nickname and stores a trimmed one', async ({ page }) => {
+test('the player editor refuses an empty nickname and stores a trimmed one and another icon', async ({ page }) => {
   await openApp(page, host, 'Azul Summer');
   await openSearch(page);
   await openSection(page, 'Players (3)');
@@ -181,6 +181,12 @@ test('the player editor refuses an empty nickname and stores a trimmed one', asy
   await nickname.text.fill('  Robert ');
   await nickname.dialog.getByRole('button', { name: 'Save' }).click();
   await expect(nickname.dialog).toBeHidden();
+  await page.getByRole('button', { name: 'Player icon' }).click();
+  const icon = page.getByRole('dialog', { name: 'Player icon' });
+  await expect(icon.getByRole('img', { name: `Selected icon ${playerIcons[12]}` })).toBeVisible();
+  await icon.getByRole('button', { name: 'Next icon' }).click();
+  await icon.getByRole('button', { name: 'Save' }).click();
+  await expect(icon).toBeHidden();
   await saveField(page, 'Name', ' Robert Brown ');
   await expect(fieldRow(page, 'Name')).toHaveText(/^NameRobert Brown/);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -201,7 +207,7 @@ test('a restart of the host keeps every change made in the editors', async ({ pa
   expect(added[0]).toMatchObject({ name: 'NewLocation', ownerId: 'p-ann', description: 'Under the oak\nby the pond' });
   expect(added[0].iconIdx).toBe(locationIcons.indexOf(newLocationIcon));
   expect(stored.settings.default_location_uuid).toBe(added[0].uuid);
-  expect(stored.player_data['p-bob']).toMatchObject({ nickname: 'Robert', fullName: 'Robert Brown' });
+  expect(stored.player_data['p-bob']).toMatchObject({ nickname: 'Robert', fullName: 'Robert Brown', iconIdx: 13 });
 
   host = await startHostProcess(folders);
   const again = await page.context().newPage();
