@@ -26,6 +26,8 @@ test.afterAll(async () => {
 
 /** The title of a play row of 2024-05-08 (the plays header shows the scoring play's date without the day). */
 const PLAYED_MAY_8 = '2024-05-08 Wed';
+/** The BGG page of the uploaded Brass play; the tests answer it themselves. */
+const BGG_PLAY_PAGE = 'https://boardgamegeek.com/play/details/777';
 
 /** Opens the editor of the scoring play with the keypad's settings key. */
 async function openPlayEditor(page: Page, title: 'Edit play' | 'View play'): Promise<void> {
@@ -33,7 +35,7 @@ async function openPlayEditor(page: Page, title: 'Edit play' | 'View play'): Pro
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
-test('deleting a play with "Auto-delete plays at BGG" off archives it and the latest play is scored', async ({ page }) => {
+test('a play at BGG shows its page online; deleted with "Auto-delete plays at BGG" off it is archived and the latest play is scored', async ({ page }) => {
   await openApp(page, host, 'Azul');
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -46,9 +48,20 @@ test('deleting a play with "Auto-delete plays at BGG" off archives it and the la
   await openPlayEditor(page, 'Edit play');
   await expect(page.getByRole('button', { name: /^Game/ })).toContainText('Brass (2007)');
   await expect(page.getByRole('button', { name: /^Played Date/ })).toContainText('2024-05-04');
+  // the play is at BGG: its page opens from the editor and from the confirmation, in a tab of its own
+  await page.context().route(BGG_PLAY_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<title>BGG play 777</title>' }));
+  const fromEditor = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'View online' }).click();
+  await expect(await fromEditor).toHaveTitle('BGG play 777');
   await page.getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete Play 2024-05-04' });
   await expect(confirm.getByText('Are you sure?')).toBeVisible();
+  const fromConfirmation = page.waitForEvent('popup');
+  await confirm.getByRole('button', { name: 'View online' }).click();
+  const online = await fromConfirmation;
+  await expect(online).toHaveTitle('BGG play 777');
+  expect(online.url()).toBe(BGG_PLAY_PAGE);
+  await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: 'Dismiss' }).click();
   await expect(confirm).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
