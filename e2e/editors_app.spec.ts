@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { locationIcons, playerIcons } from '../src/controllers/icons.ts';
+import { formatterDate } from '../src/main/dates.ts';
 import {
   closePage, exportBackup, fieldRow, header, importEditorsFolder, openApp, openField, openSearch, openSection, saveField,
 } from './editors_app_fixture.ts';
@@ -94,8 +95,26 @@ test('a future year is flagged in the row after Save, which writes it and keeps 
   await expect(fieldRow(page, 'Release Year').getByRole('img', { name: 'Edit' })).toBeVisible();
 });
 
-test('the location star clears another default, then makes this location the default; the icon wraps to the first', async ({ page }) => {
+test('the game editor lists the game’s plays and starts a new one with the scoring play’s players', async ({ page }) => {
   await openApp(page, host, 'Azul Summer');
+  await openSearch(page);
+  await openSection(page, 'Games (3)');
+  await page.getByRole('button', { name: 'Edit Brass' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  // the section is open because the game has plays
+  const plays = page.getByRole('list', { name: 'Plays' });
+  await expect(plays.getByRole('button', { name: /2024-05-04 Sat/ })).toBeVisible();
+  await page.getByRole('button', { name: 'New play' }).click();
+  // the editor and the navigation screen close: the new play is scored
+  await expect(page.getByRole('heading', { name: 'Brass', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Search' })).toHaveCount(0);
+  await openSearch(page);
+  await expect(header(page, 'Plays (4)')).toContainText(formatterDate.format(new Date()));
+  await expect(header(page, 'Players (3)')).toContainText('Ann, Bob');
+});
+
+test('the location star clears another default, then makes this location the default; the icon wraps to the first', async ({ page }) => {
+  await openApp(page, host, 'Brass');
   await openSearch(page);
   await openSection(page, 'Locations (2)');
   await page.getByRole('button', { name: 'Edit Attic' }).click();
@@ -134,7 +153,7 @@ test('the location star clears another default, then makes this location the def
 });
 
 test('a new location is "NewLocation" on one of the location icons; left untouched it is not kept, made the default it is', async ({ page }) => {
-  await openApp(page, host, 'Azul Summer');
+  await openApp(page, host, 'Brass');
   await openSearch(page);
   await page.getByRole('button', { name: 'Add location' }).click();
   await expect(page.getByRole('heading', { name: 'New location' })).toBeVisible();
@@ -169,7 +188,7 @@ test('a new location is "NewLocation" on one of the location icons; left untouch
 });
 
 test('the player editor refuses an empty nickname and stores a trimmed one and another icon', async ({ page }) => {
-  await openApp(page, host, 'Azul Summer');
+  await openApp(page, host, 'Brass');
   await openSearch(page);
   await openSection(page, 'Players (3)');
   await page.getByRole('button', { name: 'Edit Bob' }).click();
@@ -194,7 +213,7 @@ test('the player editor refuses an empty nickname and stores a trimmed one and a
 });
 
 test('a restart of the host keeps every change made in the editors', async ({ page }) => {
-  await openApp(page, host, 'Azul Summer');
+  await openApp(page, host, 'Brass');
   await closePage(page, host);
   await host.stop();
 
@@ -207,11 +226,15 @@ test('a restart of the host keeps every change made in the editors', async ({ pa
   expect(added[0]).toMatchObject({ name: 'NewLocation', ownerId: 'p-ann', description: 'Under the oak\nby the pond' });
   expect(added[0].iconIdx).toBe(locationIcons.indexOf(newLocationIcon));
   expect(stored.settings.default_location_uuid).toBe(added[0].uuid);
+  const started = Object.values(stored.play_data).filter((p) => !['y-azul', 'y-brass', 'y-otto'].includes(p.uuid));
+  expect(started).toHaveLength(1);
+  expect(started[0]).toMatchObject({ gameId: 'g-brass', ownerId: 'p-ann', players: ['p-ann', 'p-bob'], archived: false });
+  expect(stored.settings.scoring_play_uuid).toBe(started[0].uuid);
   expect(stored.player_data['p-bob']).toMatchObject({ nickname: 'Robert', fullName: 'Robert Brown', iconIdx: 13 });
 
   host = await startHostProcess(folders);
   const again = await page.context().newPage();
-  await openApp(again, host, 'Azul Summer');
+  await openApp(again, host, 'Brass');
   await openSearch(again);
   await openSection(again, 'Games (3)');
   await again.getByRole('button', { name: 'Edit Azul Summer' }).click();
