@@ -239,3 +239,45 @@ test('on another player’s play only tapping a play changes anything', async ({
   await expect(header(page, /^Players/).getByRole('paragraph')).toHaveText('Otto');
   await expect(header(page, /^Locations/).getByRole('paragraph')).toHaveText('');
 });
+
+test('the clear action empties the search field and puts the focus into it', async ({ page }) => {
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.fill('bob');
+  await expect(header(page, 'Games (0)')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(header(page, 'Games (4)')).toBeVisible();
+  // tapping the field selects its text, so typing replaces it
+  await field.fill('catan');
+  await field.click();
+  await page.keyboard.type('brass');
+  await expect(field).toHaveValue('brass');
+});
+
+test('a long list builds only the rows in view and scrolls to its end', async ({ page }) => {
+  const f = new FolderBuilder('Me');
+  const game = f.game('Azul');
+  const ann = f.player('Ann');
+  let last = '';
+  for (let i = 1; i <= 300; i++) last = f.play(game, { players: [ann], playDate: new Date(2024, 0, 1, 12, i) });
+  f.scoring(last, 0);
+  await open(page, f, 'Azul');
+  await openSearch(page);
+  await header(page, 'Plays (300)').click();
+  const list = results(page);
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+  await expect(header(page, 'Plays (300)')).toBeInViewport();
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(header(page, 'Plays (300)')).not.toBeInViewport();
+  // the row at the very end is built and shown, and still only a screenful of rows exists
+  const lastRow = list.getByRole('listitem').last();
+  await expect(lastRow).toBeInViewport();
+  const listBox = (await list.boundingBox())!;
+  const rowBox = (await lastRow.boundingBox())!;
+  expect(Math.abs(listBox.y + listBox.height - (rowBox.y + rowBox.height))).toBeLessThan(12);
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+});

@@ -9,7 +9,7 @@ import { setConfig, type Config } from '../main/config.ts';
 import { main } from '../main/main.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { flushSaves } from '../models/store_save.ts';
+import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
@@ -87,6 +87,11 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
   connection.onLost(() => (connectionLost.value = true));
   connection.onRestored(() => (connectionLost.value = false));
+  // Before the page takes input again, what could not be written while the host was away is written.
+  connection.addRestoreTask(async () => {
+    await settings.retryFailedWrites();
+    await retryFailedWrites();
+  });
   connection.onDisplaced(() => {
     connectionLost.value = false;
     pageState.value = { kind: 'elsewhere' };

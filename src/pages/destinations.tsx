@@ -50,7 +50,7 @@ export const destinations: readonly Destination[] = [
   {
     label: 'Search',
     icon: appGlyphs.search,
-    build: ({ itemKind, closeNavigation }) => createSearchDestination({ kind: itemKind, scorer, closeNavigation }),
+    build: ({ itemKind, closeNavigation, isShown }) => createSearchDestination({ kind: itemKind, scorer, closeNavigation, isShown }),
   },
   {
     label: 'Tools',

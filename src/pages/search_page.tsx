@@ -12,35 +12,15 @@ import { SearchList } from '../widgets/search/search_list.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { tutorial, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 
-/** The `tutorial` flag the first-start flow sets once the owner has a nickname. */
-const INITIALIZE_OWNER = TUTORIAL_INITIALIZE_OWNER;
-
 /**
  * The search page: one field filters the games, players, locations and plays
  * the app knows; tapping an item puts it into the scoring play.
  */
-export function SearcherPage({
-  state,
-  editors = searchEditors(),
-  onShown,
-}: {
-  state: SearcherPageState;
-  editors?: SearchEditors | null;
-  /** Told when the page comes on screen and when it leaves it. */
-  onShown?: (shown: boolean) => void;
-}) {
-  useEffect(() => {
-    onShown?.(true);
-    return () => {
-      onShown?.(false);
-      state.cancelSearch();
-    };
-  }, [state, onShown]);
-
+export function SearcherPage({ state, editors = searchEditors() }: { state: SearcherPageState; editors?: SearchEditors | null }) {
   useEffect(() => {
     // the first-start flow hands over here once the owner has a nickname
-    if (!tutorial.has(INITIALIZE_OWNER)) return;
-    tutorial.delete(INITIALIZE_OWNER);
+    if (!tutorial.has(TUTORIAL_INITIALIZE_OWNER)) return;
+    tutorial.delete(TUTORIAL_INITIALIZE_OWNER);
     if (editors === null) return;
     runAction('owner player editor', async () => {
       await state.editItemNavigation(() => editors.editPlayer(appOwnerNotifier.value));
@@ -98,6 +78,8 @@ export interface SearchDestinationOptions {
   scorer: SearchScorer;
   /** Closes the navigation screen. */
   closeNavigation(): void;
+  /** Whether the navigation screen is still shown. */
+  isShown(): boolean;
 }
 
 /** The Search destination of the navigation screen: its body, app-bar title and app-bar actions over one state. */
@@ -106,37 +88,19 @@ export interface SearchDestination {
   readonly body: ReactNode;
   readonly title: ReactNode;
   readonly actions: ReactNode;
+  /** The navigation screen is gone: a search still waiting for typing to pause is dropped. */
+  dispose(): void;
 }
 
 /** Builds the search page and its title bar over one state, for the navigation screen to keep. */
 export function createSearchDestination(options: SearchDestinationOptions): SearchDestination {
-  let shown = false;
-  const state = new SearcherPageState(options.kind, {
-    scorer: options.scorer,
-    closeNavigation: () => options.closeNavigation(),
-    isShown: () => shown,
-  });
+  const state = new SearcherPageState(options.kind, options);
   const titleBar = state.titleBar;
   return {
     state,
-    body: <SearcherPage state={state} onShown={(now) => (shown = now)} />,
+    body: <SearcherPage state={state} />,
     title: <SearchTitleBar titleBar={titleBar} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />,
     actions: <ClearSearchAction titleBar={titleBar} />,
+    dispose: () => state.cancelSearch(),
   };
-}
-
-const _byNavigation = new WeakMap<object, SearchDestination>();
-
-/**
- * The Search destination of one navigation screen: the navigation screen
- * builds a destination's body, title and actions one after the other with
- * the same `navigation` object, and all three share one page state.
- */
-export function searchDestinationOf(navigation: object, make: () => SearchDestination): SearchDestination {
-  let destination = _byNavigation.get(navigation);
-  if (destination === undefined) {
-    destination = make();
-    _byNavigation.set(navigation, destination);
-  }
-  return destination;
 }

@@ -1,5 +1,5 @@
 import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Play } from '../../controllers/play.ts';
@@ -15,8 +15,8 @@ import { GameIcon, LocationIcon, PlayerIcon } from '../icons.tsx';
 import { SelectableCard } from '../page_frames.tsx';
 import { useNotifier } from '../reactive.tsx';
 
-/** The height of one item row, card and spacing. */
-export const ITEM_HEIGHT = 76;
+/** The height of every row of the search list, header or item, card and spacing. */
+export const ROW_HEIGHT = 72;
 
 /** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
 function ItemRow({
@@ -36,9 +36,9 @@ function ItemRow({
 }) {
   const isSelected = useNotifier(selected);
   return (
-    <Box sx={{ height: ITEM_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
+    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
       <SelectableCard selected={isSelected}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: ITEM_HEIGHT - 8 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT - 8 }}>
           <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
             <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
             <ListItemText
@@ -62,7 +62,7 @@ function TrailingButton({ icon, label, onClick }: { icon: string; label: string;
   );
 }
 
-export function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
+export const GameItem = memo(function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
   const name = useNotifier(game.nameNotifier);
   const year = useNotifier(game.yearNotifier);
   const fromBgg = game.data.bggId !== null;
@@ -84,9 +84,9 @@ export function GameItem({ game, state, editors }: { game: Game; state: Searcher
       }
     />
   );
-}
+});
 
-export function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
+export const PlayerItem = memo(function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
   const nickname = useNotifier(player.nicknameNotifier);
   const fullName = useNotifier(player.fullNameNotifier);
   return (
@@ -107,9 +107,9 @@ export function PlayerItem({ player, state, editors }: { player: Player; state: 
       }
     />
   );
-}
+});
 
-export function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
+export const LocationItem = memo(function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
   const name = useNotifier(location.nameNotifier);
   const owner = location.owner;
   const ownerNickname = useNotifier(owner.nicknameNotifier);
@@ -132,15 +132,15 @@ export function LocationItem({ location, state, editors }: { location: Location;
       }
     />
   );
-}
+});
 
 /** A play, as every play list shows it; tapping it makes it the scoring play. */
-export function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
+export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
   // the search lists hold the registries' plays, which are play entities
   const entity = play as unknown as Play;
   return (
-    <Box sx={{ height: ITEM_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5, overflow: 'hidden' }}>
+    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5, overflow: 'hidden' }}>
       <PlayListItem play={entity} onTap={() => runAction('selectPlay', () => state.selectPlay(play))} />
     </Box>
   );
-}
+});

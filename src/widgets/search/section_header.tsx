@@ -4,8 +4,8 @@ import type { IconName } from '../../controllers/icons.ts';
 import type { AnySearchSection } from '../../controllers/search/searcher_page_state.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useNotifier } from '../reactive.tsx';
+import { ROW_HEIGHT } from './search_items.tsx';
 
-export const HEADER_HEIGHT = 64;
 
 /**
  * The expandable title of one section: its icon, "Title (count)", a
@@ -33,7 +33,7 @@ export function SectionHeader({
   };
   const heading = `${title} (${count})`;
   return (
-    <Box sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+    <Box sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
       <ButtonBase
         onClick={toggle}
         aria-expanded={visible}
