@@ -1,4 +1,5 @@
 import { setScoringActions } from '../../widgets/scoring/scoring_actions.ts';
+import { viewPlayOnline } from '../app_actions.ts';
 import { openNavigationPage } from '../navigation_page.tsx';
 import { appNavigator, type AppNavigator } from '../navigator.tsx';
 import { setEditorHooks } from './editor_hooks.ts';
@@ -26,7 +27,7 @@ export function appEditorNavigator(navigator: AppNavigator = appNavigator): Edit
 /** Makes the editors open on the app's navigation stack, from the search page and the scoring screen. */
 export function installAppEditors(): void {
   installEditors(appEditorNavigator());
-  setEditorHooks({ openTemplateEditor });
+  setEditorHooks({ openTemplateEditor, viewPlayOnline: (bggId) => viewPlayOnline({ bggIdNotifier: { value: bggId } }) });
   setScoringActions({
     openPlayEditor: (play) => void openPlayEditor(play),
     openPlayerEditor: (player) => void openPlayerEditor(player),

@@ -26,10 +26,19 @@ export function newLocation(random: () => number = Math.random): Location {
   return new Location(data);
 }
 
-/** The star: this location becomes the default when there is none; otherwise there is none after. */
+/**
+ * The star: this location becomes the default when there is none; otherwise
+ * there is none after. The default is kept by identifier, so a new location
+ * is stored when it becomes the default.
+ */
 export function toggleDefaultLocation(location: Location): void {
   const notifier = defaultLocationNotifier();
-  notifier.value = notifier.value === null ? location : null;
+  if (notifier.value !== null) {
+    notifier.value = null;
+    return;
+  }
+  if (location.data.uuid === '') location.save();
+  notifier.value = location;
 }
 
 /** The location's owner when that is not the app owner. */
@@ -43,11 +52,12 @@ export function foreignOwner(location: Location): Player | null {
 export function LocationEditorWidget({ location, isNew }: { location: Location; isNew: boolean }) {
   useNotifier(appOwnerNotifier);
   const owner = foreignOwner(location);
+  const isDefault = useNotifier(defaultLocationNotifier()) === location;
   return (
     <EditorScreen
       title={isNew ? 'New location' : 'Edit location'}
       actions={
-        <IconButton color="inherit" aria-label="Default location" onClick={() => toggleDefaultLocation(location)}>
+        <IconButton color="inherit" aria-label="Default location" aria-pressed={isDefault} onClick={() => toggleDefaultLocation(location)}>
           <StarIcon item={location} notifier={defaultLocationNotifier()} />
         </IconButton>
       }
