@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryEditor, convertVariableName, renameOfferText } from '../../src/controllers/category_editor.ts';
-import type { Game } from '../../src/controllers/game.ts';
 import { PlayerRegistry } from '../../src/models/loaders/players.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import type { ScoringCategory } from '../../src/controllers/scoring_category.ts';
@@ -8,18 +7,10 @@ import type { Template } from '../../src/controllers/template.ts';
 import { EMBEDDED_COPY, TemplateEditor } from '../../src/controllers/template_editor.ts';
 import { createTemplate } from '../../src/pages/editors/game_editor_logic.ts';
 import { templatesAll } from '../../src/models/registries.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { categoryAt, GlobalCalculationType, settle, startTemplates, templateWith } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let game: Game;
-beforeEach(async () => {
-  game = await startTemplates();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startTemplates);
 
 interface RenameOffer {
   names: string[];
@@ -53,7 +44,7 @@ async function saveVariableName(editor: CategoryEditor, name: string): Promise<v
 
 describe('category editor', () => {
   it('checks the formula on creation and flags the category', () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Wood', variable: 'wood', formula: 'wood' },
       { name: 'Doubled', variable: 'doubled', formula: 'gold*2' },
     ]);
@@ -73,7 +64,7 @@ describe('category editor', () => {
     ['-5/3', -5, 3],
     ['7', 1, 0],
   ])('saving the range %j writes minimum %j and maximum %j', async (text, min, max) => {
-    const template = templateWith(game, [{ name: 'Wood', variable: 'wood', formula: 'wood', min: 2, max: 4 }]);
+    const template = templateWith(w.game, [{ name: 'Wood', variable: 'wood', formula: 'wood', min: 2, max: 4 }]);
     const { editor, category } = categoryEditor(template, 0);
     expect(editor.minMaxNotifier.value).toBe('2/4');
     editor.minMaxNotifier.value = text;
@@ -83,7 +74,7 @@ describe('category editor', () => {
   });
 
   it('renaming Gold to Gold Coins renames its variable and offers to convert the one other formula that uses it', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Silver', variable: 'silver', formula: 'gold*2' },
       { name: 'Gold mine', variable: 'goldMine', formula: 'goldMine+goldCoins' },
@@ -104,7 +95,7 @@ describe('category editor', () => {
   });
 
   it('"No" leaves the other formulas as they are', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Silver', variable: 'silver', formula: 'gold*2' },
     ]);
@@ -115,7 +106,7 @@ describe('category editor', () => {
   });
 
   it('keeps a variable name chosen by hand when the category is renamed', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'coins', formula: 'coins' },
       { name: 'Silver', variable: 'silver', formula: 'coins*2' },
     ]);
@@ -126,7 +117,7 @@ describe('category editor', () => {
   });
 
   it('naming a brand-new category Gold gives it variable and formula gold, without an offer', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Silver', variable: 'silver', formula: 'silver+gold' },
       { name: '', variable: '', formula: '', invalid: true },
     ]);
@@ -140,7 +131,7 @@ describe('category editor', () => {
   });
 
   it('saving the variable name unchanged while other formulas use it offers a conversion that changes nothing', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Silver', variable: 'silver', formula: '2*gold+(gold)' },
     ]);
@@ -151,7 +142,7 @@ describe('category editor', () => {
   });
 
   it('delete removes the category at its position from the template and its record', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Silver', variable: 'silver', formula: 'silver' },
       { name: 'Wood', variable: 'wood', formula: 'wood' },
@@ -174,21 +165,21 @@ describe('template editor', () => {
   }
 
   it('validate shows the first problem and flags the template; a repaired template clears both', async () => {
-    const template = templateWith(game, [{ name: 'Gold', variable: 'gold', formula: 'gold' }]);
+    const template = templateWith(w.game, [{ name: 'Gold', variable: 'gold', formula: 'gold' }]);
     const { editor } = templateEditor(template);
     editor.validate();
     expect(editor.errorNotifier.value).toBe('Cannot have a template with less than 2 categories');
     expect(template.invalidNotifier.value).toBe(true);
     await settle();
     expect(template.data.invalid).toBe(true);
-    template.categoriesNotifier.add(templateWith(game, [{ name: 'Wood', variable: 'wood', formula: 'wood' }]).data.categories[0]);
+    template.categoriesNotifier.add(templateWith(w.game, [{ name: 'Wood', variable: 'wood', formula: 'wood' }]).data.categories[0]);
     editor.validate();
     expect(editor.errorNotifier.value).toBeNull();
     expect(template.invalidNotifier.value).toBe(false);
   });
 
   it('edit clears the error while the category editor is open and checks again once it closes', async () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Wood', variable: 'wood', formula: 'silver' },
     ]);
@@ -205,7 +196,7 @@ describe('template editor', () => {
   });
 
   it('add appends an unnamed, invalid category with the first icon and opens it', async () => {
-    const template = templateWith(game, [{ name: 'Gold', variable: 'gold', formula: 'gold' }]);
+    const template = templateWith(w.game, [{ name: 'Gold', variable: 'gold', formula: 'gold' }]);
     const { editor, opened } = templateEditor(template);
     await editor.addCategory();
     expect(opened).toEqual(['']);
@@ -217,7 +208,7 @@ describe('template editor', () => {
 
   it('reOrder moves a category and the global variable computed from it follows', () => {
     const template = templateWith(
-      game,
+      w.game,
       [
         { name: 'Gold', variable: 'gold', formula: 'gold' },
         { name: 'Wood', variable: 'wood', formula: 'wood' },
@@ -234,7 +225,7 @@ describe('template editor', () => {
   it('a read-only template is not changed by add, reorder or cleanup', async () => {
     const shared = PlayerRegistry.newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
     const template = templateWith(
-      game,
+      w.game,
       [
         { name: 'Gold', variable: 'gold', formula: 'gold' },
         { name: 'Wood', variable: 'wood', formula: 'wood' },
@@ -254,7 +245,7 @@ describe('template editor', () => {
   it('copies a shared template into an editable, unsaved template of the app owner', () => {
     const shared = PlayerRegistry.newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
     const template = templateWith(
-      game,
+      w.game,
       [
         { name: 'Gold', variable: 'gold', formula: 'gold', min: 0, max: 9 },
         { name: 'Wood', variable: 'wood', formula: 'wood' },
@@ -271,7 +262,7 @@ describe('template editor', () => {
 
   it('names the copy of the Embedded template "Embedded copy", so it can be edited', () => {
     const template = templateWith(
-      game,
+      w.game,
       [
         { name: 'Gold', variable: 'gold', formula: 'gold' },
         { name: 'Wood', variable: 'wood', formula: 'wood' },
@@ -289,7 +280,7 @@ describe('template editor', () => {
 
   it('a new template opened and left untouched is not stored, although its check fails', async () => {
     let error: string | null = null;
-    const stored = await createTemplate(game, async (template) => {
+    const stored = await createTemplate(w.game, async (template) => {
       const { editor } = templateEditor(template);
       editor.validate();
       error = editor.errorNotifier.value;

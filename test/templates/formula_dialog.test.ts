@@ -1,24 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryEditor } from '../../src/controllers/category_editor.ts';
 import { FormulaEditorState } from '../../src/controllers/formula_editor/formula_editor.ts';
 import { hideScoreHelper, minHelper, partialSumHelper } from '../../src/controllers/formula_editor/helpers.ts';
 import { TextEditingValue } from '../../src/controllers/formula_editor/text_editing.ts';
 import { containsVariableName } from '../../src/controllers/formula_editor/variable_names.ts';
-import type { Game } from '../../src/controllers/game.ts';
 import type { Template } from '../../src/controllers/template.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
-import { captureLog } from '../entities/fixtures.ts';
 import { categoryAt, GlobalCalculationType, startTemplates, templateWith, type CategorySpec } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let game: Game;
-beforeEach(async () => {
-  game = await startTemplates();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startTemplates);
 
 /** The dialog as the category editor opens it: the stored formula, the cursor at its end, its check result. */
 function openDialog(template: Template, index: number) {
@@ -38,7 +29,7 @@ const two: CategorySpec[] = [
 
 describe('formula dialog', () => {
   it('on an empty formula shows "Cannot be empty"; Hide Score sets 0, clears the error and allows saving', () => {
-    const template = templateWith(game, two);
+    const template = templateWith(w.game, two);
     const { dialog, category } = openDialog(template, 1);
     expect(dialog.errorNotifier.value).toBe('Cannot be empty');
     expect(dialog.canSave).toBe(false);
@@ -52,7 +43,7 @@ describe('formula dialog', () => {
   });
 
   it('applies Min around the selection and puts the cursor after the comma and blank', () => {
-    const { dialog } = openDialog(templateWith(game, two), 0);
+    const { dialog } = openDialog(templateWith(w.game, two), 0);
     dialog.typed(new TextEditingValue('gold', { base: 4, extent: 0 }));
     expect(dialog.preview(minHelper).value).toEqual({ first: 'min(gold, ', second: ')' });
     dialog.apply(minHelper);
@@ -62,14 +53,14 @@ describe('formula dialog', () => {
   });
 
   it('Partial Sum at position 0 of an empty formula leaves the cursor between the parentheses', () => {
-    const { dialog } = openDialog(templateWith(game, two), 1);
+    const { dialog } = openDialog(templateWith(w.game, two), 1);
     dialog.typed(TextEditingValue.collapsed('', 0));
     dialog.apply(partialSumHelper);
     expect(dialog.buffer.value).toEqual(TextEditingValue.collapsed('partialSum()', 'partialSum('.length));
   });
 
   it('checks what is typed and keeps the stored formula until Save', () => {
-    const { dialog, category, editor } = openDialog(templateWith(game, two), 0);
+    const { dialog, category, editor } = openDialog(templateWith(w.game, two), 0);
     dialog.typed(TextEditingValue.collapsed('silver', 6));
     expect(dialog.errorNotifier.value).toBe('Bad state: Variable not bound: silver');
     expect(editor.invalidFormula.value).toBe(true);
@@ -81,7 +72,7 @@ describe('formula dialog', () => {
   });
 
   it('steps through the tabs with wrap-around in both directions', () => {
-    const { dialog } = openDialog(templateWith(game, two), 0);
+    const { dialog } = openDialog(templateWith(w.game, two), 0);
     dialog.prev();
     expect(dialog.selectedHelper.title).toBe('Global Variable');
     dialog.next();
@@ -90,14 +81,14 @@ describe('formula dialog', () => {
   });
 
   it('offers every variable name of the template for autofill', () => {
-    const template = templateWith(game, two, { selectors: [['Spy', 'isSpy']], globals: [['maxGold', 0, GlobalCalculationType.Max]] });
+    const template = templateWith(w.game, two, { selectors: [['Spy', 'isSpy']], globals: [['maxGold', 0, GlobalCalculationType.Max]] });
     expect(openDialog(template, 0).dialog.autofillNames).toEqual(['gold', 'traitors', 'isSpy', 'maxGold']);
   });
 });
 
 describe('player selector tab', () => {
   it('fills the name from a selection, empties it on a plain cursor, and refuses an existing selector', () => {
-    const template = templateWith(game, [
+    const template = templateWith(w.game, [
       { name: 'Gold', variable: 'gold', formula: 'gold' },
       { name: 'Penalty', variable: 'penalty', formula: '-3*Traitor' },
     ]);
@@ -126,7 +117,7 @@ describe('player selector tab', () => {
   });
 
   it('keeps nothing of a single typed letter or a leading e, and takes a pasted name', () => {
-    const { dialog } = openDialog(templateWith(game, two), 0);
+    const { dialog } = openDialog(templateWith(w.game, two), 0);
     const tab = dialog.playerSelector;
     tab.typed('T');
     expect(tab.nameNotifier.value).toBe('');
@@ -138,12 +129,12 @@ describe('player selector tab', () => {
   });
 
   it('is judged again when the template gains a selector of that name elsewhere', () => {
-    const template = templateWith(game, two);
+    const template = templateWith(w.game, two);
     const { dialog } = openDialog(template, 0);
     const tab = dialog.playerSelector;
     tab.typed('Spy');
     expect(tab.canAdd).toBe(true);
-    const other = templateWith(game, two, { selectors: [['Spy', 'isSpy']] });
+    const other = templateWith(w.game, two, { selectors: [['Spy', 'isSpy']] });
     template.playerSelectorsNotifier.add(other.data.playerCategories[0].clone());
     expect(tab.errorNotifier.value).toBe("'isSpy' variable already exists");
   });
@@ -157,7 +148,7 @@ describe('global variable tab', () => {
   ];
 
   it('steps through the categories and returns to the first after three steps right', () => {
-    const { dialog } = openDialog(templateWith(game, three), 0);
+    const { dialog } = openDialog(templateWith(w.game, three), 0);
     const tab = dialog.globalVariable;
     expect(tab.category?.nameNotifier.value).toBe('Gold');
     tab.nextCategory();
@@ -170,7 +161,7 @@ describe('global variable tab', () => {
   });
 
   it('cycles Sum, Min, Max and names the variable after the type', () => {
-    const { dialog } = openDialog(templateWith(game, three), 0);
+    const { dialog } = openDialog(templateWith(w.game, three), 0);
     const tab = dialog.globalVariable;
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -181,7 +172,7 @@ describe('global variable tab', () => {
   });
 
   it('adds the variable for the chosen category and type once, and not over a name in use', () => {
-    const template = templateWith(game, [...three, { name: 'Max wood', variable: 'maxWood', formula: 'maxWood' }]);
+    const template = templateWith(w.game, [...three, { name: 'Max wood', variable: 'maxWood', formula: 'maxWood' }]);
     const { dialog } = openDialog(template, 0);
     const tab = dialog.globalVariable;
     tab.nextCategory();
@@ -209,7 +200,7 @@ describe('containsVariableName', () => {
     ['Gold', false],
     ['Spy', false],
   ])('%s: %s', (name, found) => {
-    const template = templateWith(game, two, { selectors: [['Spy', 'isSpy']], globals: [['maxGold', 0, GlobalCalculationType.Max]] });
+    const template = templateWith(w.game, two, { selectors: [['Spy', 'isSpy']], globals: [['maxGold', 0, GlobalCalculationType.Max]] });
     expect(containsVariableName(template, name)).toBe(found);
   });
 });

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Game } from '../../src/controllers/game.ts';
+import { describe, expect, it } from 'vitest';
 import {
   checkCategoryFormula,
   checkCategoryName,
@@ -8,18 +7,11 @@ import {
   cleanup,
   createContext,
 } from '../../src/controllers/template_checks.ts';
-import { captureLog, logged, logLines } from '../entities/fixtures.ts';
+import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryAt, GlobalCalculationType, startTemplates, templateWith } from './world.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
 
-beforeAll(captureLog);
-
-let game: Game;
-beforeEach(async () => {
-  game = await startTemplates();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const w = worldForEachTest(startTemplates);
 
 const gold = { name: 'Gold', variable: 'gold', formula: 'gold' };
 const wood = { name: 'Wood', variable: 'wood', formula: 'wood*2' };
@@ -43,11 +35,11 @@ describe('template check', () => {
     ['a map in arrow form', [{ ...gold, formula: '(gold)=>(0:-1, 1:2, 7)' }, wood], {}, null],
     ['a division by a variable whose sample value is 0', [{ ...gold, min: 0 }, { ...wood, formula: '10/gold' }], {}, null],
   ])('%s', (_case, categories, extra, error) => {
-    expect(checkTemplate(templateWith(game, categories, extra))).toBe(error);
+    expect(checkTemplate(templateWith(w.game, categories, extra))).toBe(error);
   });
 
   it('logs a failure other than an unbound name as an error and shows its text', () => {
-    const template = templateWith(game, [gold, { ...wood, formula: 'wood*(2' }]);
+    const template = templateWith(w.game, [gold, { ...wood, formula: 'wood*(2' }]);
     logLines.length = 0;
     expect(checkTemplate(template)).toBe('Mismatched parenthesis.');
     expect(logged()[0]).toBe('Template Scores does not check');
@@ -55,7 +47,7 @@ describe('template check', () => {
   });
 
   it('does not log an unbound name', () => {
-    const template = templateWith(game, [gold, { ...wood, formula: 'silver' }]);
+    const template = templateWith(w.game, [gold, { ...wood, formula: 'silver' }]);
     logLines.length = 0;
     expect(checkTemplate(template)).toBe('Variable not bound: silver');
     expect(logLines).toEqual([]);
@@ -72,23 +64,23 @@ describe('category formula check', () => {
     ['   ', 'The given input string was empty.'],
     ['1/wood', null],
   ])('%j gives %j', (formula, error) => {
-    const template = templateWith(game, [wood], { selectors: [['Traitor', 'isTraitor']], globals: [['maxWood', 0, GlobalCalculationType.Max]] });
+    const template = templateWith(w.game, [wood], { selectors: [['Traitor', 'isTraitor']], globals: [['maxWood', 0, GlobalCalculationType.Max]] });
     expect(checkCategoryFormula(template, formula)).toBe(error);
   });
 
   it('checks in a context of category minimums and zeros, a later name replacing an earlier one', () => {
-    const template = templateWith(game, [{ ...gold, min: 3 }, wood], { selectors: [['Gold', 'gold']] });
+    const template = templateWith(w.game, [{ ...gold, min: 3 }, wood], { selectors: [['Gold', 'gold']] });
     const scope = createContext(template);
     expect(scope.lookup('gold')).toBe(0);
     expect(scope.lookup('wood')).toBe(0);
-    const other = templateWith(game, [{ ...gold, min: 3 }, wood]);
+    const other = templateWith(w.game, [{ ...gold, min: 3 }, wood]);
     expect(createContext(other).lookup('gold')).toBe(3);
   });
 });
 
 describe('name checks', () => {
   const template = () =>
-    templateWith(game, [gold, { name: 'Gold', variable: 'gold', formula: 'gold' }, wood], {
+    templateWith(w.game, [gold, { name: 'Gold', variable: 'gold', formula: 'gold' }, wood], {
       selectors: [['Traitor', 'isTraitor']],
       globals: [['totalWood', 2, GlobalCalculationType.Sum]],
     });
@@ -121,7 +113,7 @@ describe('name checks', () => {
 describe('cleanup', () => {
   it('removes selectors and global variables that no formula uses as a whole word', () => {
     const template = templateWith(
-      game,
+      w.game,
       [
         { ...gold, formula: 'gold+isTraitorBonus' },
         { ...wood, formula: 'wood*2-3*isSpy+maxGold' },

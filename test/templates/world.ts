@@ -14,12 +14,12 @@ export { GlobalCalculationType };
  * A record store over a new temporary folder, empty registries and boxes,
  * fake timers, and one game for templates of the app owner.
  */
-export async function startTemplates(): Promise<Game> {
+export async function startTemplates(): Promise<{ game: Game }> {
   await freshStore();
   freshStart();
   await loadCatalogue();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  return makeGame('Catan');
+  return { game: makeGame('Catan') };
 }
 
 /** Lets every debounced save run out and every write finish. */
