@@ -16,11 +16,11 @@ export interface WritableValue<T> extends ValueListenable<T> {
 }
 
 /**
- * Re-renders the calling component whenever `listenable` notifies, also when
- * it changed in place (a list or map that keeps its identity). Returns a
- * number that changes with every notification.
+ * The subscription of `useSyncExternalStore` to `listenable`, with the count
+ * of its notifications (raised before React is told), which serves as the
+ * snapshot of a value that changes in place.
  */
-export function useListenable(listenable: Listenable): number {
+function useCountedSubscription(listenable: Listenable) {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -33,6 +33,16 @@ export function useListenable(listenable: Listenable): number {
     },
     [listenable],
   );
+  return { subscribe, version };
+}
+
+/**
+ * Re-renders the calling component whenever `listenable` notifies, also when
+ * it changed in place (a list or map that keeps its identity). Returns a
+ * number that changes with every notification.
+ */
+export function useListenable(listenable: Listenable): number {
+  const { subscribe, version } = useCountedSubscription(listenable);
   return useSyncExternalStore(subscribe, () => version.current);
 }
 
@@ -43,18 +53,7 @@ export function useListenable(listenable: Listenable): number {
  */
 export function useNotifier<T>(notifier: ValueListenable<T>): T {
   const cache = useRef<{ version: number; value: T } | null>(null);
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
-    },
-    [notifier],
-  );
+  const { subscribe, version } = useCountedSubscription(notifier);
   const snapshot = () => {
     const value = notifier.value;
     const cached = cache.current;
