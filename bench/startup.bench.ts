@@ -15,31 +15,22 @@ import { ensurePageBuilt } from '../src/host/page_build.ts';
 import { GameData } from '../src/models/game_data.ts';
 import { PlayData } from '../src/models/play_data.ts';
 import { PlayerData } from '../src/models/player_data.ts';
-import { PlayerScoreData } from '../src/models/player_score_data.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
 import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
-import { ScoringInputData } from '../src/models/scoring_input_data.ts';
 import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import type { BoxKey } from '../src/models/store/key.ts';
 import { RecordStore } from '../src/models/store/store.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
+import { CATEGORIES, scorePlay } from './play_scores.ts';
 
 const PLAYS = 10_000;
 const GAMES = 300;
 const PLAYERS = 200;
 const TEMPLATES = 500;
-const CATEGORIES = ['towns', 'cities', 'roads', 'army', 'cards', 'bonus'];
 const RUNS = 3;
 const HOME_DELAY_MS = 700;
-
-function input(value: number): ScoringInputData {
-  const data = new ScoringInputData();
-  data.input = value % 3 === 0 ? `${value / 3}*3` : String(value);
-  data.evaluation = value;
-  return data;
-}
 
 /** The title of the home screen: the name of the scoring play's game. */
 let _homeTitle = '';
@@ -94,19 +85,7 @@ function catalogue(): Map<string, Map<BoxKey, unknown>> {
     play.playDate = new Date(1_600_000_000_000 + i * 3_600_000);
     play.modifiedAt = new Date(1_600_000_000_000 + i * 3_600_000 + 60_000);
     play.players = [0, 1, 2, 3].map((seat) => players[(i + seat * 7) % PLAYERS].uuid);
-    play.players.forEach((playerId, seat) => {
-      const score = new PlayerScoreData();
-      score.playerId = playerId;
-      let total = 0;
-      CATEGORIES.forEach((category, c) => {
-        const points = (i * 7 + seat * 5 + c * 3) % 13;
-        total += points;
-        score.categoryInputs.set(category, input(points));
-      });
-      score.totalScore = input(total);
-      score.isWinner = seat === i % 4;
-      play.playerScores.set(playerId, score);
-    });
+    scorePlay(play, i);
     play.desynced = i % 5 === 0;
     if (i === 0) play.playerScores.clear();
     return play;

@@ -6,23 +6,14 @@ import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
 import { boxesToJson } from '../src/cli/backup_json.ts';
 import { PlayData } from '../src/models/play_data.ts';
-import { PlayerScoreData } from '../src/models/player_score_data.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
-import { ScoringInputData } from '../src/models/scoring_input_data.ts';
 import { RecordStore } from '../src/models/store/store.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
+import { CATEGORIES, scorePlay } from './play_scores.ts';
 
 const PLAYS = 10_000;
-const CATEGORIES = ['towns', 'cities', 'roads', 'army', 'cards', 'bonus'];
-
-function input(value: number): ScoringInputData {
-  const data = new ScoringInputData();
-  data.input = value % 3 === 0 ? `${value / 3}*3` : String(value);
-  data.evaluation = value;
-  return data;
-}
 
 function realisticPlays(): PlayData[] {
   const players = Array.from({ length: 12 }, () => uuidv4());
@@ -40,19 +31,7 @@ function realisticPlays(): PlayData[] {
     play.bggId = i % 2 === 0 ? String(80_000_000 + i) : null;
     play.comments = `Evening game ${i}: close finish, rematch next week.`;
     play.players = [0, 1, 2, 3].map((seat) => players[(i + seat) % players.length]);
-    play.players.forEach((playerId, seat) => {
-      const score = new PlayerScoreData();
-      score.playerId = playerId;
-      let total = 0;
-      CATEGORIES.forEach((category, c) => {
-        const points = (i * 7 + seat * 5 + c * 3) % 13;
-        total += points;
-        score.categoryInputs.set(category, input(points));
-      });
-      score.totalScore = input(total);
-      score.isWinner = seat === i % 4;
-      play.playerScores.set(playerId, score);
-    });
+    scorePlay(play, i);
     play.desynced = i % 5 === 0;
     plays.push(play);
   }
