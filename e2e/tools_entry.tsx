@@ -1,29 +1,11 @@
 import '@fontsource/material-icons';
-import { AppBar, Box, CssBaseline, ThemeProvider, Toolbar, createTheme } from '@mui/material';
+import { AppBar, Box, CssBaseline, ThemeProvider, Toolbar } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appTheme } from '../src/pages/theme.ts';
 import { ToolsActions, ToolsPage, ToolsTitle } from '../src/pages/tools_page.tsx';
 
-const theme = createTheme({
-  colorSchemes: { light: true, dark: true },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        '.material-icons': {
-          fontFamily: "'Material Icons'",
-          fontWeight: 'normal',
-          fontStyle: 'normal',
-          lineHeight: 1,
-          letterSpacing: 'normal',
-          textTransform: 'none',
-          whiteSpace: 'nowrap',
-          direction: 'ltr',
-          fontFeatureSettings: "'liga'",
-        },
-      },
-    },
-  },
-});
+const theme = appTheme('light');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no root element');
