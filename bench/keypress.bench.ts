@@ -6,6 +6,8 @@
 // that writes a number into a text on click, measured the same way. Prints
 // figures only; the goal is one 60 Hz frame (16.7 ms).
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { importScoringFolder, largeScoringBackup } from '../e2e/scoring_fixture.ts';
@@ -132,3 +134,6 @@ export default async function keypressBenchmark(): Promise<void> {
     await folders.remove();
   }
 }
+
+// Run directly (node bin/run-ts.js bench/keypress.bench.ts) as well as through the runner.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await keypressBenchmark();
