@@ -38,7 +38,12 @@ export const PlayerScoreIconButton = memo(function PlayerScoreIconButton({ score
   );
 });
 
-/** Fades in and out over 400 ms; hidden once faded out, so that only a winner's trophy counts as shown. */
+/**
+ * Fades in and out over 400 ms, and is hidden once faded out, so that only a
+ * winner's trophy counts as shown. Hiding waits for the fade rather than
+ * being animated along with it: an animated visibility is computed on the
+ * main thread, so it would redraw the page on every frame of the fade.
+ */
 function Trophy({ score }: { score: PlayerScore }) {
   const winner = useIsWinner(score);
   return (
@@ -48,7 +53,7 @@ function Trophy({ score }: { score: PlayerScore }) {
         display: 'flex',
         opacity: winner ? 1 : 0,
         visibility: winner ? 'visible' : 'hidden',
-        transition: 'opacity 400ms, visibility 400ms',
+        transition: winner ? 'opacity 400ms' : 'opacity 400ms, visibility 0s 400ms',
       }}
     >
       <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} />
