@@ -17,6 +17,9 @@ test.beforeAll(async ({ browser }) => {
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('textbox', { name: 'Nickname' }).fill('Me');
   await page.getByRole('button', { name: 'Accept' }).click();
+  // the search page hands the new owner to the player editor
+  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await page.close();
   await host.waitForOutput('Page disconnected');

@@ -62,7 +62,10 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
   await field.press('Enter');
   await expect(nickname).toHaveCount(0);
 
-  // the search page opens on games for the owner to choose one
+  // the search page opens, and hands the new owner to the player editor; back from it, the search page is on games
+  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nickname  Ann ' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
 
   // closing the tab right away still writes the owner
@@ -82,7 +85,7 @@ test('after a first start, a restart asks nothing and opens the search page, sin
   await first.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Accept' }).click();
   await first.getByRole('textbox', { name: 'Nickname' }).fill('Ann');
   await first.getByRole('button', { name: 'Accept' }).click();
-  await expect(first.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await expect(first.getByRole('heading', { name: 'Edit player' })).toBeVisible();
   await first.close();
   await host.waitForOutput('Page disconnected');
   await host.stop();
@@ -99,7 +102,7 @@ test('declining the privacy policy closes Tallix and the host exits with code 0'
   await page.goto(host.url);
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Decline' }).click();
   await expect(page.getByRole('heading', { name: 'Tallix was closed' })).toBeVisible();
-  expect(await host.stop()).toBe(0);
+  expect(await host.exited()).toBe(0);
   const backup = await exported();
   expect(backup.settings?.accepted_privacy_policy ?? false).toBe(false);
 });

@@ -14,6 +14,8 @@ export interface HostProcess {
   /** Resolves once the host's standard output holds `text` (`times` times). */
   waitForOutput(text: string, times?: number): Promise<void>;
   stop(): Promise<number | null>;
+  /** Resolves with the exit code once the host ends by itself. */
+  exited(): Promise<number | null>;
 }
 
 export interface Folders {
@@ -70,6 +72,7 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
         if (child.exitCode === null) child.kill('SIGTERM');
         return exited;
       },
+      exited: () => exited,
     };
   });
 }

@@ -267,7 +267,7 @@ describe('writing back', () => {
     expect(box.writes).toEqual([]);
   });
 
-  it('logs a failed write without retrying it or throwing at the change', async () => {
+  it('logs a failed write without throwing at the change, and keeps it for a retry', async () => {
     const box = new FakeSettingsBox();
     await s.init(box.snapshot(), box.persist, box.remove);
     box.failWrites = new Error('disk full');
@@ -283,6 +283,31 @@ describe('writing back', () => {
       `${ESC}[31m2024-03-05 14:07:09.123 Error while saving setting randomizer_columns Error: disk full${ESC}[0m`,
       `${ESC}[31m2024-03-05 14:07:09.123 Error while saving setting bgg_password Error: secret store unavailable${ESC}[0m`,
     ]);
+  });
+
+  it('writes the current value of every setting whose write failed when asked to retry', async () => {
+    const box = new FakeSettingsBox();
+    await s.init(box.snapshot(), box.persist, box.remove);
+    box.failWrites = new Error('connection lost');
+    secrets.failWith = new Error('connection lost');
+    s.randomizerColumnsNotifier.value = 5;
+    s.randomizerColumnsNotifier.value = 6;
+    s.bggPasswordNotifier.value = 'hunter2';
+    s.autoUploadNotifier.value = !s.autoUploadNotifier.value;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.failedWriteCount).toBe(3);
+
+    box.failWrites = null;
+    secrets.failWith = null;
+    await s.retryFailedWrites();
+    expect(s.failedWriteCount).toBe(0);
+    expect(box.values.get('randomizer_columns')).toBe(6);
+    expect(box.values.get('auto_upload')).toBe(s.autoUploadNotifier.value);
+    expect(secrets.entries.get('bgg_password')).toBe('hunter2');
+    // a write that went through is not repeated
+    const writes = box.writes.length;
+    await s.retryFailedWrites();
+    expect(box.writes.length).toBe(writes);
   });
 
   it('logs every change of the status text at information level', async () => {

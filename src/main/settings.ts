@@ -113,6 +113,7 @@ export class StaticSettingsState {
   ];
 
   private _initialised = false;
+  private readonly _failedWrites = new Map<string, () => Promise<void>>();
 
   /** True once `init` has run. */
   get isInitialised(): boolean {
@@ -253,14 +254,34 @@ export class StaticSettingsState {
     });
   }
 
-  /** Starts a write without waiting for it; a failure is logged, not retried. */
-  private _persist(key: string, write: () => Promise<void>): void {
-    const failed = (error: unknown) => printError('Error while saving setting ' + key + ' ' + describe(error));
+  /**
+   * Starts a write without waiting for it. A failure is logged and the write
+   * kept until a newer write of the key or `retryFailedWrites` replaces it.
+   */
+  private _persist(key: string, write: () => Promise<void>): Promise<void> {
+    this._failedWrites.delete(key);
+    const failed = (error: unknown) => {
+      printError('Error while saving setting ' + key + ' ' + describe(error));
+      if (!this._failedWrites.has(key)) this._failedWrites.set(key, write);
+    };
     try {
-      write().catch(failed);
+      return write().catch(failed);
     } catch (error) {
       failed(error);
+      return Promise.resolve();
     }
+  }
+
+  /** How many settings wait for a write that failed. */
+  get failedWriteCount(): number {
+    return this._failedWrites.size;
+  }
+
+  /** Writes again every setting whose last write failed (after a lost connection). */
+  async retryFailedWrites(): Promise<void> {
+    const writes = [...this._failedWrites];
+    this._failedWrites.clear();
+    for (const [key, write] of writes) await this._persist(key, write);
   }
 
   private _initInternetSessions(): void {

@@ -30,12 +30,16 @@ export interface SaveKind<E, R extends TopRecord = TopRecord> {
 const _debouncers = new WeakMap<object, Debouncer>();
 const _scheduled = new Set<Debouncer>();
 const _writing = new Set<Promise<void>>();
+// Records whose last write failed, with the write to repeat.
+const _failed = new Map<object, () => Promise<void>>();
 
 /**
  * Writes `record` into `box` under `key()` 350 ms after the last call for the
  * same record: a burst of saves writes once. The log line and the key are
  * taken when the write happens, so they show the record as written. A failed
- * write is logged and not retried; the next save of the record writes it.
+ * write is logged and kept: the next save of the record writes it, and so
+ * does `retryFailedWrites` (run when the host is back after a lost
+ * connection).
  */
 export function scheduleWrite<T extends object>(box: Box<T>, record: T, key: () => string, logLine: () => string): void {
   let debouncer = _debouncers.get(record);
@@ -47,18 +51,43 @@ export function scheduleWrite<T extends object>(box: Box<T>, record: T, key: () 
   _scheduled.add(owner);
   owner.run(() => {
     _scheduled.delete(owner);
-    const written = writeNow(box, record, key(), logLine());
-    _writing.add(written);
-    void written.finally(() => _writing.delete(written));
+    track(writeNow(box, record, key, logLine));
   });
 }
 
-async function writeNow<T>(box: Box<T>, record: T, key: string, logLine: string): Promise<void> {
+function track(written: Promise<void>): void {
+  _writing.add(written);
+  void written.finally(() => _writing.delete(written));
+}
+
+async function writeNow<T extends object>(box: Box<T>, record: T, key: () => string, logLine: () => string): Promise<void> {
+  _failed.delete(record);
+  const at = key();
   try {
-    printInfo(logLine);
-    await box.put(key, record);
+    printInfo(logLine());
+    await box.put(at, record);
   } catch (e) {
-    printException(e, undefined, `Error writing ${key} to box ${box.name}`);
+    printException(e, undefined, `Error writing ${at} to box ${box.name}`);
+    _failed.set(record, () => writeNow(box, record, key, logLine));
+  }
+}
+
+/** How many records wait for a write that failed. */
+export function failedWriteCount(): number {
+  return _failed.size;
+}
+
+/**
+ * Writes again every record whose last write failed; resolves once those writes are done (a write that fails
+ * again stays in the list).
+ */
+export async function retryFailedWrites(): Promise<void> {
+  const retries = [..._failed.values()];
+  _failed.clear();
+  for (const retry of retries) {
+    const written = retry();
+    track(written);
+    await written;
   }
 }
 
@@ -97,4 +126,5 @@ export async function writesSettled(): Promise<void> {
 export function cancelSaves(): void {
   for (const debouncer of _scheduled) debouncer.cancel();
   _scheduled.clear();
+  _failed.clear();
 }

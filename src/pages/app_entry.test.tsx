@@ -8,7 +8,7 @@ import { startPage } from './app_entry.tsx';
 
 // One start of the page per test file: the app's state is program-wide.
 describe('a first start of the page on an empty folder', () => {
-  it('asks for the privacy policy and the nickname, opens the search page, and writes the owner when the page is hidden', async () => {
+  it('asks for the privacy policy and the nickname, opens the owner’s player editor, and writes the owner when the page is hidden', async () => {
     const folder = new MemoryFolder();
     const { link, log } = memoryHostLink(folder);
     const root = document.createElement('div');
@@ -24,7 +24,8 @@ describe('a first start of the page on an empty folder', () => {
     const field = await screen.findByRole('textbox', { name: 'Nickname' });
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    await screen.findByRole('tab', { name: 'Search', selected: true });
+    // the search page opens and hands the new owner to the player editor
+    await screen.findByRole('heading', { name: 'Edit player' });
 
     const decoded = () => new TextDecoder().decode(folder.files.get('player_data.hive') ?? new Uint8Array());
     await waitFor(() => expect(decoded()).toContain('Ann'));

@@ -9,7 +9,7 @@ import { setConfig, type Config } from '../main/config.ts';
 import { main } from '../main/main.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { flushSaves } from '../models/store_save.ts';
+import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
@@ -17,6 +17,7 @@ import { appClosedNotifier, appHost, setAppHost, startFailureNotifier } from './
 import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
+import { appNavigator } from './navigator.tsx';
 import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
 
@@ -86,6 +87,11 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
   connection.onLost(() => (connectionLost.value = true));
   connection.onRestored(() => (connectionLost.value = false));
+  // Before the page takes input again, what could not be written while the host was away is written.
+  connection.addRestoreTask(async () => {
+    await settings.retryFailedWrites();
+    await retryFailedWrites();
+  });
   connection.onDisplaced(() => {
     connectionLost.value = false;
     pageState.value = { kind: 'elsewhere' };
@@ -158,11 +164,14 @@ function Page() {
 }
 
 function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
+  // A dialog the app opens while the connection is lost would cover this one
+  // and hide it from assistive technology: each new dialog puts it on top again.
+  const dialogs = useNotifier(appNavigator.dialogs);
   return (
     <>
       <MyApp run={run} />
       <ThemeProvider theme={plainTheme}>
-        <ConnectionLostDialog open={lost} />
+        <ConnectionLostDialog key={dialogs.at(-1)?.key ?? 0} open={lost} />
       </ThemeProvider>
     </>
   );

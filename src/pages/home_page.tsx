@@ -22,7 +22,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
-import { exitApp, tutorial } from './app_state.ts';
+import { exitApp, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { openNavigationPage } from './navigation_page.tsx';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
@@ -86,8 +86,8 @@ export function resetFirstStart(): void {
 export async function runFirstStart(isMounted: () => boolean): Promise<void> {
   if (!settings.acceptedPrivacyPolicyNotifier.value) await showPrivacyDialog();
   if (!isMounted()) return exitApp();
-  if (tutorial.has('booted')) return;
-  tutorial.set('booted', true);
+  if (tutorial.has(TUTORIAL_BOOTED)) return;
+  tutorial.set(TUTORIAL_BOOTED, true);
   if (appOwnerNotifier.value.nicknameNotifier.value === '') return initializeOwner(isMounted);
   if (!isMounted()) return exitApp();
   if (scorer.scoringPlay.game === gameUnknown) await openNavigationPage(0, 'Game');
@@ -139,7 +139,7 @@ export async function initializeOwner(isMounted: () => boolean): Promise<void> {
   const nickname = await appNavigator.showDialog<string>((close) => <NicknameDialog close={close} />, { dismissible: false });
   appOwnerNotifier.value.nicknameNotifier.value = nickname ?? '';
   if (!isMounted()) return exitApp();
-  tutorial.set('initializeOwner', true);
+  tutorial.set(TUTORIAL_INITIALIZE_OWNER, true);
   void openNavigationPage(0, 'Game');
 }
 

@@ -12,13 +12,14 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { gameUnknown } from '../controllers/game.ts';
 import { scorer } from '../controllers/scorer.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { showAboutAppDialog } from './about_dialog.tsx';
-import { ABOUT_INDEX, destinations, type DestinationContext, type SearchableItemTypes } from './destinations.tsx';
+import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
+import { ABOUT_INDEX, destinations, type BuiltDestination, type DestinationContext } from './destinations.tsx';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 
 /** Whether the scoring play still has no game, so leaving the navigation screen is refused. */
@@ -31,31 +32,52 @@ function gameMissing(): boolean {
  * closes. Leaving it is refused, with the explanation, while the scoring play
  * has no game.
  */
-export function openNavigationPage(index = 0, itemKind: SearchableItemTypes | null = null): Promise<unknown> {
-  return appNavigator.push(<NavigationPage index={index} itemKind={itemKind} />, {
-    canLeave: () => {
-      if (!gameMissing()) return true;
-      void explainGameSelection();
-      return false;
-    },
-  });
+export async function openNavigationPage(index = 0, itemKind: SearchableItemType | null = null): Promise<unknown> {
+  const life = new NavigationLife();
+  try {
+    return await appNavigator.push(<NavigationPage index={index} itemKind={itemKind} life={life} />, {
+      canLeave: () => {
+        if (!gameMissing()) return true;
+        void explainGameSelection();
+        return false;
+      },
+    });
+  } finally {
+    life.end();
+  }
 }
 
-interface Built {
-  body: ReactNode;
-  title: ReactNode;
-  actions: ReactNode;
+/** The life of one navigation screen on the stack: whether it is shown, and what to dispose when it goes. */
+export class NavigationLife {
+  private _shown = true;
+  private readonly _disposers: (() => void)[] = [];
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  onEnd(dispose: () => void): void {
+    if (this._shown) this._disposers.push(dispose);
+    else dispose();
+  }
+
+  end(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    for (const dispose of this._disposers.splice(0)) dispose();
+  }
 }
 
 /** The navigation screen: five destinations in a bottom bar, each built on first visit and kept. */
-export function NavigationPage({ index, itemKind }: { index: number; itemKind: SearchableItemTypes | null }) {
-  const context: DestinationContext = { itemKind };
-  const build = (i: number): Built => {
-    const destination = destinations[i];
-    return { body: destination.body(context), title: destination.title(context), actions: destination.actions(context) };
+export function NavigationPage({ index, itemKind, life }: { index: number; itemKind: SearchableItemType | null; life: NavigationLife }) {
+  const context: DestinationContext = { itemKind, closeNavigation: () => appNavigator.pop(), isShown: () => life.shown };
+  const build = (i: number): BuiltDestination => {
+    const built = destinations[i].build(context);
+    if (built.dispose) life.onEnd(() => built.dispose?.());
+    return built;
   };
   const [current, setCurrent] = useState(index);
-  const [cache, setCache] = useState<ReadonlyMap<number, Built>>(() => new Map([[index, build(index)]]));
+  const [cache, setCache] = useState<ReadonlyMap<number, BuiltDestination>>(() => new Map([[index, build(index)]]));
 
   const choose = (i: number) => {
     if (i === ABOUT_INDEX) {
@@ -66,7 +88,7 @@ export function NavigationPage({ index, itemKind }: { index: number; itemKind: S
     setCurrent(i);
   };
 
-  const shown = cache.get(current);
+  const visible = cache.get(current);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
@@ -74,12 +96,12 @@ export function NavigationPage({ index, itemKind }: { index: number; itemKind: S
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
             <MaterialIcon name={appGlyphs.back} />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>{shown?.title}</Box>
-          {shown?.actions}
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>{visible?.title}</Box>
+          {visible?.actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {[...cache].map(([i, built]) => (
+        {[...cache].map(([i, destination]) => (
           <Box
             key={i}
             role="tabpanel"
@@ -87,7 +109,7 @@ export function NavigationPage({ index, itemKind }: { index: number; itemKind: S
             hidden={i !== current}
             sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}
           >
-            {built.body}
+            {destination.body}
           </Box>
         ))}
       </Box>

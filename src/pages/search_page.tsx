@@ -5,12 +5,12 @@ import type { SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
-import { tutorial, TUTORIAL_INITIALIZE_OWNER } from '../controllers/search/tutorial.ts';
-import { Glyph } from '../widgets/search/glyph.tsx';
+import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
-import { useNotifier } from '../widgets/search/use_notifier.ts';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { tutorial, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 
 /**
  * The search page: one field filters the games, players, locations and plays
@@ -67,7 +67,7 @@ export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBa
 export function ClearSearchAction({ titleBar }: { titleBar: SearchTitleBarController }) {
   return (
     <IconButton color="inherit" aria-label="Clear search" onClick={() => titleBar.clearSearch()}>
-      <Glyph name="clear" />
+      <MaterialIcon name="clear" />
     </IconButton>
   );
 }
@@ -82,17 +82,17 @@ export interface SearchDestinationOptions {
   isShown(): boolean;
 }
 
-/** The Search destination of the navigation screen: its body, app-bar title and app-bar actions. */
+/** The Search destination of the navigation screen: its body, app-bar title and app-bar actions over one state. */
 export interface SearchDestination {
   readonly state: SearcherPageState;
   readonly body: ReactNode;
   readonly title: ReactNode;
   readonly actions: ReactNode;
-  /** The navigation screen is gone: stop following the search text. */
+  /** The navigation screen is gone: a search still waiting for typing to pause is dropped. */
   dispose(): void;
 }
 
-/** Builds the search page and its title bar over one state, for the navigation screen to cache. */
+/** Builds the search page and its title bar over one state, for the navigation screen to keep. */
 export function createSearchDestination(options: SearchDestinationOptions): SearchDestination {
   const state = new SearcherPageState(options.kind, options);
   const titleBar = state.titleBar;
@@ -101,6 +101,6 @@ export function createSearchDestination(options: SearchDestinationOptions): Sear
     body: <SearcherPage state={state} />,
     title: <SearchTitleBar titleBar={titleBar} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />,
     actions: <ClearSearchAction titleBar={titleBar} />,
-    dispose: () => state.dispose(),
+    dispose: () => state.cancelSearch(),
   };
 }

@@ -32,7 +32,7 @@ import {
   weaklingsByOwner,
 } from '../../src/models/registries.ts';
 import { TemplateData } from '../../src/models/template_data.ts';
-import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
+import { failedWriteCount, flushSaves, retryFailedWrites, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
 import { captureLog, freshStart, freshStore, logged, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { globalData, makeGame, makeLocation, makePlayer } from './make.ts';
@@ -206,6 +206,24 @@ describe('storeSave', () => {
     await writesSettled();
     expect(put).toHaveBeenCalledTimes(2);
     expect(games.get(game.data.uuid)?.description).toBe('Stones');
+  });
+
+  it('writes again, when asked, every record whose write failed, with its values of that moment', async () => {
+    const { games } = await loadCatalogue();
+    vi.useFakeTimers();
+    const put = vi.spyOn(games, 'put').mockRejectedValueOnce(new Error('connection lost')).mockRejectedValueOnce(new Error('connection lost'));
+    const go = makeGame('Go');
+    const chess = makeGame('Chess');
+    await vi.advanceTimersByTimeAsync(350);
+    await writesSettled();
+    expect(failedWriteCount()).toBe(2);
+    go.descriptionNotifier.value = 'Stones';
+    // the newer save of Go is still waiting for its debounce; the retry writes both records now
+    await retryFailedWrites();
+    expect(failedWriteCount()).toBe(0);
+    expect(games.get(go.data.uuid)?.description).toBe('Stones');
+    expect(games.get(chess.data.uuid)?.name).toBe('Chess');
+    expect(put).toHaveBeenCalledTimes(4);
   });
 
   it('before its loader ran, a save registers without writing', async () => {

@@ -128,10 +128,13 @@ describe('a restart', () => {
     expect(loaded.comments).toBe('close one');
     expect(scoring(loaded)).toEqual(before);
 
-    // The entries evaluate again after loading and come to the same points and totals.
+    // The entries evaluate again after loading and come to the same points and totals,
+    // so loading writes nothing back.
+    log.length = 0;
     await vi.advanceTimersByTimeAsync(1000);
     expect(points(loaded)).toEqual(pointsBefore);
     expect(scoring(loaded)).toEqual(before);
+    expect(log.filter((line) => line.includes(' Adding '))).toEqual([]);
     expect(loaded.players.every((p) => playersAll.get(p.data.uuid) === p)).toBe(true);
   });
 });

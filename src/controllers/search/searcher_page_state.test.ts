@@ -181,7 +181,7 @@ describe('_search', () => {
     expect(state.hasTextNotifier.value).toBe(true);
 
     state.searchController.value = 'ann';
-    state.dispose();
+    state.cancelSearch();
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(listed(state.playersSection)).toEqual(['Bob']);
   });

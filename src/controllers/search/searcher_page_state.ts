@@ -23,14 +23,16 @@ import { searchBgg } from './search_bgg.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
 import { SearchableItemTypes, type SearchableItemType } from './searchable_item_types.ts';
 import {
+  gameAlphaKeys,
+  gameUsedKeys,
+  locationAlphaKeys,
+  locationUsedKeys,
+  playAlphaKeys,
+  playerAlphaKeys,
+  playerUsedKeys,
+  playUsedKeys,
+  sortByKeys,
   sorterGameAlpha,
-  sorterGameUsed,
-  sorterLocationAlpha,
-  sorterLocationUsed,
-  sorterPlayAlpha,
-  sorterPlayerAlpha,
-  sorterPlayerUsed,
-  sorterPlayUsed,
 } from './sorters.ts';
 
 /** How long typing must pause before the lists follow the search text. */
@@ -79,19 +81,33 @@ export type AnySearchSection = SearchSection<Game> | SearchSection<Player> | Sea
 /** Collects the matches of one section, each entity once, in the order found. */
 class Matches<T extends Identifiable> {
   readonly items: T[] = [];
-  private readonly _seen = new Set<T>();
+  /** Made on the first check: the first pass over a registry finds each entity once anyway. */
+  private _seen: Set<T> | undefined;
+
+  /** Adds the matching entities of a registry, whose entities are all different. */
+  addAllMatching(entities: Iterable<T>, term: string): void {
+    if (this.items.length > 0) return this.addMatching(entities, term);
+    for (const entity of entities) if (entity.match(term)) this.items.push(entity);
+  }
 
   addMatching(entities: Iterable<T>, term: string): void {
-    for (const entity of entities) if (!this._seen.has(entity) && entity.match(term)) this.add(entity);
+    for (const entity of entities) if (!this.has(entity) && entity.match(term)) this.add(entity);
   }
 
   add(entity: T): void {
-    this._seen.add(entity);
+    this._seen?.add(entity);
     this.items.push(entity);
   }
 
   has(entity: T): boolean {
+    this._seen ??= new Set(this.items);
     return this._seen.has(entity);
+  }
+
+  /** Empties the list, keeping nothing seen. */
+  clear(): void {
+    this.items.length = 0;
+    this._seen = undefined;
   }
 }
 
@@ -121,9 +137,6 @@ export class SearcherPageState {
   readonly searchedTerms = new Set<string>();
   private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
-  private readonly _onText = () => this.search();
-  private readonly _onVisibility = () => this._search();
-  private _disposed = false;
 
   constructor(
     readonly kind: SearchableItemType | null,
@@ -135,8 +148,8 @@ export class SearcherPageState {
     this.locationsSection = section<Location>(SearchableItemTypes.Location);
     this.playsSection = section<SearchPlay>(SearchableItemTypes.Play);
     this._search();
-    this.searchController.addListener(this._onText);
-    for (const s of this.sections) s.visibleNotifier.addListener(this._onVisibility);
+    this.searchController.addListener(() => this.search());
+    for (const s of this.sections) s.visibleNotifier.addListener(() => this._search());
   }
 
   get searchController(): FieldNotifier<string> {
@@ -172,12 +185,9 @@ export class SearcherPageState {
     return this._host.scorer.scoringPlayNotifier.value;
   }
 
-  /** Stops following the search text and drops a waiting search (the page is gone). */
-  dispose(): void {
-    this._disposed = true;
+  /** Drops a search still waiting for typing to pause (the page left the screen). */
+  cancelSearch(): void {
     this._debouncer.cancel();
-    this.searchController.removeListener(this._onText);
-    for (const s of this.sections) s.visibleNotifier.removeListener(this._onVisibility);
   }
 
   /** `_search` once typing has paused for 350 ms. */
@@ -194,7 +204,6 @@ export class SearcherPageState {
    * name (archived ones too) are added and the lists sorted by name.
    */
   _search(): void {
-    if (this._disposed) return;
     const text = this.searchController.value.trim().toLowerCase();
     this.hasTextNotifier.value = text !== '';
     const terms = text.split(',');
@@ -205,10 +214,10 @@ export class SearcherPageState {
     const players = new Matches<Player>();
     const games = new Matches<Game>();
     const fill = (term: string) => {
-      if (this.locationsSection.allowed) locations.addMatching(locationsActive.values(), term);
-      if (this.playsSection.allowed) plays.addMatching(playsActiveValues(), term);
-      if (this.playersSection.allowed) players.addMatching(playersActive.values(), term);
-      if (this.gamesSection.allowed) games.addMatching(gamesActive.values(), term);
+      if (this.locationsSection.allowed) locations.addAllMatching(locationsActive.values(), term);
+      if (this.playsSection.allowed) plays.addAllMatching(playsActiveValues(), term);
+      if (this.playersSection.allowed) players.addAllMatching(playersActive.values(), term);
+      if (this.gamesSection.allowed) games.addAllMatching(gamesActive.values(), term);
     };
     fill(main);
     if (this.gamesSection.allowed) games.addMatching(this.bggResults.values(), main);
@@ -222,23 +231,21 @@ export class SearcherPageState {
     ] as const;
     for (const [section, matches] of found) {
       section.countNotifier.value = matches.items.length;
-      if (!section.visibleNotifier.value) matches.items.length = 0;
+      if (!section.visibleNotifier.value) matches.clear();
     }
 
     const current = this.scoringPlay;
     if (main === '') {
-      games.items.sort((a, b) => sorterGameUsed(a, b, current));
-      plays.items.sort(sorterPlayUsed);
-      players.items.sort((a, b) => sorterPlayerUsed(a, b, current));
-      locations.items.sort(sorterLocationUsed);
+      sortByKeys(games.items, gameUsedKeys(current));
+      sortByKeys(plays.items, playUsedKeys());
+      sortByKeys(players.items, playerUsedKeys(current));
+      sortByKeys(locations.items, locationUsedKeys);
     } else {
-      if (this.playersSection.allowed) {
-        for (const player of playersByUsername.values()) if (!players.has(player) && player.match(main)) players.add(player);
-      }
-      games.items.sort(sorterGameAlpha);
-      plays.items.sort(sorterPlayAlpha);
-      players.items.sort(sorterPlayerAlpha);
-      locations.items.sort(sorterLocationAlpha);
+      if (this.playersSection.allowed) players.addMatching(playersByUsername.values(), main);
+      sortByKeys(games.items, gameAlphaKeys);
+      sortByKeys(plays.items, playAlphaKeys());
+      sortByKeys(players.items, playerAlphaKeys);
+      sortByKeys(locations.items, locationAlphaKeys);
     }
 
     this.locationsSection.replace(locations.items);

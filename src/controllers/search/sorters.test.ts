@@ -1,7 +1,18 @@
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, day, freshWorld, game, location, play, player } from '../../../test/search/world.ts';
 import {
+  gameAlphaKeys,
+  gameUsedKeys,
+  locationAlphaKeys,
+  locationUsedKeys,
   onEqualsSorter,
+  playAlphaKeys,
+  playerAlphaKeys,
+  playerUsedKeys,
+  playUsedKeys,
+  sortByKeys,
+  type SortKeys,
   sorterDate,
   sorterGameAlpha,
   sorterGameUsed,
@@ -117,5 +128,41 @@ describe('sorters by use', () => {
     const players = [bob, zed, alf, ann, yan];
     players.sort((a, b) => sorterPlayerUsed(a, b, current));
     expect(names(players, (p) => p.nickname)).toEqual(['Ann', 'Zed', 'Yan', 'Alf', 'bob']);
+  });
+});
+
+describe('sortByKeys', () => {
+  // a few names that collide when lower-cased, and few dates, so ties are common
+  const name = fc.constantFrom('azul', 'Azul', 'brass', 'Äpfel', 'zebra', 'Z', '', 'a b');
+  const date = fc.integer({ min: 1, max: 4 }).map(day);
+
+  it('sorts in the order of every sorter, ties kept in place', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ name, date, other: date, playing: fc.boolean() }), { maxLength: 30 }),
+        (specs) => {
+          freshWorld();
+          const games = specs.map((s) => game(s.name, { lastPlayedAt: s.date }));
+          const players = specs.map((s) => player(s.name, { createdAt: s.date }));
+          const locations = specs.map((s) => location(s.name, { usedAt: s.date }));
+          const plays = specs.map((s, i) => play(games[i], { playDate: s.other }));
+          const current = play(games[0] ?? game('x'), { players: players.filter((_, i) => specs[i].playing) });
+          const check = <T, K>(items: T[], keys: SortKeys<T, K>, sorter: (a: T, b: T) => number) => {
+            const keyed = [...items];
+            sortByKeys(keyed, keys);
+            expect(keyed).toEqual([...items].sort(sorter));
+          };
+          check(games, gameAlphaKeys, sorterGameAlpha);
+          check(players, playerAlphaKeys, sorterPlayerAlpha);
+          check(locations, locationAlphaKeys, sorterLocationAlpha);
+          check(plays, playAlphaKeys(), sorterPlayAlpha);
+          check(games, gameUsedKeys(current), (a, b) => sorterGameUsed(a, b, current));
+          check(players, playerUsedKeys(current), (a, b) => sorterPlayerUsed(a, b, current));
+          check(locations, locationUsedKeys, sorterLocationUsed);
+          check(plays, playUsedKeys(), sorterPlayUsed);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });

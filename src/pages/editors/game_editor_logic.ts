@@ -52,6 +52,9 @@ export function newTemplate(game: Game, today: Date = new Date()): Template {
   data.name = `${owner.data.username ?? owner.data.nickname} ${formatterDate.format(today)}`;
   data.gameId = game.data.uuid;
   data.ownerId = owner.data.uuid;
+  // Flagged as the template check finds it, so that opening it in the
+  // template editor changes nothing and an untouched template is never stored.
+  data.invalid = true;
   return new Template(data);
 }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { searchBgg, type SearchBgg } from '../../controllers/search/search_bgg.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
@@ -6,7 +7,7 @@ import { formatterDate } from '../../main/dates.ts';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { HeaderAction, SectionHeader } from './section_header.tsx';
-import { useListenable, useNotifier, type ValueListenable } from './use_notifier.ts';
+import { useListenable, useNotifier, type ValueListenable } from '../reactive.tsx';
 
 // The four section headers. Subtitles follow the scoring play; BGG actions
 // appear only once the BGG services are installed, edit actions only once the
@@ -47,7 +48,7 @@ function CatalogueSearchAction({ state }: { state: SearcherPageState }) {
   return <HeaderAction icon="cloud_download" label="Search BoardGameGeek" onClick={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />;
 }
 
-export function GamesHeader({ state, play, editors }: HeaderProps) {
+export const GamesHeader = memo(function GamesHeader({ state, play, editors }: HeaderProps) {
   const addGame = editors?.addGame;
   return (
     <SectionHeader
@@ -65,9 +66,9 @@ export function GamesHeader({ state, play, editors }: HeaderProps) {
       }
     />
   );
-}
+});
 
-export function PlayersHeader({ state, play, editors }: HeaderProps) {
+export const PlayersHeader = memo(function PlayersHeader({ state, play, editors }: HeaderProps) {
   return (
     <SectionHeader
       section={state.playersSection}
@@ -85,7 +86,7 @@ export function PlayersHeader({ state, play, editors }: HeaderProps) {
       }
     />
   );
-}
+});
 
 function LocationsDownloadAction({ bgg }: { bgg: SearchBgg }) {
   const loggedIn = useNotifier(bgg.loggedInNotifier);
@@ -95,7 +96,7 @@ function LocationsDownloadAction({ bgg }: { bgg: SearchBgg }) {
   );
 }
 
-export function LocationsHeader({ state, play, editors }: HeaderProps) {
+export const LocationsHeader = memo(function LocationsHeader({ state, play, editors }: HeaderProps) {
   const bgg = searchBgg();
   return (
     <SectionHeader
@@ -117,7 +118,7 @@ export function LocationsHeader({ state, play, editors }: HeaderProps) {
       }
     />
   );
-}
+});
 
 function UploadPlaysAction({ state }: { state: SearcherPageState }) {
   useListenable(state.playsSection.list);
@@ -133,7 +134,7 @@ function OwnerPlaysDownloadAction({ state }: { state: SearcherPageState }) {
   return <HeaderAction icon="cloud_download" label="Download my plays" onClick={() => runAction('downloadOwnerPlays', () => state.downloadOwnerPlays())} />;
 }
 
-export function PlaysHeader({ state, play, editors }: HeaderProps) {
+export const PlaysHeader = memo(function PlaysHeader({ state, play, editors }: HeaderProps) {
   const bgg = searchBgg();
   return (
     <SectionHeader
@@ -156,4 +157,4 @@ export function PlaysHeader({ state, play, editors }: HeaderProps) {
       }
     />
   );
-}
+});

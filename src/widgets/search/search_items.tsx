@@ -1,30 +1,22 @@
 import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
+import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
-import { formatterDateDay } from '../../main/dates.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { Glyph } from './glyph.tsx';
+import { MaterialIcon } from '../material_icon.tsx';
+import { PlayListItem } from '../play_list_item.tsx';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
-import { GameIcon, LocationIcon, PlayerIcon } from './search_icons.tsx';
-import { SelectableCard } from './selectable_card.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { GameIcon, LocationIcon, PlayerIcon } from '../icons.tsx';
+import { SelectableCard } from '../page_frames.tsx';
+import { useNotifier } from '../reactive.tsx';
 
-/** The height of one item row, card and spacing. */
-export const ITEM_HEIGHT = 76;
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+/** The height of every row of the search list, header or item, card and spacing. */
+export const ROW_HEIGHT = 72;
 
 /** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
 function ItemRow({
@@ -34,7 +26,6 @@ function ItemRow({
   subtitle,
   trailing,
   onTap,
-  hiddenLabel,
 }: {
   selected: FieldNotifier<boolean>;
   leading: ReactNode;
@@ -42,34 +33,22 @@ function ItemRow({
   subtitle: string;
   trailing?: ReactNode;
   onTap: () => void;
-  /** Said to screen readers after the title. */
-  hiddenLabel?: string;
 }) {
+  const isSelected = useNotifier(selected);
   return (
-    <Box sx={{ height: ITEM_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
-      <SelectableCard selected={selected}>
-        {(isSelected) => (
-          <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-            <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
-              <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
-              <ListItemText
-                primary={
-                  hiddenLabel === undefined ? (
-                    title
-                  ) : (
-                    <>
-                      {title}
-                      <span style={VISUALLY_HIDDEN}> {hiddenLabel}</span>
-                    </>
-                  )
-                }
-                secondary={subtitle}
-                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-              />
-            </ListItemButton>
-            {trailing}
-          </Box>
-        )}
+    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
+      <SelectableCard selected={isSelected}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT - 8 }}>
+          <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
+            <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
+            <ListItemText
+              primary={title}
+              secondary={subtitle}
+              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+            />
+          </ListItemButton>
+          {trailing}
+        </Box>
       </SelectableCard>
     </Box>
   );
@@ -78,12 +57,12 @@ function ItemRow({
 function TrailingButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
     <IconButton aria-label={label} onClick={onClick} sx={{ mr: 1 }}>
-      <Glyph name={icon} />
+      <MaterialIcon name={icon} />
     </IconButton>
   );
 }
 
-export function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
+export const GameItem = memo(function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
   const name = useNotifier(game.nameNotifier);
   const year = useNotifier(game.yearNotifier);
   const fromBgg = game.data.bggId !== null;
@@ -105,9 +84,9 @@ export function GameItem({ game, state, editors }: { game: Game; state: Searcher
       }
     />
   );
-}
+});
 
-export function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
+export const PlayerItem = memo(function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
   const nickname = useNotifier(player.nicknameNotifier);
   const fullName = useNotifier(player.fullNameNotifier);
   return (
@@ -128,9 +107,9 @@ export function PlayerItem({ player, state, editors }: { player: Player; state: 
       }
     />
   );
-}
+});
 
-export function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
+export const LocationItem = memo(function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
   const name = useNotifier(location.nameNotifier);
   const owner = location.owner;
   const ownerNickname = useNotifier(owner.nicknameNotifier);
@@ -153,24 +132,15 @@ export function LocationItem({ location, state, editors }: { location: Location;
       }
     />
   );
-}
+});
 
-/** A play: its game's picture, its date with the day, its winners; plays of other owners carry a copy icon. */
-export function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
-  const game = useNotifier(play.gameNotifier);
-  useNotifier(game.nameNotifier);
-  const date = useNotifier(play.playdateNotifier);
-  const subtitle = useNotifier(play.subtitleNotifier);
-  const foreign = useNotifier(appOwnerNotifier) !== play.owner;
+/** A play, as every play list shows it; tapping it makes it the scoring play. */
+export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
+  // the search lists hold the registries' plays, which are play entities
+  const entity = play as unknown as Play;
   return (
-    <ItemRow
-      selected={state.playSelection(play)}
-      leading={game.data.uuid === '-' ? <Glyph name="article" size={40} /> : <GameIcon game={game} size={40} />}
-      title={formatterDateDay.format(date)}
-      hiddenLabel={game.data.name}
-      subtitle={subtitle}
-      onTap={() => runAction('selectPlay', () => state.selectPlay(play))}
-      trailing={foreign && <Glyph name="content_copy" style={{ marginRight: 16 }} />}
-    />
+    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5, overflow: 'hidden' }}>
+      <PlayListItem play={entity} onTap={() => runAction('selectPlay', () => state.selectPlay(play))} />
+    </Box>
   );
-}
+});

@@ -1,17 +1,18 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
-import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
+import type { SearcherPageState, SearchSection } from '../../controllers/search/searcher_page_state.ts';
 import { SearchableItemTypes, type SearchableItemType } from '../../controllers/search/searchable_item_types.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
-import { GameItem, ITEM_HEIGHT, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
-import { HEADER_HEIGHT } from './section_header.tsx';
-import { useListenable, useNotifier } from './use_notifier.ts';
+import { GameItem, LocationItem, PlayerItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
+
+const rowHeight = () => ROW_HEIGHT;
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
@@ -21,15 +22,58 @@ type Row =
   | { kind: 'location'; item: Location }
   | { kind: 'play'; item: SearchPlay };
 
-function rowKey(row: Row): string {
-  return row.kind === 'header' ? `header-${row.section}` : `${row.kind}-${row.item.uuid}`;
+/**
+ * A row's key is its kind and position, not its entity: after a search the
+ * rows on screen are updated in place with other entities, which is much
+ * cheaper than building new ones.
+ */
+function rowKey(row: Row, index: number): string {
+  return row.kind === 'header' ? `header-${row.section}` : `${row.kind}-${index}`;
+}
+
+/** One allowed section in the list: its header row, then its items while it is shown. */
+type Segment =
+  | { section: typeof SearchableItemTypes.Game; items: readonly Game[] }
+  | { section: typeof SearchableItemTypes.Player; items: readonly Player[] }
+  | { section: typeof SearchableItemTypes.Location; items: readonly Location[] }
+  | { section: typeof SearchableItemTypes.Play; items: readonly SearchPlay[] };
+
+/** The list's rows, found by position without making one object per row. */
+class Rows {
+  readonly count: number;
+
+  constructor(private readonly _segments: readonly Segment[]) {
+    this.count = _segments.reduce((n, s) => n + 1 + s.items.length, 0);
+  }
+
+  at(index: number): Row {
+    let i = index;
+    for (const segment of this._segments) {
+      if (i === 0) return { kind: 'header', section: segment.section };
+      i--;
+      if (i < segment.items.length) {
+        switch (segment.section) {
+          case SearchableItemTypes.Game:
+            return { kind: 'game', item: segment.items[i] };
+          case SearchableItemTypes.Player:
+            return { kind: 'player', item: segment.items[i] };
+          case SearchableItemTypes.Location:
+            return { kind: 'location', item: segment.items[i] };
+          case SearchableItemTypes.Play:
+            return { kind: 'play', item: segment.items[i] };
+        }
+      }
+      i -= segment.items.length;
+    }
+    throw new RangeError(`No row ${index}`);
+  }
 }
 
 /**
  * The rows of the allowed sections in the order games, players, locations,
  * plays: each header, followed by its items while the section is shown.
  */
-function useRows(state: SearcherPageState): Row[] {
+function useRows(state: SearcherPageState): Rows {
   const versions = [
     useListenable(state.gamesSection.list),
     useListenable(state.playersSection.list),
@@ -41,25 +85,14 @@ function useRows(state: SearcherPageState): Row[] {
     useNotifier(state.playsVisibleNotifier),
   ];
   return useMemo(() => {
-    const rows: Row[] = [];
+    const shown = <T,>(section: SearchSection<T>): readonly T[] => (section.visibleNotifier.value ? section.list.value : []);
     const { gamesSection, playersSection, locationsSection, playsSection } = state;
-    if (gamesSection.allowed) {
-      rows.push({ kind: 'header', section: SearchableItemTypes.Game });
-      if (gamesSection.visibleNotifier.value) for (const item of gamesSection.list.value) rows.push({ kind: 'game', item });
-    }
-    if (playersSection.allowed) {
-      rows.push({ kind: 'header', section: SearchableItemTypes.Player });
-      if (playersSection.visibleNotifier.value) for (const item of playersSection.list.value) rows.push({ kind: 'player', item });
-    }
-    if (locationsSection.allowed) {
-      rows.push({ kind: 'header', section: SearchableItemTypes.Location });
-      if (locationsSection.visibleNotifier.value) for (const item of locationsSection.list.value) rows.push({ kind: 'location', item });
-    }
-    if (playsSection.allowed) {
-      rows.push({ kind: 'header', section: SearchableItemTypes.Play });
-      if (playsSection.visibleNotifier.value) for (const item of playsSection.list.value) rows.push({ kind: 'play', item });
-    }
-    return rows;
+    const segments: Segment[] = [];
+    if (gamesSection.allowed) segments.push({ section: SearchableItemTypes.Game, items: shown(gamesSection) });
+    if (playersSection.allowed) segments.push({ section: SearchableItemTypes.Player, items: shown(playersSection) });
+    if (locationsSection.allowed) segments.push({ section: SearchableItemTypes.Location, items: shown(locationsSection) });
+    if (playsSection.allowed) segments.push({ section: SearchableItemTypes.Play, items: shown(playsSection) });
+    return new Rows(segments);
     // the versions stand for the lists and flags read above
   }, [state, ...versions]);
 }
@@ -73,14 +106,12 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   const rows = useRows(state);
   const play = useNotifier(state.scoringPlayNotifier);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const getItemKey = useCallback((index: number) => rowKey(rows[index]), [rows]);
-  const estimateSize = useCallback((index: number) => (rows[index].kind === 'header' ? HEADER_HEIGHT : ITEM_HEIGHT), [rows]);
+  // every row has the same height, so positions follow from the count alone
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
+    estimateSize: rowHeight,
+    overscan: 2,
     initialRect: { width: 390, height: 700 },
   });
 
@@ -105,15 +136,19 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   return (
     <Box ref={scrollRef} role="list" aria-label="Search results" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            role="listitem"
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
-          >
-            {build(rows[v.index])}
-          </div>
-        ))}
+        {/* a play row is the play list item's own list item */}
+        {virtualizer.getVirtualItems().map((v) => {
+          const row = rows.at(v.index);
+          return (
+            <div
+              key={rowKey(row, v.index)}
+              role={row.kind === 'play' ? undefined : 'listitem'}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              {build(row)}
+            </div>
+          );
+        })}
       </div>
     </Box>
   );

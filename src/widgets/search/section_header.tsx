@@ -2,10 +2,10 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import type { ReactNode } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import type { AnySearchSection } from '../../controllers/search/searcher_page_state.ts';
-import { Glyph } from './glyph.tsx';
-import { useNotifier } from './use_notifier.ts';
+import { MaterialIcon } from '../material_icon.tsx';
+import { useNotifier } from '../reactive.tsx';
+import { ROW_HEIGHT } from './search_items.tsx';
 
-export const HEADER_HEIGHT = 64;
 
 /**
  * The expandable title of one section: its icon, "Title (count)", a
@@ -33,14 +33,14 @@ export function SectionHeader({
   };
   const heading = `${title} (${count})`;
   return (
-    <Box sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+    <Box sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
       <ButtonBase
         onClick={toggle}
         aria-expanded={visible}
         aria-label={heading}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 2, px: 1, textAlign: 'left', borderRadius: 1 }}
       >
-        <Glyph name={icon} />
+        <MaterialIcon name={icon} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h2" variant="subtitle1" sx={{ lineHeight: 1.3 }}>
             {heading}
@@ -51,7 +51,7 @@ export function SectionHeader({
         </Box>
       </ButtonBase>
       {actions}
-      <Glyph name={visible ? 'expand_less' : 'expand_more'} style={{ marginRight: 4 }} />
+      <MaterialIcon name={visible ? 'expand_less' : 'expand_more'} sx={{ mr: 0.5 }} />
     </Box>
   );
 }
@@ -61,7 +61,7 @@ export function HeaderAction({ icon, label, onClick }: { icon: IconName; label: 
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={onClick}>
-        <Glyph name={icon} />
+        <MaterialIcon name={icon} />
       </IconButton>
     </Tooltip>
   );

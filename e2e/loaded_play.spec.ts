@@ -1,0 +1,64 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, test } from '@playwright/test';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
+import { prepareFolder } from './prepared_folder.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+
+let folders: Folders;
+let host: HostProcess | undefined;
+
+test.beforeEach(async () => {
+  folders = await makeFolders();
+});
+
+test.afterEach(async () => {
+  await host?.stop();
+  host = undefined;
+  await folders.remove();
+});
+
+async function exportedPlay(uuid: string): Promise<{ playDate: { $date: string } }> {
+  const { stdout } = await promisify(execFile)(process.execPath, [join(ROOT, 'bin', 'tallix.js'), 'export', '--data', folders.data], { cwd: ROOT });
+  return JSON.parse(stdout).play_data[uuid];
+}
+
+test('a loaded play with scores from another day shows "Unuploaded play loaded" over the home screen', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Carcassonne', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '42' });
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  const dialog = page.getByRole('dialog', { name: 'Unuploaded play loaded' });
+  await expect(dialog.getByText('Playdate was at 2024-03-05')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toHaveCount(0);
+  // the home screen names the play's game
+  await expect(page.getByRole('heading', { name: 'Carcassonne' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Carcassonne' })).toBeVisible();
+});
+
+test('a loaded play without scores takes the current date and asks nothing', async ({ page }) => {
+  const uuid = await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+  host = await startHostProcess(folders);
+  const before = Date.now();
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.close();
+  await host.waitForOutput('Page disconnected');
+  await host.stop();
+  host = undefined;
+  const stored = Date.parse((await exportedPlay(uuid)).playDate.$date);
+  expect(stored).toBeGreaterThanOrEqual(before - 1000);
+});
+
+test('an uploaded play in sync leads to the search page', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '42', bggId: '123456', desynced: false });
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  // with a game chosen, the back arrow returns to the home screen
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+});

@@ -1,0 +1,364 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startPageServer } from './editors_pages.ts';
+
+let pages: Awaited<ReturnType<typeof startPageServer>>;
+
+test.beforeAll(async () => {
+  pages = await startPageServer();
+});
+
+test.afterAll(async () => {
+  await pages.close();
+});
+
+/** Opens one of the test page's stored templates in the template editor. */
+async function openTemplate(page: Page, name: string): Promise<void> {
+  await page.goto(pages.url('/e2e/templates.html'));
+  await page.getByRole('button', { name: `Open ${name}` }).click();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+}
+
+function banner(page: Page): Locator {
+  return page.getByRole('alert');
+}
+
+function categoryRows(page: Page): Locator {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button');
+}
+
+function categoryRow(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+}
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await categoryRow(page, name).click();
+  await expect(page.getByRole('heading', { name: 'Edit category' })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/** A field row of an editor by its label. */
+function field(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+/** Opens a field's dialog, replaces its text as a paste would, and saves. Returns the dialog. */
+async function saveField(page: Page, label: string, text: string): Promise<Locator> {
+  await field(page, label).click();
+  const dialog = page.getByRole('dialog', { name: label });
+  await dialog.getByLabel(label).fill(text);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  return dialog;
+}
+
+function formulaDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.getByLabel('Formula') });
+}
+
+async function openFormula(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: /^Variable formula/ }).click();
+  const dialog = formulaDialog(page);
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** Steps the formula dialog's tabs with the right arrow until `title` shows. */
+async function showTab(dialog: Locator, title: string): Promise<void> {
+  for (let i = 0; i < 11; i++) {
+    if ((await dialog.getByRole('tabpanel').getAttribute('aria-label')) === title) return;
+    await dialog.getByRole('button', { name: 'Next helper' }).click();
+  }
+  throw new Error(`no tab ${title}`);
+}
+
+test('a template with one category shows the check in the banner and blinks the error frame', async ({ page }) => {
+  await openTemplate(page, 'Solo');
+  await expect(banner(page)).toHaveText('Cannot have a template with less than 2 categories');
+  await expect(page.getByTestId('error-frame')).toHaveCSS('opacity', /^(?!0$)/);
+  await expect(page.getByRole('heading', { name: 'Categories (1)' })).toBeVisible();
+});
+
+test('two categories with the variable gold: the field says so and the banner names the duplicate', async ({ page }) => {
+  await openTemplate(page, 'Twins');
+  await expect(banner(page)).toBeHidden();
+  await openCategory(page, 'Nuggets');
+  const formula = await openFormula(page);
+  await formula.getByLabel('Formula').fill('gold');
+  await formula.getByRole('button', { name: 'Save' }).click();
+  await expect(formula).toBeHidden();
+
+  const dialog = await saveField(page, 'Variable Name', 'gold');
+  await expect(dialog.getByText('Already assigned on category number 0')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Check failed' })).toBeVisible();
+  await back(page);
+  await expect(banner(page)).toHaveText("Variable name 'gold' used for multiple variables");
+});
+
+test('renaming Gold to Gold Coins renames its variable and converts the other formula that used it', async ({ page }) => {
+  await openTemplate(page, 'Coins');
+  await openCategory(page, 'Gold');
+  await saveField(page, 'Name', 'Gold Coins');
+  const offer = page.getByRole('dialog', { name: /This variable name is used in 1 other category formulas/ });
+  await expect(offer).toContainText('Tallix can automatically convert them for you!');
+  await offer.getByRole('button', { name: 'Convert' }).click();
+  // The offer stays open after converting.
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'No' }).click();
+  await expect(offer).toBeHidden();
+
+  await expect(field(page, 'Variable Name')).toContainText('goldCoins');
+  const formulaRow = page.getByRole('button', { name: /^Variable formula/ });
+  await expect(formulaRow).toContainText('gold');
+  await expect(formulaRow.getByRole('img', { name: 'Check failed' })).toBeVisible();
+  const formula = await openFormula(page);
+  await expect(formula.getByText('Bad state: Variable not bound: gold')).toBeVisible();
+  await expect(formula.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await formula.getByRole('button', { name: 'Discard' }).click();
+
+  await back(page);
+  await expect(banner(page)).toHaveText('Category Gold Coins has errors');
+  await expect(categoryRow(page, 'Silver')).toContainText('silver goldCoins*2');
+});
+
+test('an unknown name in a formula is refused until Hide Score makes it 0', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'First');
+  const formula = await openFormula(page);
+  await formula.getByLabel('Formula').fill('gold*2');
+  await expect(formula.getByText('Bad state: Variable not bound: gold')).toBeVisible();
+  await expect(formula.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await showTab(formula, 'Hide Score');
+  await formula.getByRole('button', { name: 'Apply Hide Score' }).click();
+  await expect(formula.getByLabel('Formula')).toHaveValue('0');
+  await expect(formula.getByText('Bad state: Variable not bound: gold')).toBeHidden();
+  await formula.getByRole('button', { name: 'Save' }).click();
+  await expect(formula).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Variable formula/ })).toContainText('0');
+  await back(page);
+  await expect(categoryRow(page, 'First')).toContainText('first 0');
+});
+
+test('the Min tab previews and wraps the selection, leaving the cursor after the comma and blank', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'Second');
+  const formula = await openFormula(page);
+  await showTab(formula, 'Min');
+  const input = formula.getByLabel('Formula');
+  await input.press('End');
+  await expect(formula.getByLabel('Preview')).toHaveText('secondmin(, ꕯ)');
+  await expect(formula.getByLabel('Preview').locator('span')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await input.selectText();
+  await expect(formula.getByLabel('Preview')).toHaveText('min(second, ꕯ)');
+  await formula.getByRole('button', { name: 'Apply Min' }).click();
+  await expect(input).toHaveValue('min(second, )');
+  await expect(input).toBeFocused();
+  await page.keyboard.type('first');
+  await expect(input).toHaveValue('min(second, first)');
+  await expect(formula.getByRole('button', { name: 'Save' })).toBeEnabled();
+});
+
+test('the Min/Max field: bounds, a helper category, refused ranges and the minus sign', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'Third');
+  await field(page, 'Min/Max').click();
+  const dialog = page.getByRole('dialog', { name: 'Min/Max' });
+  await expect(dialog.getByText('min=max. Makes a helper category that does not accept input but can be calculated from inputs of other categories')).toBeVisible();
+  const input = dialog.getByLabel('Min/Max');
+  for (const [text, subtitle] of [
+    ['0/10', 'third 0-10'],
+    ['5/5', 'third 5-5'],
+    ['/', 'third '],
+  ]) {
+    await input.fill(text);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(field(page, 'Min/Max')).toContainText(text);
+    await back(page);
+    await expect(categoryRow(page, 'Third')).toHaveAccessibleName(new RegExp(`^Third ${subtitle}(?![-\\d?])`));
+    await openCategory(page, 'Third');
+    await field(page, 'Min/Max').click();
+  }
+  for (const text of ['10/0', '7']) {
+    await input.fill(text);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByText('Min must be less or equal than max')).toBeVisible();
+  }
+  await input.fill('');
+  await input.pressSequentially('-');
+  await expect(input).toHaveValue('');
+  await input.pressSequentially('5/3');
+  await input.press('Home');
+  await input.pressSequentially('-');
+  await expect(input).toHaveValue('-5/3');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(field(page, 'Min/Max')).toContainText('-5/3');
+});
+
+test('the player selector tab takes a selected name and creates the selector once', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'First');
+  const formula = await openFormula(page);
+  const input = formula.getByLabel('Formula');
+  await input.fill('-3*Traitor');
+  await formula.getByRole('button', { name: 'Previous helper' }).click();
+  await formula.getByRole('button', { name: 'Previous helper' }).click();
+  await expect(formula.getByRole('tabpanel', { name: 'Player Selector' })).toBeVisible();
+  const add = formula.getByRole('button', { name: 'Add player selector' });
+  await input.press('End');
+  await expect(formula.getByText('Cannot be empty')).toBeVisible();
+  await expect(add).toBeDisabled();
+  for (let i = 0; i < 7; i++) await input.press('Shift+ArrowLeft');
+  await expect(formula.getByLabel('Player selector name')).toHaveValue('Traitor');
+  await expect(formula.getByTestId('selector-variable-name')).toHaveText('isTraitor');
+  await add.click();
+  await expect(formula.getByText("'isTraitor' variable already exists")).toBeVisible();
+  await expect(add).toBeDisabled();
+
+  await input.fill('-3*isTraitor');
+  await formula.getByRole('button', { name: 'Save' }).click();
+  await back(page);
+  const selectors = page.getByRole('list', { name: 'Player Selectors' });
+  await expect(page.getByRole('heading', { name: 'Player Selectors (1)' })).toBeVisible();
+  await expect(selectors.getByRole('listitem')).toHaveText([/TraitorisTraitor$/]);
+});
+
+test('typing one letter into the selector name keeps nothing; a pasted name is kept', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'First');
+  const formula = await openFormula(page);
+  await showTab(formula, 'Player Selector');
+  const name = formula.getByLabel('Player selector name');
+  await name.pressSequentially('T');
+  await expect(name).toHaveValue('');
+  await name.fill('Spy2');
+  await expect(name).toHaveValue('Spy');
+  await expect(formula.getByRole('button', { name: 'Add player selector' })).toBeEnabled();
+});
+
+test('the global variable tab steps categories and operations and adds the variable', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'First');
+  const formula = await openFormula(page);
+  await formula.getByRole('button', { name: 'Previous helper' }).click();
+  const selected = formula.getByLabel('Selected category');
+  await expect(selected).toHaveText('First');
+  for (const name of ['Second', 'Third', 'First']) {
+    await formula.getByRole('button', { name: 'Next category' }).click();
+    await expect(selected).toHaveText(name);
+  }
+  await formula.getByRole('button', { name: 'Previous category' }).click();
+  await expect(selected).toHaveText('Third');
+  const operation = formula.getByRole('button', { name: /^Operation/ });
+  await expect(operation).toHaveText('Sum');
+  await expect(formula.getByTestId('global-variable-name')).toHaveText('totalThird');
+  await operation.click();
+  await operation.click();
+  await expect(operation).toHaveText('Max');
+  await expect(formula.getByTestId('global-variable-name')).toHaveText('maxThird');
+  const add = formula.getByRole('button', { name: 'Add global variable' });
+  await add.click();
+  await expect(add).toBeDisabled();
+  await operation.click();
+  await expect(add).toBeEnabled();
+  await formula.getByRole('button', { name: 'Discard' }).click();
+  await back(page);
+  // Created at once, whether the formula is saved or not.
+  await expect(page.getByRole('heading', { name: 'Global Variables (1)' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Global Variables' }).getByRole('listitem')).toHaveText([/maxThirdMax of Third$/]);
+});
+
+test('the broom removes a selector whose name is only part of a longer word', async ({ page }) => {
+  await openTemplate(page, 'Roles');
+  await expect(page.getByRole('heading', { name: 'Player Selectors (2)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove unused player selectors and global variables' }).click();
+  await expect(page.getByRole('heading', { name: 'Player Selectors (1)' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Player Selectors' }).getByRole('listitem')).toHaveText([/Traitor bonusisTraitorBonus$/]);
+});
+
+test('a category is dragged to a new place', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await expect(categoryRows(page)).toHaveText([/First/, /Second/, /Third/]);
+  const from = await categoryRow(page, 'Third').boundingBox();
+  const to = await categoryRow(page, 'First').boundingBox();
+  if (from === null || to === null) throw new Error('rows are not shown');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 20, { steps: 5 });
+  await page.mouse.move(to.x + to.width / 2, to.y + 5, { steps: 10 });
+  await page.mouse.up();
+  await expect(categoryRows(page)).toHaveText([/Third/, /First/, /Second/]);
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+});
+
+test('a new category opens its name dialog and takes its variable and formula from the name', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await page.getByRole('button', { name: 'Add category' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('Name').fill('Victory points');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(field(page, 'Variable Name')).toContainText('victoryPoints');
+  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Variable formula/ })).toContainText('victoryPoints');
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Categories (4)' })).toBeVisible();
+  await expect(banner(page)).toBeHidden();
+});
+
+test('a category left unnamed stays in the template and is reported', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await page.getByRole('dialog', { name: 'Name' }).getByRole('button', { name: 'Discard' }).click();
+  await back(page);
+  await expect(banner(page)).toHaveText('Category  has errors');
+});
+
+test('a category is deleted from its editor without confirmation', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'Second');
+  await page.getByRole('button', { name: 'Delete category' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  await expect(categoryRows(page)).toHaveText([/First/, /Third/]);
+});
+
+test('a shared template can only be viewed and copied; the copy is editable', async ({ page }) => {
+  await openTemplate(page, 'Shared');
+  await expect(page.getByText('The template has been uploaded to BoardGameGeek and can no longer be modified')).toBeVisible();
+  await expect(page.getByText('Use the copy button to modify a copy instead')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add category' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Remove unused player selectors and global variables' })).toHaveCount(0);
+  await expect(field(page, 'Name')).toHaveCount(0);
+  await expect(page.locator('[aria-roledescription="sortable"]')).toHaveCount(0);
+  await expect(categoryRow(page, 'Gold').getByRole('img', { name: 'View' })).toBeVisible();
+
+  await openCategory(page, 'Gold');
+  await expect(page.getByRole('button', { name: 'Delete category' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Category icon' })).toBeDisabled();
+  for (const label of ['Name', 'Variable Name', 'Min/Max', 'Description', 'Variable formula']) {
+    await expect(field(page, label)).toHaveCount(0);
+  }
+  await expect(page.getByText('Variable formula')).toBeVisible();
+  await page.getByText('Variable formula').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await back(page);
+
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
+  await expect(field(page, 'Name')).toContainText('Shared');
+  await expect(page.getByRole('heading', { name: 'Player Selectors (1)' })).toBeVisible();
+  await expect(page.getByText('The template has been uploaded to BoardGameGeek and can no longer be modified')).toHaveCount(0);
+});
+
+test('the copy of the Embedded template is named "Embedded copy" and can be edited', async ({ page }) => {
+  await openTemplate(page, 'Embedded');
+  await expect(page.getByRole('button', { name: 'Add category' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(field(page, 'Name')).toContainText('Embedded copy');
+  await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
+});
