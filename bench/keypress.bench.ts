@@ -3,10 +3,14 @@
 // players and 20 categories. Each press is a tap on a keypad key; the time
 // runs from the tap until the active player's title shows the new total and
 // the next frame is drawn. The reference is a plain button in the same page
-// that writes a number into a text on click, measured the same way. Prints
+// that writes a number into a text on click, measured the same way. Also
+// prints the main-thread work per press in thread time, which other load on
+// the machine hardly changes, including what a press sets off later. Prints
 // figures only; the goal is one 60 Hz frame (16.7 ms).
 import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { importScoringFolder, largeScoringBackup } from '../e2e/scoring_fixture.ts';
 
@@ -69,16 +73,42 @@ function summary(values: number[]): { median: number; p95: number } {
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95) };
 }
 
-async function measure(page: Page, button: (i: number) => string, watched: string): Promise<{ shown: number[]; drawn: number[] }> {
+/** The page's main-thread work so far, in seconds of thread time (time the thread was not running is left out). */
+interface Work {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+async function work(cdp: CDPSession): Promise<Work> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), script: value('ScriptDuration'), style: value('RecalcStyleDuration'), layout: value('LayoutDuration') };
+}
+
+interface Series {
+  shown: number[];
+  drawn: number[];
+  /** Main-thread work per press in milliseconds, including what a press sets off later (debounced winners, the record write). */
+  work: Work;
+}
+
+async function measure(page: Page, cdp: CDPSession, button: (i: number) => string, watched: string): Promise<Series> {
   const shown: number[] = [];
   const drawn: number[] = [];
+  const before = await work(cdp);
   for (let i = 0; i < PRESSES; i++) {
     const t = await timePress(page, button(i), watched);
     shown.push(t.shown);
     drawn.push(t.drawn);
     await page.waitForTimeout(PAUSE_MS);
   }
-  return { shown, drawn };
+  // The last press's debounced steps and the record write run out before the count stops.
+  await page.waitForTimeout(1000);
+  const after = await work(cdp);
+  const perPress = (key: keyof Work) => ((after[key] - before[key]) * 1000) / PRESSES;
+  return { shown, drawn, work: { task: perPress('task'), script: perPress('script'), style: perPress('style'), layout: perPress('layout') } };
 }
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -107,12 +137,14 @@ export default async function keypressBenchmark(): Promise<void> {
       reference.querySelector('button')!.addEventListener('click', () => (text.textContent = String(++count)));
     });
     const cdp = await context.newCDPSession(page);
+    // Durations in thread time, so that other processes on the machine do not count.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // Alternating a digit and the operator key changes the total on every press: 1, 0 (1+ fails), 2, 0, 3 ...
     const title = 'section[aria-label="Players"] h2';
-    const ours = await measure(page, (i) => `[data-bench-key="${i % 2 === 0 ? '1' : '+'}"]`, title);
-    const reference = await measure(page, () => '#bench-reference', '#bench-reference-text');
+    const ours = await measure(page, cdp, (i) => `[data-bench-key="${i % 2 === 0 ? '1' : '+'}"]`, title);
+    const reference = await measure(page, cdp, () => '#bench-reference', '#bench-reference-text');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const lines: string[] = [];
@@ -125,6 +157,10 @@ export default async function keypressBenchmark(): Promise<void> {
     const o = summary(ours.drawn);
     lines.push(`  reference (plain button, text on screen): median ${ms(r.median)}, p95 ${ms(r.p95)}`);
     lines.push(`  ratio to the reference: median ${(o.median / r.median).toFixed(2)}x, p95 ${(o.p95 / r.p95).toFixed(2)}x`);
+    const w = (x: Work) => `${ms(x.task)} (script ${ms(x.script)}, style ${ms(x.style)}, layout ${ms(x.layout)})`;
+    lines.push(`  main-thread work per press, thread time: ours ${w(ours.work)}`);
+    lines.push(`                                      reference ${w(reference.work)}`);
+    lines.push(`  ratio of main-thread work to the reference: ${(ours.work.task / reference.work.task).toFixed(2)}x`);
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
     await browser.close();
@@ -132,3 +168,6 @@ export default async function keypressBenchmark(): Promise<void> {
     await folders.remove();
   }
 }
+
+// Run directly (node bin/run-ts.js bench/keypress.bench.ts) as well as through the runner.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await keypressBenchmark();

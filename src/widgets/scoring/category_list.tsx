@@ -1,12 +1,12 @@
+import { memo } from 'react';
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import type { CategoryInput } from '../../controllers/category_input.ts';
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import { EMPTY_TEXT } from '../../scorer/evaluation.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useNotifier } from '../reactive.tsx';
-import { useMaybeListenable } from './scoring_hooks.ts';
+import { useDerived, useMaybeListenable } from './scoring_hooks.ts';
 
 /**
  * The template's categories with the active player's points for each; the
@@ -31,31 +31,37 @@ export function CategoryList({ scorer }: { scorer: Scorer }) {
   );
 }
 
-function CategoryRow({ scorer, category, score, selected }: { scorer: Scorer; category: ScoringCategory; score: PlayerScore | undefined; selected: boolean }) {
+/** Drawn again only when its category becomes or stops being the active one, or the player changes. */
+const CategoryRow = memo(function CategoryRow({
+  scorer,
+  category,
+  score,
+  selected,
+}: {
+  scorer: Scorer;
+  category: ScoringCategory;
+  score: PlayerScore | undefined;
+  selected: boolean;
+}) {
   const name = useNotifier(category.nameNotifier);
   const icon = useNotifier(category.iconNotifier);
   const color = useNotifier(category.colorNotifier);
-  useMaybeListenable(score?.categoryInputsNotifier);
-  const input = score?.categoryInputsNotifier.get(category.variableName);
   return (
     <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => (scorer.activeCategoryNotifier.value = category)}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <MaterialIcon name={icon} color={color?.toCss()} />
       </ListItemIcon>
       <ListItemText primary={name} slotProps={{ primary: { noWrap: true } }} />
-      {input === undefined ? <Points text={EMPTY_TEXT} /> : <InputPoints input={input} />}
+      <Typography aria-label="Points" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1, flex: 'none' }}>
+        <PointsText category={category} score={score} />
+      </Typography>
     </ListItemButton>
   );
-}
+});
 
-function InputPoints({ input }: { input: CategoryInput }) {
-  return <Points text={useNotifier(input.pointsTextNotifier)} />;
-}
-
-function Points({ text }: { text: string }) {
-  return (
-    <Typography aria-label="Points" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1, flex: 'none' }}>
-      {text}
-    </Typography>
-  );
+/** The player's points text for the category; a new entry text redraws only this text. */
+function PointsText({ category, score }: { category: ScoringCategory; score: PlayerScore | undefined }) {
+  const variableName = useNotifier(category.variable.nameNotifier);
+  const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
+  return useDerived(input?.pointsTextNotifier, () => input?.pointsTextNotifier.value ?? EMPTY_TEXT);
 }

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Chip, Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
-import { useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useState } from 'react';
 import type { Play } from '../../controllers/play.ts';
 import type { Player } from '../../controllers/player.ts';
 import type { PlayerScore } from '../../controllers/player_score.ts';
@@ -14,7 +14,7 @@ import { PlayerScoreIconButton, useIsWinner } from './player_score_icon_button.t
 import { scoringActions } from './scoring_actions.ts';
 import { activePlayerTitle } from './scoring_texts.ts';
 import { useNotifier } from '../reactive.tsx';
-import { useMaybeListenable } from './scoring_hooks.ts';
+import { useDerived, useMaybeListenable } from './scoring_hooks.ts';
 
 /**
  * The players of the scoring play: a row with the active player's title
@@ -89,25 +89,34 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
 function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
   const player = useNotifier(scorer.activePlayerNotifier);
   const direction = useNotifier(flipDirection);
-  useMaybeListenable(play.playerScoresNotifier);
-  useMaybeListenable(player?.nicknameNotifier);
-  const score = player === null ? undefined : play.playerScoresNotifier.get(player);
-  useMaybeListenable(score?.totalScore.evaluationNotifier);
-  const title = activePlayerTitle(player?.nickname ?? null, score?.totalScore.evaluation ?? null);
+  // The same element while the player stays: a new total redraws only the text inside.
+  const title = useMemo(
+    () => (
+      <Typography variant="h6" component="h2" noWrap align="center">
+        <ActivePlayerTitleText play={play} player={player} />
+      </Typography>
+    ),
+    [play, player],
+  );
   return (
     <FlipTitle flipKey={player?.uuid ?? ''} direction={direction}>
-      <Typography variant="h6" component="h2" noWrap align="center">
-        {title}
-      </Typography>
+      {title}
     </FlipTitle>
   );
 }
 
-function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play; player: Player; owned: boolean }) {
-  const active = useNotifier(scorer.activePlayerNotifier) === player;
+function ActivePlayerTitleText({ play, player }: { play: Play; player: Player | null }) {
+  const nickname = useDerived(player?.nicknameNotifier, () => player?.nickname ?? null);
+  const score = useDerived(play.playerScoresNotifier, () => (player === null ? undefined : play.playerScoresNotifier.get(player)));
+  const total = useDerived(score?.totalScore.evaluationNotifier, () => score?.totalScore.evaluation ?? null);
+  return activePlayerTitle(nickname, total);
+}
+
+/** Drawn again only when the player becomes or stops being the active one, or their score or nickname changes. */
+const PlayerRow = memo(function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play; player: Player; owned: boolean }) {
+  const active = useDerived(scorer.activePlayerNotifier, () => scorer.activePlayerNotifier.value === player);
   const nickname = useNotifier(player.nicknameNotifier);
-  useMaybeListenable(play.playerScoresNotifier);
-  const score = play.playerScoresNotifier.get(player);
+  const score = useDerived(play.playerScoresNotifier, () => play.playerScoresNotifier.get(player));
   return (
     <>
       <ListItem disablePadding sx={{ pl: 3 }}>
@@ -115,13 +124,17 @@ function PlayerRow({ scorer, play, player, owned }: { scorer: Scorer; play: Play
         <ListItemButton selected={active} aria-current={active ? 'true' : undefined} onClick={() => (scorer.activePlayerNotifier.value = player)}>
           <ListItemText primary={nickname} slotProps={{ primary: { noWrap: true } }} />
           {score !== undefined && <WinnerText score={score} />}
-          {score !== undefined && <Total score={score} />}
+          {score !== undefined && (
+            <Typography aria-label="Total" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1 }}>
+              <TotalText score={score} />
+            </Typography>
+          )}
         </ListItemButton>
       </ListItem>
       {active && <SelectorChips play={play} player={player} owned={owned} />}
     </>
   );
-}
+});
 
 /** "Winner" for those who cannot see the trophy. */
 function WinnerText({ score }: { score: PlayerScore }) {
@@ -132,13 +145,9 @@ function WinnerText({ score }: { score: PlayerScore }) {
   ) : null;
 }
 
-function Total({ score }: { score: PlayerScore }) {
-  useMaybeListenable(score.totalScore);
-  return (
-    <Typography aria-label="Total" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1 }}>
-      {score.totalScore.evalStr}
-    </Typography>
-  );
+/** The total as the screen shows it: the formatted value, "❗" or "?". */
+function TotalText({ score }: { score: PlayerScore }) {
+  return useDerived(score.totalScore, () => score.totalScore.evalStr);
 }
 
 /** One toggle per player selector of the template: whether the player is among its chosen players. */

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { memo, useMemo } from 'react';
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import { appGlyphs } from '../glyphs.ts';
 import { PlayerIconButton } from '../icons.tsx';
@@ -23,17 +24,9 @@ export function useIsWinner(score: PlayerScore): boolean {
  * The player's picture with a trophy over it while the player is a winner,
  * by the computed or the hand-set flag. A tap toggles the hand-set flag.
  */
-export function PlayerScoreIconButton({ score }: { score: PlayerScore }) {
-  const winner = useIsWinner(score);
-  const trophy = (
-    // Hidden once faded out, so that only a winner's trophy counts as shown.
-    <Box
-      data-winner={winner}
-      sx={{ display: 'flex', opacity: winner ? 1 : 0, visibility: winner ? 'visible' : 'hidden', transition: 'opacity 400ms, visibility 400ms' }}
-    >
-      <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} />
-    </Box>
-  );
+export const PlayerScoreIconButton = memo(function PlayerScoreIconButton({ score }: { score: PlayerScore }) {
+  // Only the trophy follows the winner flags; the picture and its button stay as drawn.
+  const trophy = useMemo(() => <Trophy score={score} />, [score]);
   return (
     <Box sx={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <PlayerIconButton
@@ -41,6 +34,29 @@ export function PlayerScoreIconButton({ score }: { score: PlayerScore }) {
         label={trophy}
         onPress={() => (score.presetNotifier.value = toggledPreset(score.presetNotifier.value))}
       />
+    </Box>
+  );
+});
+
+/**
+ * Fades in and out over 400 ms, and is hidden once faded out, so that only a
+ * winner's trophy counts as shown. Hiding waits for the fade rather than
+ * being animated along with it: an animated visibility is computed on the
+ * main thread, so it would redraw the page on every frame of the fade.
+ */
+function Trophy({ score }: { score: PlayerScore }) {
+  const winner = useIsWinner(score);
+  return (
+    <Box
+      data-winner={winner}
+      sx={{
+        display: 'flex',
+        opacity: winner ? 1 : 0,
+        visibility: winner ? 'visible' : 'hidden',
+        transition: winner ? 'opacity 400ms' : 'opacity 400ms, visibility 0s 400ms',
+      }}
+    >
+      <MaterialIcon name={appGlyphs.trophy} color={AMBER} size={24} />
     </Box>
   );
 }

@@ -1,14 +1,14 @@
 import { Box, Button, Fade, IconButton, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
+import type { Play } from '../../controllers/play.ts';
 import { backspaceOn, clearOn, keysEnabled, pressOn, type KeypadEntry, type KeypadKey } from '../../controllers/keypad.ts';
 import { LongPress } from '../../controllers/keypad_long_press.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import { MaterialIcon } from '../material_icon.tsx';
-import { useOwnedPlay } from './scoring_hooks.ts';
 import { scoringActions } from './scoring_actions.ts';
 import { UploadButton } from './upload_button.tsx';
 import { useNotifier } from '../reactive.tsx';
-import { useMaybeListenable } from './scoring_hooks.ts';
+import { useDerived, useOwnedPlay } from './scoring_hooks.ts';
 
 /** The keypad's grid, row by row: digits, the point, the operator key, and the places of the upload and gear keys. */
 const GRID: readonly (KeypadKey | 'upload' | 'gear' | null)[] = [
@@ -27,57 +27,76 @@ export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
   return (
     <Box component="section" aria-label="Keypad" sx={{ px: 1, pb: 1 }}>
       <EntryDisplay entry={entry} owned={owned} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5 }}>
-        {GRID.map((cell, i) => {
-          if (cell === null) return <Box key={i} />;
-          if (cell === 'upload') return <KeyCell key={i}><UploadButton play={play} /></KeyCell>;
-          if (cell === 'gear') {
-            return (
-              <KeyCell key={i}>
-                <IconButton aria-label="Settings" size="large" onClick={() => scoringActions().openPlayEditor(scorer.scoringPlay)}>
-                  <MaterialIcon name="settings" />
-                </IconButton>
-              </KeyCell>
-            );
-          }
-          return (
-            <Button
-              key={i}
-              disabled={!enabled}
-              onClick={() => pressOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, cell)}
-              sx={{ fontSize: 24, minHeight: 56, minWidth: 0 }}
-            >
-              {cell === 'operator' ? '+' : cell}
-            </Button>
-          );
-        })}
-      </Box>
+      <KeyGrid scorer={scorer} play={play} enabled={enabled} />
     </Box>
   );
 }
+
+/** The keys; drawn again only when the play or whether the keys work changes, not when another entry becomes active. */
+const KeyGrid = memo(function KeyGrid({ scorer, play, enabled }: { scorer: Scorer; play: Play; enabled: boolean }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5 }}>
+      {GRID.map((cell, i) => {
+        if (cell === null) return <Box key={i} />;
+        if (cell === 'upload') return <KeyCell key={i}><UploadButton play={play} /></KeyCell>;
+        if (cell === 'gear') {
+          return (
+            <KeyCell key={i}>
+              <IconButton aria-label="Settings" size="large" onClick={() => scoringActions().openPlayEditor(scorer.scoringPlay)}>
+                <MaterialIcon name="settings" />
+              </IconButton>
+            </KeyCell>
+          );
+        }
+        return (
+          <Button
+            key={i}
+            disabled={!enabled}
+            onClick={() => pressOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, cell)}
+            sx={{ fontSize: 24, minHeight: 56, minWidth: 0 }}
+          >
+            {cell === 'operator' ? '+' : cell}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+});
 
 function KeyCell({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56 }}>{children}</Box>;
 }
 
-/** The entry's text, large and right-aligned with its end in view, and the backspace key while there is text. */
+/**
+ * The entry's text, large and right-aligned with its end in view, and the
+ * backspace key while there is text. A key press draws only the text again,
+ * and the backspace key only when the text becomes empty or stops being so.
+ */
 function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
-  useMaybeListenable(entry?.inputNotifier);
-  const text = entry?.inputNotifier.value ?? '';
-  const canErase = entry !== null && owned && text !== '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, gap: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', display: 'flex', justifyContent: 'flex-end' }}>
         <Typography component="output" aria-label="Entry" sx={{ fontSize: 28, whiteSpace: 'nowrap', flex: 'none' }}>
-          {text}
+          <EntryText entry={entry} />
         </Typography>
       </Box>
-      <Fade in={text !== ''} timeout={350}>
-        <span>
-          <BackspaceKey entry={entry} enabled={canErase} owned={owned} />
-        </span>
-      </Fade>
+      <BackspaceArea entry={entry} owned={owned} />
     </Box>
+  );
+}
+
+function EntryText({ entry }: { entry: KeypadEntry | null }) {
+  return useDerived(entry?.inputNotifier, () => entry?.inputNotifier.value ?? '');
+}
+
+function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
+  const hasText = useDerived(entry?.inputNotifier, () => (entry?.inputNotifier.value ?? '') !== '');
+  return (
+    <Fade in={hasText} timeout={350}>
+      <span>
+        <BackspaceKey entry={entry} enabled={entry !== null && owned && hasText} owned={owned} />
+      </span>
+    </Fade>
   );
 }
 
