@@ -6,6 +6,8 @@
 // games, 10 players) in the same run, and against one 60 Hz frame. Prints
 // figures only.
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { FolderBuilder } from '../e2e/search_folder.ts';
@@ -29,7 +31,7 @@ function random(seed: number): () => number {
 
 const SYLLABLES = ['an', 'bel', 'cor', 'dra', 'el', 'fen', 'gar', 'hol', 'ir', 'ka', 'lum', 'mo', 'nar', 'or', 'pel', 'ri', 'sta', 'ta', 'ul', 'vin'];
 
-function catalogue(plays: number, games: number, players: number, locations: number): FolderBuilder {
+export function catalogue(plays: number, games: number, players: number, locations: number): FolderBuilder {
   const next = random(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const word = (parts: number) => {
@@ -154,3 +156,6 @@ export default async function searchBench(): Promise<void> {
   printInfo(`  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)}`);
   printInfo(`  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)}, 95th percentile ${(large.p95 / FRAME_MS).toFixed(2)} (goal: at most 1)`);
 }
+
+// Run directly (node bin/run-ts.js bench/search.bench.ts) as well as through the runner.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await searchBench();

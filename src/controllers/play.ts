@@ -323,10 +323,16 @@ export class Play extends Identifiable {
     this.subtitleNotifier.value = prefix + winners.map((score) => score.player.nickname).join(', ');
   }
 
-  /** Whether the comments or any player match the lower-case search text. */
-  match(search: string): boolean {
+  /**
+   * Whether the comments or any player match the lower-case search text.
+   * `playerMatches` answers for one player, as `player.match(search)` would;
+   * a search over many plays passes one that remembers each player's answer.
+   */
+  match(search: string, playerMatches?: (player: Player) => boolean): boolean {
     if (this.commentsNotifier.value.toLowerCase().includes(search)) return true;
-    return this.playersNotifier.value.some((player) => player.match(search));
+    const players = this.playersNotifier.value;
+    if (playerMatches === undefined) return players.some((player) => player.match(search));
+    return players.some(playerMatches);
   }
 
   /**

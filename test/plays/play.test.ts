@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play, setUploadQueueStarter } from '../../src/controllers/play.ts';
-import { appOwnerNotifier } from '../../src/controllers/player.ts';
+import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import {
   playsActive,
@@ -171,6 +171,20 @@ describe('a play over its record', () => {
     play.commentsNotifier.value = 'Played in the Garden';
     expect(['garden', 'bo', 'ann'].map((s) => play.match(s))).toEqual([true, true, true]);
     expect(play.match('cid')).toBe(false);
+  });
+
+  it('asks the given player test instead of matching its players itself', () => {
+    const play = playOf(w.game, [w.ann, w.bob]);
+    const asked: string[] = [];
+    const onlyBob = (p: Player) => {
+      asked.push(p.nickname);
+      return p === w.bob;
+    };
+    expect(play.match('zzz', onlyBob)).toBe(true);
+    expect(asked).toEqual(['Ann', 'Bob']);
+    expect(play.match('zzz', () => false)).toBe(false);
+    play.commentsNotifier.value = 'zzz';
+    expect(play.match('zzz', () => false)).toBe(true);
   });
 
   it('makes a missing score under the player uuid, once', () => {

@@ -134,10 +134,10 @@ export class TestPlay extends Identifiable implements SearchPlay {
     return this.playersNotifier.value;
   }
 
-  /** Comments or any player, as plays match. */
-  match(search: string): boolean {
+  /** Comments or any player, as plays match; `playerMatches` answers for a player when given. */
+  match(search: string, playerMatches: (player: Player) => boolean = (p) => p.match(search)): boolean {
     if ((this.data.comments ?? '').toLowerCase().includes(search)) return true;
-    return this.players.some((p) => p.match(search));
+    return this.players.some(playerMatches);
   }
 }
 

@@ -28,6 +28,11 @@ export interface SearchPlay extends PlayEntity {
   readonly playersNotifier: PlayPlayers;
   /** The winners' total and nicknames, as play lists show them. */
   readonly subtitleNotifier: FieldNotifier<string>;
+  /**
+   * Whether the play matches the lower-case search text; `playerMatches`, when
+   * given, answers for one of its players as `player.match(search)` would.
+   */
+  match(search: string, playerMatches?: (player: Player) => boolean): boolean;
 }
 
 export function asSearchPlay(play: PlayEntity): SearchPlay {

@@ -27,10 +27,10 @@ import {
   gameUsedKeys,
   locationAlphaKeys,
   locationUsedKeys,
-  playAlphaKeys,
   playerAlphaKeys,
   playerUsedKeys,
-  playUsedKeys,
+  sortPlaysAlpha,
+  sortPlaysUsed,
   sortByKeys,
   sorterGameAlpha,
 } from './sorters.ts';
@@ -78,20 +78,58 @@ export class SearchSection<T> {
 
 export type AnySearchSection = SearchSection<Game> | SearchSection<Player> | SearchSection<Location> | SearchSection<SearchPlay>;
 
+/** Whether an entity matches a lower-case search term. */
+type Matcher<T> = (entity: T, term: string) => boolean;
+
+const entityMatch = <T extends Identifiable>(entity: T, term: string): boolean => entity.match(term);
+
+/**
+ * Plays match by their comments or their players. Thousands of plays share a
+ * few hundred players, so each player's answer is taken once per term.
+ */
+function playMatcher(): Matcher<SearchPlay> {
+  let term: string | undefined;
+  const players = new Map<Player, boolean>();
+  const playerMatches = (player: Player): boolean => {
+    let matches = players.get(player);
+    if (matches === undefined) {
+      matches = player.match(term!);
+      players.set(player, matches);
+    }
+    return matches;
+  };
+  return (play, t) => {
+    if (t !== term) {
+      term = t;
+      players.clear();
+    }
+    return play.match(t, playerMatches);
+  };
+}
+
 /** Collects the matches of one section, each entity once, in the order found. */
 class Matches<T extends Identifiable> {
   readonly items: T[] = [];
   /** Made on the first check: the first pass over a registry finds each entity once anyway. */
   private _seen: Set<T> | undefined;
 
+  constructor(private readonly _match: Matcher<T> = entityMatch) {}
+
   /** Adds the matching entities of a registry, whose entities are all different. */
   addAllMatching(entities: Iterable<T>, term: string): void {
     if (this.items.length > 0) return this.addMatching(entities, term);
-    for (const entity of entities) if (entity.match(term)) this.items.push(entity);
+    // the empty term matches everything
+    if (term === '') {
+      for (const entity of entities) this.items.push(entity);
+      return;
+    }
+    const match = this._match;
+    for (const entity of entities) if (match(entity, term)) this.items.push(entity);
   }
 
   addMatching(entities: Iterable<T>, term: string): void {
-    for (const entity of entities) if (!this.has(entity) && entity.match(term)) this.add(entity);
+    const match = this._match;
+    for (const entity of entities) if (!this.has(entity) && match(entity, term)) this.add(entity);
   }
 
   add(entity: T): void {
@@ -210,7 +248,7 @@ export class SearcherPageState {
     const main = terms[0];
 
     const locations = new Matches<Location>();
-    const plays = new Matches<SearchPlay>();
+    const plays = new Matches<SearchPlay>(playMatcher());
     const players = new Matches<Player>();
     const games = new Matches<Game>();
     const fill = (term: string) => {
@@ -221,7 +259,8 @@ export class SearcherPageState {
     };
     fill(main);
     if (this.gamesSection.allowed) games.addMatching(this.bggResults.values(), main);
-    for (const term of terms.slice(1)) if (term !== '') fill(term);
+    // after an empty main term every active entity is listed already
+    if (main !== '') for (const term of terms.slice(1)) if (term !== '') fill(term);
 
     const found = [
       [this.locationsSection, locations],
@@ -237,13 +276,13 @@ export class SearcherPageState {
     const current = this.scoringPlay;
     if (main === '') {
       sortByKeys(games.items, gameUsedKeys(current));
-      sortByKeys(plays.items, playUsedKeys());
+      sortPlaysUsed(plays.items);
       sortByKeys(players.items, playerUsedKeys(current));
       sortByKeys(locations.items, locationUsedKeys);
     } else {
       if (this.playersSection.allowed) players.addMatching(playersByUsername.values(), main);
       sortByKeys(games.items, gameAlphaKeys);
-      sortByKeys(plays.items, playAlphaKeys());
+      sortPlaysAlpha(plays.items);
       sortByKeys(players.items, playerAlphaKeys);
       sortByKeys(locations.items, locationAlphaKeys);
     }

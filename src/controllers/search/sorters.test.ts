@@ -12,6 +12,8 @@ import {
   playerUsedKeys,
   playUsedKeys,
   sortByKeys,
+  sortPlaysAlpha,
+  sortPlaysUsed,
   type SortKeys,
   sorterDate,
   sorterGameAlpha,
@@ -160,9 +162,38 @@ describe('sortByKeys', () => {
           check(players, playerUsedKeys(current), (a, b) => sorterPlayerUsed(a, b, current));
           check(locations, locationUsedKeys, sorterLocationUsed);
           check(plays, playUsedKeys(), sorterPlayUsed);
+          const sorted = (sort: (items: typeof plays) => void) => {
+            const items = [...plays];
+            sort(items);
+            return items;
+          };
+          expect(sorted(sortPlaysAlpha)).toEqual([...plays].sort(sorterPlayAlpha));
+          expect(sorted(sortPlaysUsed)).toEqual([...plays].sort(sorterPlayUsed));
         },
       ),
       { numRuns: 60 },
     );
+  });
+
+  it('sorts plays of many games and dates without comparing them, in the sorters’ order', () => {
+    const games = ['brass', 'Azul', 'azul', 'Catan', 'äpfel', ''].map((n) => game(n));
+    // 600 plays over 6 games and 9 dates, many of them equal in both
+    const plays = Array.from({ length: 600 }, (_, i) => play(games[(i * 7) % games.length], { playDate: day(1 + ((i * 5) % 9)) }));
+    const alpha = [...plays];
+    sortPlaysAlpha(alpha);
+    expect(alpha).toEqual([...plays].sort(sorterPlayAlpha));
+    const used = [...plays];
+    sortPlaysUsed(used);
+    expect(used).toEqual([...plays].sort(sorterPlayUsed));
+  });
+
+  it('sorts plays by use also when a date is not a time, as the comparisons do', () => {
+    const a = game('Azul');
+    const plays = [play(a, { playDate: day(2) }), play(game('Brass'), { playDate: new Date(Number.NaN) }), play(a, { playDate: day(3) })];
+    const expected = [...plays];
+    sortByKeys(expected, playUsedKeys());
+    const used = [...plays];
+    sortPlaysUsed(used);
+    expect(used).toEqual(expected);
   });
 });

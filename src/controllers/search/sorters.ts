@@ -122,6 +122,99 @@ export function sorterPlayUsed(a: PlayEntity, b: PlayEntity): number {
   return byKeys(playUsedKeys(), a, b);
 }
 
+// Thousands of plays share a few hundred games and dates, so the plays'
+// lists are sorted without comparing plays: each play takes the place of its
+// game's name among the distinct names (and of its date among the distinct
+// dates), and the plays are put in the order of their places by counting.
+// The result is the order of `playAlphaKeys` and `playUsedKeys`.
+
+/** Each play's place among the distinct lower-cased names of the plays' games; equal names share a place. */
+function gameNamePlaces(plays: readonly PlayEntity[]): { places: Uint32Array; count: number } {
+  const gameIndex = new Map<Game, number>();
+  const games: Game[] = [];
+  const indexes = new Uint32Array(plays.length);
+  for (let i = 0; i < plays.length; i++) {
+    const game = plays[i].game;
+    let index = gameIndex.get(game);
+    if (index === undefined) {
+      index = games.length;
+      gameIndex.set(game, index);
+      games.push(game);
+    }
+    indexes[i] = index;
+  }
+  const names = games.map((g) => lowerName(g.data.name));
+  const byName = games.map((_, i) => i).sort((a, b) => compareCodeUnits(names[a], names[b]));
+  const gamePlaces = new Uint32Array(games.length);
+  let count = 0;
+  for (let i = 0; i < byName.length; i++) {
+    if (i > 0 && names[byName[i]] !== names[byName[i - 1]]) count++;
+    gamePlaces[byName[i]] = count;
+  }
+  const places = new Uint32Array(plays.length);
+  for (let i = 0; i < plays.length; i++) places[i] = gamePlaces[indexes[i]];
+  return { places, count: games.length === 0 ? 0 : count + 1 };
+}
+
+/** Each time's place among the distinct times, smallest first. */
+function timePlaces(times: Float64Array): { places: Uint32Array; count: number } {
+  const distinct = Float64Array.from(times).sort();
+  let count = 0;
+  for (let i = 0; i < distinct.length; i++) if (i === 0 || distinct[i] !== distinct[i - 1]) distinct[count++] = distinct[i];
+  const places = new Uint32Array(times.length);
+  for (let i = 0; i < times.length; i++) {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (distinct[middle] < times[i]) low = middle + 1;
+      else high = middle;
+    }
+    places[i] = low;
+  }
+  return { places, count };
+}
+
+/** The positions in `order`, put in the order of their places (0 to count - 1); equal places keep their order. */
+function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Array; count: number }): Uint32Array {
+  const starts = new Uint32Array(count + 1);
+  for (let i = 0; i < places.length; i++) starts[places[i] + 1]++;
+  for (let p = 1; p <= count; p++) starts[p] += starts[p - 1];
+  const ordered = new Uint32Array(order.length);
+  for (let i = 0; i < order.length; i++) ordered[starts[places[order[i]]]++] = order[i];
+  return ordered;
+}
+
+function positions(length: number): Uint32Array {
+  const order = new Uint32Array(length);
+  for (let i = 0; i < length; i++) order[i] = i;
+  return order;
+}
+
+/** Rearranges `items` so that the item at position `order[i]` comes i-th. */
+function rearrange<T>(items: T[], order: Uint32Array): void {
+  const before = items.slice();
+  for (let i = 0; i < order.length; i++) items[i] = before[order[i]];
+}
+
+/** Sorts plays in place by the names of their games, as `playAlphaKeys` does. */
+export function sortPlaysAlpha(plays: PlayEntity[]): void {
+  rearrange(plays, orderByPlaces(positions(plays.length), gameNamePlaces(plays)));
+}
+
+/** Sorts plays in place newest first, ties by the names of their games, as `playUsedKeys` does. */
+export function sortPlaysUsed(plays: PlayEntity[]): void {
+  const times = new Float64Array(plays.length);
+  for (let i = 0; i < plays.length; i++) {
+    times[i] = -plays[i].data.playDate.getTime();
+    // a date that is not a time compares equal to every other: leave such a list to the comparisons
+    if (Number.isNaN(times[i])) return sortByKeys(plays, playUsedKeys());
+  }
+  // by name first, then by date: the date decides, equal dates keep the names' order
+  const byName = orderByPlaces(positions(plays.length), gameNamePlaces(plays));
+  rearrange(plays, orderByPlaces(byName, timePlaces(times)));
+}
+
 /** Most recently used first, then by name. */
 export const locationUsedKeys: SortKeys<Location, UsedKey> = {
   key: (l) => ({ time: l.data.usedAt.getTime(), name: lowerName(l.data.name) }),
