@@ -74,13 +74,16 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
           </IconButton>
         )}
       </Box>
-      <Collapse in={expanded} id={listId}>
-        <List dense disablePadding aria-label="Scores">
-          {players.map((player) => (
-            <PlayerRow key={player.uuid} scorer={scorer} play={play} player={player} owned={owned} />
-          ))}
-        </List>
-      </Collapse>
+      {/* Closed, the rows are not kept: hidden rows would still be laid out again on every key press. */}
+      <Box id={listId}>
+        <Collapse in={expanded} unmountOnExit>
+          <List dense disablePadding aria-label="Scores">
+            {players.map((player) => (
+              <PlayerRow key={player.uuid} scorer={scorer} play={play} player={player} owned={owned} />
+            ))}
+          </List>
+        </Collapse>
+      </Box>
     </Box>
   );
 }
