@@ -1,25 +1,53 @@
-import { Box, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Game } from '../../controllers/game.ts';
+import type { IconName } from '../../controllers/icons.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { MaterialIcon } from '../material_icon.tsx';
 import { PlayListItem } from '../play_list_item.tsx';
+import { useNotifier } from '../reactive.tsx';
+import { Glyph, ItemGameIcon, ItemLocationIcon, ItemPlayerIcon } from './item_icons.tsx';
+import { buttonKeys, usePressFeedback } from './press_feedback.tsx';
+import { rowClasses } from './row_styles.tsx';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
-import { GameIcon, LocationIcon, PlayerIcon } from '../icons.tsx';
-import { SelectableCard } from '../page_frames.tsx';
-import { useNotifier } from '../reactive.tsx';
 
 /** The height of every row of the search list, header or item, card and spacing. */
 export const ROW_HEIGHT = 72;
 
+const classes = (...names: (string | false)[]) => names.filter((n) => n !== false).join(' ');
+
+/**
+ * The list reuses its rows for other items. A row that now shows another
+ * item takes its selected look and marks at once, without the fades that a
+ * change of the same item shows: the row is drawn once without transitions,
+ * which come back a frame later.
+ */
+function useNoFadeWhenReused(item: unknown): RefObject<HTMLDivElement | null> {
+  const row = useRef<HTMLDivElement>(null);
+  const shown = useRef(item);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (shown.current === item || element === null) return;
+    shown.current = item;
+    element.classList.add(rowClasses.reused);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => element.classList.remove(rowClasses.reused));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      element.classList.remove(rowClasses.reused);
+    };
+  }, [item]);
+  return row;
+}
+
 /** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
 function ItemRow({
+  item,
   selected,
   leading,
   title,
@@ -27,6 +55,7 @@ function ItemRow({
   trailing,
   onTap,
 }: {
+  item: unknown;
   selected: FieldNotifier<boolean>;
   leading: ReactNode;
   title: string;
@@ -35,30 +64,43 @@ function ItemRow({
   onTap: () => void;
 }) {
   const isSelected = useNotifier(selected);
+  const row = useNoFadeWhenReused(item);
+  const press = usePressFeedback();
   return (
-    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5 }}>
-      <SelectableCard selected={isSelected}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT - 8 }}>
-          <ListItemButton onClick={onTap} aria-pressed={isSelected} sx={{ height: '100%', pl: 2.5, minWidth: 0 }}>
-            <ListItemIcon sx={{ minWidth: 56 }}>{leading}</ListItemIcon>
-            <ListItemText
-              primary={title}
-              secondary={subtitle}
-              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-            />
-          </ListItemButton>
+    <div ref={row} className={rowClasses.item}>
+      <div className={classes(rowClasses.card, isSelected && rowClasses.selected)} aria-selected={isSelected}>
+        <div className={rowClasses.marker} />
+        <div className={rowClasses.line}>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-pressed={isSelected}
+            className={classes(rowClasses.button, press.focusVisible && rowClasses.focusVisible)}
+            onClick={onTap}
+            {...press.handlers}
+            {...buttonKeys}
+          >
+            <div className={rowClasses.leading}>{leading}</div>
+            <div className={classes(rowClasses.text, subtitle !== '' && rowClasses.twoLines)}>
+              <span className={rowClasses.title}>{title}</span>
+              <p className={rowClasses.subtitle}>{subtitle}</p>
+            </div>
+            {press.ripple}
+          </div>
           {trailing}
-        </Box>
-      </SelectableCard>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
-function TrailingButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+function TrailingButton({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
+  const press = usePressFeedback({ center: true, focusRipple: true });
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ mr: 1 }}>
-      <MaterialIcon name={icon} />
-    </IconButton>
+    <button type="button" tabIndex={0} aria-label={label} className={rowClasses.action} onClick={onClick} {...press.handlers}>
+      <Glyph name={icon} />
+      {press.ripple}
+    </button>
   );
 }
 
@@ -68,8 +110,9 @@ export const GameItem = memo(function GameItem({ game, state, editors }: { game:
   const fromBgg = game.data.bggId !== null;
   return (
     <ItemRow
+      item={game}
       selected={state.gameSelection(game)}
-      leading={<GameIcon game={game} size={40} />}
+      leading={<ItemGameIcon game={game} />}
       title={name}
       subtitle={year}
       onTap={() => runAction('selectGame', () => state.selectGame(game))}
@@ -91,8 +134,9 @@ export const PlayerItem = memo(function PlayerItem({ player, state, editors }: {
   const fullName = useNotifier(player.fullNameNotifier);
   return (
     <ItemRow
+      item={player}
       selected={state.playerSelection(player)}
-      leading={<PlayerIcon player={player} />}
+      leading={<ItemPlayerIcon player={player} />}
       title={nickname}
       subtitle={fullName}
       onTap={() => runAction('selectPlayer', () => state.selectPlayer(player))}
@@ -116,8 +160,9 @@ export const LocationItem = memo(function LocationItem({ location, state, editor
   const own = useNotifier(appOwnerNotifier) === owner;
   return (
     <ItemRow
+      item={location}
       selected={state.locationSelection(location)}
-      leading={<LocationIcon location={location} />}
+      leading={<ItemLocationIcon location={location} />}
       title={name}
       subtitle={ownerNickname}
       onTap={() => runAction('selectLocation', () => state.selectLocation(location))}
@@ -139,8 +184,8 @@ export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPl
   // the search lists hold the registries' plays, which are play entities
   const entity = play as unknown as Play;
   return (
-    <Box sx={{ height: ROW_HEIGHT, boxSizing: 'border-box', px: 1, py: 0.5, overflow: 'hidden' }}>
+    <div className={classes(rowClasses.item, rowClasses.clipped)}>
       <PlayListItem play={entity} onTap={() => runAction('selectPlay', () => state.selectPlay(play))} />
-    </Box>
+    </div>
   );
 });

@@ -10,9 +10,10 @@ import { SearchableItemTypes, type SearchableItemType } from '../../controllers/
 import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
 import { GameItem, LocationItem, PlayerItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
+import { SearchRowStyles } from './row_styles.tsx';
+import { useListenable, useNotifier } from '../reactive.tsx';
 
 const rowHeight = () => ROW_HEIGHT;
-import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
@@ -135,6 +136,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
 
   return (
     <Box ref={scrollRef} role="list" aria-label="Search results" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <SearchRowStyles />
       <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {/* a play row is the play list item's own list item */}
         {virtualizer.getVirtualItems().map((v) => {

@@ -1,0 +1,166 @@
+import { alpha, GlobalStyles, type Theme } from '@mui/material';
+import { memo } from 'react';
+
+// The search list's rows are plain elements with these fixed classes: one
+// style sheet per theme instead of style work in every row at every update.
+// They look as the toolkit's card, list button, list icon, list text, icon
+// button and icon look in the theme.
+
+/** The class names of the search list's rows. */
+export const rowClasses = Object.freeze({
+  /** A row just given another item: its selected look and marks change without fading. */
+  reused: 'search-row-reused',
+  item: 'search-item',
+  card: 'search-card',
+  selected: 'search-selected',
+  marker: 'search-marker',
+  line: 'search-line',
+  button: 'search-button',
+  focusVisible: 'search-focus-visible',
+  leading: 'search-leading',
+  text: 'search-text',
+  twoLines: 'search-text-two-lines',
+  title: 'search-title',
+  subtitle: 'search-subtitle',
+  action: 'search-action',
+  glyph: 'search-glyph',
+  picture: 'search-picture',
+  /** A 40 by 40 box holding an icon and its star. */
+  iconBox: 'search-icon-box',
+  centred: 'search-centred',
+  star: 'search-star',
+  marked: 'search-marked',
+  clipped: 'search-clipped',
+});
+
+const c = (name: string) => `.${name}`;
+
+/** The reset of the toolkit's button base. */
+const buttonBase = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  '@media print': { colorAdjust: 'exact' },
+} as const;
+
+function rowStyles(theme: Theme) {
+  const { palette } = theme;
+  const fast = theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest });
+  // the lighter surface of a raised card in the dark theme
+  const overlay = palette.mode === 'dark' ? `linear-gradient(${alpha('#fff', 0.051)}, ${alpha('#fff', 0.051)})` : 'none';
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    [c(rowClasses.item)]: { height: 72, boxSizing: 'border-box', padding: '4px 8px' },
+    [c(rowClasses.card)]: {
+      backgroundColor: palette.background.paper,
+      color: palette.text.primary,
+      borderRadius: theme.shape.borderRadius,
+      backgroundImage: overlay,
+      position: 'relative',
+      overflow: 'visible',
+      transition: 'box-shadow 350ms',
+      boxShadow: theme.shadows[1],
+    },
+    [`${c(rowClasses.card)}${c(rowClasses.selected)}`]: { boxShadow: `0 2px 8px ${palette.primary.main}` },
+    [c(rowClasses.marker)]: {
+      position: 'absolute',
+      insetInlineStart: 4,
+      top: 24,
+      width: 8,
+      height: 24,
+      border: '4px solid',
+      borderColor: 'transparent',
+      backgroundColor: 'transparent',
+      borderStartEndRadius: 4,
+      borderEndEndRadius: 4,
+      transition: 'background-color 350ms, border-color 350ms',
+      boxSizing: 'border-box',
+    },
+    [`${c(rowClasses.selected)} > ${c(rowClasses.marker)}`]: { borderColor: palette.primary.main, backgroundColor: palette.primary.main },
+    [c(rowClasses.line)]: { display: 'flex', alignItems: 'center', height: 64 },
+    [c(rowClasses.button)]: {
+      ...buttonBase,
+      display: 'flex',
+      flexGrow: 1,
+      justifyContent: 'flex-start',
+      alignItems: 'center',
+      position: 'relative',
+      textDecoration: 'none',
+      minWidth: 0,
+      boxSizing: 'border-box',
+      textAlign: 'left',
+      padding: '8px 16px 8px 20px',
+      height: '100%',
+      transition: fast,
+      '&:hover': { textDecoration: 'none', backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
+    },
+    [`${c(rowClasses.button)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
+    [c(rowClasses.leading)]: { minWidth: 56, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },
+    [c(rowClasses.text)]: { flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4 },
+    [c(rowClasses.twoLines)]: { marginTop: 6, marginBottom: 6 },
+    [c(rowClasses.title)]: { margin: 0, ...theme.typography.body1, display: 'block', ...noWrap },
+    [c(rowClasses.subtitle)]: { margin: 0, ...theme.typography.body2, color: palette.text.secondary, display: 'block', ...noWrap },
+    [c(rowClasses.action)]: {
+      ...buttonBase,
+      textAlign: 'center',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: 8,
+      borderRadius: '50%',
+      color: palette.action.active,
+      transition: fast,
+      marginRight: 8,
+      '&:hover': {
+        backgroundColor: alpha(palette.action.active, palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+    [c(rowClasses.glyph)]: {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      overflow: 'hidden',
+      display: 'inline-block',
+      textAlign: 'center',
+      flexShrink: 0,
+      fontSize: theme.typography.pxToRem(24),
+    },
+    [c(rowClasses.picture)]: { objectFit: 'contain', display: 'block', flexShrink: 0 },
+    [c(rowClasses.iconBox)]: { position: 'relative', width: 40, height: 40, flexShrink: 0 },
+    [c(rowClasses.centred)]: { width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    [c(rowClasses.clipped)]: { overflow: 'hidden' },
+    [c(rowClasses.star)]: {
+      position: 'absolute',
+      bottom: 0,
+      insetInlineEnd: 0,
+      lineHeight: 0,
+      opacity: 0,
+      transition: 'opacity 350ms',
+      pointerEvents: 'none',
+    },
+    [`${c(rowClasses.star)}${c(rowClasses.marked)}`]: { opacity: 1 },
+    [[rowClasses.card, rowClasses.marker, rowClasses.star].map((name) => `${c(rowClasses.reused)} ${c(name)}`).join(', ')]: { transition: 'none' },
+  };
+}
+
+/** The style sheet of the search list's rows in the current theme; drawn again only when the theme changes. */
+export const SearchRowStyles = memo(function SearchRowStyles() {
+  return <GlobalStyles styles={rowStyles} />;
+});

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
+import type { SearchPlay } from '../../controllers/search/search_play.ts';
+import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
+import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
+import { FieldNotifier } from '../../objects/field_notifier.ts';
+import { loadCatalogue } from '../../../test/entities/catalogue.ts';
+import { captureLog, freshStart, freshStore, logged } from '../../../test/entities/fixtures.ts';
+import { makeGame, makeLocation, makePlayer } from '../../../test/entities/make.ts';
+import { playOf } from '../../../test/plays/world.ts';
+import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
+import { rowClasses } from './row_styles.tsx';
+import type { SearchEditors } from './search_editors.ts';
+import { GameItem, LocationItem, PlayerItem } from './search_items.tsx';
+
+beforeEach(async () => {
+  captureLog();
+  await freshStore();
+  freshStart();
+  await loadCatalogue();
+  // record writes wait on the debounce, which these tests never reach; frames are counted by hand
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const game = makeGame;
+
+/** A search page over a scoring play of `scoring` with its players; the editors record what they are asked to open. */
+function page(players: Player[] = []) {
+  const play = playOf(game('Scored'), players) as unknown as SearchPlay;
+  const scorer = { scoringPlayNotifier: new FieldNotifier(play), activePlayerNotifier: new FieldNotifier<Player | null>(null) };
+  const state = new SearcherPageState(null, { scorer, closeNavigation: () => {}, isShown: () => true });
+  const opened: string[] = [];
+  const editors: SearchEditors = {
+    editGame: async (g) => void opened.push(`game ${g.name}`),
+    editPlayer: async (p) => void opened.push(`player ${p?.nickname ?? 'new'}`),
+    editLocation: async (l) => void opened.push(`location ${l?.name ?? 'new'}`),
+    addPlay: async () => void opened.push('play'),
+  };
+  return { state, editors, opened, play };
+}
+
+const row = (button: HTMLElement) => button.closest(`.${rowClasses.item}`)!;
+const starOf = (button: HTMLElement) => button.querySelector('[data-marked]')?.getAttribute('data-marked');
+
+describe('search list items', () => {
+  it('a player row selects on a tap, on Enter and on a released Space, and shows its selection', () => {
+    const ann = makePlayer('Ann');
+    const { state, editors, play } = page();
+    render(<PlayerItem player={ann} state={state} editors={editors} />);
+    const button = screen.getByRole('button', { name: 'Ann' });
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(button);
+    expect(play.playersNotifier.value).toEqual([ann]);
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(row(button).querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(play.playersNotifier.value).toEqual([]);
+    // Space presses when released, not when held down
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(play.playersNotifier.value).toEqual([]);
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(play.playersNotifier.value).toEqual([ann]);
+  });
+
+  it('the trailing button opens the editor: edit for own and local items, read more for the others', async () => {
+    const otto = makePlayer('Otto');
+    const cabin = makeLocation('Cabin', otto.data.uuid);
+    const bgg = game('Brass');
+    bgg.data.bggId = '28720';
+    const { state, editors, opened } = page();
+    render(
+      <>
+        <GameItem game={game('Azul')} state={state} editors={editors} />
+        <GameItem game={bgg} state={state} editors={editors} />
+        <LocationItem location={cabin} state={state} editors={editors} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Edit Azul' }).textContent).toBe('edit');
+    expect(screen.getByRole('button', { name: 'Open Brass' }).textContent).toBe('read_more');
+    fireEvent.click(screen.getByRole('button', { name: 'Open Cabin' }));
+    await act(async () => {});
+    expect(opened).toEqual(['location Cabin']);
+  });
+
+  it('shows no trailing button while the editors are not there', () => {
+    const { state } = page();
+    render(<GameItem game={game('Azul', '2017')} state={state} editors={null} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Azul2017']);
+  });
+
+  it('a game row shows the default picture, then its address; a picture that fails is logged and replaced', () => {
+    const catan = game('Catan');
+    const { state, editors } = page();
+    render(<GameItem game={catan} state={state} editors={editors} />);
+    expect(screen.getByRole('img', { name: 'Catan' }).getAttribute('src')).toBe(DEFAULT_GAME_PICTURE);
+    act(() => (catan.iconUrlNotifier.value = 'https://images.example/missing.png'));
+    fireEvent.error(screen.getByRole('img', { name: 'Catan' }));
+    expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
+    expect(logged().some((line) => line.includes('https://images.example/missing.png'))).toBe(true);
+  });
+
+  it('the app-owner and default-location stars follow what they mark', () => {
+    const bob = makePlayer('Bob');
+    const home = makeLocation('Home');
+    const { state, editors } = page();
+    render(
+      <>
+        <PlayerItem player={appOwnerNotifier.value} state={state} editors={editors} />
+        <PlayerItem player={bob} state={state} editors={editors} />
+        <LocationItem location={home} state={state} editors={editors} />
+      </>,
+    );
+    const owner = screen.getByRole('button', { name: appOwnerNotifier.value.nickname });
+    expect([starOf(owner), starOf(screen.getByRole('button', { name: 'Bob' }))]).toEqual(['true', 'false']);
+    const homeButton = screen.getByRole('button', { name: /^Home/ });
+    expect(starOf(homeButton)).toBe('false');
+    act(() => (defaultLocationNotifier().value = home));
+    expect(starOf(homeButton)).toBe('true');
+  });
+
+  it('a row given another item changes its look without fading for one frame; a change of the same item fades', () => {
+    const ann = makePlayer('Ann');
+    const bob = makePlayer('Bob');
+    const { state, editors } = page([ann]);
+    const { rerender } = render(<PlayerItem player={ann} state={state} editors={editors} />);
+    const element = row(screen.getByRole('button', { name: 'Ann' }));
+    const reused = () => element.classList.contains(rowClasses.reused);
+    expect(reused()).toBe(false);
+
+    rerender(<PlayerItem player={bob} state={state} editors={editors} />);
+    expect(row(screen.getByRole('button', { name: 'Bob' }))).toBe(element);
+    expect(reused()).toBe(true);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(reused()).toBe(true);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(reused()).toBe(false);
+
+    // the same item selected: no frame without fades
+    fireEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    expect(screen.getByRole('button', { name: 'Bob' }).getAttribute('aria-pressed')).toBe('true');
+    expect(reused()).toBe(false);
+  });
+});
