@@ -1,20 +1,44 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, preview } from 'vite';
 
 const ROOT = join(import.meta.dirname, '..');
 
-/** A development server of the page sources, for test pages under e2e/. */
+/** The stand-alone test pages under e2e/ that `startPageServer` serves. */
+const TEST_PAGES = ['editors_fields.html', 'templates.html'];
+
+/**
+ * Builds the test pages under e2e/ into a temporary folder and serves them on
+ * loopback. A built page is ready at its first load (a development server
+ * would first optimise its dependencies and reload the page).
+ */
 export async function startPageServer(): Promise<{ url: (path: string) => string; close(): Promise<void> }> {
-  const server: ViteDevServer = await createServer({
-    configFile: join(ROOT, 'vite.config.ts'),
+  const outDir = await mkdtemp(join(tmpdir(), 'tallix-test-pages-'));
+  const configFile = join(ROOT, 'vite.config.ts');
+  await build({
     root: ROOT,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0 },
+    configFile,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: TEST_PAGES.map((page) => join(ROOT, 'e2e', page)) } },
   });
-  await server.listen();
-  const base = server.resolvedUrls!.local[0];
-  return { url: (path) => new URL(path, base).toString(), close: () => server.close() };
+  const server = await preview({
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The preview server has no address');
+  return {
+    url: (path) => new URL(path, base).toString(),
+    async close() {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 // A 1x1 transparent PNG.
