@@ -5,6 +5,7 @@ import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import { EMPTY_TEXT } from '../../scorer/evaluation.ts';
 import { MaterialIcon } from '../material_icon.tsx';
+import { LiveText } from './live_text.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { useDerived, useMaybeListenable } from './scoring_hooks.ts';
 
@@ -59,9 +60,9 @@ const CategoryRow = memo(function CategoryRow({
   );
 });
 
-/** The player's points text for the category; a new entry text redraws only this text. */
+/** The player's points text for the category; a new entry text changes only this text. */
 function PointsText({ category, score }: { category: ScoringCategory; score: PlayerScore | undefined }) {
   const variableName = useNotifier(category.variable.nameNotifier);
   const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
-  return useDerived(input?.pointsTextNotifier, () => input?.pointsTextNotifier.value ?? EMPTY_TEXT);
+  return <LiveText follows={[input?.pointsTextNotifier]} text={() => input?.pointsTextNotifier.value ?? EMPTY_TEXT} />;
 }

@@ -8,6 +8,7 @@ import { isSelectedFor, togglePlayerSelector, type Scorer } from '../../controll
 import type { ScoringPlayerCategory } from '../../controllers/scoring_player_category.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { FlipTitle } from './flip_title.tsx';
+import { LiveText } from './live_text.tsx';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useOwnedPlay } from './scoring_hooks.ts';
 import { PlayerScoreIconButton, useIsWinner } from './player_score_icon_button.tsx';
@@ -92,7 +93,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
 function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
   const player = useNotifier(scorer.activePlayerNotifier);
   const direction = useNotifier(flipDirection);
-  // The same element while the player stays: a new total redraws only the text inside.
+  // The same element while the player stays: a new total changes only the text inside.
   const title = useMemo(
     () => (
       <Typography variant="h6" component="h2" noWrap align="center">
@@ -109,10 +110,13 @@ function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; pl
 }
 
 function ActivePlayerTitleText({ play, player }: { play: Play; player: Player | null }) {
-  const nickname = useDerived(player?.nicknameNotifier, () => player?.nickname ?? null);
   const score = useDerived(play.playerScoresNotifier, () => (player === null ? undefined : play.playerScoresNotifier.get(player)));
-  const total = useDerived(score?.totalScore.evaluationNotifier, () => score?.totalScore.evaluation ?? null);
-  return activePlayerTitle(nickname, total);
+  return (
+    <LiveText
+      follows={[player?.nicknameNotifier, score?.totalScore.evaluationNotifier]}
+      text={() => activePlayerTitle(player?.nickname ?? null, score?.totalScore.evaluation ?? null)}
+    />
+  );
 }
 
 /** Drawn again only when the player becomes or stops being the active one, or their score or nickname changes. */
@@ -150,7 +154,7 @@ function WinnerText({ score }: { score: PlayerScore }) {
 
 /** The total as the screen shows it: the formatted value, "❗" or "?". */
 function TotalText({ score }: { score: PlayerScore }) {
-  return useDerived(score.totalScore, () => score.totalScore.evalStr);
+  return <LiveText follows={[score.totalScore]} text={() => score.totalScore.evalStr} />;
 }
 
 /** One toggle per player selector of the template: whether the player is among its chosen players. */

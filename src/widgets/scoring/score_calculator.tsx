@@ -6,6 +6,7 @@ import { LongPress } from '../../controllers/keypad_long_press.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { scoringActions } from './scoring_actions.ts';
+import { LiveText } from './live_text.tsx';
 import { UploadButton } from './upload_button.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { useDerived, useOwnedPlay } from './scoring_hooks.ts';
@@ -69,8 +70,9 @@ function KeyCell({ children }: { children: ReactNode }) {
 
 /**
  * The entry's text, large and right-aligned with its end in view, and the
- * backspace key while there is text. A key press draws only the text again,
- * and the backspace key only when the text becomes empty or stops being so.
+ * backspace key while there is text. A key press changes only the text, and
+ * draws the backspace key again only when the text becomes empty or stops
+ * being so.
  */
 function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
   return (
@@ -86,7 +88,7 @@ function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: bool
 }
 
 function EntryText({ entry }: { entry: KeypadEntry | null }) {
-  return useDerived(entry?.inputNotifier, () => entry?.inputNotifier.value ?? '');
+  return <LiveText follows={[entry?.inputNotifier]} text={() => entry?.inputNotifier.value ?? ''} />;
 }
 
 function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
