@@ -1,6 +1,6 @@
 import { IconButton, ListItemButton, ListItemIcon, ListItemText, Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { gameUnknown } from '../controllers/game.ts';
+import { gameUnknown, type Game } from '../controllers/game.ts';
 import type { Play } from '../controllers/play.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
 import { scorer } from '../controllers/scorer.ts';
@@ -21,19 +21,25 @@ export interface PlayListItemProps {
   nonOwnerIconBuilder?: (play: Play) => ReactNode;
 }
 
-/** One play in a list: game picture, date, winners, and its BGG upload state at the end. */
-export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBuilderDef }: PlayListItemProps) {
+/** What a play's row shows of it: its game, its date in the day format, its subtitle, and whether it is the scoring play. */
+export function usePlayListItem(play: Play): { game: Game; date: string; subtitle: string; selected: boolean } {
   const game = useNotifier(play.gameNotifier);
-  const date = useNotifier(play.playdateNotifier);
+  const date = formatterDateDay.format(useNotifier(play.playdateNotifier));
   const subtitle = useNotifier(play.subtitleNotifier);
   const selected = useNotifier(scorer.scoringPlayNotifier) === play;
+  return { game, date, subtitle, selected };
+}
+
+/** One play in a list: game picture, date, winners, and its BGG upload state at the end. */
+export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBuilderDef }: PlayListItemProps) {
+  const { game, date, subtitle, selected } = usePlayListItem(play);
   return (
     <Box component="li" sx={{ listStyle: 'none', mb: 1 }}>
       <SelectableCard selected={selected}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <ListItemButton selected={selected} onClick={() => onTap(play)} sx={{ flex: 1, minWidth: 0 }}>
             <ListItemIcon>{game === gameUnknown ? <MaterialIcon name="article" size={40} /> : <GameIcon game={game} size={40} />}</ListItemIcon>
-            <ListItemText primary={formatterDateDay.format(date)} secondary={subtitle} />
+            <ListItemText primary={date} secondary={subtitle} />
           </ListItemButton>
           <Box sx={{ pr: 1 }}>
             <PlayUploadState play={play} nonOwnerIconBuilder={nonOwnerIconBuilder} />
@@ -45,7 +51,7 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
 }
 
 /** The row's end element, by the play's owner and its BGG state; follows pending and desynced. */
-function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; nonOwnerIconBuilder: (play: Play) => ReactNode }) {
+export function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; nonOwnerIconBuilder: (play: Play) => ReactNode }) {
   const owner = useNotifier(play.ownerNotifier);
   const appOwner = useNotifier(appOwnerNotifier);
   const pending = useNotifier(play.pendingNotifier);

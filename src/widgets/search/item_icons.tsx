@@ -18,13 +18,13 @@ import { rowClasses } from './row_styles.tsx';
 // location icons show.
 
 /** One glyph of the Material Icons fonts, `size` pixels (24 when absent) in `color` (the text's when absent). */
-export function Glyph({ name, size, color, label }: { name: IconName; size?: number; color?: string; label?: string }) {
+export function Glyph({ name, size, color, label, className }: { name: IconName; size?: number; color?: string; label?: string; className?: string }) {
   const { glyph, style } = resolveGlyph(name);
   const css: CSSProperties | undefined =
     size === undefined && color === undefined ? undefined : { color, ...(size === undefined ? {} : { fontSize: size, width: size, height: size }) };
   return (
     <span
-      className={`${fontClasses[style]} ${rowClasses.glyph}`}
+      className={`${fontClasses[style]} ${rowClasses.glyph}${className === undefined ? '' : ` ${className}`}`}
       style={css}
       aria-hidden={label === undefined ? true : undefined}
       aria-label={label}

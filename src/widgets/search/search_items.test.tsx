@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
+import { initScorer } from '../../controllers/scorer.ts';
+import { gameUnknown } from '../../controllers/game.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
@@ -13,7 +15,7 @@ import { playOf } from '../../../test/plays/world.ts';
 import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
 import { rowClasses } from './row_styles.tsx';
 import type { SearchEditors } from './search_editors.ts';
-import { GameItem, LocationItem, PlayerItem } from './search_items.tsx';
+import { GameItem, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
 
 beforeEach(async () => {
   captureLog();
@@ -30,11 +32,13 @@ afterEach(() => {
 
 const game = makeGame;
 
-/** A search page over a scoring play of `scoring` with its players; the editors record what they are asked to open. */
+/** A search page over a new scoring play with `players`; the editors record what they are asked to open. */
 function page(players: Player[] = []) {
+  const scorer = initScorer();
   const play = playOf(game('Scored'), players) as unknown as SearchPlay;
-  const scorer = { scoringPlayNotifier: new FieldNotifier(play), activePlayerNotifier: new FieldNotifier<Player | null>(null) };
-  const state = new SearcherPageState(null, { scorer, closeNavigation: () => {}, isShown: () => true });
+  scorer.scoringPlayNotifier.value = play as never;
+  const host = { scorer: scorer as never, closed: 0, closeNavigation: () => host.closed++, isShown: () => true };
+  const state = new SearcherPageState(null, host);
   const opened: string[] = [];
   const editors: SearchEditors = {
     editGame: async (g) => void opened.push(`game ${g.name}`),
@@ -42,7 +46,7 @@ function page(players: Player[] = []) {
     editLocation: async (l) => void opened.push(`location ${l?.name ?? 'new'}`),
     addPlay: async () => void opened.push('play'),
   };
-  return { state, editors, opened, play };
+  return { state, editors, opened, play, host, scorer };
 }
 
 const row = (button: HTMLElement) => button.closest(`.${rowClasses.item}`)!;
@@ -145,5 +149,43 @@ describe('search list items', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bob' }));
     expect(screen.getByRole('button', { name: 'Bob' }).getAttribute('aria-pressed')).toBe('true');
     expect(reused()).toBe(false);
+  });
+});
+
+describe('search list plays', () => {
+  it('a play row shows the game, date and winners, is selected while it is the scoring play, and a tap makes it so', () => {
+    const azul = game('Azul');
+    const { state, host, scorer } = page();
+    const other = playOf(azul, []);
+    other.playdateNotifier.value = new Date(2024, 4, 4, 20);
+    render(<PlayItem play={other as unknown as SearchPlay} state={state} />);
+    const button = screen.getByRole('button', { name: /2024-05-04 Sat/ });
+    expect(screen.getByRole('img', { name: 'Azul' })).toBeTruthy();
+    expect(button.textContent).toContain(other.subtitleNotifier.value);
+    expect(screen.getByRole('listitem').querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('false');
+    fireEvent.click(button);
+    expect(scorer.scoringPlay).toBe(other);
+    expect(host.closed).toBe(1);
+    expect(screen.getByRole('listitem').querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('ends with the upload state: edit for an own local play, the article icon for an unknown game, copy for another player’s', () => {
+    const { state } = page();
+    const own = playOf(game('Azul'), []);
+    const unknown = playOf(gameUnknown, []);
+    const ann = makePlayer('Ann');
+    const foreign = playOf(game('Brass'), [ann]);
+    foreign.ownerNotifier.value = ann;
+    render(
+      <>
+        {[own, unknown, foreign].map((p) => (
+          <PlayItem key={p.uuid} play={p as unknown as SearchPlay} state={state} />
+        ))}
+      </>,
+    );
+    const rows = screen.getAllByRole('listitem');
+    expect(rows[0].querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Edit');
+    expect(rows[1].textContent).toContain('article');
+    expect(rows[2].querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Copy');
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import type { Game } from '../../controllers/game.ts';
+import { gameUnknown, type Game } from '../../controllers/game.ts';
 import type { IconName } from '../../controllers/icons.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Play } from '../../controllers/play.ts';
@@ -7,8 +7,9 @@ import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { PlayListItem } from '../play_list_item.tsx';
+import { nonOwnerIconBuilderDef, PlayUploadState, usePlayListItem } from '../play_list_item.tsx';
 import { useNotifier } from '../reactive.tsx';
+import { ActionButton } from './action_button.tsx';
 import { Glyph, ItemGameIcon, ItemLocationIcon, ItemPlayerIcon } from './item_icons.tsx';
 import { buttonKeys, usePressFeedback } from './press_feedback.tsx';
 import { rowClasses } from './row_styles.tsx';
@@ -95,13 +96,7 @@ function ItemRow({
 }
 
 function TrailingButton({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
-  const press = usePressFeedback({ center: true, focusRipple: true });
-  return (
-    <button type="button" tabIndex={0} aria-label={label} className={rowClasses.action} onClick={onClick} {...press.handlers}>
-      <Glyph name={icon} />
-      {press.ripple}
-    </button>
-  );
+  return <ActionButton icon={icon} label={label} onClick={onClick} className={rowClasses.trailing} />;
 }
 
 export const GameItem = memo(function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
@@ -179,13 +174,43 @@ export const LocationItem = memo(function LocationItem({ location, state, editor
   );
 });
 
-/** A play, as every play list shows it; tapping it makes it the scoring play. */
+/**
+ * A play, as every play list shows it (its game's picture, date, winners
+ * and upload state); tapping it makes it the scoring play.
+ */
 export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
   // the search lists hold the registries' plays, which are play entities
   const entity = play as unknown as Play;
+  const { game, date, subtitle, selected } = usePlayListItem(entity);
+  const row = useNoFadeWhenReused(play);
+  const press = usePressFeedback();
   return (
-    <div className={classes(rowClasses.item, rowClasses.clipped)}>
-      <PlayListItem play={entity} onTap={() => runAction('selectPlay', () => state.selectPlay(play))} />
+    <div ref={row} className={classes(rowClasses.item, rowClasses.clipped)}>
+      <li className={rowClasses.play}>
+        <div className={classes(rowClasses.card, selected && rowClasses.selected)} aria-selected={selected}>
+          <div className={rowClasses.marker} />
+          <div className={rowClasses.playLine}>
+            <div
+              role="button"
+              tabIndex={0}
+              className={classes(rowClasses.playButton, selected && rowClasses.selected, press.focusVisible && rowClasses.focusVisible)}
+              onClick={() => runAction('selectPlay', () => state.selectPlay(play))}
+              {...press.handlers}
+              {...buttonKeys}
+            >
+              <div className={rowClasses.playLeading}>{game === gameUnknown ? <Glyph name="article" size={40} /> : <ItemGameIcon game={game} />}</div>
+              <div className={classes(rowClasses.text, subtitle !== '' && rowClasses.twoLines)}>
+                <span className={rowClasses.playTitle}>{date}</span>
+                <p className={rowClasses.playSubtitle}>{subtitle}</p>
+              </div>
+              {press.ripple}
+            </div>
+            <div className={rowClasses.playEnd}>
+              <PlayUploadState play={entity} nonOwnerIconBuilder={nonOwnerIconBuilderDef} />
+            </div>
+          </div>
+        </div>
+      </li>
     </div>
   );
 });

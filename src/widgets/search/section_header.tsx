@@ -1,11 +1,12 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import type { AnySearchSection } from '../../controllers/search/searcher_page_state.ts';
-import { MaterialIcon } from '../material_icon.tsx';
 import { useNotifier } from '../reactive.tsx';
-import { ROW_HEIGHT } from './search_items.tsx';
-
+import { ActionButton } from './action_button.tsx';
+import { Glyph } from './item_icons.tsx';
+import { usePressFeedback } from './press_feedback.tsx';
+import { rowClasses } from './row_styles.tsx';
 
 /**
  * The expandable title of one section: its icon, "Title (count)", a
@@ -27,32 +28,25 @@ export function SectionHeader({
 }) {
   const count = useNotifier(section.countNotifier);
   const visible = useNotifier(section.visibleNotifier);
+  const press = usePressFeedback();
   const toggle = () => {
     if (section.countNotifier.value === 0) return;
     section.visibleNotifier.value = !section.visibleNotifier.value;
   };
   const heading = `${title} (${count})`;
   return (
-    <Box sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-      <ButtonBase
-        onClick={toggle}
-        aria-expanded={visible}
-        aria-label={heading}
-        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 2, px: 1, textAlign: 'left', borderRadius: 1 }}
-      >
-        <MaterialIcon name={icon} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h2" variant="subtitle1" sx={{ lineHeight: 1.3 }}>
-            {heading}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {subtitle}
-          </Typography>
-        </Box>
-      </ButtonBase>
+    <div className={rowClasses.header}>
+      <button type="button" tabIndex={0} className={rowClasses.headerButton} onClick={toggle} aria-expanded={visible} aria-label={heading} {...press.handlers}>
+        <Glyph name={icon} />
+        <div className={rowClasses.headerText}>
+          <h2 className={rowClasses.headerTitle}>{heading}</h2>
+          <p className={rowClasses.headerSubtitle}>{subtitle}</p>
+        </div>
+        {press.ripple}
+      </button>
       {actions}
-      <MaterialIcon name={visible ? 'expand_less' : 'expand_more'} sx={{ mr: 0.5 }} />
-    </Box>
+      <Glyph name={visible ? 'expand_less' : 'expand_more'} className={rowClasses.headerEnd} />
+    </div>
   );
 }
 
@@ -60,9 +54,7 @@ export function SectionHeader({
 export function HeaderAction({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick}>
-        <MaterialIcon name={icon} />
-      </IconButton>
+      <ActionButton icon={icon} label={label} onClick={onClick} />
     </Tooltip>
   );
 }
