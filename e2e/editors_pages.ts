@@ -14,14 +14,19 @@ const TEST_PAGES = ['editors_fields.html', 'templates.html'];
  * loopback. A built page is ready at its first load (a development server
  * would first optimise its dependencies and reload the page).
  */
-export async function startPageServer(): Promise<{ url: (path: string) => string; close(): Promise<void> }> {
+export function startPageServer(): Promise<{ url: (path: string) => string; close(): Promise<void> }> {
+  return servePages(TEST_PAGES);
+}
+
+/** Builds the given pages of e2e/ into a temporary folder and serves them on loopback. */
+export async function servePages(pages: readonly string[]): Promise<{ url: (path: string) => string; close(): Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'tallix-test-pages-'));
   const configFile = join(ROOT, 'vite.config.ts');
   await build({
     root: ROOT,
     configFile,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: TEST_PAGES.map((page) => join(ROOT, 'e2e', page)) } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: pages.map((page) => join(ROOT, 'e2e', page)) } },
   });
   const server = await preview({
     root: ROOT,
