@@ -14,20 +14,20 @@ function required<T>(value: T | undefined, what: string): T {
  * `BggPlayer`, as a new unsaved player record; null, with the reason in the
  * log, when the answer names no user.
  */
-export function playerFromBggXml(document: XmlElement): PlayerData | null {
+export function playerFromBggXml(root: XmlElement): PlayerData | null {
   try {
-    if (document.name !== 'user') throw new Error(`root element is ${document.name}, not user`);
-    const idText = required(document.attribute('id'), 'user id');
+    if (root.name !== 'user') throw new Error(`root element is ${root.name}, not user`);
+    const idText = required(root.attribute('id'), 'user id');
     if (!/^[+-]?\d+$/.test(idText.trim())) throw new Error(`user id ${JSON.stringify(idText)} is not a whole number`);
     const userid = Number(idText.trim());
     if (userid === 0) throw new Error('Player bggId == 0');
     const player = new BggPlayer();
     player.userid = userid;
-    player.name = required(document.attribute('name'), 'user name');
+    player.name = required(root.attribute('name'), 'user name');
     player.username = player.name.toLowerCase();
-    player.firstName = required(document.child('firstname'), 'firstname').attribute('value') ?? '';
-    player.lastName = required(document.child('lastname'), 'lastname').attribute('value') ?? '';
-    const avatar = required(document.child('avatarlink'), 'avatarlink').attribute('value');
+    player.firstName = required(root.child('firstname'), 'firstname').attribute('value') ?? '';
+    player.lastName = required(root.child('lastname'), 'lastname').attribute('value') ?? '';
+    const avatar = required(root.child('avatarlink'), 'avatarlink').attribute('value');
     player.avatarLink = avatar === undefined || avatar === 'N/A' ? '' : avatar;
     BggPlayerRegistry.save(player);
     return player.toData();
