@@ -15,29 +15,29 @@ function required(element: XmlElement, name: string): XmlElement {
 }
 
 /**
- * The BGG user of an "xmlapi2/user" document, registered and stored as a
- * `BggPlayer`, as a new unsaved player record; null (logged) when the
- * document names no user. BGG answers a name it does not know with a user
+ * The BGG user of an "xmlapi2/user" answer (its root element), registered
+ * and stored as a `BggPlayer`, as a new unsaved player record; null
+ * (logged) when the answer names no user. BGG answers a name it does not know with a user
  * element whose id is empty: that is no user, like the id 0.
  */
-export function playerFromBggXml(document: XmlElement): PlayerData | null {
+export function playerFromBggXml(user: XmlElement): PlayerData | null {
   try {
-    if (document.name !== 'user') throw new Error('Missing element user');
-    const id = document.attr('id');
+    if (user.name !== 'user') throw new Error('Missing element user');
+    const id = user.attr('id');
     if (id === undefined) throw new Error('Missing attribute id');
     if (id.trim() === '') throw new Error('Player bggId is empty');
     if (!/^\s*-?\d+\s*$/.test(id)) throw new Error(`Player bggId ${id} is not a number`);
     const userid = Number(id);
     if (userid === 0) throw new Error('Player bggId == 0');
-    const name = document.attr('name');
+    const name = user.attr('name');
     if (name === undefined) throw new Error('Missing attribute name');
     const player = new BggPlayer();
     player.userid = userid;
     player.name = name;
     player.username = name.toLowerCase();
-    player.firstName = required(document, 'firstname').attr('value') ?? '';
-    player.lastName = required(document, 'lastname').attr('value') ?? '';
-    const avatar = required(document, 'avatarlink').attr('value');
+    player.firstName = required(user, 'firstname').attr('value') ?? '';
+    player.lastName = required(user, 'lastname').attr('value') ?? '';
+    const avatar = required(user, 'avatarlink').attr('value');
     player.avatarLink = avatar !== undefined && avatar !== 'N/A' ? avatar : '';
     BggPlayerRegistry.save(player);
     return player.toData();
