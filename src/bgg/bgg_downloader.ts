@@ -217,7 +217,11 @@ export class BggDownloader {
       if (!gamesByBggId.has(play.gameBggId)) missingGames.add(play.gameBggId);
       for (const player of processPlayerScores(owner, play)) newPlayers.add(player);
       const templateBggId = play.metaData.templateBggId;
-      if (templateBggId !== null && !templatesByBggId.has(templateBggId)) innerMap(missingTemplates, play.gameBggId).add(templateBggId);
+      if (templateBggId !== null && !templatesByBggId.has(templateBggId)) {
+        const ids = missingTemplates.get(play.gameBggId) ?? new Set<string>();
+        ids.add(templateBggId);
+        missingTemplates.set(play.gameBggId, ids);
+      }
       if (play.location !== null && !ownerLocations.has(play.location)) {
         const data = new LocationData();
         data.name = play.location;

@@ -72,63 +72,66 @@ function textOf(value: unknown): string {
 
 /** One player of a downloaded play. */
 export class BggPlayerScore {
-  /** The BGG "name", trimmed; "" when absent. */
-  nickname = '';
-  /** The BGG user name in lower case; "" for a player without one. */
-  username = '';
-  /** The BGG score; none for an empty or non-numeric one. */
-  score: number | null = null;
-  win = false;
-  /** The local player matched to this one (`processPlayerScores`); "" until then. */
+  /** The `uuid` of the local player matched to this one; "" until matched. */
   playerId = '';
+
+  constructor(
+    readonly nickname: string,
+    /** In lower case; "" for a player without BGG account. */
+    readonly username: string,
+    readonly score: number | null,
+    readonly win: boolean,
+  ) {}
 
   static fromJson(value: unknown): BggPlayerScore {
     if (!isObject(value)) throw new BggPlayFormatError('a player is not an object');
-    const score = new BggPlayerScore();
-    score.nickname = textOf(value.name).trim();
-    score.username = textOf(value.username).toLowerCase();
-    score.score = scoreOf(value.score);
-    score.win = value.win === '1';
-    return score;
+    return new BggPlayerScore(
+      textOf(value.name).trim(),
+      textOf(value.username).toLowerCase(),
+      scoreOf(value.score),
+      value.win === '1',
+    );
   }
 }
 
-/** A play downloaded from BGG, with its players; lives for one download. */
+/** One play of a BGG user as BGG reports it. */
 export class BggPlay {
-  gameBggId = '';
-  bggId = '';
-  /** None for an empty location. */
-  location: string | null = null;
-  playedAt = new Date(0);
-  /** When BGG last stored the play. */
-  modifiedAt = new Date(0);
-  players: BggPlayerScore[] = [];
-  comments = '';
+  constructor(
+    readonly gameBggId: string,
+    readonly bggId: string,
+    /** The location text; null for none. */
+    readonly location: string | null,
+    readonly playedAt: Date,
+    /** When BGG last stored the play. */
+    readonly modifiedAt: Date,
+    readonly players: BggPlayerScore[],
+    readonly comments: string,
+  ) {}
 
   /** Reads one play object of a "getplays" answer; throws `BggPlayFormatError` when it cannot. */
   static fromJson(value: unknown): BggPlay {
     if (!isObject(value)) throw new BggPlayFormatError('the play is not an object');
-    const play = new BggPlay();
-    play.gameBggId = requiredText(value, 'objectid');
-    play.bggId = requiredText(value, 'playid');
+    const gameBggId = requiredText(value, 'objectid');
+    const bggId = requiredText(value, 'playid');
     wholeNumber(requiredText(value, 'userid'), 'userid');
-    const location = value.location;
-    if (location !== undefined && location !== null && typeof location !== 'string') {
+    const locationValue = value.location;
+    if (locationValue !== undefined && locationValue !== null && typeof locationValue !== 'string') {
       throw new BggPlayFormatError('"location" is not a text');
     }
-    play.location = typeof location === 'string' && !NO_LOCATION_TEXTS.has(location) ? location : null;
-    play.playedAt = getDate(requiredText(value, 'playdate'));
-    play.modifiedAt = getTimestamp(requiredText(value, 'tstamp'));
-    const players = value.players;
-    if (players !== undefined && players !== null && !Array.isArray(players)) {
+    const location = typeof locationValue === 'string' && !NO_LOCATION_TEXTS.has(locationValue) ? locationValue : null;
+    const playedAt = getDate(requiredText(value, 'playdate'));
+    const modifiedAt = getTimestamp(requiredText(value, 'tstamp'));
+    const playersValue = value.players;
+    if (playersValue !== undefined && playersValue !== null && !Array.isArray(playersValue)) {
       throw new BggPlayFormatError('"players" is not an array');
     }
-    play.players = (players ?? []).map((player: unknown) => BggPlayerScore.fromJson(player));
-    const comments = value.comments;
-    if (isObject(comments) && comments.value !== undefined && comments.value !== null) {
-      if (typeof comments.value !== 'string') throw new BggPlayFormatError('"comments" is not a text');
-      play.comments = comments.value;
+    const players = (playersValue ?? []).map((player: unknown) => BggPlayerScore.fromJson(player));
+    const commentsValue = value.comments;
+    let comments = '';
+    if (isObject(commentsValue) && commentsValue.value !== undefined && commentsValue.value !== null) {
+      if (typeof commentsValue.value !== 'string') throw new BggPlayFormatError('"comments" is not a text');
+      comments = commentsValue.value;
     }
-    return play;
+    return new BggPlay(gameBggId, bggId, location, playedAt, modifiedAt, players, comments);
   }
 }
