@@ -233,8 +233,7 @@ describe('processDownloadedData', () => {
     await downloadOwner();
     expect(playsByBggId.has('400')).toBe(false);
     const warnings = plainLog(w.log).filter((l) => l.includes('of game 999 skipped'));
-    expect(warnings).toHaveLength(2);
-    expect(warnings[0]).toContain('Play 400');
+    expect(warnings.map((l) => l.match(/Play (\d+)/)?.[1]).sort()).toEqual(['400', '401']);
     expect([...playsAll.values()].some((p) => p.game.data.bggId === null)).toBe(false);
 
     w.fake.state.addGames(game('999', 'Late game'));
@@ -306,12 +305,12 @@ describe('processDownloadedData', () => {
     });
     const plays = await bggDownloader.downloadData('owner');
     await bggDownloader.processDownloadedData(w.appOwner, plays);
-    await settle();
+    await settle(3);
     const first = exported(w);
     const again = await bggDownloader.downloadData('owner');
     await bggDownloader.processDownloadedData(w.appOwner, again);
-    await settle();
-    expect(exported(w)).toBe(first);
+    await settle(3);
+    expect(exported(w).split('\n')).toEqual(first.split('\n'));
     expect(first).toContain('Ore');
   });
 
@@ -382,7 +381,7 @@ describe('the shared templates', () => {
     await bggTemplateManager().loadLatestTemplates(carc);
     expect([...templatesAll.values()].map((t) => t.nameNotifier.value)).toEqual(['Basic']);
     expect(templatesByBggId.get('800')?.game).toBe(carc);
-    expect(plainLog(w.log).filter((l) => l.includes('Unable to parse template')).map((l) => l.match(/template (\d+)/)?.[1])).toEqual(['801', '803']);
+    expect(plainLog(w.log).filter((l) => l.includes('Unable to parse template')).map((l) => l.match(/template (\d+)/)?.[1]).sort()).toEqual(['801', '803']);
     expect(playersByUsername.get('designer')?.archivedNotifier.value).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { setGameDownload } from '../../src/bgg/bgg_services.ts';
 import { TEMPLATE_PASSWORD_SECRET } from '../../src/bgg/template_account.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -63,13 +63,20 @@ export function downloadWorldForEachTest(): DownloadWorld {
     });
     await settle();
   });
+  // A play's debounced work must not outlive its test's registries.
+  afterEach(() => settle());
   return w;
 }
 
-/** Lets every debounce run out and every write finish. */
-export async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  await writesSettled();
+/**
+ * Lets the debounces run out and the writes finish, `rounds` times over: a
+ * score's debounced evaluation saves its play, whose write waits again.
+ */
+export async function settle(rounds = 1): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await writesSettled();
+  }
 }
 
 /** Every data box as the backup writes it. */
