@@ -1,9 +1,12 @@
-import { appOwnerNotifier } from '../controllers/player.ts';
+import { appOwnerNotifier, type Player } from '../controllers/player.ts';
+import type { BggPlayer } from '../models/bgg_player.ts';
+import { username2bggPlayer } from '../models/registries.ts';
+import { noProgress, type ProgressSink } from './download_progress.ts';
 import { printException, printWarning } from '../main/log.ts';
 import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
 import type { GameData } from '../models/game_data.ts';
 import { catalogueBgg, setCatalogueBgg } from '../models/registries_hooks.ts';
-import { BggDownloader } from './bgg_downloader.ts';
+import { BggDownloader, playsWithAppOwner } from './bgg_downloader.ts';
 import { BggMetadataManager } from './bgg_metadata_manager.ts';
 import { bggMetadataSession, bggSession, bggTemplateSession } from './bgg_sessions.ts';
 import { BggTemplateManager } from './bgg_template_manager.ts';
@@ -80,6 +83,39 @@ export function installBggDownloads(): void {
     },
     sessionLoggedInNotifiers: () => [bggSession().loggedInNotifier, bggTemplateManager().session.loggedInNotifier],
   });
+}
+
+/**
+ * A screen's download of a player's BGG plays (from `minDateUtcMsec` on, or
+ * all): those in which the app owner played are merged with the player as
+ * their owner.
+ */
+export async function downloadPlayerPlays(player: Player, options: { minDateUtcMsec: number | null; progress?: ProgressSink }): Promise<void> {
+  const username = player.usernameNotifier.value;
+  if (username === '') return;
+  const progress = options.progress ?? noProgress;
+  const plays = playsWithAppOwner(await bggDownloader.downloadData(username, { minDateUtcMsec: options.minDateUtcMsec, progress }));
+  progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
+  await bggDownloader.processDownloadedData(player, plays);
+}
+
+/** The cached BGG user of a lower-case name, downloaded when not cached yet; null when BGG has none. */
+export async function findBggUser(username: string): Promise<BggPlayer | null> {
+  const cached = username2bggPlayer.get(username);
+  if (cached !== undefined) return cached;
+  await bggDownloader.downloadBggPlayer(username);
+  return username2bggPlayer.get(username) ?? null;
+}
+
+/** The player editor's refresh: the full name and picture from BGG again; false when BGG does not know the user. */
+export async function refreshBggPlayer(player: Player): Promise<boolean> {
+  const username = player.usernameNotifier.value;
+  if (username === '') return false;
+  const data = await bggDownloader.downloadBggPlayer(username);
+  if (data === null) return false;
+  player.fullNameNotifier.value = data.fullName ?? '';
+  player.iconUrlNotifier.value = data.iconUrl ?? '';
+  return true;
 }
 
 /** Starts the download of the user's BGG locations each time the user's session logs in. */
