@@ -20,7 +20,12 @@ import { MemoryDns } from '../src/platform/memory/dns.ts';
 import { MemorySecrets } from '../src/platform/memory/secrets.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform } from '../src/platform/platform.ts';
-import { loadCatalogue } from '../test/entities/catalogue.ts';
+import { BggPlayerRegistry } from '../src/models/loaders/bgg_players.ts';
+import { GameRegistry } from '../src/models/loaders/games.ts';
+import { LocationRegistry } from '../src/models/loaders/locations.ts';
+import { PlayerRegistry } from '../src/models/loaders/players.ts';
+import { PlayRegistry } from '../src/models/loaders/plays.ts';
+import { TemplateRegistry } from '../src/models/loaders/templates.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
 
 const PLAYS = 10_000;
@@ -112,7 +117,12 @@ export default async function run(): Promise<void> {
   try {
     store.init(new NodeFiles(folder));
     registerRecordAdapters();
-    await loadCatalogue();
+    await BggPlayerRegistry.init(await store.openBox('bgg_players'));
+    await GameRegistry.init(await store.openBox('game_data'));
+    await PlayerRegistry.init(await store.openBox('player_data'));
+    await LocationRegistry.init(await store.openBox('location_data'));
+    await TemplateRegistry.init(await store.openBox('templates_data'));
+    await PlayRegistry.init(await store.openBox('play_data'));
     const owner = appOwnerNotifier.value;
     owner.data.username = 'owner';
     owner.nicknameNotifier.value = 'Olive';
