@@ -65,13 +65,17 @@ export const OPTIONS: readonly OptionSpec[] = [
     shownDefault: () => '127.0.0.1, this machine only',
     check: checkNotEmpty,
   },
+  {
+    name: 'no-open',
+    summary: 'open no browser; by default a start from a terminal opens the printed address in the browser',
+  },
 ];
 
 export const COMMANDS: readonly CommandSpec[] = [
   {
     name: 'start',
     summary: 'start Tallix and print the address to open in a browser (Ctrl-C stops it); the command when none is given',
-    options: ['data', 'port', 'host'],
+    options: ['data', 'port', 'host', 'no-open'],
     operands: [],
   },
   {

@@ -12,6 +12,7 @@ const CONFIG_HELP: Record<keyof Config, string> = {
   bggCatalogueHost: 'the BGG catalogue host (game search and details)',
   bggScheme: 'https, or http for a local test server',
   sharedTemplateAccount: 'the BGG account whose plays carry the shared templates',
+  sharedTemplateUserId: 'the BGG user id of that account (a whole number)',
   connectivityHost: 'the host name looked up to tell whether the internet is reachable',
   discordLink: 'the community chat link of the about dialog',
   authorCredit: 'the author credit of the about dialog',
@@ -88,7 +89,7 @@ function environmentRows(env: NodeJS.ProcessEnv, all: boolean): [string, string]
   const shown = (name: string, fallback: string | undefined) => {
     const value = env[name];
     if (value !== undefined && value !== '') return `now: ${value}`;
-    return fallback === undefined ? 'not set' : `default: ${fallback}`;
+    return fallback === undefined || fallback === '' ? 'not set' : `default: ${fallback}`;
   };
   const rows: [string, string][] = [
     ['TALLIX_DATA', `the data folder when --data is not given (${shown('TALLIX_DATA', undefined)})`],
@@ -100,6 +101,7 @@ function environmentRows(env: NodeJS.ProcessEnv, all: boolean): [string, string]
     const name = envName(key);
     rows.push([name, `${CONFIG_HELP[key]} (${shown(name, defaultConfig[key])})`]);
   }
+  rows.push(['TALLIX_NO_OPEN', `set: tallix start opens no browser, as with --no-open (${shown('TALLIX_NO_OPEN', undefined)})`]);
   rows.push(['NO_COLOR, FORCE_COLOR', 'log lines are coloured on a terminal only; NO_COLOR turns colours off, FORCE_COLOR on']);
   return rows;
 }
