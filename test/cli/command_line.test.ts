@@ -11,7 +11,7 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 const missing = join(base, 'missing');
 
 const HELP_FIRST = 'Tallix keeps the score of board-game sessions in a browser page.';
-const START_USAGE = 'Usage: tallix start [--data DIR] [--port N] [--host ADDRESS]';
+const START_USAGE = 'Usage: tallix start [--data DIR] [--port N] [--host ADDRESS] [--no-open]';
 
 describe('the tallix command line', () => {
   // arguments, exit code, the stream that speaks, its first line
