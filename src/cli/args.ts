@@ -33,9 +33,10 @@ export interface CommandSpec {
   operands: OperandSpec[];
 }
 
+/** 1 to 65535; 0 asks for any free port (the address printed names the one taken). */
 function checkPort(value: string): string | undefined {
   const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
-  return port >= 1 && port <= 65535 ? undefined : `must be a whole number from 1 to 65535, not "${value}"`;
+  return port >= 0 && port <= 65535 ? undefined : `must be a whole number from 1 to 65535 (0: any free port), not "${value}"`;
 }
 
 function checkNotEmpty(value: string): string | undefined {
@@ -54,7 +55,7 @@ export const OPTIONS: readonly OptionSpec[] = [
   {
     name: 'port',
     value: 'N',
-    summary: 'the port to listen on, 1 to 65535',
+    summary: 'the port to listen on, 1 to 65535 (0: any free port)',
     shownDefault: () => String(DEFAULT_PORT),
     check: checkPort,
   },
