@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BggPlay, BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { processPlayerScores, weaklingDescription } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -7,32 +6,10 @@ import { playersAll, playersByUsername, templatesByGame } from '../../src/models
 import { categoryData, makePlayer, makeTemplate } from '../entities/make.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { settle, startWorld } from '../plays/world.ts';
+import { downloaded, type BggPlayerSpec } from './bgg_plays.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 
 const w = worldForEachTest(startWorld);
-
-interface BggPlayerSpec {
-  name: string;
-  username?: string;
-  score?: number | null;
-  win?: boolean;
-}
-
-function downloaded(comments: string, players: BggPlayerSpec[], playedAt = new Date(2024, 4, 3)): BggPlay {
-  const play = new BggPlay();
-  play.bggId = '555';
-  play.comments = comments;
-  play.playedAt = playedAt;
-  play.players = players.map((spec) => {
-    const score = new BggPlayerScore();
-    score.nickname = spec.name;
-    score.username = spec.username ?? '';
-    score.score = spec.score ?? null;
-    score.win = spec.win ?? false;
-    return score;
-  });
-  return play;
-}
 
 const TABLE =
   'Great game\n\n\nScored using Tallix\n\nPlayed Date: 2024-05-03 19:30\n\n' +
