@@ -1,10 +1,14 @@
-import type { BggUserSession } from './bgg_user_session.ts';
+import { bggMetadataSession } from './bgg_sessions.ts';
 
-/** Holds the metadata account's session, which is only ever logged out. */
+/** Holds the third BGG session ("metadata_cookies"); it is only ever logged out. */
 export class BggMetadataManager {
-  constructor(readonly session: BggUserSession) {}
+  get session() {
+    return bggMetadataSession();
+  }
 
   logout(): Promise<void> {
     return this.session.logout();
   }
 }
+
+export const bggMetaDataManager = new BggMetadataManager();

@@ -1,14 +1,14 @@
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
-import type { BggPlayer } from '../models/bgg_player.ts';
-import { username2bggPlayer } from '../models/registries.ts';
 import { noProgress, type ProgressSink } from './download_progress.ts';
-import { printException, printWarning } from '../main/log.ts';
+import { printException } from '../main/log.ts';
 import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
 import type { GameData } from '../models/game_data.ts';
-import { catalogueBgg, setCatalogueBgg } from '../models/registries_hooks.ts';
+import { extendCatalogueBgg } from '../models/registries_hooks.ts';
+import { extendSearchBgg } from '../controllers/search/search_bgg.ts';
+import type { BggPlay } from './bgg_play.ts';
+import { downloadGames } from './bgg_catalogue.ts';
 import { BggDownloader, playsWithAppOwner } from './bgg_downloader.ts';
-import { BggMetadataManager } from './bgg_metadata_manager.ts';
-import { bggMetadataSession, bggSession, bggTemplateSession } from './bgg_sessions.ts';
+import { bggSession, bggTemplateSession } from './bgg_sessions.ts';
 import { BggTemplateManager } from './bgg_template_manager.ts';
 
 /**
@@ -21,7 +21,6 @@ import { BggTemplateManager } from './bgg_template_manager.ts';
 export const bggDownloader = new BggDownloader(bggSession);
 
 let _templateManager: BggTemplateManager | undefined;
-let _metadataManager: BggMetadataManager | undefined;
 
 /** The template manager over the current template session (a new one after the sessions were reset). */
 export function bggTemplateManager(): BggTemplateManager {
@@ -30,58 +29,46 @@ export function bggTemplateManager(): BggTemplateManager {
   return _templateManager;
 }
 
-/** The metadata manager over the current metadata session. */
-export function bggMetaDataManager(): BggMetadataManager {
-  const session = bggMetadataSession();
-  if (_metadataManager?.session !== session) _metadataManager = new BggMetadataManager(session);
-  return _metadataManager;
-}
-
 type GameDownload = (ids: string[]) => Promise<GameData[]>;
 
-let _downloadGames: GameDownload | undefined;
-let _toldNoCatalogue = false;
+const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
+let _downloadGames: GameDownload = catalogueDownload;
 
-/** Installs the catalogue's game download the merge uses for games not known here. */
+/** Replaces the catalogue's game download the merge uses for games not known here (undefined: the catalogue's). */
 export function setGameDownload(download: GameDownload | undefined): void {
-  _downloadGames = download;
+  _downloadGames = download ?? catalogueDownload;
 }
 
 bggDownloader.setServices({
-  downloadGames: async (ids) => {
-    if (_downloadGames !== undefined) return _downloadGames(ids);
-    if (!_toldNoCatalogue) {
-      _toldNoCatalogue = true;
-      printWarning('No game catalogue is installed: downloaded plays of games not known here are skipped');
-    }
-    return [];
-  },
+  downloadGames: (ids) => _downloadGames(ids),
   loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
 });
 
 /**
- * Lets the catalogue log out the metadata session and download the app
- * owner's plays when the owner's user name is set, and the settings store
- * log in the template account when the internet is back. Hooks installed by
- * others stay.
+ * Lets the catalogue download the app owner's plays when the owner's user
+ * name is set, the settings store log the template account in when the
+ * internet is back, and the search page download plays, locations and shared
+ * templates. Hooks installed by others stay.
  */
 export function installBggDownloads(): void {
-  setCatalogueBgg({
-    ...catalogueBgg(),
-    metadataLogout: () => bggMetaDataManager().logout(),
+  extendCatalogueBgg({
     downloadUserPlays: async (username) => {
       const owner = appOwnerNotifier.value;
       if (owner.data.username !== username) return;
       await bggDownloader.downloadedData(owner);
     },
   });
-  const settings = settingsHooks();
   setSettingsHooks({
-    ...settings,
+    ...settingsHooks(),
     loginTemplateManager: () => {
       bggTemplateManager().login().catch((e: unknown) => printException(e, undefined, 'Error logging in the template account'));
     },
-    sessionLoggedInNotifiers: () => [bggSession().loggedInNotifier, bggTemplateManager().session.loggedInNotifier],
+  });
+  extendSearchBgg({
+    loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
+    downloadBggLocations: () => bggDownloader.downloadBggLocations(),
+    downloadData: (username, options) => bggDownloader.downloadData(username, options),
+    processDownloadedData: (owner, plays) => bggDownloader.processDownloadedData(owner, plays as BggPlay[]),
   });
 }
 
@@ -97,14 +84,6 @@ export async function downloadPlayerPlays(player: Player, options: { minDateUtcM
   const plays = playsWithAppOwner(await bggDownloader.downloadData(username, { minDateUtcMsec: options.minDateUtcMsec, progress }));
   progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
   await bggDownloader.processDownloadedData(player, plays);
-}
-
-/** The cached BGG user of a lower-case name, downloaded when not cached yet; null when BGG has none. */
-export async function findBggUser(username: string): Promise<BggPlayer | null> {
-  const cached = username2bggPlayer.get(username);
-  if (cached !== undefined) return cached;
-  await bggDownloader.downloadBggPlayer(username);
-  return username2bggPlayer.get(username) ?? null;
 }
 
 /** The player editor's refresh: the full name and picture from BGG again; false when BGG does not know the user. */

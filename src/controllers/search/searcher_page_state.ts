@@ -352,7 +352,7 @@ export class SearcherPageState {
           game.yearNotifier.value = details.year === null ? '' : String(details.year);
         }
       }
-      await bgg.loadLatestTemplates(game);
+      await bgg.loadLatestTemplates?.(game);
       if (this.isReadOnly) return;
     }
     if (!gamesAll.has(game.uuid)) {
@@ -361,7 +361,7 @@ export class SearcherPageState {
     }
     const play = this.scoringPlay;
     this.gameSelection(play.game).value = false;
-    play.gameNotifier.value = game;
+    play.takeGame(game);
     this.gameSelection(game).value = true;
     game.archivedNotifier.value = false;
     if (this.kind === SearchableItemTypes.Game && this._host.isShown()) this._host.closeNavigation();
@@ -482,7 +482,8 @@ export class SearcherPageState {
    */
   async downloadOwnerPlays(): Promise<void> {
     const bgg = searchBgg();
-    if (bgg === null || this.downloadProgressNotifier.value !== null) return;
+    if (bgg?.downloadData === undefined || bgg.processDownloadedData === undefined) return;
+    if (this.downloadProgressNotifier.value !== null) return;
     const owner = appOwnerNotifier.value;
     const username = owner.usernameNotifier.value;
     if (username === '') return;

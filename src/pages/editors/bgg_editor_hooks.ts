@@ -1,10 +1,14 @@
-import { downloadPlayerPlays, findBggUser, refreshBggPlayer } from '../../bgg/bgg_services.ts';
+import { downloadPlayerPlays, installBggDownloads, refreshBggPlayer } from '../../bgg/bgg_services.ts';
 import { setEditorHooks } from './editor_hooks.ts';
 
-/** Gives the player editor its BGG user look-up, its refresh and its play downloads. */
-export function installBggEditorHooks(): void {
+/**
+ * Gives the screens the BGG downloads: the search page's plays, locations
+ * and shared templates, the player editor's refresh and play downloads, and
+ * the owner's plays when the owner's user name is set.
+ */
+export function installBggDownloadScreens(): void {
+  installBggDownloads();
   setEditorHooks({
-    findBggUser,
     refreshBggPlayer,
     downloadPlays: downloadPlayerPlays,
   });
