@@ -105,11 +105,17 @@ export function playsWithAppOwner(plays: readonly BggPlay[]): BggPlay[] {
  *   arrives while another download created it is not created again.
  * - A merge never overwrites local changes: a play that is pending or
  *   desynced here keeps its local state, whatever BGG holds.
- * - Merging the same download twice changes nothing the second time: a play
- *   taken from BGG is stamped no older than its BGG copy.
+ * - Merging the same download twice changes nothing the second time: a BGG
+ *   copy already taken is not taken again.
  */
 export class BggDownloader {
   private _services: DownloaderServices | undefined;
+  /**
+   * BGG play id → the BGG time stamp of the copy taken in this run. BGG's
+   * stamps may run ahead of this clock (they are read at UTC-05:00 all year),
+   * so a copy just taken can still look newer than the local play.
+   */
+  private readonly _taken = new Map<string, number>();
 
   constructor(private readonly _session: () => BggUserSession) {}
 
@@ -273,7 +279,8 @@ export class BggDownloader {
         printInfo(`Local play for ${bggId} has changes not uploaded to BGG yet, keeping them`);
         return;
       }
-      if (play.data.modifiedAt.getTime() >= bggPlay.modifiedAt.getTime()) {
+      const taken = this._taken.get(bggId);
+      if (play.data.modifiedAt.getTime() >= bggPlay.modifiedAt.getTime() || taken === bggPlay.modifiedAt.getTime()) {
         printInfo(`Local play for ${bggId} is newer or the same with local, ignoring`);
         return;
       }
@@ -284,8 +291,7 @@ export class BggDownloader {
       printException(e, undefined, `Error applying BGG play ${bggId}`);
     }
     play.save();
-    // BGG's time stamp may run ahead of this clock; the copy taken now must not look older than it.
-    if (play.data.modifiedAt.getTime() < bggPlay.modifiedAt.getTime()) play.data.modifiedAt = bggPlay.modifiedAt;
+    this._taken.set(bggId, bggPlay.modifiedAt.getTime());
   }
 
   private _createPlay(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay, game: Game): Play {

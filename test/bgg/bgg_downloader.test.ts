@@ -145,7 +145,8 @@ describe('processDownloadedData', () => {
     expect(play.template?.nameNotifier.value).toBe('Scorepad');
     expect(inputs(play, 'Ann')).toEqual(['8', '4']);
     expect(inputs(play, 'Kid')).toEqual(['1', '']);
-    expect(play.getPlayerScore(play.players[0]).totalScore.inputNotifier.value).toBe('15.5');
+    await settle();
+    expect(play.getPlayerScore(play.players[0]).totalScore.evaluation).toBe(15.5);
     expect(gamesByBggId.get('822')?.data.lastPlayedAt.getTime()).toBe(new Date(2024, 4, 3).getTime());
 
     const noPlace = localPlay('101');
