@@ -82,37 +82,64 @@ test('a stopped host shows "Connection to Tallix lost" until it is back, with th
   await expect(other.getByText('Tallix is open in another window')).toBeVisible();
 });
 
-test('with --host the printed address opens the app, and the bare address is refused', async ({ page }) => {
+test('the page takes its token from the printed address, keeps it, and without it shows only where to get it', async ({ context }) => {
+  const bare = await context.newPage();
+  await bare.goto(`http://127.0.0.1:${host.port}/`);
+  await expect(bare.getByText('Open the address that Tallix printed')).toBeVisible();
+  await expect(bare.getByRole('heading', { name: 'Tallix' })).toHaveCount(0);
+  expect(host.output()).not.toContain('Page connected');
+  await bare.close();
+
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  // the token is not left in the address bar, and the host never saw it in a request
+  expect(new URL(page.url()).hash).toBe('');
+  expect(await context.cookies()).toEqual([]);
+  await host.waitForOutput('Page started');
+  await page.close();
+
+  // the same browser comes back without the token in the address
+  const again = await context.newPage();
+  await again.goto(`http://127.0.0.1:${host.port}/`);
+  await expect(again.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+});
+
+test('with --host the printed address opens the app, and the bare address does not', async ({ page }) => {
   await host.stop();
   host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
   const printed = new URL(host.url);
   expect(printed.hostname).toBe('127.0.0.2');
-  expect(printed.searchParams.get('token')).toBeTruthy();
+  expect(printed.hash).toMatch(/^#token=[\w-]{32,}$/);
 
-  const bare = await page.goto(`http://127.0.0.2:${host.port}/`);
-  expect(bare?.status()).toBe(401);
-  await expect(page.getByText('Tallix needs its access token')).toBeVisible();
+  await page.goto(`http://127.0.0.2:${host.port}/`);
+  await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
 
   await page.goto(host.url);
   await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
-  // the token is not left in the address bar
-  expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+  expect(new URL(page.url()).hash).toBe('');
   await host.waitForOutput('Page started');
 });
 
 test('a write sent while the tab closes reaches the disk', async ({ page }) => {
   await page.goto(host.url);
   await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
-  // a second socket of the same page, speaking the wire format by hand, writes when the page is hidden
+  // a second socket of the same page, speaking the wire format by hand, takes the
+  // probe box's lock and writes when the page is hidden
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const socket = new WebSocket(`ws://${location.host}/rpc`);
+        const token = localStorage.getItem('tallix_token');
+        const socket = new WebSocket(`ws://${location.host}/rpc`, ['tallix', `tallix-token.${token}`]);
         socket.onmessage = () => {
-          socket.onmessage = null;
+          socket.onmessage = () => {
+            socket.onmessage = null;
+            resolve();
+          };
+          socket.send(JSON.stringify({ kind: 'call', id: 1, service: 'files', method: 'lock', args: ['probe.lock'] }));
           addEventListener('pagehide', () => {
             const head = new TextEncoder().encode(
-              JSON.stringify({ kind: 'call', id: 1, service: 'files', method: 'append', args: ['probe.hive', { $bytes: true }] }),
+              JSON.stringify({ kind: 'call', id: 2, service: 'files', method: 'append', args: ['probe.hive', { $bytes: true }] }),
             );
             const frame = new Uint8Array(4 + head.length + 3);
             new DataView(frame.buffer).setUint32(0, head.length);
@@ -120,7 +147,6 @@ test('a write sent while the tab closes reaches the disk', async ({ page }) => {
             frame.set([1, 2, 3], 4 + head.length);
             socket.send(frame);
           });
-          resolve();
         };
       }),
   );

@@ -35,7 +35,7 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'bin', 'tallix.js'), 'start', '--data', folders.data, '--port', String(port), ...extraArgs],
-    { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config, TALLIX_NO_OPEN: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
   let err = '';

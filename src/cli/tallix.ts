@@ -7,7 +7,7 @@ import { exportFolder } from './export.ts';
 import { importInto } from './import.ts';
 
 const USAGE = `Usage:
-  tallix start [--data DIR] [--port N] [--host ADDRESS]
+  tallix start [--data DIR] [--port N] [--host ADDRESS] [--no-open]
   tallix export [--data DIR]
   tallix import [--data DIR] FILE`;
 

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { TOKEN_PROTOCOL_PREFIX } from '../platform/remote/protocol.ts';
 import { tokenMatches } from './token.ts';
 
 /** Who may talk to the host. */
@@ -7,16 +8,9 @@ export interface AccessRules {
   port: number;
   /** Host names (without port) the host answers to; any other Host header is refused. */
   hostNames: string[];
-  /** True when the page itself may be had without the token (the host listens on loopback only). */
-  pageWithoutToken: boolean;
 }
 
 export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-
-export function cookieName(port: number): string {
-  // cookies are shared by every port of a host: name them after the port
-  return `tallix_token_${port}`;
-}
 
 /** The Host header names this host, so a page of another site reached through DNS rebinding is refused. */
 export function hostAllowed(hostHeader: string | undefined, rules: AccessRules): boolean {
@@ -34,27 +28,47 @@ export function originAllowed(origin: string | undefined, hostHeader: string | u
   return origin === `http://${hostHeader}` || origin === `https://${hostHeader}`;
 }
 
-export function cookieToken(request: IncomingMessage, port: number): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  const wanted = cookieName(port);
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === wanted) return part.slice(eq + 1).trim();
+/** The token a WebSocket request presents among its sub-protocols. */
+export function socketToken(request: IncomingMessage): string | undefined {
+  const header = request.headers['sec-websocket-protocol'];
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(',')) {
+    const protocol = part.trim();
+    if (protocol.startsWith(TOKEN_PROTOCOL_PREFIX)) return protocol.slice(TOKEN_PROTOCOL_PREFIX.length);
   }
   return undefined;
 }
 
-export function queryToken(url: URL): string | undefined {
-  return url.searchParams.get('token') ?? undefined;
+/** The WebSocket request carries the access token. */
+export function requestHasToken(request: IncomingMessage, rules: AccessRules): boolean {
+  return tokenMatches(socketToken(request), rules.token);
 }
 
-/** The token came with the request, in its address or in the access cookie. */
-export function requestHasToken(request: IncomingMessage, url: URL, rules: AccessRules): boolean {
-  return tokenMatches(queryToken(url), rules.token) || tokenMatches(cookieToken(request, rules.port), rules.token);
-}
-
-export function accessCookie(rules: AccessRules): string {
-  return `${cookieName(rules.port)}=${rules.token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=34560000`;
+/**
+ * Headers of every answer: the page is never framed by another site, the
+ * browser takes every file for what its type says, and no address of the
+ * host leaks to the sites the page links to. Pictures may come from any
+ * address (game pictures live on BGG, and the owner may give any picture
+ * address); scripts, styles and connections stay with the host.
+ */
+export function securityHeaders(): Record<string, string> {
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      // the component library writes its styles into the page at run time
+      "style-src 'self' 'unsafe-inline'",
+      'img-src * data: blob:',
+      // a picture that fails to load is fetched once more to tell the owner why
+      "connect-src 'self' https: http:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { RPC_PROTOCOL } from '../platform/remote/protocol.ts';
 import { defaultConfig, type Config } from '../main/config.ts';
 import { printInfo } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
@@ -11,7 +12,7 @@ import type { Secrets } from '../platform/secrets.ts';
 import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
-import { accessCookie, hostAllowed, LOOPBACK_NAMES, originAllowed, queryToken, requestHasToken, type AccessRules } from './access.ts';
+import { hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
@@ -57,7 +58,7 @@ export interface HostOptions {
 export interface RunningHost {
   port: number;
   token: string;
-  /** The address to open: with the token when the host is reachable from other devices. */
+  /** The address to open: the page takes the token from its fragment. */
   address: string;
   /** Resolves when a page has closed the app. */
   exitRequested: Promise<void>;
@@ -100,8 +101,6 @@ function printedHost(host: string | undefined): string {
   return '127.0.0.1';
 }
 
-const PAGE_PATHS = new Set(['/', '/index.html']);
-
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const services = { ...defaultServices(), ...options.services };
   const config: Config = { ...defaultConfig, ...options.config };
@@ -114,7 +113,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     port: 0,
     hostNames: ownNames(options.host),
-    pageWithoutToken: options.host === undefined,
   };
   const hello = {
     kind: 'hello' as const,
@@ -122,7 +120,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataFolder: options.dataFolder,
   };
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 512 * 1024 * 1024,
+    // the page offers the token as a second sub-protocol; the answer never repeats it
+    handleProtocols: (protocols) => (protocols.has(RPC_PROTOCOL) ? RPC_PROTOCOL : false),
+  });
 
   const server = createServer((request, response) => {
     void serve(request, response).catch(() => {
@@ -131,28 +134,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
+  // Files of the built page hold no data: anyone who reaches the host may
+  // have them. The page without its token shows only where to get it.
   async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    response.setHeader('X-Content-Type-Options', 'nosniff');
-    response.setHeader('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of Object.entries(securityHeaders())) response.setHeader(name, value);
     if (!hostAllowed(request.headers.host, rules)) return plain(response, 421, 'Unknown host name');
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed');
     const url = new URL(request.url ?? '/', 'http://host.invalid');
-    const isPage = PAGE_PATHS.has(url.pathname);
-    const withToken = requestHasToken(request, url, rules);
-    if (!withToken && !(isPage && rules.pageWithoutToken)) {
-      return plain(response, 401, 'Tallix needs its access token: open the address the host printed.');
-    }
-    if (queryToken(url) !== undefined) {
-      // keep the token out of the address bar: it travels in the cookie from now on
-      url.searchParams.delete('token');
-      response.setHeader('Set-Cookie', accessCookie(rules));
-      response.writeHead(303, { Location: url.pathname + url.search, 'Cache-Control': 'no-store' });
-      response.end();
-      return;
-    }
     const file = await readStaticFile(options.distFolder, url.pathname);
     if (file === null) return plain(response, 404, 'Not found');
-    if (isPage) response.setHeader('Set-Cookie', accessCookie(rules));
     response.writeHead(200, {
       'Content-Type': file.contentType,
       'Content-Length': file.body.length,
@@ -169,7 +159,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
-    if (!requestHasToken(request, url, rules)) return refuse(401, 'Unauthorized');
+    if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
@@ -199,7 +189,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     port: rules.port,
     token,
-    address: options.host === undefined ? base : `${base}?token=${token}`,
+    address: `${base}#token=${token}`,
     exitRequested,
     sessions: () => [...sessions],
     async close() {

@@ -12,11 +12,28 @@ export interface StartIo {
   /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
   stopSignal?: Promise<void>;
   services?: Partial<HostServices>;
+  /** Opens the address in the default browser; missing, nothing is opened. */
+  openBrowser?: (address: string) => Promise<void>;
+}
+
+/**
+ * A person at a terminal gets the address opened in the browser; a start
+ * from a script, a test or CI does not (nor with `--no-open` or
+ * TALLIX_NO_OPEN=1).
+ */
+function mayOpenBrowser(env: NodeJS.ProcessEnv = process.env): boolean {
+  return process.stdout.isTTY === true && !env.CI && !env.TALLIX_NO_OPEN;
 }
 
 const processIo: StartIo = {
   out: (text) => process.stdout.write(text),
   err: (text) => process.stderr.write(text),
+  openBrowser: async (address) => {
+    if (!mayOpenBrowser()) return;
+    const { default: open } = await import('open');
+    const child = await open(address);
+    child.on('error', () => undefined);
+  },
 };
 
 function stringOption(options: Map<string, string | true>, name: string): string | undefined {
@@ -88,6 +105,10 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix is running at ${running.address}\n`);
   io.out(`Tallix data folder: ${data}\n`);
+  if (io.openBrowser && !options.has('no-open')) {
+    // no browser here (a server, a phone-only setup): the printed address is enough
+    io.openBrowser(running.address).catch(() => undefined);
+  }
   await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
   await running.close();
   return 0;

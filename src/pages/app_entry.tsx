@@ -62,6 +62,28 @@ export function startPage(element: HTMLElement | null, connect: () => Promise<Ho
   void boot(connect);
 }
 
+export const NO_TOKEN_MESSAGE = 'Open the address that Tallix printed';
+
+/**
+ * The page was opened without the host's access token: it shows only where
+ * to get it, and never connects.
+ */
+export function showWithoutToken(element: HTMLElement | null): void {
+  if (!element) throw new Error('The page has no root element');
+  createRoot(element).render(
+    <StrictMode>
+      <ThemeProvider theme={plainTheme}>
+        <CssBaseline />
+        <MessagePage>
+          <Typography variant="h6" component="p">
+            {NO_TOKEN_MESSAGE}
+          </Typography>
+        </MessagePage>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
 /** Writes every waiting record save at once, before the page may go away. */
 export function flushPendingSaves(): void {
   flushSaves();

@@ -17,8 +17,6 @@ afterEach(async () => {
   running = [];
 });
 
-const cookie = (h: TestHost, token = h.host.token) => ({ Cookie: `tallix_token_${h.host.port}=${token}` });
-
 describe('access token', () => {
   it('is made at first start, readable by the owner only, and kept across restarts', async () => {
     const first = await host();
@@ -52,61 +50,45 @@ describe('access token', () => {
   });
 
   it.each([
-    ['no token', () => ({})],
-    ['a wrong cookie', (h: TestHost) => cookie(h, 'x'.repeat(h.host.token.length))],
-    ['a cookie of another port', (h: TestHost) => ({ Cookie: `tallix_token_1=${h.host.token}` })],
-  ])('refuses %s with 401 for anything but the page', async (_name, headers) => {
-    const h = await host();
-    for (const path of ['/assets/app.js', '/manifest.webmanifest', '/nothing-here']) {
-      expect((await rawGet(h.host.port, path, headers(h))).status).toBe(401);
+    ['loopback', {}, '127.0.0.1'],
+    ['--host', { host: '127.0.0.2' }, '127.0.0.2'],
+  ])('on %s hands the token to nobody: no cookie, not in any file, only in the printed address', async (_name, options, address) => {
+    const h = await host(options);
+    const headers = { Host: `${address}:${h.host.port}` };
+    expect(h.host.address).toBe(`http://${address}:${h.host.port}/#token=${h.host.token}`);
+    for (const path of ['/', '/index.html', '/assets/app.js', '/nothing-here', `/?token=${h.host.token}`]) {
+      const response = await rawGet(h.host.port, path, headers, address);
+      expect(response.headers['set-cookie'], path).toBeUndefined();
+      expect(response.body, path).not.toContain(h.host.token);
+      expect(response.status, path).not.toBe(303);
     }
   });
 
-  it('refuses a wrong token in the address with 401', async () => {
+  it('serves the files of the page without the token: they hold no data', async () => {
     const h = await host();
-    expect((await rawGet(h.host.port, `/assets/app.js?token=${'y'.repeat(43)}`)).status).toBe(401);
-  });
-
-  it('serves files with the token in the cookie', async () => {
-    const h = await host();
-    const response = await rawGet(h.host.port, '/assets/app.js', cookie(h));
+    const response = await rawGet(h.host.port, '/assets/app.js');
     expect(response.status).toBe(200);
     expect(response.body).toBe('export {};');
     expect(response.headers['content-type']).toMatch(/javascript/);
+    expect((await rawGet(h.host.port, '/')).body).toContain('<title>Tallix</title>');
   });
 
-  it('hands the page served on loopback its token in an HttpOnly cookie', async () => {
+  it.each(['/', '/assets/app.js', '/nothing-here'])('forbids framing, sniffing and referrers on %s', async (path) => {
     const h = await host();
-    const response = await rawGet(h.host.port, '/');
-    expect(response.status).toBe(200);
-    const setCookie = response.headers['set-cookie']?.[0] ?? '';
-    expect(setCookie).toContain(`tallix_token_${h.host.port}=${h.host.token}`);
-    expect(setCookie).toMatch(/HttpOnly/);
-    expect(setCookie).toMatch(/SameSite=Strict/);
-    expect(h.host.address).toBe(`http://127.0.0.1:${h.host.port}/`);
-  });
-
-  it('with --host needs the token for the page too, and prints an address that carries it', async () => {
-    const h = await host({ host: '127.0.0.2' });
-    const headers = { Host: `127.0.0.2:${h.host.port}` };
-    expect(h.host.address).toBe(`http://127.0.0.2:${h.host.port}/?token=${h.host.token}`);
-    const without = await rawGet(h.host.port, '/', headers, '127.0.0.2');
-    expect(without.status).toBe(401);
-    expect(without.headers['set-cookie']).toBeUndefined();
-    expect(without.body).not.toContain(h.host.token);
-    const opened = await rawGet(h.host.port, `/?token=${h.host.token}`, headers, '127.0.0.2');
-    expect(opened.status).toBe(303);
-    expect(opened.headers.location).toBe('/');
-    expect(opened.headers['set-cookie']?.[0]).toContain(`tallix_token_${h.host.port}=${h.host.token}`);
-    const page = await rawGet(h.host.port, '/', { ...headers, ...cookie(h) }, '127.0.0.2');
-    expect(page.status).toBe(200);
-    expect(page.body).toContain('<title>Tallix</title>');
+    const { headers } = await rawGet(h.host.port, path);
+    const policy = String(headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('never serves a file outside the built page', async () => {
     const h = await host();
     for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e/%2e%2e/outside.txt', '/..%2foutside.txt', '/%00', '/assets/..%5c..%5coutside.txt']) {
-      const response = await rawGet(h.host.port, path, cookie(h));
+      const response = await rawGet(h.host.port, path);
       expect(response.status, path).toBe(404);
       expect(response.body).not.toContain('not for the page');
     }
@@ -121,7 +103,7 @@ describe('Host header', () => {
     ['a sub-domain trick', (port: number) => `127.0.0.1.evil.example:${port}`],
   ])('refuses %s, even with the token', async (_name, hostHeader) => {
     const h = await host();
-    const response = await rawGet(h.host.port, '/', { Host: hostHeader(h.host.port), ...cookie(h) });
+    const response = await rawGet(h.host.port, '/', { Host: hostHeader(h.host.port) });
     expect(response.status).toBe(421);
     expect(response.headers['set-cookie']).toBeUndefined();
     expect(await upgradeStatus({ port: h.host.port, token: h.host.token, hostHeader: hostHeader(h.host.port), origin: `http://${hostHeader(h.host.port)}` })).toBe(421);
@@ -145,10 +127,13 @@ describe('WebSocket', () => {
     ['a foreign origin', 'TOKEN', () => 'http://evil.example', 403],
     ['the origin of another port', 'TOKEN', (port: number) => `http://127.0.0.1:${port + 1}`, 403],
     ['no origin', 'TOKEN', () => undefined, 403],
+    ['the token in the address only', 'QUERY', (port: number) => `http://127.0.0.1:${port}`, 401],
   ])('refuses %s', async (_name, token, origin, status) => {
     const h = await host();
     const port = h.host.port;
-    expect(await upgradeStatus({ port, token: token === 'TOKEN' ? h.host.token : token, origin: origin(port) })).toBe(status);
+    const query = token === 'QUERY' ? `?token=${h.host.token}` : '';
+    const presented = token === 'TOKEN' ? h.host.token : token === 'QUERY' ? undefined : token;
+    expect(await upgradeStatus({ port, token: presented, origin: origin(port), query })).toBe(status);
     expect(h.host.sessions()).toHaveLength(0);
   });
 });

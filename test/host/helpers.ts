@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../src/host/host.ts';
 import { HostConnection, type SocketLike } from '../../src/platform/remote/connection.ts';
 import { remotePlatformOver } from '../../src/platform/remote/remote_platform.ts';
+import { RPC_PROTOCOL, socketProtocols } from '../../src/platform/remote/protocol.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 
 export interface TestHost {
@@ -76,15 +77,21 @@ export interface SocketOptions {
   origin?: string;
   hostHeader?: string;
   address?: string;
+  /** Added to the socket's address. */
+  query?: string;
 }
 
-/** A WebSocket as the page would open it, with the access cookie when a token is given. */
+/** The sub-protocols the page offers: the token among them when one is given. */
+export function protocolsFor(token: string | undefined): string[] {
+  return token === undefined ? [RPC_PROTOCOL] : socketProtocols(token);
+}
+
+/** A WebSocket as the page would open it, presenting the token when one is given. */
 export function pageSocketFactory(options: SocketOptions): (url: string) => SocketLike {
   return (url) => {
     const origin = options.origin ?? `http://127.0.0.1:${options.port}`;
     const headers: Record<string, string> = { Host: options.hostHeader ?? `127.0.0.1:${options.port}` };
-    if (options.token !== undefined) headers.Cookie = `tallix_token_${options.port}=${options.token}`;
-    return new WebSocket(url, { origin, headers }) as unknown as SocketLike;
+    return new WebSocket(url, protocolsFor(options.token), { origin, headers }) as unknown as SocketLike;
   };
 }
 
@@ -93,8 +100,10 @@ export function upgradeStatus(options: SocketOptions): Promise<number> {
   return new Promise((resolve, reject) => {
     const origin = options.origin;
     const headers: Record<string, string> = { Host: options.hostHeader ?? `127.0.0.1:${options.port}` };
-    if (options.token !== undefined) headers.Cookie = `tallix_token_${options.port}=${options.token}`;
-    const socket = new WebSocket(`ws://${options.address ?? '127.0.0.1'}:${options.port}/rpc`, { headers, ...(origin === undefined ? {} : { origin }) });
+    const socket = new WebSocket(`ws://${options.address ?? '127.0.0.1'}:${options.port}/rpc${options.query ?? ''}`, protocolsFor(options.token), {
+      headers,
+      ...(origin === undefined ? {} : { origin }),
+    });
     socket.on('upgrade', () => {
       socket.close();
       resolve(101);

@@ -22,7 +22,7 @@ describe('connectToHost', () => {
   it('gives the page what it needs: the platform, the config values and the data folder', async () => {
     const host = await startTestHost({ config: { bggWebHost: '127.0.0.1:9', bggScheme: 'http' } });
     h = host;
-    const link: HostLink = await connectToHost(`http://127.0.0.1:${host.host.port}/`, {
+    const link: HostLink = await connectToHost(`http://127.0.0.1:${host.host.port}/`, host.host.token, {
       socketFactory: pageSocketFactory({ port: host.host.port, token: host.host.token }),
     });
     try {

@@ -96,7 +96,7 @@ describe('startCommand running the host', () => {
       };
       const exit = startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io);
       await ready;
-      const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(out[0]);
+      const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/#token=([\w-]+))\n/.exec(out[0]);
       expect(address).not.toBeNull();
       expect(out[1]).toBe(`Tallix data folder: ${join(root, 'data')}\n`);
       const port = Number(address![2]);
@@ -105,6 +105,7 @@ describe('startCommand running the host', () => {
       expect(page.body).toContain('<div id="root">');
 
       const token = (await readFile(join(root, 'config', TOKEN_FILE), 'utf8')).trim();
+      expect(address![3]).toBe(token);
       const { connection } = await openPage(port, token);
       await connection.requestExit();
       expect(await exit).toBe(0);

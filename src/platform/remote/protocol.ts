@@ -5,6 +5,18 @@
  * bytes. Inside the JSON the bytes stand where `BYTES` stands.
  */
 
+/**
+ * The WebSocket sub-protocols a page offers: the host answers with
+ * `RPC_PROTOCOL`; the other one carries the access token, so it never
+ * appears in an address or a cookie.
+ */
+export const RPC_PROTOCOL = 'tallix';
+export const TOKEN_PROTOCOL_PREFIX = 'tallix-token.';
+
+export function socketProtocols(token: string): string[] {
+  return [RPC_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token];
+}
+
 /** The platform contracts, and `host` for the host process itself (`exit`). */
 export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform.ts';
 import { HostConnection, type ConnectionOptions, type SocketLike } from './connection.ts';
+import { socketProtocols } from './protocol.ts';
 import { RemoteDns } from './remote_dns.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteHttp } from './remote_http.ts';
@@ -29,14 +30,17 @@ export function socketUrlFor(pageUrl: string): string {
   return url.href;
 }
 
-/** Connects the page to the host that served it (the browser sends the access cookie). */
+type WebSocketClass = new (url: string, protocols: string[]) => SocketLike;
+
+/** Connects the page to the host that served it, presenting the access token on the socket. */
 export async function connectToHost(
   pageUrl: string,
+  token: string,
   options: Partial<ConnectionOptions> = {},
 ): Promise<RemotePlatform> {
   const socketFactory =
     options.socketFactory ??
-    ((url: string) => new (globalThis as unknown as { WebSocket: new (url: string) => SocketLike }).WebSocket(url));
+    ((url: string) => new (globalThis as unknown as { WebSocket: WebSocketClass }).WebSocket(url, socketProtocols(token)));
   const connection = await HostConnection.open(socketUrlFor(pageUrl), { ...options, socketFactory });
   return { connection, platform: remotePlatformOver(connection) };
 }
