@@ -1,3 +1,8 @@
+import type { PlayerScore } from '../controllers/player_score.ts';
+import { username2bggPlayer } from '../models/registries.ts';
+import { CommentData } from './comment_data.ts';
+import { shortNumberText } from './number_texts.ts';
+
 /**
  * The plays of a BGG "getplays" answer, read into plain objects. A reader
  * either returns a complete play or throws: a play object with a required
@@ -83,6 +88,25 @@ export class BggPlayerScore {
     readonly win: boolean,
   ) {}
 
+  /**
+   * One player of a play save request: nickname, score (two decimals at most,
+   * "" without a total), user name ("" for none) and BGG user id (0 without a
+   * user name, null when the user is not known here), and the winner flag.
+   */
+  static getBggJson(playerScore: PlayerScore): Record<string, unknown> {
+    const player = playerScore.player;
+    const username = player.data.username ?? '';
+    const total = playerScore.totalScore.evaluation;
+    return {
+      name: player.nickname,
+      score: total === null ? '' : shortNumberText(total),
+      selected: false,
+      username,
+      userid: username === '' ? 0 : (username2bggPlayer.get(username.toLowerCase())?.userid ?? null),
+      win: playerScore.isWinner,
+    };
+  }
+
   static fromJson(value: unknown): BggPlayerScore {
     if (!isObject(value)) throw new BggPlayFormatError('a player is not an object');
     return new BggPlayerScore(
@@ -96,6 +120,8 @@ export class BggPlayerScore {
 
 /** One play of a BGG user as BGG reports it. */
 export class BggPlay {
+  private _metaData: CommentData | undefined;
+
   constructor(
     readonly gameBggId: string,
     readonly bggId: string,
@@ -107,6 +133,11 @@ export class BggPlay {
     readonly players: BggPlayerScore[],
     readonly comments: string,
   ) {}
+
+  /** The comment as read, built on first use and kept. */
+  get metaData(): CommentData {
+    return (this._metaData ??= new CommentData(this.comments, this));
+  }
 
   /** Reads one play object of a "getplays" answer; throws `BggPlayFormatError` when it cannot. */
   static fromJson(value: unknown): BggPlay {
