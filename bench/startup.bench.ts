@@ -44,7 +44,7 @@ const HOME_DELAY_MS = 700;
 let _homeTitle = '';
 
 /** Every box of the folder, as records by key. */
-function catalogue(): Map<string, Map<BoxKey, unknown>> {
+export function catalogue(): Map<string, Map<BoxKey, unknown>> {
   const owner = new PlayerData();
   owner.uuid = uuidv4();
   owner.nickname = 'Owner';

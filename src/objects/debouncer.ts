@@ -90,14 +90,17 @@ type ClearTimer = typeof clearTimeout;
  */
 class TimerWorld {
   readonly queues = new Map<number, DelayQueue>();
+  /** A browser's timer functions must be called on the global object. */
+  readonly setTimer: SetTimer;
+  readonly clearTimer: ClearTimer;
   /** Changes once after every task that opened a batch: a later task opens new batches. */
   epoch = 0;
   private _epochTimer = false;
 
-  constructor(
-    readonly setTimer: SetTimer,
-    readonly clearTimer: ClearTimer,
-  ) {}
+  constructor(setTimer: SetTimer, clearTimer: ClearTimer) {
+    this.setTimer = setTimer.bind(globalThis) as SetTimer;
+    this.clearTimer = clearTimer.bind(globalThis) as ClearTimer;
+  }
 
   /** Makes sure `epoch` moves on once the current task is over. */
   watchEpoch(): void {
