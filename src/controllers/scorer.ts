@@ -31,7 +31,7 @@ export class Scorer {
     let play = registered instanceof Play ? registered : undefined;
     if (play === undefined) {
       printWarning('Scoring Play not found creating a new one');
-      play = Play.newPlay(gameUnknown);
+      play = Play.startPlay(gameUnknown);
       play.playersNotifier.add(appOwnerNotifier.value.uuid);
       settings.scoringPlayUuidNotifier.value = play.uuid;
       settings.scoringPlayPlayerIdxNotifier.value = 0;
