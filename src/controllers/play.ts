@@ -371,8 +371,6 @@ export class Play extends Identifiable {
    * player selections and global values (all as new records, so editing the
    * copy never touches `from`), and with `keepOrigin` remembers `from`'s BGG
    * id as its origin. The copy has no BGG id, is desynced and not pending.
-   * Without `from`, the play starts with the game's template (`gameTemplate`)
-   * and the default location, when there are such.
    */
   static newPlay(game: Game, from?: Play, keepOrigin = false): Play {
     const data = new PlayData();
@@ -392,9 +390,6 @@ export class Play extends Identifiable {
         data.playerCategories.set(name, copy);
       }
       for (const [name, input] of from.globalCategoriesNotifier) data.globalCategories.set(name, input.data.clone());
-    } else {
-      data.templateId = gameTemplate(game)?.data.uuid ?? null;
-      data.locationId = defaultLocation()?.data.uuid ?? null;
     }
     const play = new Play(data);
     play.save();
@@ -407,6 +402,18 @@ export class Play extends Identifiable {
    * anything: each is emptied, to be typed by hand. The category entries
    * stay, and come back with their template.
    */
+  /**
+   * A new play the owner starts (not one copied or downloaded): `newPlay`
+   * for `game`, with the template the game starts with (`gameTemplate`) and
+   * the default location, when there are such.
+   */
+  static startPlay(game: Game): Play {
+    const play = Play.newPlay(game);
+    play.templateNotifier.value = gameTemplate(game, play);
+    play.locationNotifier.value = defaultLocation();
+    return play;
+  }
+
   private _onTemplateChanged(): void {
     const template = this.template;
     for (const score of this.playerScoresNotifier.values()) {

@@ -34,7 +34,7 @@ export class Scorer {
       // stored play that is gone deserves a warning.
       if (uuid === null) printInfo('Scoring Play not found creating a new one');
       else printWarning('Scoring Play not found creating a new one');
-      play = Play.newPlay(gameUnknown);
+      play = Play.startPlay(gameUnknown);
       play.playersNotifier.add(appOwnerNotifier.value.uuid);
       settings.scoringPlayUuidNotifier.value = play.uuid;
       settings.scoringPlayPlayerIdxNotifier.value = 0;

@@ -86,36 +86,39 @@ describe('players before their first entry', () => {
 describe('the template a play starts with', () => {
   it("takes the template of the game's latest play, else the game's only template, else none", () => {
     const game = makeGame('Azul');
-    expect(Play.newPlay(game).template).toBeNull();
+    expect(Play.startPlay(game).template).toBeNull();
     const only = scores(game, 'Only');
-    expect(Play.newPlay(game).template).toBe(only);
+    expect(Play.startPlay(game).template).toBe(only);
+    // A play made from data (a copy, a download) takes nothing by itself.
+    expect(Play.newPlay(game).template).toBeNull();
     const second = scores(game, 'Second');
     // The play just made used the only template; it is still the latest.
-    const older = Play.newPlay(game);
+    const older = Play.startPlay(game);
     expect(older.template).toBe(only);
     older.playdateNotifier.value = new Date(2024, 0, 1);
-    const newer = Play.newPlay(game);
+    const newer = Play.startPlay(game);
     newer.playdateNotifier.value = new Date(Date.now() + 86_400_000);
     newer.templateNotifier.value = second;
-    expect(Play.newPlay(game).template).toBe(second);
+    expect(Play.startPlay(game).template).toBe(second);
 
     // Two templates and no play that used one: the play has to be given one.
     const chess = makeGame('Chess');
     scores(chess, 'One');
     scores(chess, 'Two');
-    expect(Play.newPlay(chess).template).toBeNull();
+    expect(Play.startPlay(chess).template).toBeNull();
   });
 
   it('takes the default location when one is set', () => {
-    expect(Play.newPlay(w.game).location).toBeNull();
+    expect(Play.startPlay(w.game).location).toBeNull();
     const pub = makeLocation('Pub');
     settings.defaultLocationUuidNotifier.value = pub.uuid;
-    expect(Play.newPlay(w.game).location).toBe(pub);
+    expect(Play.startPlay(w.game).location).toBe(pub);
+    expect(Play.newPlay(w.game).location).toBeNull();
   });
 
   it('a copy keeps its source template and location', () => {
     const template = scores();
-    makeLocation('Pub');
+    settings.defaultLocationUuidNotifier.value = makeLocation('Pub').uuid;
     const source = playOf(w.game, [w.ann], template);
     source.templateNotifier.value = null;
     const copy = Play.newPlay(w.game, source);
