@@ -46,7 +46,6 @@ export function SearcherPage({ state, editors = searchEditors() }: { state: Sear
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <DownloadProgressBar progress={ownerPlaysProgress} label="All plays download" />
       <DownloadProgressBar progress={state.downloadProgressNotifier} label="Plays download" />
       <DownloadError error={state.downloadErrorNotifier} />
       <SearchList state={state} editors={editors} />
