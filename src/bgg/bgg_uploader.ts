@@ -36,13 +36,15 @@ export type SetAsideReason = string | null;
 /** What the uploader knows of a pending play right now. */
 function factsOf(play: Play): PendingFacts {
   const game = play.game;
+  const playersWithoutScore = play.players.filter((player) => !play.playerScoresNotifier.has(player)).map((player) => player.nickname);
   return {
     archived: play.archivedNotifier.value,
     bggId: play.bggIdNotifier.value,
     gameName: game.data.name,
     gameBggId: game.data.bggId,
-    playersWithoutScore: play.players.filter((player) => !play.playerScoresNotifier.has(player)).map((player) => player.nickname),
-    stamp: `${play.data.modifiedAt.getTime()} ${game.data.uuid} ${game.data.modifiedAt.getTime()}`,
+    playersWithoutScore,
+    // What the reasons for setting a play aside read, and when the play and its game were last saved.
+    stamp: JSON.stringify([game.data.uuid, game.data.bggId, playersWithoutScore, play.data.modifiedAt.getTime(), game.data.modifiedAt.getTime()]),
   };
 }
 
