@@ -430,7 +430,13 @@ let _uploader: BggUploader | undefined;
 
 /** The program-wide uploader over `bggSession`, created on first use. */
 export function bggUploader(): BggUploader {
-  return (_uploader ??= new BggUploader(bggSession()));
+  const session = bggSession();
+  if (_uploader === undefined || _uploader.session !== session) {
+    // The sessions were made again (over newly loaded settings): so is the uploader.
+    resetBggUploader();
+    _uploader = new BggUploader(session);
+  }
+  return _uploader;
 }
 
 /** Forgets the uploader (its timer stopped), so the next use builds one over the current session (tests). */
