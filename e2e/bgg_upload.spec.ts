@@ -21,7 +21,7 @@ function uploadBackup(now: Date): object {
   const backup = scoringBackup(now) as Record<string, Record<string, Record<string, unknown>>>;
   backup.game_data['g-azul'].bggId = '13';
   backup.player_data['p-ann'].username = 'ann';
-  backup.settings.auto_delete_remote = true;
+  (backup.settings as Record<string, unknown>).auto_delete_remote = true;
   const older = new Date(now.getTime() - 86_400_000);
   backup.play_data['y-2'] = { ...backup.play_data['y-1'], uuid: 'y-2', playDate: at(older), modifiedAt: at(older), players: ['p-ann'] };
   return backup;
