@@ -145,6 +145,7 @@ describe('startCommand running the host', () => {
       const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/#token=([\w-]+))\n/.exec(out[0]);
       expect(address).not.toBeNull();
       expect(out[1]).toBe(`Tallix data folder: ${join(root, 'data')}\n`);
+      await expect.poll(() => out[2]).toBe('Stop Tallix with Ctrl-C\n');
       const port = Number(address![2]);
       const page = await rawGet(port, '/');
       expect(page.status).toBe(200);
