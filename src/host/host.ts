@@ -31,11 +31,11 @@ export interface HostServices {
   writeLine: (line: string) => void;
 }
 
-export function defaultServices(): HostServices {
+export function defaultServices(config: Config = defaultConfig): HostServices {
   return {
     files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
-    http: new NodeHttp(),
+    http: new NodeHttp({ maxAnswerBytes: Number(config.bggAnswerLimitBytes) }),
     dns: new NodeDns(),
     writeLine: (line) => process.stdout.write(`${line}\n`),
   };
@@ -53,6 +53,8 @@ export interface HostOptions {
   /** Configuration values that differ from the defaults. */
   config?: Partial<Config>;
   services?: Partial<HostServices>;
+  /** Bound on the reply bytes waiting to be sent to one page before it is no longer read from. */
+  maxUnsentBytes?: number;
 }
 
 export interface RunningHost {
@@ -102,8 +104,8 @@ function printedHost(host: string | undefined): string {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const services = { ...defaultServices(), ...options.services };
   const config: Config = { ...defaultConfig, ...options.config };
+  const services = { ...defaultServices(config), ...options.services };
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
   const sessions = new Set<RpcSession>();
@@ -167,6 +169,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config, requestExit },
         hello,
         label,
+        { maxUnsentBytes: options.maxUnsentBytes },
       );
       sessions.add(session);
       void session.closed.then(() => sessions.delete(session));

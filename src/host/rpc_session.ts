@@ -152,8 +152,11 @@ export class RpcSession {
     return this._socket.bufferedAmount;
   }
 
-  private _send(data: string | Uint8Array): void {
-    this._socket.send(data, () => this._onSent());
+  private _send(data: string | Uint8Array, afterSent?: () => void): void {
+    this._socket.send(data, () => {
+      this._onSent();
+      afterSent?.();
+    });
   }
 
   /** A reply reached the operating system: maybe the connection may take requests again. */
@@ -213,8 +216,10 @@ export class RpcSession {
       return this._dispatch(service, method, args);
     };
     const result = service === 'files' ? this._queueFileCall(run) : run();
+    // the host ends only once the page has its answer
+    const exiting = service === 'host' && method === 'exit';
     result.then(
-      (value) => this._reply(id, true, value),
+      (value) => this._reply(id, true, value, exiting ? () => this._services.requestExit() : undefined),
       (error) => this._reply(id, false, error),
     );
   }
@@ -225,8 +230,11 @@ export class RpcSession {
     return next;
   }
 
-  private _reply(id: number, ok: boolean, valueOrError: unknown): void {
-    if (this._socket.readyState !== this._socket.OPEN) return;
+  private _reply(id: number, ok: boolean, valueOrError: unknown, afterSent?: () => void): void {
+    if (this._socket.readyState !== this._socket.OPEN) {
+      afterSent?.();
+      return;
+    }
     let frame: string | Uint8Array;
     try {
       if (!ok) frame = encodeMessage({ kind: 'reply', id, ok: false, error: toWireError(valueOrError) });
@@ -236,7 +244,7 @@ export class RpcSession {
       printException(error, undefined, `Page connection ${this._label}: the reply to call ${id} could not be encoded`);
       frame = encodeMessage({ kind: 'reply', id, ok: false, error: { name: 'Error', message: 'The answer could not be sent' } });
     }
-    this._send(frame);
+    this._send(frame, afterSent);
   }
 
   private async _dispatch(service: string, method: string, args: Args): Promise<unknown> {
@@ -261,10 +269,8 @@ export class RpcSession {
         if (method === 'lookup') return s.dns.lookup(textArg(args, 0));
         break;
       case 'host':
-        if (method === 'exit') {
-          s.requestExit();
-          return undefined;
-        }
+        // the exit itself follows the reply
+        if (method === 'exit') return undefined;
         break;
     }
     throw new BadCallError(`Unknown call ${service}.${method}`);
