@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
-import { BadFileNameError, isBoxFileName, type Files } from '../platform/files.ts';
+import { BadFileNameError, boxOfFile, isBoxFileName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import {
@@ -276,6 +276,12 @@ export class RpcSession {
     throw new BadCallError(`Unknown call ${service}.${method}`);
   }
 
+  /** Only the connection holding a box's lock may change its files. */
+  private _mustHold(name: string): string {
+    if (!this._locks.has(boxOfFile(name) + LOCK_EXTENSION)) throw new LockNotHeldError(name);
+    return name;
+  }
+
   private async _files(method: string, args: Args): Promise<unknown> {
     const files = this._services.files;
     switch (method) {
@@ -286,19 +292,27 @@ export class RpcSession {
       case 'readAll':
         return files.readAll(nameArg(args, 0));
       case 'append':
-        return files.append(nameArg(args, 0), bytesArg(args, 1));
-      case 'write':
-        return files.write(nameArg(args, 0), bytesArg(args, 1));
+        return files.append(this._mustHold(nameArg(args, 0)), bytesArg(args, 1));
+      case 'write': {
+        const name = args[0];
+        // a set-aside copy of a data file may be written too
+        const target = typeof name === 'string' && isSetAsideName(name) ? name : nameArg(args, 0);
+        return files.write(this._mustHold(target), bytesArg(args, 1));
+      }
       case 'truncate': {
         const length = args[1];
         if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) throw new BadCallError('Expected a length');
-        return files.truncate(nameArg(args, 0), length);
+        return files.truncate(this._mustHold(nameArg(args, 0)), length);
       }
-      case 'rename':
+      case 'rename': {
         // the files object rules on the target name: it may accept more than box names there
-        return files.rename(nameArg(args, 0), textArg(args, 1));
+        const from = nameArg(args, 0);
+        const to = textArg(args, 1);
+        if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
+        return files.rename(this._mustHold(from), this._mustHold(to));
+      }
       case 'delete':
-        return files.delete(nameArg(args, 0));
+        return files.delete(this._mustHold(nameArg(args, 0)));
       case 'lock': {
         const name = nameArg(args, 0);
         await files.lock(name);

@@ -47,7 +47,7 @@ export class MemoryFiles implements Files {
   }
 
   async write(name: string, data: Uint8Array): Promise<void> {
-    this._check(name);
+    if (!isSetAsideName(name)) this._check(name);
     this.folder.files.set(name, data.slice());
   }
 
