@@ -12,6 +12,12 @@ export interface Config {
   bggScheme: string;
   /** The BGG account whose plays carry the shared templates. */
   sharedTemplateAccount: string;
+  /**
+   * The template account's BGG user id (a whole number). No built-in value:
+   * without it (and the account's password, a secret) the template account
+   * never logs in.
+   */
+  sharedTemplateUserId: string;
   /** The host name the connection monitor resolves. */
   connectivityHost: string;
   /** The community chat link of the about dialog. */
@@ -28,7 +34,8 @@ export const defaultConfig: Config = {
   bggWebHost: 'boardgamegeek.com',
   bggCatalogueHost: 'www.boardgamegeek.com',
   bggScheme: 'https',
-  sharedTemplateAccount: 'tallixtemplates',
+  sharedTemplateAccount: 'tallix_templates',
+  sharedTemplateUserId: '',
   connectivityHost: 'example.com',
   discordLink: 'https://discord.gg/tallix',
   authorCredit: 'Made by the Tallix developers',

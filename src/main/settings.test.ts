@@ -57,8 +57,9 @@ const DEFAULTS: [string, unknown][] = [
   ['metadata_cookies', new Map()],
   ['metadata_username', ''],
   ['metadata_password', ''],
+  ['bgg_api_token', ''],
 ];
-const SECRET_KEYS = ['bgg_password', 'bgg_session_cookies', 'bgg_templates_session_cookies', 'metadata_cookies', 'metadata_password'];
+const SECRET_KEYS = ['bgg_password', 'bgg_session_cookies', 'bgg_templates_session_cookies', 'metadata_cookies', 'metadata_password', 'bgg_api_token'];
 
 const valueOf = (key: string) => s.notifierFor(key)?.value;
 

@@ -72,6 +72,8 @@ export class StaticSettingsState {
   readonly metadataCookiesNotifier = new FieldNotifier<Map<string, string>>(new Map());
   readonly metadataUsernameNotifier = new FieldNotifier<string>('');
   readonly metadataPasswordNotifier = new FieldNotifier<string>('');
+  /** The application token of BGG's XML API, sent with catalogue and user look-ups. */
+  readonly bggApiTokenNotifier = new FieldNotifier<string>('');
 
   /** Whether the last connectivity check reached the internet. Never stored. */
   readonly hasInternetNotifier = new FieldNotifier<boolean>(false);
@@ -110,6 +112,7 @@ export class StaticSettingsState {
     this._setting('metadata_cookies', textMapKind, this.metadataCookiesNotifier, true),
     this._setting('metadata_username', textKind, this.metadataUsernameNotifier),
     this._setting('metadata_password', textKind, this.metadataPasswordNotifier, true),
+    this._setting('bgg_api_token', textKind, this.bggApiTokenNotifier, true),
   ];
 
   private _initialised = false;

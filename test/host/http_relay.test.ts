@@ -39,10 +39,10 @@ describe('http relay', () => {
     expect(bgg.requests[0]).toMatchObject({ method: 'POST', path: '/login', body: '{"credentials":{}}' });
     expect(bgg.requests[0].headers.cookie).toBe('a=1');
 
-    const xml = await page.platform.http.request({ method: 'GET', url: `http://${bgg.host}/xmlapi2/thing?id=13` });
+    const xml = await page.platform.http.request({ method: 'GET', url: `http://${bgg.host}/xmlapi2/hot?type=boardgame` });
     expect(xml.status).toBe(200);
     expect(xml.headers['content-type']).toEqual(['text/xml; charset=utf-8']);
-    expect(xml.body).toBe('<items path="/xmlapi2/thing"/>');
+    expect(xml.body).toBe('<items path="/xmlapi2/hot"/>');
   });
 
   it.each([
