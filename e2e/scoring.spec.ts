@@ -95,8 +95,8 @@ test('typing 3+4 shows 7 as the points and in the totals', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Ann (7)' })).toBeVisible();
   await showPlayers(page);
   await expect(total(page, 'Ann')).toHaveText('7');
-  // Bob has entered nothing yet.
-  await expect(total(page, 'Bob')).toHaveText('?');
+  // Bob has entered nothing yet: his total is computed like Ann's, from no entries.
+  await expect(total(page, 'Bob')).toHaveText('0');
 });
 
 test('the operator key cycles and the point key keeps one point per number', async ({ page }) => {

@@ -1,15 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { dataFolder } from '../platform/node/folders.ts';
-import { parseArgs } from './args.ts';
 import { startCommand } from '../host/start.ts';
+import { parseCommandLine, stringOption } from './args.ts';
 import { BackupError } from './backup_json.ts';
 import { exportFolder } from './export.ts';
+import { helpText, usageAfterError } from './help.ts';
 import { importInto } from './import.ts';
-
-const USAGE = `Usage:
-  tallix start [--data DIR] [--port N] [--host ADDRESS] [--no-open]
-  tallix export [--data DIR]
-  tallix import [--data DIR] FILE`;
 
 /** Runs a backup command; a failure is one line on standard error and exit code 1. */
 async function backupCommand(run: () => Promise<void>): Promise<number> {
@@ -25,12 +21,18 @@ async function backupCommand(run: () => Promise<void>): Promise<number> {
 
 /** The command line; returns the process exit code. */
 export async function runCli(argv: string[]): Promise<number> {
-  const [command = 'start', ...rest] = argv;
-  const { options, positional } = parseArgs(rest);
-  const data = typeof options.get('data') === 'string' ? (options.get('data') as string) : undefined;
+  const parsed = parseCommandLine(argv);
+  if (parsed.kind === 'help') {
+    process.stdout.write(`${helpText(parsed.command)}\n`);
+    return 0;
+  }
+  if (parsed.kind === 'error') {
+    process.stderr.write(`${parsed.message}\n${usageAfterError(parsed.command)}\n`);
+    return 2;
+  }
+  const { command, options, operands } = parsed;
+  const data = stringOption(options, 'data');
   switch (command) {
-    case 'start':
-      return startCommand(options);
     case 'export':
       return backupCommand(async () => {
         const text = await exportFolder(dataFolder(data));
@@ -39,8 +41,7 @@ export async function runCli(argv: string[]): Promise<number> {
         );
       });
     case 'import': {
-      const [file] = positional;
-      if (!file || positional.length > 1) break;
+      const [file] = operands;
       return backupCommand(async () => {
         let source: string;
         try {
@@ -51,9 +52,9 @@ export async function runCli(argv: string[]): Promise<number> {
         await importInto(dataFolder(data), source.replace(/^\uFEFF/, ''));
       });
     }
+    case 'start':
+      return startCommand(options);
     default:
-      break;
+      throw new Error(`the command ${command} has no handler`);
   }
-  process.stderr.write(`${USAGE}\n`);
-  return 2;
 }

@@ -1,4 +1,5 @@
 import { formatDouble } from '../main/format.ts';
+import { settings } from '../main/settings.ts';
 import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
@@ -19,6 +20,7 @@ import { ReMapNotifier } from '../objects/re_map_notifier.ts';
 import { boundValue, globalValue } from '../scorer/evaluation.ts';
 import { Scope } from '../scorer/scope.ts';
 import { gameUnknown, type Game } from './game.ts';
+import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
@@ -39,6 +41,12 @@ let _startUploadQueue: () => void = () => {};
 /** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
 export function setUploadQueueStarter(start: () => void): void {
   _startUploadQueue = start;
+}
+
+/** The default location (the setting "default_location_uuid"), when it names a registered location. */
+function defaultLocation(): Location | null {
+  const uuid = settings.defaultLocationUuidNotifier.value;
+  return uuid === null ? null : (locationsAll.get(uuid) ?? null);
 }
 
 function registeredGame(data: PlayData): Game {
@@ -126,6 +134,7 @@ export class Play extends Identifiable {
     this.addSaveListener(this.gameNotifier, (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
     this.templateNotifier = new FieldNotifier(data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null));
     this.addSaveListener(this.templateNotifier, (v) => (data.templateId = v?.data.uuid ?? null));
+    this.templateNotifier.addListener(() => this._onTemplateChanged());
     this.locationNotifier = new FieldNotifier(data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null));
     this.addSaveListener(this.locationNotifier, (v) => (data.locationId = v?.data.uuid ?? null));
     this.desyncedNotifier = new FieldNotifier(data.desynced);
@@ -258,6 +267,27 @@ export class Play extends Identifiable {
   }
 
   /**
+   * Makes `game` the play's game. A template of another game gives way to
+   * the one `game` starts with (`gameTemplate`), and so does no template;
+   * the old template's entries stay stored with the players' scores.
+   */
+  takeGame(game: Game): void {
+    this.gameNotifier.value = game;
+    const template = this.template;
+    if (template !== null && template.game === game) return;
+    const next = gameTemplate(game, this);
+    if (next !== null || template !== null) this.templateNotifier.value = next;
+  }
+
+  /** Whether any player has a category entry with text; such entries stay stored when the template goes. */
+  get hasCategoryEntries(): boolean {
+    for (const score of this.playerScoresNotifier.values()) {
+      for (const input of score.categoryInputsNotifier.values()) if (input.data.input !== '') return true;
+    }
+    return false;
+  }
+
+  /**
    * Brings the play's scope up to date: each global variable of the template
    * is bound to the sum, minimum or maximum over the players, in seat order,
    * of the value their entry binds to the variable's category (absent and
@@ -366,7 +396,47 @@ export class Play extends Identifiable {
     return play;
   }
 
+  /**
+   * Every player's points and total follow a new template at once. Without
+   * a template the totals computed from the old one no longer mean
+   * anything: each is emptied, to be typed by hand. The category entries
+   * stay, and come back with their template.
+   */
+  /**
+   * A new play the owner starts (not one copied or downloaded): `newPlay`
+   * for `game`, with the template the game starts with (`gameTemplate`) and
+   * the default location, when there are such.
+   */
+  static startPlay(game: Game): Play {
+    const play = Play.newPlay(game);
+    play.templateNotifier.value = gameTemplate(game, play);
+    play.locationNotifier.value = defaultLocation();
+    return play;
+  }
+
+  private _onTemplateChanged(): void {
+    const template = this.template;
+    for (const score of this.playerScoresNotifier.values()) {
+      if (template === null) score.totalScore.setEvaluated(null);
+      else score.evaluateTotalScore();
+    }
+  }
+
+  /**
+   * With a template, every seated player without a total gets one computed,
+   * so no player shows "?" beside another's computed 0 for the same lack of
+   * entries. Runs before winners are found, that is once any total changed.
+   */
+  private _evaluateUnscored(): void {
+    if (this.template === null) return;
+    for (const player of this.players) {
+      const score = this.getPlayerScore(player);
+      if (score.totalScore.evaluation === null && score.totalScore.input === '') score.evaluateTotalScore();
+    }
+  }
+
   private _findWinnersNow(): void {
+    this._evaluateUnscored();
     const scores = this.playerScoresNotifier.values();
     if (scores.length <= 1) return;
     let best = Number.MIN_VALUE;

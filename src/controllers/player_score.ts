@@ -78,7 +78,8 @@ export class PlayerScore {
    * chosen and 0 otherwise, then each category variable as its entry's value
    * when that is present and within the category's range (before any formula
    * runs, so formulas may use other categories). Then every formula runs in
-   * template order; the total is stored with `setEvaluated`.
+   * template order; the total is stored with `setEvaluated`. Without a
+   * template nothing is computed: the total is what was typed for it.
    */
   evaluateTotalScore(): void {
     const template = this.play.template;
@@ -86,10 +87,8 @@ export class PlayerScore {
     const scope = this.scope;
     // Names of categories or selectors that left the template must not keep their last value.
     scope.clear();
-    if (template === null) {
-      this.totalScore.setEvaluated(0);
-      return;
-    }
+    // Without a template the total is the player's own entry, typed by hand.
+    if (template === null) return;
     for (const selector of template.playerSelectorsNotifier.value) {
       const name = selector.variableNameNotifier.value;
       const chosen = this.play.playerCategoriesNotifier.get(name);

@@ -21,6 +21,9 @@ export class Scorer {
   readonly activePlayerNotifier = new FieldNotifier<Player | null>(null);
   readonly activeCategoryNotifier = new FieldNotifier<ScoringCategory | null>(null);
   readonly activeInputNotifier = new FieldNotifier<ScoringInput | null>(null);
+  /** The play whose template the session follows, and the listener it holds there. */
+  private _watchedPlay: Play | null = null;
+  private readonly _templateListener = () => this._templateChanged();
 
   constructor() {
     const uuid = settings.scoringPlayUuidNotifier.value;
@@ -28,7 +31,7 @@ export class Scorer {
     let play = registered instanceof Play ? registered : undefined;
     if (play === undefined) {
       printWarning('Scoring Play not found creating a new one');
-      play = Play.newPlay(gameUnknown);
+      play = Play.startPlay(gameUnknown);
       play.playersNotifier.add(appOwnerNotifier.value.uuid);
       settings.scoringPlayUuidNotifier.value = play.uuid;
       settings.scoringPlayPlayerIdxNotifier.value = 0;
@@ -41,6 +44,7 @@ export class Scorer {
     this.activePlayerNotifier.addListener(() => this._onActivePlayerChanged());
     this.activeCategoryNotifier.addListener(() => this._onActiveCategoryChanged());
     this.scoringPlayNotifier.addListener(() => this._playChanged());
+    this._watchTemplate(play);
     this._onActivePlayerChanged();
   }
 
@@ -117,8 +121,26 @@ export class Scorer {
     this.activeInputNotifier.value = entry;
   }
 
+  /** Follows the template of `play` (the scoring play) and no longer that of the previous one. */
+  private _watchTemplate(play: Play): void {
+    this._watchedPlay?.templateNotifier.removeListener(this._templateListener);
+    this._watchedPlay = play;
+    play.templateNotifier.addListener(this._templateListener);
+  }
+
+  /**
+   * The scoring play's template was replaced or removed: its first category
+   * becomes active, and without a template the keypad edits the player's
+   * total, never a category that left with the old template.
+   */
+  private _templateChanged(): void {
+    this.activeCategoryNotifier.value = this.scoringPlay.template?.categoriesNotifier.value[0] ?? null;
+    this._onActiveCategoryChanged();
+  }
+
   private _playChanged(): void {
     const play = this.scoringPlay;
+    this._watchTemplate(play);
     settings.scoringPlayUuidNotifier.value = play.uuid;
     this.activePlayerNotifier.value = play.players[0] ?? null;
     this.activeCategoryNotifier.value = play.template?.categoriesNotifier.value[0] ?? null;

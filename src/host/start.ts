@@ -48,6 +48,23 @@ function signalled(): Promise<void> {
   });
 }
 
+/** One line that says why the host could not listen, and what to do. */
+export function listenFailure(error: NodeJS.ErrnoException, port: number, host: string | undefined): string {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `Port ${port} is in use: start with --port N`;
+    case 'EACCES':
+      return `Port ${port} needs more rights than this user has: start with --port N (1024 or above)`;
+    case 'EADDRNOTAVAIL':
+      return `${host ?? '127.0.0.1'} is not an address of this machine: start with --host ADDRESS (0.0.0.0 for every network)`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `${host ?? '127.0.0.1'} is not a known host name: start with --host ADDRESS (0.0.0.0 for every network)`;
+    default:
+      return `Could not start the host: ${error.message}`;
+  }
+}
+
 /**
  * `tallix start`: builds the page when needed and runs the host until it is
  * stopped or the app is closed in the page; returns the exit code.
@@ -57,10 +74,6 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535 || (portText !== undefined && !/^\d+$/.test(portText))) {
     io.err(`Not a port number: ${String(options.get('port'))}\n`);
-    return 2;
-  }
-  if (options.get('host') === true || options.get('data') === true) {
-    io.err('--host and --data need a value\n');
     return 2;
   }
   const host = stringOption(options, 'host');
@@ -96,11 +109,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       services: io.services,
     });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      io.err(`Port ${port} is in use: is Tallix already running? Choose another with --port N\n`);
-    } else {
-      io.err(`Could not start the host: ${(error as Error).message}\n`);
-    }
+    io.err(`${listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
     return 1;
   }
   io.out(`Tallix is running at ${running.address}\n`);

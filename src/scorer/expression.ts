@@ -119,67 +119,130 @@ export class UnaryPlus extends Expression {
 
 export type BinaryOperator = '+' | '-' | '*' | '/' | '%' | '^';
 
-/** A two-operand operation. */
+/**
+ * A two-operand operation. The left-associative ones (+ - * / %) form chains
+ * down their left operands (1+1+…+1 is a long left spine); evaluating,
+ * comparing and writing walk such a spine in a loop, so a chain's length
+ * never counts as nesting. Only the right operands (and power, which
+ * associates to the right) nest.
+ */
 export abstract class BinaryOperation extends Expression {
   abstract readonly operator: BinaryOperator;
   readonly depth: number;
   constructor(readonly left: Expression, readonly right: Expression) {
     super();
-    this.depth = Math.max(left.depth, right.depth) + 1;
+    const leftDepth = this.chains && isChainLink(left) ? left.depth : left.depth + 1;
+    this.depth = Math.max(leftDepth, right.depth + 1);
   }
+
+  /** Whether this operation continues a chain through its left operand. */
+  protected get chains(): boolean {
+    return true;
+  }
+
+  /** The operation applied to the two operand values. */
+  abstract apply(left: number, right: number): number;
+
+  evaluate(scope: Scope): number {
+    const left = this.left;
+    if (!isChainLink(left)) return this.apply(left.evaluate(scope), this.right.evaluate(scope));
+    const spine = leftSpine(this);
+    let value = spine.start.evaluate(scope);
+    for (let i = spine.links.length - 1; i >= 0; i--) {
+      const link = spine.links[i];
+      value = link.apply(value, link.right.evaluate(scope));
+    }
+    return value;
+  }
+
   equals(other: Expression): boolean {
-    return (
-      other instanceof BinaryOperation &&
-      other.operator === this.operator &&
-      this.left.equals(other.left) &&
-      this.right.equals(other.right)
-    );
+    if (!(other instanceof BinaryOperation)) return false;
+    const mine = leftSpine(this);
+    const theirs = leftSpine(other);
+    if (mine.links.length !== theirs.links.length) return false;
+    for (let i = 0; i < mine.links.length; i++) {
+      const a = mine.links[i];
+      const b = theirs.links[i];
+      if (a.operator !== b.operator || !a.right.equals(b.right)) return false;
+    }
+    return mine.start.equals(theirs.start);
   }
+
   override toString(): string {
-    const op = this.operator === '^' ? '^' : ` ${this.operator} `;
-    return `(${this.left.toString()}${op}${this.right.toString()})`;
+    const { start, links } = leftSpine(this);
+    let text = '('.repeat(links.length) + start.toString();
+    for (let i = links.length - 1; i >= 0; i--) {
+      const link = links[i];
+      const op = link.operator === '^' ? '^' : ` ${link.operator} `;
+      text += op + link.right.toString() + ')';
+    }
+    return text;
   }
+}
+
+function isChainLink(e: Expression): e is BinaryOperation {
+  return e instanceof BinaryOperation && e.operator !== '^';
+}
+
+/**
+ * The operations of a chain from the top down (the first is `top`) and the
+ * operand at its bottom-left. A power is a chain of one: its left operand
+ * is always taken whole.
+ */
+function leftSpine(top: BinaryOperation): { links: BinaryOperation[]; start: Expression } {
+  const links: BinaryOperation[] = [top];
+  let e = top.left;
+  if (top.operator !== '^') {
+    while (isChainLink(e)) {
+      links.push(e);
+      e = e.left;
+    }
+  }
+  return { links, start: e };
 }
 
 export class Plus extends BinaryOperation {
   readonly operator = '+';
-  evaluate(scope: Scope): number {
-    return this.left.evaluate(scope) + this.right.evaluate(scope);
+  apply(left: number, right: number): number {
+    return left + right;
   }
 }
 
 export class Minus extends BinaryOperation {
   readonly operator = '-';
-  evaluate(scope: Scope): number {
-    return this.left.evaluate(scope) - this.right.evaluate(scope);
+  apply(left: number, right: number): number {
+    return left - right;
   }
 }
 
 export class Times extends BinaryOperation {
   readonly operator = '*';
-  evaluate(scope: Scope): number {
-    return this.left.evaluate(scope) * this.right.evaluate(scope);
+  apply(left: number, right: number): number {
+    return left * right;
   }
 }
 
 export class Divide extends BinaryOperation {
   readonly operator = '/';
-  evaluate(scope: Scope): number {
-    return this.left.evaluate(scope) / this.right.evaluate(scope);
+  apply(left: number, right: number): number {
+    return left / right;
   }
 }
 
 export class Modulo extends BinaryOperation {
   readonly operator = '%';
-  evaluate(scope: Scope): number {
-    return modulo(this.left.evaluate(scope), this.right.evaluate(scope));
+  apply(left: number, right: number): number {
+    return modulo(left, right);
   }
 }
 
 export class Power extends BinaryOperation {
   readonly operator = '^';
-  evaluate(scope: Scope): number {
-    return power(this.left.evaluate(scope), this.right.evaluate(scope));
+  protected override get chains(): boolean {
+    return false;
+  }
+  apply(left: number, right: number): number {
+    return power(left, right);
   }
 }
 

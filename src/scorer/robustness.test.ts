@@ -138,7 +138,6 @@ describe('robustness', () => {
     ['parentheses', '('.repeat(20000) + '1' + ')'.repeat(20000)],
     ['signs', '-'.repeat(50000) + '1'],
     ['factorials', '!'.repeat(50000) + '1'],
-    ['a long sum', Array(50000).fill('1').join('+')],
     ['a power tower', Array(50000).fill('1').join('^')],
     ['nested calls', 'sqrt('.repeat(5000) + '1' + ')'.repeat(5000)],
   ])('fails %s nested too deeply with its own failure', (_, text) => {
@@ -146,12 +145,48 @@ describe('robustness', () => {
     expect(evaluateEntry(text)).toBeUndefined();
   });
 
-  it('still reads and writes a formula nested as deeply as allowed', () => {
-    const deep = '('.repeat(MAX_DEPTH - 1) + 'x' + '+1)'.repeat(MAX_DEPTH - 1);
-    const parsed = parseFormula(deep);
-    expect(parsed.depth).toBe(MAX_DEPTH);
-    expect(parsed.evaluate(scopeWith([1, 0, 0, 0]))).toBe(MAX_DEPTH);
+  it('still reads a formula nested as deeply as allowed, and writes a deep one back', () => {
+    const parentheses = (n: number) => '('.repeat(n) + 'x+1' + ')'.repeat(n);
+    expect(parseFormula(parentheses(MAX_DEPTH)).evaluate(scopeWith([1, 0, 0, 0]))).toBe(2);
+    expect(() => parseFormula(parentheses(MAX_DEPTH + 1))).toThrow(new FormulaError(TOO_DEEP));
+
+    const tower = parseFormula(Array(MAX_DEPTH / 2).fill('x').join('^'));
+    expect(tower.depth).toBe(MAX_DEPTH / 2);
+    expect(tower.evaluate(scopeWith([1, 0, 0, 0]))).toBe(1);
+    expect(parseFormula(tower.toString()).equals(tower)).toBe(true);
+  });
+
+  it.each([
+    ['a sum', '+', 50000],
+    ['a difference', '-', -49998],
+    ['a product', '*', 1],
+    ['a quotient', '/', 1],
+    ['a remainder', '%', 0],
+  ])('reads and evaluates %s of 50000 terms: a chain is not nesting', (_, operator, expected) => {
+    const text = Array(50000).fill('1').join(operator);
+    expect(evaluateEntry(text)).toBe(expected);
+    const parsed = parseFormula(text);
+    expect(parsed.evaluate(scopeWith([0, 0, 0, 0]))).toBe(expected);
+    expect(parsed.equals(parseFormula(text))).toBe(true);
+    const written = parsed.toString();
+    expect(written.startsWith('('.repeat(49999) + '1.0 ' + operator + ' 1.0) ' + operator + ' 1.0)')).toBe(true);
+    expect(written.endsWith(' ' + operator + ' 1.0)')).toBe(true);
+  });
+
+  it('keeps the order of a chain mixed with higher-binding operations', () => {
+    const text = Array(2000).fill('2*3-5').join('+') + '-2^3';
+    expect(evaluateEntry(text)).toBe(2000 - 8);
+    expect(evaluateEntry('2-3-4')).toBe(-5);
+    expect(evaluateEntry('12/2/3')).toBe(2);
+    expect(evaluateEntry('(1+2)^2+1')).toBe(10);
+  });
+
+  it('writes a short chain back as nested pairs that read back the same', () => {
+    const parsed = parseFormula('a+b*c-d/2');
+    expect(parsed.toString()).toBe('((a + (b * c)) - (d / 2.0))');
     expect(parseFormula(parsed.toString()).equals(parsed)).toBe(true);
-    expect(evaluateEntry(Array(MAX_DEPTH).fill('1').join('+'))).toBe(MAX_DEPTH);
+    expect(parsed.equals(parseFormula('a+b*c-d/3'))).toBe(false);
+    expect(parsed.equals(parseFormula('a+b*c+d/2'))).toBe(false);
+    expect(parsed.equals(parseFormula('(a+b)*c-d/2'))).toBe(false);
   });
 });

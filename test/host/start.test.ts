@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:net';
 import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,6 +77,31 @@ describe('startCommand', () => {
     const code = await startCommand(new Map([['port', port]]), { out: () => {}, err: (t) => err.push(t) });
     expect(code).toBe(2);
     expect(err.join('')).toContain('Not a port number');
+  });
+});
+
+describe('startCommand on a port that is taken', () => {
+  it('stops with one line naming the port and exit code 1', async () => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    const taken: Server = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (taken.address() as { port: number }).port;
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await startCommand(new Map([['port', String(port)], ['data', join(root, 'data')]]), {
+        out: (t) => out.push(t),
+        err: (t) => err.push(t),
+      });
+      expect(code).toBe(1);
+      expect(err).toEqual([`Port ${port} is in use: start with --port N\n`]);
+      expect(out).toEqual([]);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
   });
 });
 

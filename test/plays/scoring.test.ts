@@ -136,13 +136,15 @@ describe('points and totals', () => {
     expect(score.totalScore.evaluation).toBe(0);
   });
 
-  it('gives a play without a template a total of 0 when it evaluates', () => {
+  it('keeps the total typed by hand in a play without a template when it evaluates', async () => {
     const play = playOf(w.game, [w.ann]);
     const score = play.getPlayerScore(w.ann);
+    score.getCategoryInput('gold').inputNotifier.value = '4';
     score.totalScore.inputNotifier.value = '17';
-    expect(score.totalScore.evaluation).toBe(17);
+    await settle();
     score.evaluateTotalScore();
-    expect(score.totalScore.evaluation).toBe(0);
+    expect(score.totalScore.input).toBe('17');
+    expect(score.totalScore.evaluation).toBe(17);
   });
 });
 

@@ -314,3 +314,43 @@ describe('a player selector toggle', () => {
     expect(bobTotal()).toBe(3);
   });
 });
+
+describe("the scoring play's template changes", () => {
+  it('without a template the keypad edits the total, typed from empty; with it back, its first category', async () => {
+    const t = table();
+    const p = play(t);
+    store(p, 0, 1);
+    const scorer = new Scorer();
+    const ann = t.players[0];
+    for (const key of ['5', '7'] as const) pressOn(scorer.activeInputNotifier.value, false, key);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.getPlayerScore(ann).totalScore.evaluation).toBe(114);
+
+    p.templateNotifier.value = null;
+    const total = p.getPlayerScore(ann).totalScore;
+    expect(scorer.activeCategory).toBeNull();
+    expect(scorer.activeInputNotifier.value).toBe(total);
+    expect(total.input).toBe('');
+    pressOn(total, false, '5');
+    expect(total.evaluation).toBe(5);
+    expect(stored()).toEqual([p.uuid, 0, null]);
+
+    p.templateNotifier.value = t.template;
+    expect(scorer.activeCategory).toBe(t.template.categoriesNotifier.get(0));
+    expect(scorer.activeInputNotifier.value).toBe(p.getPlayerScore(ann).getCategoryInput('rows').scoringInput);
+    expect(p.getPlayerScore(ann).getCategoryInput('colours').pointsTextNotifier.value).toBe('114');
+  });
+
+  it('follows only the scoring play: another play losing its template changes nothing', () => {
+    const t = table();
+    const first = play(t);
+    store(first, 0, 1);
+    const scorer = new Scorer();
+    const second = play(t);
+    scorer.scoringPlayNotifier.value = second;
+    const entry = scorer.activeInputNotifier.value;
+    first.templateNotifier.value = null;
+    expect(scorer.activeInputNotifier.value).toBe(entry);
+    expect(scorer.activeCategory).toBe(t.template.categoriesNotifier.get(0));
+  });
+});

@@ -134,6 +134,11 @@ export class TestPlay extends Identifiable implements SearchPlay {
     return this.playersNotifier.value;
   }
 
+  /** The search page's tests have no templates: only the game changes. */
+  takeGame(game: Game): void {
+    this.gameNotifier.value = game;
+  }
+
   /** Comments or any player, as plays match; `playerMatches` answers for a player when given. */
   match(search: string, playerMatches: (player: Player) => boolean = (p) => p.match(search)): boolean {
     if ((this.data.comments ?? '').toLowerCase().includes(search)) return true;

@@ -33,6 +33,8 @@ export interface SearchPlay extends PlayEntity {
    * given, answers for one of its players as `player.match(search)` would.
    */
   match(search: string, playerMatches?: (player: Player) => boolean): boolean;
+  /** Makes `game` the play's game, together with the template that game starts with when the play's is another game's. */
+  takeGame(game: Game): void;
 }
 
 export function asSearchPlay(play: PlayEntity): SearchPlay {

@@ -355,7 +355,7 @@ export class SearcherPageState {
     }
     const play = this.scoringPlay;
     this.gameSelection(play.game).value = false;
-    play.gameNotifier.value = game;
+    play.takeGame(game);
     this.gameSelection(game).value = true;
     game.archivedNotifier.value = false;
     if (this.kind === SearchableItemTypes.Game && this._host.isShown()) this._host.closeNavigation();

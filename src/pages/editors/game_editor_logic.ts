@@ -91,7 +91,7 @@ export function pickTemplate(template: Template): boolean {
 /** A new play of the game with the scoring play's players, in order; it becomes the scoring play. */
 export function newGamePlay(game: Game): Play {
   const players = scorer.scoringPlay.players;
-  const play = Play.newPlay(game);
+  const play = Play.startPlay(game);
   for (const player of players) play.playersNotifier.add(player.uuid);
   scorer.scoringPlayNotifier.value = play;
   return play;

@@ -24,7 +24,12 @@ export function PlayEditorWidget({ play }: { play: Play }) {
   const date = useNotifier(play.playdateNotifier);
   const location = useNotifier(play.locationNotifier);
   const [picking, setPicking] = useState(false);
+  const [askingRemoval, setAskingRemoval] = useState(false);
   const close = () => editorNavigator().pop();
+  const removeTemplate = () => {
+    play.templateNotifier.value = null;
+    close();
+  };
   const tap = (action: () => void) => (readonly ? undefined : action);
 
   return (
@@ -56,10 +61,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
             aria-label="Remove template"
             disabled={readonly}
             sx={{ '&.Mui-disabled': { color: 'inherit' } }}
-            onClick={() => {
-              play.templateNotifier.value = null;
-              close();
-            }}
+            onClick={() => (template !== null && play.hasCategoryEntries ? setAskingRemoval(true) : removeTemplate())}
           >
             {template === null ? <MaterialIcon name="abc" /> : <TemplateIcon template={template} />}
           </IconButton>
@@ -77,6 +79,23 @@ export function PlayEditorWidget({ play }: { play: Play }) {
       <EditTextWidget label="Comments" value={play.commentsNotifier} readonly={readonly} usefixedSizeFonts leading={<MaterialIcon name="comment" />} />
       {!readonly && <PlayButtons play={play} />}
       <PlayDatePicker play={play} open={picking} onClose={() => setPicking(false)} />
+      <Dialog open={askingRemoval} onClose={() => setAskingRemoval(false)} aria-labelledby="remove-template-title">
+        <DialogTitle id="remove-template-title">Remove the template?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>The entries stay with the play and come back with it</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAskingRemoval(false)}>Dismiss</Button>
+          <Button
+            onClick={() => {
+              setAskingRemoval(false);
+              removeTemplate();
+            }}
+          >
+            Remove
+          </Button>
+        </DialogActions>
+      </Dialog>
     </EditorScreen>
   );
 }

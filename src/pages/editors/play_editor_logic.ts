@@ -27,7 +27,7 @@ export function canDeletePlay(play: Play): boolean {
 
 /** "New": a play of the same game with this play's players, made the scoring play. */
 export function newPlayLike(play: Play): Play {
-  const next = Play.newPlay(play.game);
+  const next = Play.startPlay(play.game);
   for (const player of play.players) next.playersNotifier.add(player.uuid);
   scorer.scoringPlayNotifier.value = next;
   return next;
@@ -62,7 +62,7 @@ export function _deletePlay(play: Play): boolean {
   play.pendingNotifier.value = settings.autoDeleteRemoteNotifier.value;
   let next = latestActivePlay();
   if (next === null) {
-    next = Play.newPlay(gameUnknown);
+    next = Play.startPlay(gameUnknown);
     next.playersNotifier.add(appOwnerNotifier.value.uuid);
   }
   scorer.scoringPlayNotifier.value = next;

@@ -1,0 +1,187 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
+import { importScoringFolder, scoringBackup } from './scoring_fixture.ts';
+
+// Ann, Bob and Cid play Azul, scored with its template "Scores" (Rows, and
+// Bonus in 0–10); Kingdomino is a second game with its only template "Crowns".
+let folders: Folders;
+let host: HostProcess;
+
+const EPOCH = { $date: new Date(0).toISOString(), utc: false };
+
+type Backup = Record<string, Record<string, Record<string, unknown>>>;
+
+function backup(annRows?: string): object {
+  const b = scoringBackup() as Backup;
+  b.game_data['g-king'] = { ...b.game_data['g-azul'], uuid: 'g-king', name: 'Kingdomino', year: 2016, lastPlayedAt: EPOCH };
+  const scores = b.templates_data['t-scores'];
+  const categories = scores.categories as Record<string, unknown>[];
+  b.templates_data['t-crowns'] = {
+    ...scores, uuid: 't-crowns', name: 'Crowns', gameId: 'g-king', lastUsedAt: EPOCH,
+    categories: [{ ...categories[0], name: 'Crowns', variable: { $type: 'ScoringVariableData', name: 'crowns', formula: 'crowns' } }, categories[1]],
+  };
+  if (annRows !== undefined) {
+    b.play_data['y-1'].playerScores = {
+      'p-ann': {
+        $type: 'PlayerScoreData', playerId: 'p-ann', isWinner: false, preset: null,
+        totalScore: { $type: 'ScoringInputData', input: '', evaluation: null },
+        categoryInputs: { rows: { $type: 'ScoringInputData', input: annRows, evaluation: null } },
+      },
+    };
+  }
+  return b;
+}
+
+async function start(annRows?: string): Promise<void> {
+  folders = await makeFolders();
+  await importScoringFolder(folders, backup(annRows));
+  host = await startHostProcess(folders);
+}
+
+test.afterEach(async () => {
+  await host.stop();
+  await folders.remove();
+});
+
+function keypad(page: Page): Locator {
+  return page.getByRole('region', { name: 'Keypad' });
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await keypad(page).getByRole('button', { name: key, exact: true }).tap();
+}
+
+function entry(page: Page): Locator {
+  return page.getByRole('status', { name: 'Entry' });
+}
+
+function categories(page: Page): Locator {
+  return page.getByRole('list', { name: 'Categories' });
+}
+
+function points(page: Page, name: string): Locator {
+  return categories(page).getByRole('button', { name: new RegExp(`^${name}`) }).getByLabel('Points');
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  await expect(keypad(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
+}
+
+async function showPlayers(page: Page): Promise<void> {
+  const toggle = page.getByRole('region', { name: 'Players' }).locator('[aria-expanded]');
+  if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.tap();
+  await expect(page.getByRole('list', { name: 'Scores' })).toBeVisible();
+}
+
+function total(page: Page, nickname: string): Locator {
+  return page
+    .getByRole('list', { name: 'Scores' })
+    .getByRole('listitem')
+    .filter({ has: page.getByText(nickname, { exact: true }) })
+    .getByLabel('Total');
+}
+
+async function openPlayEditor(page: Page): Promise<void> {
+  await keypad(page).getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+}
+
+/** From the play editor: the game row, then the game's row on the search page that opens. */
+async function chooseGame(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Game/ }).tap();
+  const results = page.getByRole('list', { name: 'Search results' });
+  const games = results.getByRole('button', { name: 'Games (2)', exact: true });
+  await expect(games).toBeVisible();
+  if ((await games.getAttribute('aria-expanded')) !== 'true') await games.tap();
+  await results.getByText(name, { exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+}
+
+test('removing the template of a scored play asks first, then the keypad types the total; the entries come back with the template', async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '5', '7');
+  await expect(page.getByRole('heading', { name: 'Ann (57)' })).toBeVisible();
+
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: 'Remove template' }).tap();
+  const ask = page.getByRole('dialog', { name: 'Remove the template?' });
+  await expect(ask.getByText('The entries stay with the play and come back with it')).toBeVisible();
+  await ask.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(ask).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Scores');
+  await page.getByRole('button', { name: 'Remove template' }).tap();
+  await ask.getByRole('button', { name: 'Remove' }).tap();
+
+  // Back on the scoring screen: no categories, the keypad edits Ann's total, from empty.
+  await expect(keypad(page)).toBeVisible();
+  await expect(categories(page).getByRole('button')).toHaveCount(0);
+  await expect(entry(page)).toHaveText('');
+  await press(page, '1', '2');
+  await expect(entry(page)).toHaveText('12');
+  await expect(page.getByRole('heading', { name: 'Ann (12)' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Ann (12)' })).toBeVisible();
+  await expect(entry(page)).toHaveText('12');
+
+  // The template back: Ann's 57 shows at once and counts again.
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: /^Scoring Template/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  await page.getByRole('list', { name: 'Scoring Templates' }).getByRole('button', { name: /Scores/ }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(points(page, 'Rows')).toHaveText('57');
+  await expect(entry(page)).toHaveText('57');
+  await expect(page.getByRole('heading', { name: 'Ann (57)' })).toBeVisible();
+});
+
+test('a play without entries loses its template in one tap', async ({ page }) => {
+  await start();
+  await open(page);
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: 'Remove template' }).tap();
+  await expect(keypad(page)).toBeVisible();
+  await expect(categories(page).getByRole('button')).toHaveCount(0);
+});
+
+test("another game for the play brings that game's template; the old entries wait in the play", async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '9');
+  await expect(points(page, 'Rows')).toHaveText('9');
+
+  await openPlayEditor(page);
+  await chooseGame(page, 'Kingdomino');
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Game/ })).toContainText('Kingdomino');
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Crowns');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(categories(page).getByRole('button', { name: /^Crowns/ })).toBeVisible();
+  await expect(entry(page)).toHaveText('');
+
+  // Azul again, with its template: Ann's 9 is still there.
+  await openPlayEditor(page);
+  await chooseGame(page, 'Azul');
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Scores');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(points(page, 'Rows')).toHaveText('9');
+});
+
+test('before any entry every player shows the same total', async ({ page }) => {
+  await start();
+  await open(page);
+  await showPlayers(page);
+  for (const nickname of ['Ann', 'Bob', 'Cid']) await expect(total(page, nickname)).toHaveText('0');
+});
+
+test('a sum of 501 terms typed on the keypad evaluates', async ({ page }) => {
+  await start(Array(500).fill('1').join('+'));
+  await open(page);
+  await press(page, '+', '1');
+  await expect(points(page, 'Rows')).toHaveText('501');
+  await expect(page.getByRole('heading', { name: 'Ann (501)' })).toBeVisible();
+});
