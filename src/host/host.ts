@@ -109,6 +109,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
   const sessions = new Set<RpcSession>();
+  let closing = false;
   let requestExit: () => void = () => {};
   const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
   const rules: AccessRules = {
@@ -158,6 +159,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (closing) return refuse(503, 'Service Unavailable');
     if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
@@ -196,12 +198,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     exitRequested,
     sessions: () => [...sessions],
     async close() {
+      // stop listening first, so a page that reconnects at once does not find this host again
+      closing = true;
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       const open = [...sessions].map((s) => s.closed);
       for (const client of sockets.clients) client.terminate();
       await Promise.all(open);
       sockets.close();
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stopped;
     },
   };
 }
