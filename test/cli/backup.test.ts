@@ -186,7 +186,8 @@ async function recoveredContents(folder: string): Promise<Map<string, string>> {
   registerRecordAdapters(store);
   for (const name of await boxesInFolder(copy)) await store.openBox(name);
   await store.closeAll();
-  return contents(copy);
+  // the copies of the damaged files the app keeps are no part of the database
+  return new Map([...contents(copy)].filter(([name]) => !name.includes('.corrupt-')));
 }
 
 describe('export and import', () => {
