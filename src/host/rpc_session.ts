@@ -293,6 +293,8 @@ export class RpcSession {
         return files.readAll(nameArg(args, 0));
       case 'append':
         return files.append(this._mustHold(nameArg(args, 0)), bytesArg(args, 1));
+      case 'sync':
+        return files.sync(this._mustHold(nameArg(args, 0)));
       case 'write': {
         const name = args[0];
         // a set-aside copy of a data file may be written too

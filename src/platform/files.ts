@@ -11,6 +11,8 @@ export interface Files {
   readAll(name: string): Promise<Uint8Array>;
   /** Appends at the end of the file, creating it when missing. */
   append(name: string, data: Uint8Array): Promise<void>;
+  /** Resolves once everything appended to the file is on the disk, not only in the system's cache. */
+  sync(name: string): Promise<void>;
   /**
    * Replaces the whole file: a reader sees the old or the new content, never
    * a mix. Besides the box file names, `name` may be a set-aside copy of a

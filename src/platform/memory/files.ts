@@ -46,6 +46,10 @@ export class MemoryFiles implements Files {
     this.folder.files.set(name, joined);
   }
 
+  async sync(name: string): Promise<void> {
+    this._check(name);
+  }
+
   async write(name: string, data: Uint8Array): Promise<void> {
     if (!isSetAsideName(name)) this._check(name);
     this.folder.files.set(name, data.slice());

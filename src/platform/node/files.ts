@@ -65,8 +65,9 @@ export class NodeFiles implements Files {
   private readonly _appending = new Map<string, Promise<FileHandle>>();
 
   /**
-   * @param durable when true (the default), an append, a write and a rename
-   *   are on the disk (data and folder entry) before they are reported done.
+   * @param durable when true (the default), a write, a truncation and a
+   *   rename are on the disk (data and folder entry) before they are
+   *   reported done; appends are made durable by `sync`.
    */
   constructor(
     readonly folder: string,
@@ -121,7 +122,20 @@ export class NodeFiles implements Files {
       const { bytesWritten } = await file.write(data, written, data.length - written);
       written += bytesWritten;
     }
-    if (this._durable && data.length > 0) await file.datasync();
+  }
+
+  async sync(name: string): Promise<void> {
+    const handle = this._appending.get(name);
+    if (handle) {
+      await (await handle).datasync();
+      return;
+    }
+    const file = await openRegular(this._path(name), name, O_RDONLY);
+    try {
+      await file.datasync();
+    } finally {
+      await file.close();
+    }
   }
 
   /** Makes the folder's entries (a file created, renamed or removed) durable. */
