@@ -15,7 +15,7 @@ function player(uuid: string, nickname: string, iconIdx: number) {
   };
 }
 
-function category(name: string, variable: string, formula: string, min: number | null, max: number | null, iconIdx: number) {
+export function category(name: string, variable: string, formula: string, min: number | null, max: number | null, iconIdx: number) {
   return {
     $type: 'ScoringCategoryData', name, variable: { $type: 'ScoringVariableData', name: variable, formula },
     iconIdx, color: null, description: null, min, max, invalid: false,
@@ -45,7 +45,8 @@ export function largeScoringBackup(players: number, categories: number, now = ne
   return backupOf(seats, list, now);
 }
 
-function backupOf(seats: [string, string][], categories: object[], now: Date): object {
+/** A backup of the owner and players `seats` (uuid, nickname; the first the owner), Azul with the template "Scores" of these categories, and its play "y-1" being scored. */
+export function backupOf(seats: [string, string][], categories: object[], now: Date): object {
   return {
     settings: {
       accepted_privacy_policy: true,
