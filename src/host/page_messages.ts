@@ -31,8 +31,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function checkPageMessage(message: unknown): CallMessage | LogMessage {
   if (!isRecord(message)) throw new BadMessageError('Not a message object');
   if (message.kind === 'log') {
-    if (typeof message.line !== 'string') throw new BadMessageError('Log message without a text line');
-    return { kind: 'log', line: message.line };
+    const { line, lines } = message;
+    if (Array.isArray(lines) && line === undefined && lines.every((l) => typeof l === 'string')) return { kind: 'log', lines: lines as string[] };
+    if (typeof line !== 'string' || lines !== undefined) throw new BadMessageError('Log message without a text line');
+    return { kind: 'log', line };
   }
   if (message.kind !== 'call') throw new BadMessageError('Unknown message kind');
   const id = message.id;

@@ -194,7 +194,7 @@ export class RpcSession {
       bytes = decoded.bytes;
       const message = checkPageMessage(decoded.message);
       if (message.kind === 'log') {
-        this._services.writeLine(pageLogLine(message.line));
+        for (const line of message.lines ?? [message.line ?? '']) this._services.writeLine(pageLogLine(line));
         return;
       }
       call = message;

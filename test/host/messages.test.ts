@@ -169,3 +169,15 @@ describe('page log lines', () => {
     socket.socket.close();
   });
 });
+
+describe('the page log lines of one task', () => {
+  it('arrive together and are written one by one, each escaped', async () => {
+    const socket = await rawSocket(h.host.port, h.host.token);
+    socket.send(JSON.stringify({ kind: 'log', lines: ['first', 'second\nforged'] }));
+    socket.send(good(2));
+    await socket.reply(2);
+    const at = h.lines.indexOf('first');
+    expect(h.lines.slice(at, at + 2)).toEqual(['first', 'second\\nforged']);
+    socket.socket.close();
+  });
+});

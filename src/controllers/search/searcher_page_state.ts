@@ -37,6 +37,8 @@ import {
 
 /** How long typing must pause before the lists follow the search text. */
 export const SEARCH_DELAY_MS = 350;
+/** Performance mark set when a typing pause starts a search, for measuring how soon the lists follow. */
+export const SEARCH_MARK = 'tallix:search';
 
 /** The span of the owner's recent plays download: 7 days. */
 export const RECENT_PLAYS_MS = 604_800_000;
@@ -230,7 +232,11 @@ export class SearcherPageState {
 
   /** `_search` once typing has paused for 350 ms. */
   search(): void {
-    this._debouncer.run(() => this._search());
+    this._debouncer.run(() => {
+      performance.clearMarks(SEARCH_MARK);
+      performance.mark(SEARCH_MARK);
+      this._search();
+    });
   }
 
   /**
