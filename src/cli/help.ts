@@ -11,6 +11,7 @@ const CONFIG_HELP: Record<keyof Config, string> = {
   bggWebHost: 'the BGG web host (login, plays, users)',
   bggCatalogueHost: 'the BGG catalogue host (game search and details)',
   bggScheme: 'https, or http for a local test server',
+  bggThingBatch: 'most game ids in one catalogue details request (BGG allows 20)',
   sharedTemplateAccount: 'the BGG account whose plays carry the shared templates',
   sharedTemplateUserId: 'the BGG user id of that account (a whole number)',
   connectivityHost: 'the host name looked up to tell whether the internet is reachable',

@@ -51,6 +51,9 @@ export async function loadHostConfig(configFolder: string, env: NodeJS.ProcessEn
     const value = env[envName(key)];
     if (value !== undefined && value !== '') overrides[key] = value;
   }
+  if (overrides.bggThingBatch !== undefined && !/^[1-9]\d{0,3}$/.test(overrides.bggThingBatch)) {
+    throw new ConfigError(`bggThingBatch must be a whole number from 1 to 9999, not "${overrides.bggThingBatch}"`);
+  }
   if (overrides.bggScheme !== undefined && overrides.bggScheme !== 'https' && overrides.bggScheme !== 'http') {
     throw new ConfigError(`bggScheme must be "https" or "http", not "${overrides.bggScheme}"`);
   }

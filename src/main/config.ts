@@ -10,6 +10,8 @@ export interface Config {
   bggCatalogueHost: string;
   /** URL scheme used for BGG requests ("https"; tests may use "http" against a local fake). */
   bggScheme: string;
+  /** Most ids one "xmlapi2/thing" request carries (BGG documents 20), as decimal text. */
+  bggThingBatch: string;
   /** The BGG account whose plays carry the shared templates. */
   sharedTemplateAccount: string;
   /**
@@ -32,6 +34,7 @@ export const defaultConfig: Config = {
   bggWebHost: 'boardgamegeek.com',
   bggCatalogueHost: 'www.boardgamegeek.com',
   bggScheme: 'https',
+  bggThingBatch: '20',
   sharedTemplateAccount: 'tallix_templates',
   sharedTemplateUserId: '',
   connectivityHost: 'example.com',

@@ -33,6 +33,11 @@ export function setCatalogueBgg(bgg: CatalogueBgg): void {
   _bgg = bgg;
 }
 
+/** Adds or replaces some of the calls; the others stay. */
+export function extendCatalogueBgg(calls: Partial<CatalogueBgg>): void {
+  _bgg = { ..._bgg, ...calls };
+}
+
 /** Starts a BGG call nobody waits for; its failure is logged, never left unhandled. */
 export function startBggCall(what: string, call: (bgg: CatalogueBgg) => Promise<unknown>): void {
   let started: Promise<unknown>;

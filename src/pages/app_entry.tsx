@@ -20,6 +20,7 @@ import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
 import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
+import { installBggScreens } from './bgg_screens.ts';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -54,6 +55,7 @@ const connectionLost = new FieldNotifier<boolean>(false);
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
   installAppEditors();
+  installBggScreens();
   createRoot(element).render(
     <StrictMode>
       <Page />

@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { settings } from '../main/settings.ts';
 import { ThemeMode } from '../models/enums.ts';
+import { BggNoticeBar } from '../widgets/bgg_notice_bar.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { loadingListenable } from './app_state.ts';
 import { HomePage } from './home_page.tsx';
@@ -27,6 +28,7 @@ export function MyApp({ run }: { run: LoadingRun }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorView />
+      <BggNoticeBar />
     </ThemeProvider>
   );
 }

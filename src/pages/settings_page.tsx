@@ -4,6 +4,7 @@ import { settings } from '../main/settings.ts';
 import { SyncBgg } from '../models/enums.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
+import { EditTextWidget } from '../widgets/edit/edit_text_widget.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
 
@@ -51,6 +52,12 @@ export function SettingsPage({ session = _session }: { session?: SettingsSession
         <SyncOnBootRow />
         <AutoDeleteRemoteRow />
       </Card>
+      <EditTextWidget
+        label="BGG XML API token"
+        value={settings.bggApiTokenNotifier}
+        obscureText
+        leading={<MaterialIcon name="key" />}
+      />
     </List>
   );
 }

@@ -10,8 +10,10 @@ export interface DownloadedPlay {
 
 /**
  * The BGG calls of the search page, behind one seam: the BGG services
- * install themselves here (`setSearchBgg`). Until they do, the page's BGG
- * controls stay hidden and its BGG steps are skipped.
+ * install themselves here (`setSearchBgg`, or piece by piece with
+ * `extendSearchBgg`). Until the session and the catalogue calls are there,
+ * the page's BGG controls stay hidden and its BGG steps are skipped; a
+ * control whose optional call is missing stays hidden.
  */
 export interface SearchBgg {
   /** Whether the app owner's BGG session is logged in. */
@@ -21,21 +23,40 @@ export interface SearchBgg {
   /** The details of one catalogue game, or none. */
   downloadGame(bggId: string): Promise<GameData | null>;
   /** Fetches the game's shared templates that are new since the last fetch. */
-  loadLatestTemplates(game: Game): Promise<void>;
+  loadLatestTemplates?(game: Game): Promise<void>;
   /** Downloads the locations of the app owner's BGG account. */
-  downloadBggLocations(): Promise<void>;
+  downloadBggLocations?(): Promise<void>;
   /** The user's BGG plays dated from `minDateUtcMsec` on (milliseconds since 1970-01-01 UTC). */
-  downloadData(username: string, options: { minDateUtcMsec?: number }): Promise<DownloadedPlay[]>;
+  downloadData?(username: string, options: { minDateUtcMsec?: number }): Promise<DownloadedPlay[]>;
   /** Merges downloaded plays of the BGG user that `owner` stands for. */
-  processDownloadedData(owner: Player, plays: DownloadedPlay[]): Promise<void>;
+  processDownloadedData?(owner: Player, plays: DownloadedPlay[]): Promise<void>;
 }
 
-let _bgg: SearchBgg | null = null;
+/** The installed calls, latest first wins; each layer keeps its own `this`. */
+let _layers: Partial<SearchBgg>[] = [];
 
+function lookUp(key: PropertyKey): unknown {
+  for (let i = _layers.length - 1; i >= 0; i--) {
+    const layer = _layers[i] as Record<PropertyKey, unknown>;
+    const value = layer[key];
+    if (value !== undefined) return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(layer) : value;
+  }
+  return undefined;
+}
+
+const _view = new Proxy({} as SearchBgg, { get: (_target, key) => lookUp(key) });
+
+/** The installed calls, or null while the session and the catalogue calls are missing. */
 export function searchBgg(): SearchBgg | null {
-  return _bgg;
+  return lookUp('loggedInNotifier') !== undefined && lookUp('searchGames') !== undefined && lookUp('downloadGame') !== undefined ? _view : null;
 }
 
+/** Installs every call at once (null removes them all). */
 export function setSearchBgg(bgg: SearchBgg | null): void {
-  _bgg = bgg;
+  _layers = bgg === null ? [] : [bgg];
+}
+
+/** Adds or replaces some calls; the others stay. */
+export function extendSearchBgg(calls: Partial<SearchBgg>): void {
+  _layers.push(calls);
 }

@@ -346,7 +346,7 @@ export class SearcherPageState {
           game.yearNotifier.value = details.year === null ? '' : String(details.year);
         }
       }
-      await bgg.loadLatestTemplates(game);
+      await bgg.loadLatestTemplates?.(game);
       if (this.isReadOnly) return;
     }
     if (!gamesAll.has(game.uuid)) {
@@ -472,7 +472,7 @@ export class SearcherPageState {
   /** Downloads the app owner's BGG plays of the last 7 days that the owner took part in, merges them and searches again. */
   async downloadOwnerPlays(): Promise<void> {
     const bgg = searchBgg();
-    if (bgg === null) return;
+    if (bgg?.downloadData === undefined || bgg.processDownloadedData === undefined) return;
     const owner = appOwnerNotifier.value;
     const username = owner.usernameNotifier.value;
     if (username === '') return;

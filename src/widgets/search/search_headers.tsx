@@ -90,10 +90,9 @@ export const PlayersHeader = memo(function PlayersHeader({ state, play, editors 
 
 function LocationsDownloadAction({ bgg }: { bgg: SearchBgg }) {
   const loggedIn = useNotifier(bgg.loggedInNotifier);
-  if (!loggedIn) return null;
-  return (
-    <HeaderAction icon="cloud_download" label="Download locations from BoardGameGeek" onClick={() => runAction('downloadBggLocations', () => bgg.downloadBggLocations())} />
-  );
+  const download = bgg.downloadBggLocations;
+  if (!loggedIn || download === undefined) return null;
+  return <HeaderAction icon="cloud_download" label="Download locations from BoardGameGeek" onClick={() => runAction('downloadBggLocations', () => download())} />;
 }
 
 export const LocationsHeader = memo(function LocationsHeader({ state, play, editors }: HeaderProps) {
@@ -145,7 +144,7 @@ export const PlaysHeader = memo(function PlaysHeader({ state, play, editors }: H
       actions={
         <>
           {bgg !== null && <UploadPlaysAction state={state} />}
-          {bgg !== null && <OwnerPlaysDownloadAction state={state} />}
+          {bgg?.downloadData !== undefined && bgg.processDownloadedData !== undefined && <OwnerPlaysDownloadAction state={state} />}
           {editors !== null && (
             <HeaderAction
               icon="add"

@@ -1,0 +1,109 @@
+import type { Game } from '../controllers/game.ts';
+import { extendSearchBgg, searchBgg } from '../controllers/search/search_bgg.ts';
+import { settings } from '../main/settings.ts';
+import { noSettingsHooks, setSettingsHooks, settingsHooks } from '../main/settings_hooks.ts';
+import { extendCatalogueBgg } from '../models/registries_hooks.ts';
+import type { GameData } from '../models/game_data.ts';
+import type { Listenable } from '../objects/listenable.ts';
+import { downloadGame, searchGames } from './bgg_catalogue.ts';
+import { bggMetaDataManager } from './bgg_metadata_manager.ts';
+import { resetTokenNotice, tellBggFailure } from './bgg_notice.ts';
+import { BggUnreachableError } from './bgg_request.ts';
+import { bggSession, bggTemplateSession, resetBggSessions } from './bgg_sessions.ts';
+
+/** What the password check shows when BGG refuses the password. */
+export const WRONG_PASSWORD = 'Wrong password';
+
+/**
+ * The catalogue search of the search page: a person waits for it, so it
+ * gives up after three throttled answers and says so; the failure still
+ * reaches the page, which may then send the same search again.
+ */
+async function searchForPage(term: string): Promise<Map<string, GameData>> {
+  try {
+    return await searchGames(term, { repeats: 'bounded' });
+  } catch (error) {
+    tellBggFailure(error);
+    throw error;
+  }
+}
+
+/** The details of a selected catalogue game; when BGG cannot be reached the person is told and the game is taken as it is. */
+async function detailsForPage(bggId: string): Promise<GameData | null> {
+  try {
+    return await downloadGame(bggId, { repeats: 'bounded' });
+  } catch (error) {
+    if (tellBggFailure(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * The game editor's refresh of a BGG game: its name, year, pictures and
+ * description from BGG, then its newest shared templates.
+ */
+export async function refreshBggGame(game: Game): Promise<void> {
+  const bggId = game.data.bggId;
+  if (bggId === null) return;
+  const details = await detailsForPage(bggId);
+  if (details !== null) {
+    game.nameNotifier.value = details.name;
+    game.yearNotifier.value = details.year === null ? '' : String(details.year);
+    game.iconUrlNotifier.value = details.iconUrl ?? '';
+    game.imageUrlNotifier.value = details.imageUrl ?? '';
+    game.descriptionNotifier.value = details.description ?? '';
+  }
+  await searchBgg()?.loadLatestTemplates?.(game);
+}
+
+/** The player editor's password check: a log-in with the player's user name; null when it worked. */
+export async function checkBggPassword(username: string, password: string): Promise<string | null> {
+  try {
+    return (await bggSession().login(username, password, { repeats: 'bounded' })) ? null : WRONG_PASSWORD;
+  } catch (error) {
+    if (error instanceof BggUnreachableError) return error.message;
+    throw error;
+  }
+}
+
+/**
+ * Puts the BGG sessions and the catalogue behind the seams of the core: the
+ * owner's log-in at start-up and the log-outs of the loaders and entities,
+ * the search page's catalogue calls, and the connection monitor marking the
+ * sessions logged out when the internet goes. The sessions themselves are
+ * made on first use, over the settings loaded by then.
+ */
+export function installBgg(): void {
+  resetBggSessions();
+  extendCatalogueBgg({
+    bggLogin: (username, password) => bggSession().login(username, password),
+    bggLogout: () => bggSession().logout(),
+    metadataLogout: () => bggMetaDataManager.logout(),
+  });
+  extendSearchBgg({
+    loggedInNotifier: ownerLoggedIn,
+    searchGames: searchForPage,
+    downloadGame: detailsForPage,
+  });
+  const current = settingsHooks();
+  setSettingsHooks({
+    ...noSettingsHooks,
+    ...current,
+    sessionLoggedInNotifiers: () => [bggSession().loggedInNotifier, bggTemplateSession().loggedInNotifier],
+  });
+  // A new token may be refused too: then that is told again.
+  settings.bggApiTokenNotifier.addListener(resetTokenNotice);
+}
+
+/**
+ * Whether the owner's session is logged in, reaching the session only when
+ * read or listened to: the session must not be made before the settings
+ * hold its stored cookies.
+ */
+export const ownerLoggedIn: Listenable & { readonly value: boolean } = {
+  get value() {
+    return bggSession().loggedInNotifier.value;
+  },
+  addListener: (listener) => bggSession().loggedInNotifier.addListener(listener),
+  removeListener: (listener) => bggSession().loggedInNotifier.removeListener(listener),
+};

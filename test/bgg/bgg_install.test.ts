@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { checkBggPassword, installBgg, refreshBggGame } from '../../src/bgg/bgg_install.ts';
+import { bggNoticeNotifier } from '../../src/bgg/bgg_notice.ts';
+import { bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
+import { Game } from '../../src/controllers/game.ts';
+import { searchBgg, setSearchBgg } from '../../src/controllers/search/search_bgg.ts';
+import { GameData } from '../../src/models/game_data.ts';
+import { catalogueBgg, noCatalogueBgg, setCatalogueBgg } from '../../src/models/registries_hooks.ts';
+import { bggWorldForEachTest } from './bgg_world.ts';
+
+const w = bggWorldForEachTest();
+
+beforeEach(() => {
+  setSearchBgg(null);
+  setCatalogueBgg(noCatalogueBgg);
+  installBgg();
+  bggNoticeNotifier.value = null;
+});
+
+const notice = () => bggNoticeNotifier.value?.text ?? null;
+
+describe('the BGG seams', () => {
+  it('the loaders and entities log the owner in and out, the metadata session out', async () => {
+    await catalogueBgg().bggLogin('Owner', 'owner-pass');
+    expect(bggSession().isLoggedIn).toBe(true);
+    expect(searchBgg()!.loggedInNotifier.value).toBe(true);
+    await catalogueBgg().bggLogout();
+    await catalogueBgg().metadataLogout();
+    expect(bggSession().isLoggedIn).toBe(false);
+    expect(w.fake.requestsTo('logout')).toHaveLength(2);
+  });
+
+  it('losing the internet marks the owner and template sessions logged out', () => {
+    w.settings.hasInternetNotifier.value = true;
+    bggSession().loggedInNotifier.value = true;
+    bggTemplateSession().loggedInNotifier.value = true;
+    w.settings.hasInternetNotifier.value = false;
+    expect([bggSession().isLoggedIn, bggTemplateSession().isLoggedIn]).toEqual([false, false]);
+  });
+
+  it('the search page searches the catalogue and tells the person when BGG cannot be reached', async () => {
+    w.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Catan', year: 1995 });
+    expect([...(await searchBgg()!.searchGames('catan')).keys()]).toEqual(['13']);
+    w.fake.failNext('status429', { routes: ['search'], times: 3 });
+    await expect(searchBgg()!.searchGames('catan')).rejects.toThrow('BGG cannot be reached right now');
+    expect(notice()).toBe('BGG cannot be reached right now');
+  });
+
+  it('tells the token refusal once, and again after a new token', async () => {
+    w.fake.options.requiredToken = 'good';
+    await expect(searchBgg()!.searchGames('a')).rejects.toThrow();
+    expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
+    bggNoticeNotifier.value = null;
+    await expect(searchBgg()!.searchGames('b')).rejects.toThrow();
+    expect(notice()).toBeNull();
+    w.settings.bggApiTokenNotifier.value = 'good';
+    expect((await searchBgg()!.searchGames('c')).size).toBe(0);
+    w.settings.bggApiTokenNotifier.value = 'bad';
+    await expect(searchBgg()!.searchGames('d')).rejects.toThrow();
+    expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
+  });
+
+  it('selecting a catalogue game while BGG cannot be reached takes it without details and says so', async () => {
+    w.fake.failNext('drop', { routes: ['thing'], times: 3 });
+    expect(await searchBgg()!.downloadGame('13')).toBeNull();
+    expect(notice()).toBe('BGG cannot be reached right now');
+  });
+
+  it('the game editor refresh takes name, year, pictures and description from BGG', async () => {
+    w.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Catan', year: 1995, thumbnail: 't.png', image: 'i.png', description: 'A\nB' });
+    const game = new Game(Object.assign(new GameData(), { bggId: '13', name: 'Old', year: 1990, description: 'old' }));
+    await refreshBggGame(game);
+    expect([game.nameNotifier.value, game.yearNotifier.value, game.iconUrlNotifier.value, game.imageUrlNotifier.value, game.descriptionNotifier.value]).toEqual([
+      'Catan', '1995', 't.png', 'i.png', 'A\nB',
+    ]);
+  });
+
+  it.each([
+    ['the right password', 'owner-pass', () => undefined, null],
+    ['a wrong password', 'nope', () => undefined, 'Wrong password'],
+    ['BGG out of reach', 'owner-pass', () => w.fake.failNext('drop', { routes: ['login'], times: 3 }), 'BGG cannot be reached right now'],
+  ])('the password check with %s', async (_name, password, arrange, expected) => {
+    arrange();
+    expect(await checkBggPassword('Owner', password)).toBe(expected);
+  });
+});
