@@ -247,3 +247,31 @@ test("a template just made for the scoring play's game becomes its template", as
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(categories(page).getByRole('button', { name: /^Roads/ })).toBeVisible();
 });
+
+test('the charts of all games leave out a deleted play and a play never scored', async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '5');
+  await expect(page.getByRole('heading', { name: 'Ann (5)' })).toBeVisible();
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('dialog', { name: /^Delete Play/ }).getByRole('button', { name: 'Yes' }).tap();
+  await expect(keypad(page)).toBeVisible();
+  // the new scoring play is of Azul too, not scored yet
+  await openPlayEditor(page);
+  await chooseGame(page, 'Azul');
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('tab', { name: 'Charts' }).tap();
+  const panel = page.getByRole('tabpanel', { name: 'Charts' });
+  await panel.getByRole('button', { name: 'Filter' }).tap();
+  const filter = page.getByRole('dialog', { name: 'Chart filter' });
+  await filter.getByRole('button', { name: /^Games \(\d+\)/ }).tap();
+  await filter.getByRole('button', { name: /^Azul/ }).tap();
+  await filter.getByRole('button', { name: 'Back' }).tap();
+  await expect(panel.getByText('All Games')).toBeVisible();
+  const legend = panel.getByRole('list', { name: 'Legend' }).getByRole('listitem');
+  await expect(legend).toHaveCount(1);
+  await expect(legend).toHaveText(/No data\s*100%/);
+});
