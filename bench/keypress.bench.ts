@@ -1,12 +1,15 @@
 // Key press to updated total on screen: the scoring screen in Chromium at a
 // phone's viewport with the CPU slowed down four times, on a play of 8
-// players and 20 categories. Each press is a tap on a keypad key; the time
-// runs from the tap until the active player's title shows the new total and
-// the next frame is drawn. The reference is a plain button in the same page
-// that writes a number into a text on click, measured the same way. Also
-// prints the main-thread work per press in thread time, which other load on
-// the machine hardly changes, including what a press sets off later. Prints
-// figures only; the goal is one 60 Hz frame (16.7 ms).
+// players and 20 categories, three of every four entries filled in. Each
+// press is a tap on a keypad key (two digits, then two backspaces, so every
+// entry evaluates); the time runs from the tap until the active player's
+// title shows the new total and the next frame is drawn. The reference is a
+// plain button in the same page that writes a number into a text on click,
+// measured the same way, press by press between ours. Also prints the
+// main-thread work per press in thread time, which other load on the machine
+// hardly changes, including what a press sets off later (measured in a
+// separate pass, as a press's delayed work would fall into the other
+// series). Prints figures only, each beside its goal.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,7 +21,11 @@ const PLAYERS = 8;
 const CATEGORIES = 20;
 const PRESSES = 100;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
+/** Goals: the total in the document within 8 ms at p95, and the frame drawn within 1.3 times the plain button's. */
+const SHOWN_GOAL_MS = 8;
+const DRAWN_GOAL_RATIO = 1.3;
+/** The keys of one round: two digits, then two backspaces, so the entry is a number or empty after every press. */
+const ROUND = ['7', '4', 'Backspace', 'Backspace'];
 /** Between presses, about as fast as a person types on a keypad. */
 const PAUSE_MS = 150;
 
@@ -94,28 +101,45 @@ interface Series {
   work: Work;
 }
 
-async function measure(page: Page, cdp: CDPSession, button: (i: number) => string, watched: string): Promise<Series> {
-  const shown: number[] = [];
-  const drawn: number[] = [];
-  const before = await work(cdp);
+interface Press {
+  button: (i: number) => string;
+  watched: string;
+}
+
+/** Times `presses` presses of each of `series`, taking turns press by press; then the work of each, series by series. */
+async function measure(page: Page, cdp: CDPSession, series: Press[]): Promise<Series[]> {
+  const results = series.map(() => ({ shown: [] as number[], drawn: [] as number[] }));
   for (let i = 0; i < PRESSES; i++) {
-    const t = await timePress(page, button(i), watched);
-    shown.push(t.shown);
-    drawn.push(t.drawn);
-    await page.waitForTimeout(PAUSE_MS);
+    for (const [s, press] of series.entries()) {
+      const t = await timePress(page, press.button(i), press.watched);
+      results[s].shown.push(t.shown);
+      results[s].drawn.push(t.drawn);
+      await page.waitForTimeout(PAUSE_MS);
+    }
   }
-  // The last press's debounced steps and the record write run out before the count stops.
-  await page.waitForTimeout(1000);
-  const after = await work(cdp);
-  const perPress = (key: keyof Work) => ((after[key] - before[key]) * 1000) / PRESSES;
-  return { shown, drawn, work: { task: perPress('task'), script: perPress('script'), style: perPress('style'), layout: perPress('layout') } };
+  const works: Work[] = [];
+  for (const press of series) {
+    // what the timed presses set off runs out first
+    await page.waitForTimeout(1000);
+    const before = await work(cdp);
+    for (let i = 0; i < PRESSES / 2; i++) {
+      await timePress(page, press.button(i), press.watched);
+      await page.waitForTimeout(PAUSE_MS);
+    }
+    // The last press's debounced steps and the record write run out before the count stops.
+    await page.waitForTimeout(1000);
+    const after = await work(cdp);
+    const perPress = (key: keyof Work) => ((after[key] - before[key]) * 1000) / (PRESSES / 2);
+    works.push({ task: perPress('task'), script: perPress('script'), style: perPress('style'), layout: perPress('layout') });
+  }
+  return results.map((r, s) => ({ ...r, work: works[s] }));
 }
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 export default async function keypressBenchmark(): Promise<void> {
   const folders = await makeFolders();
-  await importScoringFolder(folders, largeScoringBackup(PLAYERS, CATEGORIES));
+  await importScoringFolder(folders, largeScoringBackup(PLAYERS, CATEGORIES, new Date(), true));
   const host = await startHostProcess(folders);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -128,7 +152,7 @@ export default async function keypressBenchmark(): Promise<void> {
     // Marks for the selectors of the page script; the screen itself is unchanged.
     await page.evaluate(() => {
       const keys = [...document.querySelectorAll('section[aria-label="Keypad"] button')] as HTMLElement[];
-      for (const key of keys) key.dataset.benchKey = key.textContent ?? '';
+      for (const key of keys) key.dataset.benchKey = key.getAttribute('aria-label') ?? key.textContent ?? '';
       const reference = document.createElement('div');
       reference.innerHTML = '<button id="bench-reference">+1</button><span id="bench-reference-text">0</span>';
       document.body.append(reference);
@@ -141,22 +165,23 @@ export default async function keypressBenchmark(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    // Alternating a digit and the operator key changes the total on every press: 1, 0 (1+ fails), 2, 0, 3 ...
+    // Every press changes the total: "" → "7" → "74" → "7" → "" ...
     const title = 'section[aria-label="Players"] h2';
-    const ours = await measure(page, cdp, (i) => `[data-bench-key="${i % 2 === 0 ? '1' : '+'}"]`, title);
-    const reference = await measure(page, cdp, () => '#bench-reference', '#bench-reference-text');
+    const [ours, reference] = await measure(page, cdp, [
+      { button: (i) => `[data-bench-key="${ROUND[i % ROUND.length]}"]`, watched: title },
+      { button: () => '#bench-reference', watched: '#bench-reference-text' },
+    ]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const lines: string[] = [];
     lines.push(`${PRESSES} presses, ${PLAYERS} players, ${CATEGORIES} categories, CPU ${CPU_SLOWDOWN}x slower, 390x844`);
-    for (const [what, values] of [['total in the document', ours.shown], ['total on screen (next frame drawn)', ours.drawn]] as const) {
-      const s = summary(values);
-      lines.push(`  ${what}: median ${ms(s.median)}, p95 ${ms(s.p95)} (goal ${ms(FRAME_MS)}: ${(s.p95 / FRAME_MS).toFixed(2)}x of a frame at p95)`);
-    }
-    const r = summary(reference.drawn);
+    const shown = summary(ours.shown);
+    lines.push(`  total in the document: median ${ms(shown.median)}, p95 ${ms(shown.p95)} (goal: p95 at most ${ms(SHOWN_GOAL_MS)})`);
     const o = summary(ours.drawn);
-    lines.push(`  reference (plain button, text on screen): median ${ms(r.median)}, p95 ${ms(r.p95)}`);
-    lines.push(`  ratio to the reference: median ${(o.median / r.median).toFixed(2)}x, p95 ${(o.p95 / r.p95).toFixed(2)}x`);
+    const r = summary(reference.drawn);
+    lines.push(`  total on screen (next frame drawn): median ${ms(o.median)}, p95 ${ms(o.p95)}`);
+    lines.push(`  reference (plain button, text on screen, pressed in turn with ours): median ${ms(r.median)}, p95 ${ms(r.p95)}`);
+    lines.push(`  ratio to the reference: median ${(o.median / r.median).toFixed(2)}x, p95 ${(o.p95 / r.p95).toFixed(2)}x (goal: p95 at most ${DRAWN_GOAL_RATIO}x)`);
     const w = (x: Work) => `${ms(x.task)} (script ${ms(x.script)}, style ${ms(x.style)}, layout ${ms(x.layout)})`;
     lines.push(`  main-thread work per press, thread time: ours ${w(ours.work)}`);
     lines.push(`                                      reference ${w(reference.work)}`);

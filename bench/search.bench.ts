@@ -1,24 +1,29 @@
-// Search page speed: the time from the moment the typing debounce fires to
-// the updated lists on screen (the next frame painted after the lists
-// changed), in the app through its host, in Chromium at a phone's viewport
-// with the CPU slowed down four times. A catalogue of 10,000 plays, 1,000
-// games and 500 players is measured against a small one (100 plays, 20
-// games, 10 players) in the same run, and against one 60 Hz frame. Prints
-// figures only.
+// Search page speed: the time from the moment the typing debounce fires (the
+// search's own performance mark) to the updated lists on screen (the next
+// frame painted after the lists changed), in the app through its host, in
+// Chromium at a phone's viewport with the CPU slowed down four times. A
+// catalogue of 10,000 plays, 1,000 games and 500 players is measured against
+// a small one (100 plays, 20 games, 10 players) in the same run, and against
+// one 60 Hz frame. Half the terms list games at the top of the screen, the
+// other half match almost only plays (through their comments), so play rows
+// are drawn. Prints figures only.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { FolderBuilder } from '../e2e/search_folder.ts';
+import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { printInfo } from '../src/main/log.ts';
 
 const FRAME_MS = 1000 / 60;
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 4;
 const ROUNDS = 40;
-/** Search texts typed in turn; each changes what the lists show. */
-const TERMS = ['an', 'el', 'ri', 'o', 'ka', 'ar,el', ',mo', 'ta'];
+/** Search texts typed in turn whose results begin with games; each changes what the lists show. */
+const GAME_TERMS = ['an', 'el', 'ri', 'o', 'ka', 'ar,el', ',mo', 'ta'];
+/** How many terms matching plays but few games, players and locations are added to them. */
+const PLAY_TERMS = 8;
 
 /** A small deterministic generator, so every run measures the same catalogue. */
 function random(seed: number): () => number {
@@ -31,7 +36,13 @@ function random(seed: number): () => number {
 
 const SYLLABLES = ['an', 'bel', 'cor', 'dra', 'el', 'fen', 'gar', 'hol', 'ir', 'ka', 'lum', 'mo', 'nar', 'or', 'pel', 'ri', 'sta', 'ta', 'ul', 'vin'];
 
-export function catalogue(plays: number, games: number, players: number, locations: number): FolderBuilder {
+interface Catalogue {
+  folder: FolderBuilder;
+  /** Lower-case texts each kind is matched by: game names, player names, location names, play comments. */
+  texts: { games: string[]; players: string[]; locations: string[]; comments: string[] };
+}
+
+export function catalogue(plays: number, games: number, players: number, locations: number): Catalogue {
   const next = random(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const word = (parts: number) => {
@@ -41,23 +52,55 @@ export function catalogue(plays: number, games: number, players: number, locatio
   };
   const day = (n: number) => new Date(2020, 0, 1 + n, 20);
   const f = new FolderBuilder('Owner');
-  const gameIds = Array.from({ length: games }, (_, i) => f.game(`${word(2)} ${word(1)} ${i}`, { year: 1990 + (i % 35), lastPlayedAt: day(i % 1500) }));
-  const playerIds = Array.from({ length: players }, (_, i) => f.player(`${word(2)}${i}`, { fullName: `${word(2)} ${word(3)}`, createdAt: day(i) }));
-  const locationIds = Array.from({ length: locations }, (_, i) => f.location(`${word(2)} ${i}`, { usedAt: day(i * 3) }));
+  const texts: Catalogue['texts'] = { games: [], players: [], locations: [], comments: [] };
+  const seen = (list: string[], ...text: string[]) => list.push(text.join(' ').toLowerCase());
+  const gameIds = Array.from({ length: games }, (_, i) => {
+    const name = `${word(2)} ${word(1)} ${i}`;
+    seen(texts.games, name);
+    return f.game(name, { year: 1990 + (i % 35), lastPlayedAt: day(i % 1500) });
+  });
+  const playerIds = Array.from({ length: players }, (_, i) => {
+    const [nickname, fullName] = [`${word(2)}${i}`, `${word(2)} ${word(3)}`];
+    seen(texts.players, nickname, fullName);
+    return f.player(nickname, { fullName, createdAt: day(i) });
+  });
+  const locationIds = Array.from({ length: locations }, (_, i) => {
+    const name = `${word(2)} ${i}`;
+    seen(texts.locations, name);
+    return f.location(name, { usedAt: day(i * 3) });
+  });
   let scoring = '';
   for (let i = 0; i < plays; i++) {
     const seated = new Set<string>();
     const count = 2 + Math.floor(next() * 4);
     while (seated.size < count) seated.add(pick(playerIds));
-    scoring = f.play(pick(gameIds), {
-      players: [...seated],
-      location: next() < 0.5 ? pick(locationIds) : null,
-      playDate: day(Math.floor(next() * 1500)),
-      comments: next() < 0.3 ? `${word(2)} ${word(2)}` : undefined,
-    });
+    const game = pick(gameIds);
+    const location = next() < 0.5 ? pick(locationIds) : null;
+    const playDate = day(Math.floor(next() * 1500));
+    const comments = next() < 0.3 ? `${word(2)} ${word(2)}` : undefined;
+    if (comments !== undefined) seen(texts.comments, comments);
+    scoring = f.play(game, { players: [...seated], location, playDate, comments });
   }
   f.scoring(scoring, 0);
-  return f;
+  return { folder: f, texts };
+}
+
+/**
+ * Two-syllable terms that match at least 10 plays' comments, ordered by how
+ * few games, players and locations they match, so their plays are on screen.
+ */
+function playTerms({ texts }: Catalogue, count: number): string[] {
+  const matching = (list: string[], term: string) => list.filter((text) => text.includes(term)).length;
+  const candidates: { term: string; others: number }[] = [];
+  for (const a of SYLLABLES) {
+    for (const b of SYLLABLES) {
+      const term = a + b;
+      if (matching(texts.comments, term) < 10) continue;
+      candidates.push({ term, others: matching(texts.games, term) + matching(texts.players, term) + matching(texts.locations, term) });
+    }
+  }
+  candidates.sort((x, y) => x.others - y.others || (x.term < y.term ? -1 : 1));
+  return candidates.slice(0, count).map((c) => c.term);
 }
 
 function chromiumPath(): string {
@@ -65,40 +108,43 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+interface Update {
+  ms: number;
+  /** Play rows within the list's visible area after the update. */
+  playRows: number;
+}
+
 declare global {
   interface Window {
-    __debounceFired: number;
-    __updated: Promise<number> | undefined;
-    __armUpdate(): void;
+    __updated: Promise<Update> | undefined;
+    __armUpdate(mark: string): void;
   }
 }
 
 /**
- * In the page: remembers when a 350 ms timer (the typing debounce) fires, and
- * measures from there to the frame painted after the list's next change.
+ * In the page: measures from the search's performance mark (the typing
+ * debounce firing) to the frame painted after the list's next change.
  */
 function instrument(): void {
-  window.__debounceFired = 0;
-  const setTimer = window.setTimeout.bind(window);
-  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-    if (delay === 350 && typeof handler === 'function') {
-      const run = handler as (...a: unknown[]) => void;
-      return setTimer((...a: unknown[]) => {
-        window.__debounceFired = performance.now();
-        run(...a);
-      }, delay, ...rest);
-    }
-    return setTimer(handler, delay, ...rest);
-  }) as typeof window.setTimeout;
-  window.__armUpdate = () => {
-    window.__updated = new Promise<number>((resolve) => {
+  window.__armUpdate = (mark: string) => {
+    performance.clearMarks(mark);
+    window.__updated = new Promise<Update>((resolve) => {
       const list = document.querySelector('[aria-label="Search results"]')!;
       const observer = new MutationObserver(() => {
         observer.disconnect();
         requestAnimationFrame(() => {
           // a message posted in a frame callback arrives once that frame is painted
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - window.__debounceFired);
+          channel.port1.onmessage = () => {
+            const painted = performance.now();
+            const fired = performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN;
+            const box = list.getBoundingClientRect();
+            const playRows = [...list.querySelectorAll('li')].filter((row) => {
+              const r = row.getBoundingClientRect();
+              return r.bottom > box.top && r.top < box.bottom;
+            }).length;
+            resolve({ ms: painted - fired, playRows });
+          };
           channel.port2.postMessage(0);
         });
       });
@@ -111,21 +157,33 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(page: Page, rounds: number): Promise<number[]> {
+async function measure(page: Page, terms: readonly string[], rounds: number): Promise<Update[]> {
   const field = page.getByRole('textbox', { name: 'Search' });
-  const times: number[] = [];
+  const updates: Update[] = [];
   for (let i = 0; i < rounds; i++) {
-    await page.evaluate(() => window.__armUpdate());
-    await field.fill(TERMS[i % TERMS.length]);
-    times.push(await page.evaluate(() => window.__updated!));
+    await page.evaluate((mark) => window.__armUpdate(mark), SEARCH_MARK);
+    await field.fill(terms[i % terms.length]);
+    updates.push(await page.evaluate(() => window.__updated!));
   }
-  return times;
+  return updates;
+}
+
+interface Result {
+  median: number;
+  p95: number;
+  /** Medians of the updates that showed play rows and of those that did not. */
+  withPlays: number;
+  withoutPlays: number;
+  playUpdates: number;
 }
 
 /** Opens the app on a folder with this catalogue, shows every section of the search page and measures. */
-async function run(name: string, f: FolderBuilder): Promise<{ median: number; p95: number }> {
+async function run(name: string, c: Catalogue): Promise<Result> {
   const folders = await makeFolders();
-  await f.write(folders.data);
+  await c.folder.write(folders.data);
+  // game terms and play terms alternate
+  const extra = playTerms(c, PLAY_TERMS);
+  const terms = GAME_TERMS.flatMap((term, i) => (extra[i] === undefined ? [term] : [term, extra[i]]));
   const host = await startHostProcess(folders);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -137,10 +195,23 @@ async function run(name: string, f: FolderBuilder): Promise<{ median: number; p9
     for (const section of [/^Plays/, /^Locations/, /^Players/, /^Games/]) await page.getByRole('button', { name: section }).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await measure(page, WARM_UP);
-    const times = (await measure(page, ROUNDS)).sort((a, b) => a - b);
-    const result = { median: percentile(times, 50), p95: percentile(times, 95) };
-    printInfo(`  ${name}: median ${result.median.toFixed(1)} ms, 95th percentile ${result.p95.toFixed(1)} ms (${ROUNDS} updates)`);
+    await measure(page, terms, WARM_UP);
+    const updates = await measure(page, terms, ROUNDS);
+    const sorted = (list: Update[]) => list.map((u) => u.ms).sort((a, b) => a - b);
+    const times = sorted(updates);
+    const plays = updates.filter((u) => u.playRows > 0);
+    const others = updates.filter((u) => u.playRows === 0);
+    const result = {
+      median: percentile(times, 50),
+      p95: percentile(times, 95),
+      withPlays: plays.length === 0 ? Number.NaN : percentile(sorted(plays), 50),
+      withoutPlays: others.length === 0 ? Number.NaN : percentile(sorted(others), 50),
+      playUpdates: plays.length,
+    };
+    printInfo(
+      `  ${name}: median ${result.median.toFixed(1)} ms, 95th percentile ${result.p95.toFixed(1)} ms (${ROUNDS} updates; ` +
+        `${plays.length} with play rows on screen, median ${result.withPlays.toFixed(1)} ms; the others ${result.withoutPlays.toFixed(1)} ms)`,
+    );
     return result;
   } finally {
     await browser.close();
@@ -154,7 +225,10 @@ export default async function searchBench(): Promise<void> {
   const small = await run('100 plays, 20 games, 10 players (reference)', catalogue(100, 20, 10, 5));
   const large = await run('10,000 plays, 1,000 games, 500 players', catalogue(10_000, 1_000, 500, 50));
   printInfo(`  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)}`);
-  printInfo(`  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)}, 95th percentile ${(large.p95 / FRAME_MS).toFixed(2)} (goal: at most 1)`);
+  printInfo(
+    `  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)} (goal: at most 1), ` +
+      `95th percentile ${(large.p95 / FRAME_MS).toFixed(2)} (goal: at most 2)`,
+  );
 }
 
 // Run directly (node bin/run-ts.js bench/search.bench.ts) as well as through the runner.

@@ -1,12 +1,19 @@
 // Start-up of the app in Chromium at the phone viewport, on a data folder of
-// 10,000 plays, 300 games, 200 players and 500 templates: from opening the
-// page to the home screen. The reference, measured in the same run, is
-// reading and JSON.parse-ing the backup text of the same folder. The home
-// screen comes a fixed 700 ms after loading ends; that delay is shown apart.
+// 10,000 plays, 300 games, 200 players and 500 templates, every play scored
+// by the engine (a folder the app itself could have written): from the
+// page's navigation to the page's own mark of the home screen's first
+// painted frame. Each run starts a host on a fresh copy of the folder. The
+// reference, measured between the runs, is reading and JSON.parse-ing the
+// backup text of the same folder. The home screen comes a fixed 700 ms after
+// loading ends; the ratio is printed with and without that delay, beside its
+// goal, and the page's JS heap beside the size of the decoded records.
 // Prints figures only.
 import { execFileSync } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { v4 as uuidv4 } from 'uuid';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
@@ -23,20 +30,21 @@ import { RecordStore } from '../src/models/store/store.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
-import { CATEGORIES, scorePlay } from './play_scores.ts';
+import { CATEGORIES, FORMULAS, scorePlay } from './play_scores.ts';
+import { HOME_PAINTED_MARK, LOADED_MARK } from '../src/pages/app_state.ts';
 
 const PLAYS = 10_000;
 const GAMES = 300;
 const PLAYERS = 200;
 const TEMPLATES = 500;
-const RUNS = 3;
+const RUNS = 5;
 const HOME_DELAY_MS = 700;
 
 /** The title of the home screen: the name of the scoring play's game. */
 let _homeTitle = '';
 
 /** Every box of the folder, as records by key. */
-function catalogue(): Map<string, Map<BoxKey, unknown>> {
+export function catalogue(): Map<string, Map<BoxKey, unknown>> {
   const owner = new PlayerData();
   owner.uuid = uuidv4();
   owner.nickname = 'Owner';
@@ -68,7 +76,7 @@ function catalogue(): Map<string, Map<BoxKey, unknown>> {
       category.name = name;
       const variable = new ScoringVariableData();
       variable.name = name;
-      variable.formula = c % 2 === 0 ? name : `${name}*2`;
+      variable.formula = FORMULAS[c];
       category.variable = variable;
       return category;
     });
@@ -118,16 +126,27 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** Milliseconds between two of the page's log lines in the host's output (their time stamps), in the last start. */
-function logSpan(output: string, from: string, to: string): number | null {
-  const stamp = (text: string) => {
-    const lines = output.split('\n').filter((line) => line.includes(text));
-    const match = /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+)/.exec(lines[lines.length - 1] ?? '');
-    return match ? Date.parse(match[1].replace(' ', 'T').slice(0, 23)) : null;
-  };
-  const a = stamp(from);
-  const b = stamp(to);
-  return a === null || b === null ? null : b - a;
+/** The heap that holding `make()`'s result costs, in bytes, after full collections. */
+function heapOf(make: () => Promise<unknown>): Promise<number> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  return (async () => {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const kept = await make();
+    gc();
+    const after = process.memoryUsage().heapUsed;
+    if (kept === undefined) throw new Error('nothing kept');
+    return after - before;
+  })();
+}
+
+interface Start {
+  /** From navigation to the home screen's first painted frame. */
+  homeMs: number;
+  /** From navigation to the end of loading. */
+  loadedMs: number;
+  heapBytes: number;
 }
 
 export default async function run(): Promise<void> {
@@ -143,55 +162,90 @@ export default async function run(): Promise<void> {
       await box.putAll([...entries]);
     }
     await writer.closeAll();
+    const pristine = join(folders.root, 'pristine');
+    await cp(folders.data, pristine, { recursive: true });
+
+    const decodedBytes = await heapOf(async () => {
+      const reader = new RecordStore();
+      reader.init(new NodeFiles(pristine));
+      registerRecordAdapters(reader);
+      const kept: unknown[] = [];
+      for (const name of boxes.keys()) {
+        const box = await reader.openBox(name);
+        kept.push(box.toMap());
+      }
+      await reader.closeAll();
+      return kept;
+    });
 
     const backup = join(folders.root, 'backup.json');
     await writeFile(backup, boxesToJson(boxes, true));
-    const parseTimes: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    const parse = async () => {
       const start = performance.now();
       JSON.parse(await readFile(backup, 'utf8'));
-      parseTimes.push(performance.now() - start);
-    }
-    const parseMs = median(parseTimes);
+      return performance.now() - start;
+    };
+    await parse();
 
     await ensurePageBuilt();
-    const host = await startHostProcess(folders);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const startTimes: number[] = [];
-    let loadingMs: number | null = null;
+    const starts: Start[] = [];
+    const parseTimes: number[] = [];
     try {
       for (let i = 1; i <= RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        const start = performance.now();
-        await page.goto(host.url);
-        await page
-          .getByRole('heading', { name: _homeTitle })
-          .waitFor({ timeout: 120_000 })
-          .catch((error: unknown) => {
-            throw new Error(`no home screen: ${(error as Error).message}\n${host.output().slice(-4000)}`);
-          });
-        startTimes.push(performance.now() - start);
-        await host.waitForOutput('Finished Loading', i);
-        loadingMs = logSpan(host.output(), 'Start Loading', 'Finished Loading');
-        await context.close();
-        await host.waitForOutput('Page disconnected', i);
+        parseTimes.push(await parse());
+        // every run on the folder as written, never on one an earlier run compacted or rewrote
+        await rm(folders.data, { recursive: true, force: true });
+        await cp(pristine, folders.data, { recursive: true });
+        const host = await startHostProcess(folders);
+        try {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+          const page = await context.newPage();
+          await page.goto(host.url);
+          await page
+            .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_PAINTED_MARK, { timeout: 120_000, polling: 100 })
+            .catch((error: unknown) => {
+              throw new Error(`no home screen: ${(error as Error).message}\n${host.output().slice(-4000)}`);
+            });
+          const [homeMs, loadedMs] = await page.evaluate(
+            (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0].startTime),
+            [HOME_PAINTED_MARK, LOADED_MARK],
+          );
+          await page.getByRole('heading', { name: _homeTitle }).waitFor();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+          starts.push({ homeMs, loadedMs, heapBytes: usedSize });
+          await context.close();
+          await host.waitForOutput('Page disconnected');
+        } finally {
+          await host.stop();
+        }
       }
     } finally {
       await browser.close();
-      await host.stop();
     }
 
-    const startMs = median(startTimes);
-    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(50)} ${value}\n`);
+    const parseMs = median(parseTimes);
+    const homeMs = median(starts.map((s) => s.homeMs));
+    const loadedMs = median(starts.map((s) => s.loadedMs));
+    const heap = median(starts.map((s) => s.heapBytes));
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(58)} ${value}\n`);
     line('data', `${PLAYS} plays, ${GAMES} games, ${PLAYERS} players, ${TEMPLATES} templates`);
-    line('read and JSON.parse of the backup text (median)', `${parseMs.toFixed(1)} ms`);
-    line(`page opened → home screen (median of ${RUNS})`, `${startMs.toFixed(0)} ms`);
+    line(`read and JSON.parse of the backup text (median of ${RUNS}, between the runs)`, `${parseMs.toFixed(1)} ms`);
+    line(`navigation → home screen painted (median of ${RUNS})`, `${homeMs.toFixed(0)} ms`);
+    line('  navigation → loading finished', `${loadedMs.toFixed(0)} ms`);
     line('  of which the fixed delay after loading', `${HOME_DELAY_MS} ms`);
-    if (loadingMs !== null) line('  "Start Loading" → "Finished Loading" (last run)', `${loadingMs} ms`);
-    line('start-up ÷ read and parse', `${(startMs / parseMs).toFixed(1)}`);
-    line('start-up without the fixed delay ÷ read and parse', `${((startMs - HOME_DELAY_MS) / parseMs).toFixed(1)}`);
+    line('start-up ÷ read and parse', `${(homeMs / parseMs).toFixed(2)}`);
+    line('start-up without the fixed delay ÷ read and parse', `${((homeMs - HOME_DELAY_MS) / parseMs).toFixed(2)} (goal: at most 2, aim 1.5)`);
+    line('JS heap of the page after start-up (median)', `${mb(heap)}`);
+    line('  decoded records in Node', `${mb(decodedBytes)}`);
+    line('  heap ÷ decoded records', `${(heap / decodedBytes).toFixed(2)} (aim: at most 3)`);
   } finally {
     await folders.remove();
   }
 }
+
+// Run directly (node bin/run-ts.js bench/startup.bench.ts) as well as through the runner.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();

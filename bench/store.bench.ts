@@ -2,7 +2,8 @@
 // same records' backup text (on one line), and 10,000 single puts.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { v4 as uuidv4 } from 'uuid';
 import { boxesToJson } from '../src/cli/backup_json.ts';
 import { PlayData } from '../src/models/play_data.ts';
@@ -92,9 +93,12 @@ export default async function run(): Promise<void> {
     line('box file / JSON text', `${(fileBytes / 1e6).toFixed(1)} MB / ${(json.length / 1e6).toFixed(1)} MB`);
     line('JSON.parse of the same records (median)', `${parseMs.toFixed(1)} ms`);
     line('open and decode play_data (median)', `${openMs.toFixed(1)} ms`);
-    line('open ÷ JSON.parse (goal: at most 2)', `${(openMs / parseMs).toFixed(2)}`);
+    line('open ÷ JSON.parse (goal: at most 1)', `${(openMs / parseMs).toFixed(2)}`);
     line(`${PLAYS} single puts`, `${putMs.toFixed(0)} ms (${((putMs * 1000) / PLAYS).toFixed(0)} µs each)`);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+// Run directly (node bin/run-ts.js bench/store.bench.ts) as well as through the runner.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();

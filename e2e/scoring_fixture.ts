@@ -15,7 +15,7 @@ function player(uuid: string, nickname: string, iconIdx: number) {
   };
 }
 
-function category(name: string, variable: string, formula: string, min: number | null, max: number | null, iconIdx: number) {
+export function category(name: string, variable: string, formula: string, min: number | null, max: number | null, iconIdx: number) {
   return {
     $type: 'ScoringCategoryData', name, variable: { $type: 'ScoringVariableData', name: variable, formula },
     iconIdx, color: null, description: null, min, max, invalid: false,
@@ -37,15 +37,43 @@ export function scoringBackup(now = new Date()): object {
   );
 }
 
-/** As `scoringBackup`, with `players` players (the first the owner) and `categories` categories "C1" to "Cn" on the play. */
-export function largeScoringBackup(players: number, categories: number, now = new Date()): object {
+/**
+ * As `scoringBackup`, with `players` players (the first the owner) and
+ * `categories` categories "C1" to "Cn" (formula: the entry times 2) on the
+ * play. With `entered`, three of every four entries of each player hold a
+ * number or a sum, and the totals follow; Ann's entry of C1, the active
+ * one, stays empty.
+ */
+export function largeScoringBackup(players: number, categories: number, now = new Date(), entered = false): object {
   const seats: [string, string][] = [['p-ann', 'Ann']];
   for (let i = 2; i <= players; i++) seats.push([`p-${i}`, `Player ${i}`]);
   const list = Array.from({ length: categories }, (_, i) => category(`C${i + 1}`, `c${i + 1}`, `c${i + 1}*2`, null, null, i % 10));
-  return backupOf(seats, list, now);
+  const backup = backupOf(seats, list, now) as { play_data: { 'y-1': { playerScores: object } } };
+  if (entered) {
+    backup.play_data['y-1'].playerScores = Object.fromEntries(
+      seats.map(([uuid], p) => {
+        const inputs: [string, object][] = [];
+        let total = 0;
+        for (let i = 0; i < categories; i++) {
+          if ((p * 3 + i) % 4 === 0 || (p === 0 && i === 0)) continue;
+          const a = ((p + i) % 9) + 1;
+          const [input, value] = i % 3 === 0 ? [`${a}+${i}`, a + i] : [String(a), a];
+          inputs.push([`c${i + 1}`, { $type: 'ScoringInputData', input, evaluation: value }]);
+          total += value * 2;
+        }
+        const score = {
+          $type: 'PlayerScoreData', playerId: uuid, isWinner: false, preset: null, categoryInputs: Object.fromEntries(inputs),
+          totalScore: { $type: 'ScoringInputData', input: `${total}.0`, evaluation: total },
+        };
+        return [uuid, score];
+      }),
+    );
+  }
+  return backup;
 }
 
-function backupOf(seats: [string, string][], categories: object[], now: Date): object {
+/** A backup of the owner and players `seats` (uuid, nickname; the first the owner), Azul with the template "Scores" of these categories, and its play "y-1" being scored. */
+export function backupOf(seats: [string, string][], categories: object[], now: Date): object {
   return {
     settings: {
       accepted_privacy_policy: true,

@@ -9,7 +9,7 @@ import { downloadGame, searchGames } from './bgg_catalogue.ts';
 import { bggMetaDataManager } from './bgg_metadata_manager.ts';
 import { resetTokenNotice, tellBggFailure } from './bgg_notice.ts';
 import { BggUnreachableError } from './bgg_request.ts';
-import { bggSession, bggTemplateSession, resetBggSessions } from './bgg_sessions.ts';
+import { bggSession, bggTemplateSession } from './bgg_sessions.ts';
 
 /** What the password check shows when BGG refuses the password. */
 export const WRONG_PASSWORD = 'Wrong password';
@@ -70,11 +70,9 @@ export async function checkBggPassword(username: string, password: string): Prom
  * Puts the BGG sessions and the catalogue behind the seams of the core: the
  * owner's log-in at start-up and the log-outs of the loaders and entities,
  * the search page's catalogue calls, and the connection monitor marking the
- * sessions logged out when the internet goes. The sessions themselves are
- * made on first use, over the settings loaded by then.
+ * sessions logged out when the internet goes.
  */
 export function installBgg(): void {
-  resetBggSessions();
   extendCatalogueBgg({
     bggLogin: (username, password) => bggSession().login(username, password),
     bggLogout: () => bggSession().logout(),
@@ -95,11 +93,7 @@ export function installBgg(): void {
   settings.bggApiTokenNotifier.addListener(resetTokenNotice);
 }
 
-/**
- * Whether the owner's session is logged in, reaching the session only when
- * read or listened to: the session must not be made before the settings
- * hold its stored cookies.
- */
+/** Whether the owner's session is logged in, reaching the session only when read or listened to. */
 export const ownerLoggedIn: Listenable & { readonly value: boolean } = {
   get value() {
     return bggSession().loggedInNotifier.value;

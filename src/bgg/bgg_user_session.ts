@@ -37,15 +37,23 @@ export interface SessionRequestOptions {
  *   addresses are logged.
  */
 export class BggUserSession {
-  /** The header set sent with the session's requests. */
-  headers: Record<string, string>;
   readonly loggedInNotifier = new FieldNotifier<boolean>(false);
+  /** Whether the header set carries the cookie header: from the start and from each change of the map, not after `logout`. */
+  private _sendsCookies = true;
 
   constructor(readonly cookiesNotifier: FieldNotifier<Map<string, string>>) {
-    this.headers = { ...freshHeaders(), cookie: cookieHeader(cookiesNotifier.value) };
     cookiesNotifier.addListener(() => {
-      this.headers.cookie = cookieHeader(this.cookiesNotifier.value);
+      this._sendsCookies = true;
     });
+  }
+
+  /**
+   * The header set sent with the session's requests (a copy). The cookie
+   * header is written from the map as it is when read, so a session made
+   * before the stored cookies were loaded into the map still sends them.
+   */
+  get headers(): Record<string, string> {
+    return this._sendsCookies ? { ...freshHeaders(), cookie: cookieHeader(this.cookiesNotifier.value) } : freshHeaders();
   }
 
   get isLoggedIn(): boolean {
@@ -90,7 +98,7 @@ export class BggUserSession {
       }
     }
     const response = await sendBggRequest(
-      { method: 'POST', url: bggWebUrl('login/api/v1'), headers: { ...this.headers }, body: JSON.stringify({ credentials: { username, password } }) },
+      { method: 'POST', url: bggWebUrl('login/api/v1'), headers: this.headers, body: JSON.stringify({ credentials: { username, password } }) },
       { repeats: 'never', announce: 'Logging in ' },
     );
     if (response.status === 429) return THROTTLED;
@@ -128,7 +136,7 @@ export class BggUserSession {
    */
   async logout(options: SessionRequestOptions = {}): Promise<void> {
     await sendBggRequest({ method: 'GET', url: bggWebUrl('logout'), headers: {} }, { repeats: options.repeats ?? 'always', announce: 'Logging out ' });
-    this.headers = freshHeaders();
+    this._sendsCookies = false;
     this.loggedInNotifier.value = false;
   }
 
@@ -144,7 +152,7 @@ export class BggUserSession {
       ['objectid', '68448'],
       ['objecttype', 'thing'],
     ]);
-    const response = await sendBggRequest({ method: 'GET', url, headers: { ...this.headers } }, { repeats: 'never', announce: 'Getting user ID ' });
+    const response = await sendBggRequest({ method: 'GET', url, headers: this.headers }, { repeats: 'never', announce: 'Getting user ID ' });
     const body = response.body.trimStart();
     if (body === '' || body.startsWith('<')) return null;
     let userid: unknown;

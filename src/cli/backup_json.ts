@@ -6,6 +6,7 @@ import { describeKind, describeValue } from '../models/field_record.ts';
 import type { FieldKind, RecordKind } from '../models/field_record.ts';
 import { recordKinds } from '../models/register_record_adapters.ts';
 import { BoxReferences, UtcDate } from '../models/store/values.ts';
+import { describeJsonError } from './json_error.ts';
 import type { BoxKey } from '../models/store/key.ts';
 
 /*
@@ -413,7 +414,7 @@ export function boxesFromJson(source: string): Map<string, Map<string, unknown>>
   try {
     JSON.parse(source);
   } catch (error) {
-    throw new BackupError(`malformed JSON: ${(error as Error).message}`);
+    throw new BackupError(describeJsonError(source, error));
   }
   const root = parseTree(source, [], { disallowComments: true, allowTrailingComma: false })!;
   if (root.type !== 'object') throw new BackupError('the backup must be one JSON object of boxes');

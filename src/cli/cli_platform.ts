@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
 import { NodeFiles } from '../platform/node/files.ts';
+import { StreamLog } from '../platform/node/log.ts';
 
 /** The platform of a command: files of the data folder, log lines on standard error. */
 export function commandPlatform(folder: string): Platform {
@@ -11,6 +12,6 @@ export function commandPlatform(folder: string): Platform {
     secrets: { get: unavailable, set: unavailable, delete: unavailable },
     http: { request: unavailable },
     dns: { lookup: unavailable },
-    log: { write: (line) => void process.stderr.write(`${line}\n`) },
+    log: new StreamLog(process.stderr),
   };
 }

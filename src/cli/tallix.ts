@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { useLogSink } from '../main/log.ts';
 import { dataFolder } from '../platform/node/folders.ts';
+import { StreamLog } from '../platform/node/log.ts';
 import { startCommand } from '../host/start.ts';
 import { parseCommandLine, stringOption } from './args.ts';
 import { BackupError } from './backup_json.ts';
@@ -21,6 +23,7 @@ async function backupCommand(run: () => Promise<void>): Promise<number> {
 
 /** The command line; returns the process exit code. */
 export async function runCli(argv: string[]): Promise<number> {
+  useLogSink(new StreamLog(process.stdout));
   const parsed = parseCommandLine(argv);
   if (parsed.kind === 'help') {
     process.stdout.write(`${helpText(parsed.command)}\n`);

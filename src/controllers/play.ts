@@ -24,7 +24,8 @@ import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
-import { PlayerScore } from './player_score.ts';
+import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
+import { storedTotalsMatch } from './stored_totals.ts';
 import { emptyToNull, textOrEmpty } from './save_listener.ts';
 import { registeredPlayer, ScoringPlayerSelector } from './scoring_player_selector.ts';
 import { ScoringInput } from './scoring_input.ts';
@@ -97,7 +98,6 @@ export class Play extends Identifiable {
   readonly bggIdNotifier: FieldNotifier<string | null>;
   /** The players in seat order; change it through their `uuid`s. */
   readonly playersNotifier: ReListNotifier<Player, string>;
-  readonly playerScoresNotifier: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData>;
   /** The chosen players of each player selector, under the selector's variable name. */
   readonly playerCategoriesNotifier: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData>;
   /** The computed value of each global variable, under the variable's name. */
@@ -115,6 +115,10 @@ export class Play extends Identifiable {
   private readonly _scoreListeners = new Map<PlayerScore, { total: Listener; preset: Listener }>();
   private readonly _stateListeners = new Map<object, { notifier: Listenable; listener: Listener }>();
   private _constructing = true;
+  /** The player scores, built on first use (see `playerScoresNotifier`). */
+  private _playerScores: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> | undefined;
+  /** Checks the stored totals of a play whose scores were not built once a loaded play's evaluation is due. */
+  private readonly _storedTotalsCheck = new Debouncer(EVALUATION_DELAY_MS);
 
   /** Wraps the record and registers every listener; never saves. Fails for an unregistered game, owner or player. */
   constructor(data: PlayData) {
@@ -145,13 +149,6 @@ export class Play extends Identifiable {
     const nothingToCopy = () => {};
     this.playersNotifier = new ReListNotifier(data.players, (uuid) => registeredPlayer(uuid, `play ${data.uuid}`));
     this.addSaveListener(this.playersNotifier, nothingToCopy);
-    this.playerScoresNotifier = new ReMapNotifier(
-      data.playerScores,
-      (uuid, score) => [registeredPlayer(uuid, `play ${data.uuid}`), new PlayerScore(score, this)] as const,
-      (_player, score) => this._onScoreAdded(score),
-      (_player, score) => this._onScoreRemoved(score),
-    );
-    this.addSaveListener(this.playerScoresNotifier, nothingToCopy);
     this.playerCategoriesNotifier = new ReMapNotifier(
       data.playerCategories,
       (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
@@ -181,6 +178,46 @@ export class Play extends Identifiable {
 
     this.updateSubtitle();
     this._constructing = false;
+    if (data.playerScores.size > 0) this._storedTotalsCheck.run(() => this._checkStoredTotals());
+  }
+
+  /**
+   * Each player's score, by player. Built on first use, from the record:
+   * a play that is only listed never builds its scores, their entries and
+   * their notifiers. Building sets off what a loaded play's scores set off:
+   * each score's total is evaluated once through its 350 ms debouncer.
+   */
+  get playerScoresNotifier(): ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> {
+    if (this._playerScores === undefined) {
+      const data = this.data;
+      this._playerScores = new ReMapNotifier(
+        data.playerScores,
+        (uuid, score) => [registeredPlayer(uuid, `play ${data.uuid}`), new PlayerScore(score, this)] as const,
+        (_player, score) => this._onScoreAdded(score),
+        (_player, score) => this._onScoreRemoved(score),
+      );
+      this.addSaveListener(this._playerScores, () => {});
+    }
+    return this._playerScores;
+  }
+
+  /** Whether the player scores have been built. */
+  get hasBuiltScores(): boolean {
+    return this._playerScores !== undefined;
+  }
+
+  /**
+   * When a loaded play's scores would be evaluated (350 ms after it was
+   * built) and they are still not built: the stored totals are computed
+   * again from the records, through the engine, without building anything.
+   * When the engine gives what is stored, nothing would change and nothing
+   * is done; otherwise the scores are built and evaluated now, as they
+   * would have been.
+   */
+  private _checkStoredTotals(): void {
+    if (this._playerScores !== undefined) return;
+    if (storedTotalsMatch(this.data, this.template)) return;
+    for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
   }
 
   /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the play. */
@@ -338,19 +375,27 @@ export class Play extends Identifiable {
 
   /** "(" + the first winner's total + ") " and the winners' nicknames in seat order, or "No winners". */
   updateSubtitle(): void {
-    const winners: PlayerScore[] = [];
+    const winners: { total: number | null; player: Player }[] = [];
     for (const player of this.playersNotifier.value) {
-      // While the play is being built nothing may be stored; a missing score is no winner anyway.
-      const score = this._constructing ? this.playerScoresNotifier.get(player) : this.getPlayerScore(player);
-      if (score !== undefined && score.isWinner) winners.push(score);
+      // While the play is being built nothing may be stored, and scores not built yet are read from their
+      // records (a preset, else the stored flag, as a built score answers); a missing score is no winner anyway.
+      if (this._constructing || this._playerScores === undefined) {
+        const data = this.data.playerScores.get(player.data.uuid);
+        if (data !== undefined && (data.preset ?? data.isWinner)) {
+          winners.push({ total: data.totalScore.evaluation, player: registeredPlayer(data.playerId, `the score of play ${this.data.uuid}`) });
+        }
+        continue;
+      }
+      const score = this.getPlayerScore(player);
+      if (score.isWinner) winners.push({ total: score.totalScore.evaluation, player: score.player });
     }
     if (winners.length === 0) {
       this.subtitleNotifier.value = NO_WINNERS;
       return;
     }
-    const total = winners[0].totalScore.evaluation;
+    const total = winners[0].total;
     const prefix = total === null ? '' : `(${formatDouble(total)}) `;
-    this.subtitleNotifier.value = prefix + winners.map((score) => score.player.nickname).join(', ');
+    this.subtitleNotifier.value = prefix + winners.map((winner) => winner.player.nickname).join(', ');
   }
 
   /**

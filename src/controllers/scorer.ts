@@ -1,4 +1,4 @@
-import { printWarning } from '../main/log.ts';
+import { printInfo, printWarning } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { playsAll } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
@@ -30,7 +30,10 @@ export class Scorer {
     const registered = uuid === null ? undefined : playsAll.get(uuid);
     let play = registered instanceof Play ? registered : undefined;
     if (play === undefined) {
-      printWarning('Scoring Play not found creating a new one');
+      // On a first start no play is stored yet and making one is routine; a
+      // stored play that is gone deserves a warning.
+      if (uuid === null) printInfo('Scoring Play not found creating a new one');
+      else printWarning('Scoring Play not found creating a new one');
       play = Play.startPlay(gameUnknown);
       play.playersNotifier.add(appOwnerNotifier.value.uuid);
       settings.scoringPlayUuidNotifier.value = play.uuid;

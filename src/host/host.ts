@@ -12,6 +12,7 @@ import type { Secrets } from '../platform/secrets.ts';
 import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
+import { StreamLog } from '../platform/node/log.ts';
 import { hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
 import { RpcSession } from './rpc_session.ts';
@@ -27,17 +28,18 @@ export interface HostServices {
   secrets: (configFolder: string) => Secrets;
   http: Http;
   dns: Dns;
-  /** Where page log lines go, as they are. */
+  /** Where page log lines go (by default standard output, coloured on a terminal only). */
   writeLine: (line: string) => void;
 }
 
 export function defaultServices(): HostServices {
+  const pageLines = new StreamLog(process.stdout);
   return {
     files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
     http: new NodeHttp(),
     dns: new NodeDns(),
-    writeLine: (line) => process.stdout.write(`${line}\n`),
+    writeLine: (line) => pageLines.write(line),
   };
 }
 

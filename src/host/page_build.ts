@@ -34,11 +34,23 @@ export function pageIsStale(root: string = PACKAGE_ROOT): boolean {
   return sources.some((s) => newestChange(join(root, s), root) > built);
 }
 
-/** Builds the page into dist/. */
+/**
+ * Builds the page into dist/, always as the production page: Vite follows
+ * NODE_ENV when it is set, and a build started under a test runner (which
+ * sets it to "test") would otherwise bundle React's development build, many
+ * times slower, and leave it in dist/ for `npm start`.
+ */
 export async function buildPage(root: string = PACKAGE_ROOT): Promise<void> {
   printInfo('Building the page');
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
   printInfo('Page built');
 }
 

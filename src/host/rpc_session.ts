@@ -113,7 +113,8 @@ export class RpcSession {
     }
     const message = decoded.message as { kind?: unknown; id?: unknown; service?: unknown; method?: unknown; args?: unknown; line?: unknown };
     if (message.kind === 'log') {
-      if (typeof message.line === 'string') this._services.writeLine(message.line);
+      // the page sends the lines of one task together, joined by newlines
+      if (typeof message.line === 'string') for (const line of message.line.split('\n')) this._services.writeLine(line);
       return;
     }
     if (message.kind !== 'call' || typeof message.id !== 'number') {

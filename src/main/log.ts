@@ -1,9 +1,9 @@
+import { LOG_COLOURS, type LogSink } from '../platform/log.ts';
 import { hasPlatform, platform } from '../platform/platform.ts';
 
-const ESC = '\u001b';
-export const YELLOW = `${ESC}[33m`;
-export const RED = `${ESC}[31m`;
-export const RESET = `${ESC}[0m`;
+export const YELLOW = LOG_COLOURS.yellow;
+export const RED = LOG_COLOURS.red;
+export const RESET = LOG_COLOURS.reset;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -51,9 +51,20 @@ export function timeStamp(now?: Date, micros?: number): string {
   return sub === 0 ? base : `${base}${pad(sub, 3)}`;
 }
 
+let _sink: LogSink | undefined;
+
+/**
+ * Where log lines go in a process that runs without the app's platform (the
+ * host and the commands); without one they go to the console.
+ */
+export function useLogSink(sink: LogSink): void {
+  _sink = sink;
+}
+
 function write(line: string): void {
   try {
     if (hasPlatform()) platform().log.write(line);
+    else if (_sink !== undefined) _sink.write(line);
     else (globalThis as { console: { log(s: string): void } }).console.log(line);
   } catch {
     // logging never throws

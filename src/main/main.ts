@@ -4,6 +4,7 @@ import type { Platform } from '../platform/platform.ts';
 import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import { installRegistrySettingsHooks } from '../models/registry_settings_hooks.ts';
+import { watchBggLogins } from '../bgg/bgg_services.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
@@ -67,6 +68,7 @@ export async function main(options: MainOptions): Promise<Started> {
       (key, value) => settings.put(key, value),
       (key) => settings.delete(key),
     );
+    watchBggLogins();
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();

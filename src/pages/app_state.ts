@@ -59,3 +59,7 @@ export function reportStartFailure(error: unknown, step: string): void {
   if (startFailureNotifier.value !== null) return;
   startFailureNotifier.value = { step, error };
 }
+
+/** Performance marks of start-up, for measuring it: loading finished, and the home screen's first frame painted. */
+export const LOADED_MARK = 'tallix:loaded';
+export const HOME_PAINTED_MARK = 'tallix:home-painted';

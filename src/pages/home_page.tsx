@@ -22,7 +22,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
-import { exitApp, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
+import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { openNavigationPage } from './navigation_page.tsx';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
@@ -62,7 +62,11 @@ function useFirstStart(): void {
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (_firstStart === null) _firstStart = runFirstStart(() => mounted.current);
+      if (_firstStart === null) {
+        // A task queued from a frame callback runs once that frame is painted.
+        setTimeout(() => performance.mark(HOME_PAINTED_MARK));
+        _firstStart = runFirstStart(() => mounted.current);
+      }
     });
     return () => {
       mounted.current = false;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { initScorer } from '../controllers/scorer.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { AnimatedLogo } from '../widgets/logo.tsx';
-import { loadingListenable, loadingStepNotifier, reportStartFailure } from './app_state.ts';
+import { LOADED_MARK, loadingListenable, loadingStepNotifier, reportStartFailure } from './app_state.ts';
 import { HomePage } from './home_page.tsx';
 import { appNavigator } from './navigator.tsx';
 import { runStartupSync } from './startup_sync.ts';
@@ -67,6 +67,7 @@ export async function startLoading(run: LoadingRun, { createScoringSession = ini
     reportStartFailure(error, 'Creating the scoring session');
     return;
   }
+  performance.mark(LOADED_MARK);
   setTimeout(() => appNavigator.replaceAll(<HomePage />), HOME_DELAY_MS);
   runStartupSync(now());
 }

@@ -2,6 +2,7 @@ import { formatDouble } from '../main/format.ts';
 import { GlobalCalculationType } from '../models/enums.ts';
 import type { Expression } from './expression.ts';
 import { FormulaError, NOT_FINITE } from './formula_error.ts';
+import { referencedNames } from './names.ts';
 import { entryScope, parseEntry } from './parsers.ts';
 import type { Scope } from './scope.ts';
 
@@ -17,9 +18,16 @@ export function evaluate(expression: Expression, scope: Scope): number {
   return value;
 }
 
-/** The value of `expression` in `scope`, or undefined when there is no expression or it fails. */
+/**
+ * The value of `expression` in `scope`, or undefined when there is no
+ * expression or it fails. A name bound nowhere in `scope` would fail it, so
+ * that is found before evaluating (no failure, with its message and stack,
+ * is made for a result nobody shows: the usual case of a category formula
+ * before the other categories have entries).
+ */
 export function tryEvaluate(expression: Expression | undefined, scope: Scope): number | undefined {
   if (expression === undefined) return undefined;
+  for (const name of referencedNames(expression)) if (scope.lookup(name) === undefined) return undefined;
   try {
     return evaluate(expression, scope);
   } catch (e) {

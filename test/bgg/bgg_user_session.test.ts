@@ -35,6 +35,14 @@ describe('BggUserSession headers', () => {
     expect(cookieHeader(new Map())).toBe('');
   });
 
+  it('a session made before the stored cookies were loaded into its map sends them', () => {
+    const cookies = new FieldNotifier(new Map<string, string>());
+    const session = new BggUserSession(cookies);
+    // Loading the settings fills the map in place, without notifying.
+    cookies.value.set('SessionID', 'stored');
+    expect(session.headers.cookie).toBe('SessionID=stored');
+  });
+
   it('the three program-wide sessions sit on their own stored cookie maps', () => {
     expect(bggSession().cookiesNotifier).toBe(w.settings.bggSessionCookiesNotifier);
     expect(bggTemplateSession().cookiesNotifier).toBe(w.settings.bggTemplatesSessionCookiesNotifier);

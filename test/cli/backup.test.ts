@@ -304,6 +304,8 @@ describe('the tallix command', () => {
     expect(exported.code).toBe(0);
     expect(JSON.parse(exported.stdout)).toEqual(expected);
     expect(exported.stderr).toMatch(/Recovering box game_data/);
+    // a warning written to a pipe carries no colour codes
+    expect(exported.stderr).not.toContain('\u001b');
     const file = join(base, 'backup.json');
     writeFileSync(file, exported.stdout);
     const copy = join(base, 'copy');

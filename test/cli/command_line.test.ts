@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,9 @@ import { root, runToEnd } from '../store/child.ts';
 const base = mkdtempSync(join(tmpdir(), 'tallix-cli-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 const missing = join(base, 'missing');
+// a box file given where a backup belongs, with an escape sequence among its bytes
+const boxFile = join(base, 'play_data.hive');
+writeFileSync(boxFile, Buffer.from([0x01, 0x00, 0x00, 0x00, 0x1b, 0x5b, 0x32, 0x4a, 0xff, 0x00]));
 
 const HELP_FIRST = 'Tallix keeps the score of board-game sessions in a browser page.';
 const START_USAGE = 'Usage: tallix start [--data DIR] [--port N] [--host ADDRESS] [--no-open]';
@@ -43,6 +46,7 @@ describe('the tallix command line', () => {
     [['backup'], 2, 'stderr', 'tallix: unknown command "backup"'],
     [['help', 'nope'], 2, 'stderr', 'tallix: unknown command "nope"'],
     [['export', `--data=${missing}`], 1, 'stderr', `tallix: there is no data folder at ${missing}`],
+    [['import', '--data', missing, boxFile], 1, 'stderr', 'tallix: not a backup: the file holds binary data, not the JSON text that tallix export writes'],
   ])('tallix %j exits with %i, %s first saying %j', async (args, code, stream, first) => {
     const result = await runToEnd([join(root, 'bin', 'tallix.js'), ...args]);
     expect(result.code).toBe(code);

@@ -6,6 +6,7 @@ import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { isSelectedFor, Scorer, togglePlayerSelector } from '../../src/controllers/scorer.ts';
 import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { playsAll } from '../../src/models/registries.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore, logged } from '../entities/fixtures.ts';
@@ -61,10 +62,26 @@ function store(p: Play, playerIdx: number | null, categoryIdx: number | null): v
   settings.scoringPlayCategoryIdxNotifier.value = categoryIdx;
 }
 
+/** The lines logged while `run` runs, with their colour codes. */
+function rawLines(run: () => void): string[] {
+  const write = vi.spyOn(platform().log, 'write');
+  try {
+    run();
+    return write.mock.calls.map(([line]) => line);
+  } finally {
+    write.mockRestore();
+  }
+}
+
+const NOT_FOUND = /^(\u001b\[33m)?\d{4}-.* Scoring Play not found creating a new one/;
+
 describe('a first start', () => {
   it('makes a play for the unknown game with the app owner, who edits their own total', () => {
     expect(settings.scoringPlayUuidNotifier.value).toBeNull();
-    const scorer = new Scorer();
+    let scorer!: Scorer;
+    const lines = rawLines(() => (scorer = new Scorer()));
+    // nothing is wrong on a first start: an information line, not a warning
+    expect(lines.filter((line) => NOT_FOUND.test(line))).toEqual([expect.stringMatching(/^\d{4}-/)]);
     const p = scorer.scoringPlay;
     const owner = appOwnerNotifier.value;
     expect(logged()).toContain('Scoring Play not found creating a new one');
@@ -77,13 +94,15 @@ describe('a first start', () => {
     expect(scorer.activeInputNotifier.value).toBe(p.getPlayerScore(owner).totalScore);
   });
 
-  it('also when the stored play is gone', () => {
+  it('also when the stored play is gone, with a warning', () => {
     const gone = play(table());
     settings.scoringPlayUuidNotifier.value = 'not-a-play';
-    const scorer = new Scorer();
+    let scorer!: Scorer;
+    const lines = rawLines(() => (scorer = new Scorer()));
     expect(scorer.scoringPlay).not.toBe(gone);
     expect(scorer.scoringPlay.game).toBe(gameUnknown);
     expect(logged()).toContain('Scoring Play not found creating a new one');
+    expect(lines.filter((line) => NOT_FOUND.test(line))).toEqual([expect.stringMatching(/^\u001b\[33m\d{4}-/)]);
   });
 });
 

@@ -103,6 +103,20 @@ describe('HostConnection', () => {
     ]);
   });
 
+  it('sends the log lines of one task in one message, in order', async () => {
+    const connection = await connected();
+    const before = sockets[0].sentMessages().length;
+    for (const line of ['one', 'two', 'three']) connection.log(line);
+    expect(sockets[0].sentMessages()).toHaveLength(before);
+    await Promise.resolve();
+    connection.log('four');
+    await Promise.resolve();
+    expect(sockets[0].sentMessages().slice(before)).toEqual([
+      { kind: 'log', line: 'one\ntwo\nthree' },
+      { kind: 'log', line: 'four' },
+    ]);
+  });
+
   it('stops retrying once closed', async () => {
     const connection = await connected();
     sockets[0].drop();

@@ -95,6 +95,8 @@ export class HostConnection {
   private readonly _displaced = new Set<Listener>();
   private readonly _restoreTasks: (() => Promise<void>)[] = [];
   private readonly _logBuffer: string[] = [];
+  /** Lines of the current task, sent together once it is over. */
+  private readonly _logOutgoing: string[] = [];
   private _attempt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _restoring = false;
@@ -153,12 +155,33 @@ export class HostConnection {
     return this._send(this._socket, service, method, args, bytes);
   }
 
-  /** Sends a log line to the host; kept while the host is away and sent once it is back. */
+  /**
+   * Sends a log line to the host; kept while the host is away and sent once
+   * it is back. The lines of one task travel together, as one message of
+   * lines joined by newlines, so start-up's line per record costs no message
+   * each.
+   */
   log(line: string): void {
-    if (this._state === 'connected' && this._socket !== null && !this._restoring) {
-      this._trySend(this._socket, encodeMessage({ kind: 'log', line }));
+    // behind lines still waiting for their message, in order
+    if (this._logOutgoing.length > 0 || (this._state === 'connected' && this._socket !== null && !this._restoring)) {
+      this._logOutgoing.push(line);
+      if (this._logOutgoing.length === 1) queueMicrotask(() => this._sendLogLines());
       return;
     }
+    this._keepLogLine(line);
+  }
+
+  private _sendLogLines(): void {
+    const lines = this._logOutgoing.splice(0);
+    if (lines.length === 0) return;
+    if (this._state === 'connected' && this._socket !== null && !this._restoring) {
+      this._trySend(this._socket, encodeMessage({ kind: 'log', line: lines.join('\n') }));
+      return;
+    }
+    for (const line of lines) this._keepLogLine(line);
+  }
+
+  private _keepLogLine(line: string): void {
     this._logBuffer.push(line);
     const max = this._options.maxBufferedLogLines ?? 1000;
     if (this._logBuffer.length > max) this._logBuffer.splice(0, this._logBuffer.length - max);
@@ -184,6 +207,8 @@ export class HostConnection {
   }
 
   private _send(socket: SocketLike, service: Service, method: string, args: unknown[], bytes?: Uint8Array): Promise<CallResult> {
+    // log lines written before the call reach the host before it
+    this._sendLogLines();
     const id = this._nextId++;
     return new Promise<CallResult>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });

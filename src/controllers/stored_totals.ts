@@ -1,0 +1,67 @@
+import type { PlayData } from '../models/play_data.ts';
+import type { ScoringInputData } from '../models/scoring_input_data.ts';
+import { boundValue, evaluateEntry, globalValue, tryEvaluate } from '../scorer/evaluation.ts';
+import { entryText } from '../scorer/number_text.ts';
+import { Scope } from '../scorer/scope.ts';
+import type { Template } from './template.ts';
+
+// Scratch scopes, reused for every check: a check allocates nothing per play.
+const _playScope = new Scope();
+const _playerScope = new Scope(_playScope);
+
+/** Whether `setEvaluated(value)` would leave this stored entry as it is. */
+function holds(data: ScoringInputData | undefined, value: number | null | undefined): boolean {
+  if (data === undefined) return false;
+  const text = entryText(value);
+  if (text !== data.input) return false;
+  return (evaluateEntry(text) ?? null) === data.evaluation;
+}
+
+/**
+ * Whether evaluating every player score of the play, as `PlayerScore.
+ * evaluateTotalScore` does, would change nothing in its record: every
+ * template category has an entry, each global variable's value and each
+ * player's total are already the ones stored. Computed straight from the
+ * record with the same steps (play-wide values over the seated players'
+ * bound entries, then per player its selectors and category values, then
+ * the formulas in template order), so no entity is built.
+ */
+export function storedTotalsMatch(data: PlayData, template: Template | null): boolean {
+  if (template === null) return true;
+  _playScope.clear();
+  for (const variable of template.globalVariablesNotifier.value) {
+    const category = variable.categoryNotifier.value;
+    const name = variable.nameNotifier.value;
+    const values: (number | undefined)[] = [];
+    for (const uuid of data.players) {
+      const entry = data.playerScores.get(uuid)?.categoryInputs.get(category.variableName);
+      values.push(entry === undefined ? undefined : boundValue(entry.evaluation, category.min, category.max));
+    }
+    const value = globalValue(variable.typeNotifier.value, values);
+    if (value === undefined) _playScope.unbind(name);
+    else _playScope.bind(name, value);
+    if (!holds(data.globalCategories.get(name), value)) return false;
+  }
+  const categories = template.categoriesNotifier.value;
+  const selectors = template.playerSelectorsNotifier.value;
+  for (const score of data.playerScores.values()) {
+    _playerScope.clear();
+    for (const selector of selectors) {
+      const name = selector.variableNameNotifier.value;
+      const chosen = data.playerCategories.get(name);
+      _playerScope.bind(name, chosen !== undefined && chosen.players.includes(score.playerId) ? 1 : 0);
+    }
+    for (const category of categories) {
+      const input = score.categoryInputs.get(category.variableName);
+      // a missing entry would be created, and stored
+      if (input === undefined) return false;
+      const value = boundValue(input.evaluation, category.min, category.max);
+      if (value === undefined) _playerScope.unbind(category.variableName);
+      else _playerScope.bind(category.variableName, value);
+    }
+    let total = 0;
+    for (const category of categories) total += tryEvaluate(category.parsedFormula, _playerScope) ?? 0;
+    if (!holds(score.totalScore, total)) return false;
+  }
+  return true;
+}

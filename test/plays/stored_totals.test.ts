@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Play } from '../../src/controllers/play.ts';
+import { storedTotalsMatch } from '../../src/controllers/stored_totals.ts';
+import { GlobalCalculationType } from '../../src/models/enums.ts';
+import type { PlayData } from '../../src/models/play_data.ts';
+import { playsAll } from '../../src/models/registries.ts';
+import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
+import { worldForEachTest } from '../support/world_for_each_test.ts';
+import { enter, playOf, restart, settle, startWorld } from './world.ts';
+
+const w = worldForEachTest(startWorld);
+
+/** A scored play of Ann, Bob and Cid over a template with a range, a global variable and a player selector. */
+async function scoredPlay(): Promise<Play> {
+  const gold = categoryData('Gold', 'gold', 'gold*2+all');
+  gold.max = 10;
+  const template = makeTemplate(w.game, 'Full', {
+    categories: [gold, categoryData('Traitor', 'traitor', 'isTraitor*-5+traitor'), categoryData('Bonus', 'bonus', 'bonus/gold')],
+    globals: [globalData('all', 0, GlobalCalculationType.Sum)],
+    selectors: [selectorData('Traitor', 'isTraitor')],
+  });
+  const play = playOf(w.game, [w.ann, w.bob, w.cid], template);
+  play.getPlayerSelector('isTraitor').playersNotifier.add(w.bob.data.uuid);
+  enter(play, w.ann, 'gold', '3');
+  enter(play, w.ann, 'bonus', '4');
+  enter(play, w.bob, 'gold', '12');
+  enter(play, w.bob, 'traitor', '1+1');
+  enter(play, w.cid, 'bonus', '2');
+  await settle();
+  return play;
+}
+
+const uuidOf = (play: Play, nickname: string) => play.players.find((p) => p.nickname === nickname)!.data.uuid;
+
+describe('the stored totals of a loaded play', () => {
+  it('are checked without building the scores; a play the app scored itself is never built or written', async () => {
+    const play = await scoredPlay();
+    const subtitle = play.subtitleNotifier.value;
+    expect(subtitle).toBe('(10.33) Ann');
+    await restart(w);
+    const loaded = playsAll.get(play.uuid) as Play;
+    const put = vi.spyOn(w.boxes.plays, 'put');
+    expect(loaded.subtitleNotifier.value).toBe(subtitle);
+    await settle();
+    expect(loaded.hasBuiltScores).toBe(false);
+    expect(put).not.toHaveBeenCalled();
+    expect(storedTotalsMatch(loaded.data, loaded.template)).toBe(true);
+  });
+
+  it('that are stale are computed again 350 ms after loading, as if the scores had been built, and written', async () => {
+    const play = await scoredPlay();
+    const stale = play.data;
+    stale.playerScores.get(uuidOf(play, 'Cid'))!.totalScore.input = '99.0';
+    stale.playerScores.get(uuidOf(play, 'Cid'))!.totalScore.evaluation = 99;
+    await w.boxes.plays.put(stale.uuid, stale);
+    await restart(w);
+    const loaded = playsAll.get(play.uuid) as Play;
+    const cid = () => loaded.data.playerScores.get(w.cid.data.uuid)!;
+    // the stored winner flags
+    expect(loaded.subtitleNotifier.value).toBe('(10.33) Ann');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(cid().totalScore.evaluation).toBe(99);
+    expect(loaded.hasBuiltScores).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cid().totalScore.evaluation).toBe(0);
+    await settle();
+    expect(loaded.subtitleNotifier.value).toBe('(10.33) Ann');
+    expect((w.boxes.plays.get(play.uuid) as PlayData).playerScores.get(w.cid.data.uuid)!.totalScore).toMatchObject({ input: '0.0', evaluation: 0 });
+  });
+
+  // Each change makes the record differ from what evaluating its scores gives; evaluating must then change it.
+  const changes: [string, (data: PlayData, play: Play) => void][] = [
+    ['nothing changed', () => {}],
+    ['a total', (d, p) => Object.assign(d.playerScores.get(uuidOf(p, 'Cid'))!.totalScore, { input: '27.0', evaluation: 27 })],
+    ['a total written as another text of the same number', (d, p) => (d.playerScores.get(uuidOf(p, 'Cid'))!.totalScore.input = '0')],
+    ['an entry value that the total does not follow', (d, p) => (d.playerScores.get(uuidOf(p, 'Ann'))!.categoryInputs.get('bonus')!.evaluation = 8)],
+    ['a value of the global variable', (d) => (d.globalCategories.get('all')!.evaluation = 4)],
+    ['a missing global value', (d) => d.globalCategories.delete('all')],
+    ['a missing entry of a template category', (d, p) => d.playerScores.get(uuidOf(p, 'Cid'))!.categoryInputs.delete('gold')],
+    ['the players a selector chose', (d, p) => (d.playerCategories.get('isTraitor')!.players = [uuidOf(p, 'Ann')])],
+    ['an entry moved out of its range', (d, p) => (d.playerScores.get(uuidOf(p, 'Ann'))!.categoryInputs.get('gold')!.evaluation = 11)],
+  ];
+
+  it.each(changes)('match exactly when evaluating changes nothing: %s', async (_name, change) => {
+    const play = await scoredPlay();
+    change(play.data, play);
+    await w.boxes.plays.put(play.uuid, play.data);
+    await restart(w);
+    const loaded = playsAll.get(play.uuid) as Play;
+    const text = () => JSON.stringify(loaded.data, (_k, v: unknown) => (v instanceof Map ? [...v] : v));
+    const before = text();
+    const matches = storedTotalsMatch(loaded.data, loaded.template);
+    for (const score of loaded.playerScoresNotifier.values()) score.evaluateTotalScore();
+    const after = text();
+    expect(matches).toBe(before === after);
+    if (_name === 'nothing changed') expect(matches).toBe(true);
+    else expect(matches).toBe(false);
+  });
+});
