@@ -87,8 +87,12 @@ test('log in, search the catalogue, score a catalogue game, refresh it, resume t
   await openNavigation(again, 'Settings');
   const logout = again.getByRole('button', { name: 'Logout' });
   await expect(logout).toBeVisible();
-  // The owner's requests since the restart (the template account may log in besides).
-  const sinceRestart = bgg.requests.slice(before).filter((r) => r.body.toLowerCase().includes('olive') || (r.headers.cookie ?? '').includes('bggusername=Olive'));
+  // The owner's requests since the restart (the template account may log in besides, and the
+  // user's saved locations are fetched whenever the session logs in).
+  const sinceRestart = bgg.requests
+    .slice(before)
+    .filter((r) => r.route !== 'locations')
+    .filter((r) => r.body.toLowerCase().includes('olive') || (r.headers.cookie ?? '').includes('bggusername=Olive'));
   expect(sinceRestart.map((r) => r.route)).toEqual(['getuserplaycount']);
 
   // Logging out on the settings page.

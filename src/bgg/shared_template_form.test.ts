@@ -3,7 +3,7 @@ import { Color } from '../models/color.ts';
 import { GlobalCalculationType } from '../models/enums.ts';
 import { TemplateData } from '../models/template_data.ts';
 import {
-  fillFromSharedForm,
+  fillTemplateFromSharedForm,
   getScoringCategoryData,
   getScoringGlobalVariableData,
   SharedTemplateFormError,
@@ -12,7 +12,7 @@ import {
 
 function read(value: unknown): TemplateData {
   const record = new TemplateData();
-  fillFromSharedForm(record, value);
+  fillTemplateFromSharedForm(record, value);
   return record;
 }
 
@@ -57,8 +57,11 @@ describe('a category object', () => {
     ]);
   });
 
-  it('reads an opaque colour written #RRGGBB', () => {
-    expect(getScoringCategoryData({ name: 'a', color: '#00ff00' }).color?.toHex()).toBe('#FF00FF00');
+  it.each([
+    ['#RRGGBB, opaque', '#00ff00', '#FF00FF00'],
+    ['an ARGB whole number', 0x802196f3, '#802196F3'],
+  ])('reads a colour written as %s', (_name, color, hex) => {
+    expect(getScoringCategoryData({ name: 'a', color }).color?.toHex()).toBe(hex);
   });
 
   it.each([
@@ -67,7 +70,8 @@ describe('a category object', () => {
     ['a fractional min', { name: 'a', min: 1.5 }],
     ['a text iconIdx', { name: 'a', iconIdx: '3' }],
     ['a colour that is no colour', { name: 'a', color: 'blue' }],
-    ['a numeric colour', { name: 'a', color: 4280391411 }],
+    ['a colour number beyond 32 bits', { name: 'a', color: 0x1ffffffff }],
+    ['a colour of another kind', { name: 'a', color: true }],
     ['not an object', ['a']],
   ])('refuses %s', (_name, value) => {
     expect(() => getScoringCategoryData(value)).toThrow(SharedTemplateFormError);
@@ -136,7 +140,7 @@ describe('a shared template object', () => {
   ])('leaves the record untouched for %s', (_name, value) => {
     const record = new TemplateData();
     record.name = 'before';
-    expect(() => fillFromSharedForm(record, value)).toThrow(SharedTemplateFormError);
+    expect(() => fillTemplateFromSharedForm(record, value)).toThrow(SharedTemplateFormError);
     expect([record.name, record.categories.length]).toEqual(['before', 0]);
   });
 });

@@ -79,8 +79,17 @@ export function colorToJson(color: Color): string {
   return color.toHex();
 }
 
-/** A colour written "#AARRGGBB", or "#RRGGBB" for an opaque one. */
-export function colorFromJson(value: string): Color {
+/**
+ * A colour written "#AARRGGBB" (or "#RRGGBB" for an opaque one), or as its
+ * 32-bit ARGB whole number.
+ */
+export function colorFromJson(value: string | number): Color {
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value < 0 || value > 0xffffffff) {
+      throw new SharedTemplateFormError(`"color" ${value} is not a 32-bit colour`);
+    }
+    return new Color(value);
+  }
   const match = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(value);
   if (match === null) throw new SharedTemplateFormError(`"color" ${JSON.stringify(value)} is not a colour "#AARRGGBB"`);
   const hex = match[1].length === 6 ? `FF${match[1]}` : match[1];
@@ -102,7 +111,7 @@ export function getScoringCategoryData(value: unknown): ScoringCategoryData {
   data.max = whole(o, 'max');
   data.description = text(o, 'description');
   data.iconIdx = whole(o, 'iconIdx') ?? 0;
-  const color = text(o, 'color');
+  const color = optional(o, 'color', 'a colour', (v): v is string | number => isText(v) || isWhole(v));
   data.color = color === null ? null : colorFromJson(color);
   return data;
 }
@@ -142,7 +151,7 @@ function getScoringVariableData(value: unknown): ScoringVariableData {
  * changing the record when any member is of the wrong kind, or a global
  * variable names a category position the template does not have.
  */
-export function fillFromSharedForm(record: TemplateData, value: unknown): void {
+export function fillTemplateFromSharedForm(record: TemplateData, value: unknown): void {
   const o = object(value, 'the template');
   const name = text(o, 'name') ?? 'Unnamed Template';
   const categories = array(o, 'categories').map(getScoringCategoryData);
@@ -174,7 +183,7 @@ export function categoryToSharedForm(category: ScoringCategoryData): JsonObject 
   return o;
 }
 
-/** The shared template object of a template record: what `fillFromSharedForm` reads back into an equal record. */
+/** The shared template object of a template record: what `fillTemplateFromSharedForm` reads back into an equal record. */
 export function toSharedForm(record: TemplateData): JsonObject {
   return {
     name: record.name,

@@ -1,9 +1,11 @@
+import { startUploadLoop } from '../bgg/upload_loop.ts';
 import { LockedError } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
 import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import { installRegistrySettingsHooks } from '../models/registry_settings_hooks.ts';
+import { watchBggLogins } from '../bgg/bgg_services.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
@@ -39,8 +41,9 @@ export interface Started {
 
 /**
  * Start-up up to the end of loading: platform, record store on the
- * documents folder, record kinds, the settings box and its settings, then
- * the data boxes one after another, each handed to its loader.
+ * documents folder, record kinds, the settings box and its settings, the
+ * upload loop (which does not wait for BGG), then the data boxes one after
+ * another, each handed to its loader.
  *
  * When another instance holds the data folder it fails with
  * `AlreadyRunningError` ("Tallix is already running with this data folder")
@@ -67,6 +70,9 @@ export async function main(options: MainOptions): Promise<Started> {
       (key, value) => settings.put(key, value),
       (key) => settings.delete(key),
     );
+    watchBggLogins();
+
+    startUploadLoop();
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();

@@ -20,6 +20,7 @@ import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
 import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
+import { installBggDownloadScreens } from './editors/bgg_editor_hooks.ts';
 import { installBggScreens } from './bgg_screens.ts';
 
 /** What the page gets from its connection to the host. */
@@ -56,6 +57,7 @@ export function startPage(element: HTMLElement | null, connect: () => Promise<Ho
   if (!element) throw new Error('The page has no root element');
   installAppEditors();
   installBggScreens();
+  installBggDownloadScreens();
   createRoot(element).render(
     <StrictMode>
       <Page />

@@ -1,16 +1,22 @@
-import { Box, IconButton, InputBase } from '@mui/material';
+import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appOwnerNotifier } from '../controllers/player.ts';
 import type { SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
+import { DownloadProgressBar } from '../widgets/download_progress_bar.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
-import { useNotifier } from '../widgets/reactive.tsx';
+import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
 import { tutorial, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
+
+function DownloadError({ error }: { error: ValueListenable<string | null> }) {
+  const text = useNotifier(error);
+  return text === null ? null : <Alert severity="error">{text}</Alert>;
+}
 
 /**
  * The search page: one field filters the games, players, locations and plays
@@ -30,6 +36,8 @@ export function SearcherPage({ state, editors = searchEditors() }: { state: Sear
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <DownloadProgressBar progress={state.downloadProgressNotifier} label="Plays download" />
+      <DownloadError error={state.downloadErrorNotifier} />
       <SearchList state={state} editors={editors} />
     </Box>
   );

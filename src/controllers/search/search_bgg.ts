@@ -1,3 +1,4 @@
+import type { ProgressSink } from '../../bgg/download_progress.ts';
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
 import type { GameData } from '../../models/game_data.ts';
@@ -27,7 +28,7 @@ export interface SearchBgg {
   /** Downloads the locations of the app owner's BGG account. */
   downloadBggLocations?(): Promise<void>;
   /** The user's BGG plays dated from `minDateUtcMsec` on (milliseconds since 1970-01-01 UTC). */
-  downloadData?(username: string, options: { minDateUtcMsec?: number }): Promise<DownloadedPlay[]>;
+  downloadData?(username: string, options: { minDateUtcMsec?: number; progress?: ProgressSink }): Promise<DownloadedPlay[]>;
   /** Merges downloaded plays of the BGG user that `owner` stands for. */
   processDownloadedData?(owner: Player, plays: DownloadedPlay[]): Promise<void>;
 }

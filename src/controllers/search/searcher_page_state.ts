@@ -19,6 +19,8 @@ import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
+import type { DownloadProgress } from '../../bgg/download_progress.ts';
+import { printException } from '../../main/log.ts';
 import { searchBgg } from './search_bgg.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
 import { SearchableItemTypes, type SearchableItemType } from './searchable_item_types.ts';
@@ -167,6 +169,10 @@ export class SearcherPageState {
   readonly titleBar = new SearchTitleBarController();
   /** True while the trimmed search text is not empty. */
   readonly hasTextNotifier = new FieldNotifier<boolean>(false);
+  /** The owner's plays download started here: how far it has come; null while none runs. */
+  readonly downloadProgressNotifier = new FieldNotifier<DownloadProgress | null>(null);
+  /** Why the last download started here failed; null when it did not. */
+  readonly downloadErrorNotifier = new FieldNotifier<string | null>(null);
   readonly gamesSection: SearchSection<Game>;
   readonly playersSection: SearchSection<Player>;
   readonly locationsSection: SearchSection<Location>;
@@ -475,22 +481,41 @@ export class SearcherPageState {
     games.countNotifier.value += added;
   }
 
-  /** Downloads the app owner's BGG plays of the last 7 days that the owner took part in, merges them and searches again. */
+  /**
+   * Downloads the app owner's BGG plays of the last 7 days that the owner
+   * took part in, merges them and searches again; its progress shows while
+   * it runs, and a second press meanwhile does nothing.
+   */
   async downloadOwnerPlays(): Promise<void> {
     const bgg = searchBgg();
     if (bgg?.downloadData === undefined || bgg.processDownloadedData === undefined) return;
+    if (this.downloadProgressNotifier.value !== null) return;
     const owner = appOwnerNotifier.value;
     const username = owner.usernameNotifier.value;
     if (username === '') return;
-    const plays = await bgg.downloadData(username, { minDateUtcMsec: Date.now() - RECENT_PLAYS_MS });
-    const ownName = username.toLowerCase();
-    const kept = plays.filter((play) => play.players.some((p) => p.username === ownName));
-    await bgg.processDownloadedData(owner, kept);
+    this.downloadErrorNotifier.value = null;
+    this.downloadProgressNotifier.value = { text: 'Downloading plays ...', fraction: 0 };
+    try {
+      const plays = await bgg.downloadData(username, {
+        minDateUtcMsec: Date.now() - RECENT_PLAYS_MS,
+        progress: (progress) => (this.downloadProgressNotifier.value = progress),
+      });
+      const ownName = username.toLowerCase();
+      const kept = plays.filter((play) => play.players.some((p) => p.username === ownName));
+      this.downloadProgressNotifier.value = { text: `Merging ${kept.length} plays`, fraction: 1 };
+      await bgg.processDownloadedData(owner, kept);
+    } catch (e) {
+      printException(e, undefined, `Error downloading the plays of ${username}`);
+      this.downloadErrorNotifier.value = `Download failed: ${e instanceof Error ? e.message : String(e)}`;
+    } finally {
+      this.downloadProgressNotifier.value = null;
+    }
     this._search();
   }
 
-  /** Marks every listed play as waiting for upload. */
+  /** Marks every listed play of the app owner as waiting for upload; other players' plays are theirs to upload. */
   uploadListedPlays(): void {
-    for (const play of this.playsSection.list) play.pendingNotifier.value = true;
+    const owner = appOwnerNotifier.value;
+    for (const play of this.playsSection.list) if (play.owner === owner) play.pendingNotifier.value = true;
   }
 }

@@ -1,3 +1,4 @@
+import type { ProgressSink } from '../../bgg/download_progress.ts';
 import type { Game } from '../../controllers/game.ts';
 import type { Player } from '../../controllers/player.ts';
 import type { Template } from '../../controllers/template.ts';
@@ -20,8 +21,14 @@ export interface EditorHooks {
   findBggUser?(username: string): Promise<unknown | null>;
   /** Downloads the player's recent BGG plays in which the app owner played (`refreshPlays`). */
   refreshPlays?(player: Player): Promise<void>;
-  /** Downloads the player's BGG user again (`refreshBggPlayer`). */
-  refreshBggPlayer?(player: Player): Promise<void>;
+  /**
+   * Downloads the player's BGG plays (from `minDateUtcMsec` on, or all)
+   * and merges those in which the app owner played, with the player as
+   * their owner; `progress` is told each step.
+   */
+  downloadPlays?(player: Player, options: { minDateUtcMsec: number | null; progress: ProgressSink }): Promise<void>;
+  /** Downloads the player's BGG user again (`refreshBggPlayer`); true when BGG knows the user. */
+  refreshBggPlayer?(player: Player): Promise<boolean | void>;
   /** The pre-save check of "Password": logs in with the player's user name. */
   validatePassword?(player: Player, password: string): Promise<string | null>;
   /** Opens a BGG play page. */

@@ -7,12 +7,15 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
+import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
 import { VisibilityContainer } from '../../widgets/toggles.tsx';
 import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
+import { PlayerPlaysState } from './player_plays_logic.ts';
+import { PlayerPlaysSection } from './player_plays_section.tsx';
 import { loadPlayerNames } from './random_player_name.ts';
 import {
   activelyValidateUsername, isReadonlyPlayer, newPlayer, setAppOwner, usernameUpdated, validatePassword, validateUsername,
@@ -23,7 +26,8 @@ const GROW_MS = 900;
 export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: boolean }) {
   const [readonly] = useState(() => isReadonlyPlayer(player));
   const [hasBggUsername] = useState(() => new FieldNotifier(player.usernameNotifier.value !== ''));
-  const [busy] = useState(() => new FieldNotifier(false));
+  const [plays] = useState(() => new PlayerPlaysState(player));
+  const busy = plays.busyNotifier;
   const isBusy = useNotifier(busy);
   const isOwner = useNotifier(appOwnerNotifier) === player;
   const [settingOwner, setSettingOwner] = useState(false);
@@ -33,7 +37,10 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
     if (refresh === undefined || player.usernameNotifier.value === '' || busy.value) return;
     busy.value = true;
     try {
-      await refresh(player);
+      if ((await refresh(player)) === true) {
+        hasBggUsername.value = true;
+        void plays.refreshPlays();
+      }
     } finally {
       busy.value = false;
     }
@@ -69,7 +76,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         readonly={readonly}
         activeValidation={(text) => activelyValidateUsername(player, text)}
         preSaveValidation={(text) => validateUsername(player, text)}
-        postSave={() => void usernameUpdated(player, isNew, hasBggUsername)}
+        postSave={() => void usernameUpdated(player, isNew, hasBggUsername, () => void plays.refreshPlays())}
         leading={<MaterialIcon name="person" />}
       />
       <Collapse in={isOwner} timeout={GROW_MS} unmountOnExit>
@@ -93,6 +100,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
       </Collapse>
       <EditTextWidget label="Name" value={player.fullNameNotifier} readonly={readonly} leading={<MaterialIcon name="contacts" />} />
       <EditTextWidget label="Description" value={player.descriptionNotifier} readonly={readonly} maxLines={null} leading={<MaterialIcon name="comment" />} />
+      {isOwner ? <DownloadProgressBar progress={plays.progressNotifier} label="Plays download" /> : <PlayerPlaysSection state={plays} />}
       <SetOwnerDialog open={settingOwner} onClose={() => setSettingOwner(false)} onAgree={() => setAppOwner(player)} />
     </EditorScreen>
   );

@@ -53,7 +53,12 @@ export async function validateUsername(player: Player, text: string): Promise<st
  * player shows in search again and its recent plays are downloaded.
  * Returns whether a BGG user was found.
  */
-export function usernameUpdated(player: Player, isNew: boolean, hasBggUsername: { value: boolean }): boolean {
+export function usernameUpdated(
+  player: Player,
+  isNew: boolean,
+  hasBggUsername: { value: boolean },
+  refreshPlays?: () => void,
+): boolean {
   const user = username2bggPlayer.get(player.usernameNotifier.value.toLowerCase());
   if (user === undefined) return false;
   if (isNew || player.nicknameNotifier.value === '') player.nicknameNotifier.value = user.name;
@@ -63,7 +68,9 @@ export function usernameUpdated(player: Player, isNew: boolean, hasBggUsername: 
   if (isNew || player.iconUrlNotifier.value === '') player.iconUrlNotifier.value = user.avatarLink;
   player.archivedNotifier.value = false;
   const refresh = editorHooks().refreshPlays;
-  if (refresh !== undefined) {
+  if (refreshPlays !== undefined) {
+    refreshPlays();
+  } else if (refresh !== undefined) {
     refresh(player).catch((e: unknown) => printException(e, undefined, `Error downloading the plays of ${player.nickname}`));
   }
   hasBggUsername.value = true;

@@ -1,0 +1,161 @@
+// The merge of downloaded BGG plays: 10,000 plays of 4 players with 6
+// categories each, scorepad tables in their comments, served from in-memory
+// "getplays" pages (the 50 ms pauses between pages left out). Merged into an
+// empty catalogue, then the same download again into the full one; each
+// figure beside JSON.parse of the same pages, timed in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setBggClock } from '../src/bgg/bgg_clock.ts';
+import { bggDownloader, setGameDownload } from '../src/bgg/bgg_services.ts';
+import { appOwnerNotifier } from '../src/controllers/player.ts';
+import { BggPlayer } from '../src/models/bgg_player.ts';
+import { GameData } from '../src/models/game_data.ts';
+import { playsAll, username2bggPlayer } from '../src/models/registries.ts';
+import { flushSaves, writesSettled } from '../src/models/store_save.ts';
+import { store } from '../src/models/store/store.ts';
+import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
+import type { HttpRequest, HttpResponse } from '../src/platform/http.ts';
+import { MemoryDns } from '../src/platform/memory/dns.ts';
+import { MemorySecrets } from '../src/platform/memory/secrets.ts';
+import { NodeFiles } from '../src/platform/node/files.ts';
+import { installPlatform } from '../src/platform/platform.ts';
+import { BggPlayerRegistry } from '../src/models/loaders/bgg_players.ts';
+import { GameRegistry } from '../src/models/loaders/games.ts';
+import { LocationRegistry } from '../src/models/loaders/locations.ts';
+import { PlayerRegistry } from '../src/models/loaders/players.ts';
+import { PlayRegistry } from '../src/models/loaders/plays.ts';
+import { TemplateRegistry } from '../src/models/loaders/templates.ts';
+import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
+
+const PLAYS = 10_000;
+const PAGE = 100;
+const GAMES = 40;
+const OWNER_ID = 1_000_001;
+const CATEGORIES = ['Towns', 'Cities', 'Roads', 'Army', 'Cards', 'Bonus'];
+const PEOPLE: [string, string][] = [
+  ['Olive', 'owner'],
+  ['Ann', 'annb'],
+  ['Bob', 'bobby'],
+  ['Kid', ''],
+];
+
+function bggTime(ms: number): string {
+  return new Date(ms - 5 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The "getplays" answers of the owner, page by page, as BGG sends them. */
+function pages(): string[] {
+  const base = Date.UTC(2023, 0, 1);
+  const plays = Array.from({ length: PLAYS }, (_, i) => {
+    const values = PEOPLE.map((_p, seat) => CATEGORIES.map((_c, c) => String((i * 7 + seat * 5 + c * 3) % 13)));
+    const totals = values.map((v) => v.reduce((sum, x) => sum + Number(x), 0));
+    const best = Math.max(...totals);
+    return {
+      playid: String(80_000_000 + i),
+      userid: String(OWNER_ID),
+      objectid: String(1000 + (i % GAMES)),
+      objecttype: 'thing',
+      playdate: new Date(base + Math.floor(i / 4) * 86_400_000).toISOString().slice(0, 10),
+      tstamp: bggTime(Date.now() - 86_400_000),
+      location: `Place ${i % 7}`,
+      quantity: '1',
+      length: '0',
+      comments: {
+        value: scorepadComment(`Evening game ${i}`, CATEGORIES, PEOPLE.map(([name], seat) => [name, values[seat]])),
+      },
+      players: PEOPLE.map(([name, username], seat) => ({
+        name,
+        username,
+        userid: '0',
+        score: String(totals[seat]),
+        win: totals[seat] === best ? '1' : '0',
+      })),
+    };
+  });
+  const answers: string[] = [];
+  for (let p = 0; p * PAGE < PLAYS; p++) answers.push(JSON.stringify({ eventcount: PLAYS, plays: plays.slice(p * PAGE, (p + 1) * PAGE) }));
+  return answers;
+}
+
+/** Answers "getplays" from the pages and every user look-up with a user of that name. */
+function memoryHttp(answers: string[]): { request(request: HttpRequest): Promise<HttpResponse> } {
+  return {
+    async request(request) {
+      const url = new URL(request.url);
+      if (url.pathname === '/xmlapi2/user') {
+        const name = url.searchParams.get('name') ?? '';
+        const body = `<user id="${2000 + name.length}" name="${name}"><firstname value=""/><lastname value=""/><avatarlink value="N/A"/></user>`;
+        return { status: 200, headers: {}, body };
+      }
+      const page = Number(url.searchParams.get('pageID') ?? '1');
+      return { status: 200, headers: {}, body: answers[page - 1] ?? JSON.stringify({ eventcount: PLAYS, plays: [] }) };
+    },
+  };
+}
+
+async function mergeOnce(): Promise<number> {
+  const start = performance.now();
+  const plays = await bggDownloader.downloadData('owner');
+  await bggDownloader.processDownloadedData(appOwnerNotifier.value, plays);
+  return performance.now() - start;
+}
+
+export default async function run(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'tallix-bench-merge-'));
+  const answers = pages();
+  installPlatform({ files: new NodeFiles(folder), secrets: new MemorySecrets(), dns: new MemoryDns(), http: memoryHttp(answers), log: { write: () => undefined } });
+  setBggClock({ wait: async () => undefined });
+  setGameDownload(async (ids) =>
+    ids.map((id) => {
+      const data = new GameData();
+      data.bggId = id;
+      data.name = `Game ${id}`;
+      return data;
+    }),
+  );
+  try {
+    store.init(new NodeFiles(folder));
+    registerRecordAdapters();
+    await BggPlayerRegistry.init(await store.openBox('bgg_players'));
+    await GameRegistry.init(await store.openBox('game_data'));
+    await PlayerRegistry.init(await store.openBox('player_data'));
+    await LocationRegistry.init(await store.openBox('location_data'));
+    await TemplateRegistry.init(await store.openBox('templates_data'));
+    await PlayRegistry.init(await store.openBox('play_data'));
+    const owner = appOwnerNotifier.value;
+    owner.data.username = 'owner';
+    owner.nicknameNotifier.value = 'Olive';
+    const user = new BggPlayer();
+    user.username = 'owner';
+    user.name = 'owner';
+    user.userid = OWNER_ID;
+    username2bggPlayer.set('owner', user);
+
+    const parseStart = performance.now();
+    for (const answer of answers) JSON.parse(answer);
+    const parseMs = performance.now() - parseStart;
+
+    const firstMs = await mergeOnce();
+    if (playsAll.size !== PLAYS) throw new Error(`merged ${playsAll.size} plays, not ${PLAYS}`);
+    flushSaves();
+    await writesSettled();
+    const secondMs = await mergeOnce();
+    if (playsAll.size !== PLAYS) throw new Error('the second merge changed the number of plays');
+
+    const rate = (ms: number) => Math.round((PLAYS * 1000) / ms);
+    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(52)} ${value}\n`);
+    line('downloaded plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories, table comments, ${answers.length} pages)`);
+    line('JSON.parse of the same pages', `${parseMs.toFixed(1)} ms`);
+    line('merge into an empty catalogue (goal: at least 5000/s)', `${rate(firstMs)} plays/s (${firstMs.toFixed(0)} ms, ${(firstMs / parseMs).toFixed(1)} × JSON.parse)`);
+    line('merge again, nothing new (goal: faster than the first)', `${rate(secondMs)} plays/s (${secondMs.toFixed(0)} ms, ${(secondMs / parseMs).toFixed(1)} × JSON.parse)`);
+    line('second ÷ first (goal: below 1)', (secondMs / firstMs).toFixed(2));
+    flushSaves();
+    await writesSettled();
+  } finally {
+    setBggClock(null);
+    setGameDownload(undefined);
+    await store.reset();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

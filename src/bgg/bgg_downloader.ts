@@ -1,0 +1,372 @@
+import { v4 as uuidv4 } from 'uuid';
+import { Game } from '../controllers/game.ts';
+import { Location } from '../controllers/location.ts';
+import { Play } from '../controllers/play.ts';
+import { appOwnerNotifier, Player } from '../controllers/player.ts';
+import { formatterDate } from '../main/dates.ts';
+import { printError, printException, printInfo, printWarning } from '../main/log.ts';
+import { settings } from '../main/settings.ts';
+import type { GameData } from '../models/game_data.ts';
+import type { PlayerData } from '../models/player_data.ts';
+import { PlayRegistry } from '../models/loaders/plays.ts';
+import { LocationData } from '../models/location_data.ts';
+import { PlayData } from '../models/play_data.ts';
+import {
+  gamesByBggId,
+  innerMap,
+  locationsByPlayerByOrigName,
+  playersByUsername,
+  playsAll,
+  playsByBggId,
+  templatesByBggId,
+  username2bggPlayer,
+} from '../models/registries.ts';
+import type { HttpResponse } from '../platform/http.ts';
+import { bggWait } from './bgg_clock.ts';
+import { BggPlay } from './bgg_play.ts';
+import { downloadBggPlayer } from './bgg_player_lookup.ts';
+import { sendBggRequest } from './bgg_request.ts';
+import type { BggUserSession } from './bgg_user_session.ts';
+import { bggWebUrl, type Query } from './bgg_urls.ts';
+import { noProgress, type ProgressSink } from './download_progress.ts';
+import { processPlayerScores } from './player_matching.ts';
+
+/** Plays per page of a "getplays" answer. */
+export const PLAYS_PAGE_SIZE = 100;
+/** The pause between two pages. */
+export const PAGE_PAUSE_MS = 50;
+/** "Recent" plays: those of the last 7 days. */
+export const RECENT_PLAYS_MS = 604_800_000;
+
+export interface DownloadOptions {
+  /** Only the plays of this BGG game. */
+  gameId?: string | null;
+  /** Only plays from this date on, in milliseconds since 1970-01-01 UTC. */
+  minDateUtcMsec?: number | null;
+  /** Told after every page. */
+  progress?: ProgressSink;
+}
+
+/** What the merge needs of the game catalogue and of the shared templates. */
+export interface DownloaderServices {
+  /** The BGG games of these ids as new, unsaved records; ids BGG does not know are left out. */
+  downloadGames(ids: string[]): Promise<GameData[]>;
+  /** Fetches the shared templates of the game that are new since the last fetch. */
+  loadLatestTemplates(game: Game): Promise<void>;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readJsonObject(response: HttpResponse, what: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(response.body);
+  } catch (e) {
+    throw new Error(`${what}: the answer is not JSON (status ${response.status}): ${(e as Error).message}`);
+  }
+  if (!isObject(value)) throw new Error(`${what}: the answer is not a JSON object (status ${response.status})`);
+  return value;
+}
+
+/** A whole number, also when BGG sends it as a text; null otherwise. */
+function wholeOrNull(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+function warnAboutAge(response: HttpResponse): void {
+  const age = response.headers['age']?.[0];
+  if (age === undefined || !/^\d+$/.test(age.trim())) return;
+  if (Number(age.trim()) !== 0) printWarning(`Response age = ${age.trim()}`);
+}
+
+/** The keep-only rule of the screens' downloads: plays in which the app owner took part. */
+export function playsWithAppOwner(plays: readonly BggPlay[]): BggPlay[] {
+  const username = appOwnerNotifier.value.data.username?.toLowerCase() ?? '';
+  if (username === '') return [];
+  return plays.filter((play) => play.players.some((player) => player.username === username));
+}
+
+/**
+ * Reads plays, users and locations from BGG and merges downloaded plays into
+ * the catalogue.
+ *
+ * - Every request follows the request rule: a 429 answer or a dropped
+ *   connection waits the hard delay and asks the same page again, so a
+ *   download resumes where it was interrupted.
+ * - A merge never duplicates anything, also when two downloads run at once
+ *   (the search page and the player editor): plays, players and locations
+ *   are looked up and created without a pause in between, and a game that
+ *   arrives while another download created it is not created again.
+ * - A merge never overwrites local changes: a play that is pending or
+ *   desynced here keeps its local state, whatever BGG holds.
+ * - Merging the same download twice changes nothing the second time: a BGG
+ *   copy already taken is not taken again.
+ */
+export class BggDownloader {
+  private _services: DownloaderServices | undefined;
+  /**
+   * BGG play id → the BGG time stamp of the copy taken in this run. BGG's
+   * stamps may run ahead of this clock (they are read at UTC-05:00 all year),
+   * so a copy just taken can still look newer than the local play.
+   */
+  private readonly _taken = new Map<string, number>();
+
+  constructor(private readonly _session: () => BggUserSession) {}
+
+  /** Installs the catalogue and the template manager (they need the downloader in turn). */
+  setServices(services: DownloaderServices): void {
+    this._services = services;
+  }
+
+  private get services(): DownloaderServices {
+    if (this._services === undefined) throw new Error('The downloader is used before its catalogue and templates are installed');
+    return this._services;
+  }
+
+  /** The plays of a BGG user, every page of them, in BGG's order. */
+  async downloadData(username: string, options: DownloadOptions = {}): Promise<BggPlay[]> {
+    const progress = options.progress ?? noProgress;
+    const key = username.toLowerCase();
+    let userid = username2bggPlayer.get(key)?.userid ?? 0;
+    if (userid === 0) {
+      const data = await this.downloadBggPlayer(username);
+      if (data === null) {
+        printError(`Player with username ${username} does not exist in BGG`);
+        return [];
+      }
+      // Another download may have created the player while this one waited.
+      if (data.username !== null && !playersByUsername.has(data.username)) {
+        data.ownerId = appOwnerNotifier.value.data.uuid;
+        data.createdAt = new Date();
+        new Player(data).save();
+      }
+      userid = username2bggPlayer.get(key)?.userid ?? 0;
+    }
+    if (userid === 0) return [];
+
+    const plays: BggPlay[] = [];
+    let total: number | null = null;
+    for (let page = 0; page * PLAYS_PAGE_SIZE < (total ?? 1); page++) {
+      const text = page === 0 ? 'Downloading plays ...' : `Downloading plays ${page * PLAYS_PAGE_SIZE}/${total}`;
+      settings.statusTextNotifier.value = text;
+      progress({ text, fraction: total === null || total === 0 ? 0 : (page * PLAYS_PAGE_SIZE) / total });
+      const answer = await this._fetchBggPlays(userid, page + 1, options.gameId ?? null, options.minDateUtcMsec ?? null);
+      if (total === null) total = wholeOrNull(answer.eventcount);
+      const objects = Array.isArray(answer.plays) ? answer.plays : [];
+      for (const object of objects) {
+        if (!isObject(object) || object.objecttype !== 'thing') continue;
+        try {
+          plays.push(BggPlay.fromJson(object));
+        } catch (e) {
+          printException(e, undefined, `Ignoring problematic Play ${JSON.stringify(object)}`);
+        }
+      }
+      await bggWait(PAGE_PAUSE_MS);
+    }
+    printInfo(`Downloaded ${plays.length}/${total} plays`);
+    progress({ text: `Downloaded ${plays.length} plays`, fraction: 1 });
+    return plays;
+  }
+
+  private async _fetchBggPlays(userid: number, page: number, gameId: string | null, minDateUtcMsec: number | null): Promise<JsonObject> {
+    const query: [string, string][] = [
+      ['action', 'getplays'],
+      ['ajax', '1'],
+      ['objecttype', 'thing'],
+      ['showcount', String(PLAYS_PAGE_SIZE)],
+      ['pageID', String(page)],
+      ['userid', String(userid)],
+    ];
+    if (gameId !== null) query.push(['objectid', gameId]);
+    if (minDateUtcMsec !== null) query.push(['mindate', formatterDate.format(new Date(minDateUtcMsec))]);
+    const response = await this._get(query);
+    printInfo(`Plays fetched for user ${userid} page ${page} downloaded`);
+    warnAboutAge(response);
+    return readJsonObject(response, `Plays of user ${userid} page ${page}`);
+  }
+
+  private _get(query: Query): Promise<HttpResponse> {
+    return sendBggRequest(
+      { method: 'GET', url: bggWebUrl('geekplay.php', query), headers: { ...this._session().headers } },
+      { announce: 'Requesting ' },
+    );
+  }
+
+  /** Downloads the plays of the player's BGG user and merges them with the player as owner. */
+  async downloadedData(player: Player, progress: ProgressSink = noProgress): Promise<void> {
+    const username = player.data.username;
+    if (username === null) return;
+    const plays = await this.downloadData(username, { progress });
+    progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
+    await this.processDownloadedData(player, plays);
+  }
+
+  /**
+   * Merges the downloaded plays of the BGG user `owner` stands for: the
+   * games, locations, players and shared templates they name are created
+   * first, then every play is created or brought up to date.
+   */
+  async processDownloadedData(owner: Player, plays: readonly BggPlay[]): Promise<void> {
+    const isAppOwner = owner === appOwnerNotifier.value;
+    const missingGames = new Set<string>();
+    const missingTemplates = new Map<string, Set<string>>();
+    const newPlayers = new Set<Player>();
+    const ownerLocations = innerMap(locationsByPlayerByOrigName, owner);
+
+    for (const play of plays) {
+      if (!gamesByBggId.has(play.gameBggId)) missingGames.add(play.gameBggId);
+      for (const player of processPlayerScores(owner, play)) newPlayers.add(player);
+      const templateBggId = play.metaData.templateBggId;
+      if (templateBggId !== null && !templatesByBggId.has(templateBggId)) {
+        const ids = missingTemplates.get(play.gameBggId) ?? new Set<string>();
+        ids.add(templateBggId);
+        missingTemplates.set(play.gameBggId, ids);
+      }
+      if (play.location !== null && !ownerLocations.has(play.location)) {
+        const data = new LocationData();
+        data.name = play.location;
+        data.originalName = play.location;
+        data.ownerId = owner.data.uuid;
+        data.archived = !isAppOwner;
+        data.usedAt = play.playedAt;
+        const location = new Location(data);
+        location.save();
+        ownerLocations.set(play.location, location);
+      }
+    }
+
+    if (missingGames.size > 0) {
+      for (const record of await this.services.downloadGames([...missingGames])) {
+        // A download running beside this one may have created the game meanwhile.
+        if (record.bggId === null || gamesByBggId.has(record.bggId)) continue;
+        record.archived = !isAppOwner;
+        new Game(record).save();
+      }
+    }
+
+    for (const gameId of missingTemplates.keys()) {
+      const game = gamesByBggId.get(gameId);
+      if (game !== undefined) await this.services.loadLatestTemplates(game);
+    }
+
+    // From here on nothing waits, so no other download can slip in between a look-up and a creation.
+    for (const bggPlay of plays) this._mergePlay(owner, isAppOwner, ownerLocations, bggPlay);
+
+    if (newPlayers.size > 0) {
+      this.refreshBggPlayers(newPlayers).catch((e: unknown) => printException(e, undefined, 'Error refreshing downloaded players'));
+    }
+  }
+
+  private _mergePlay(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay): void {
+    const bggId = bggPlay.bggId;
+    let play = playsByBggId.get(bggId) as Play | undefined;
+    if (play === undefined) {
+      const game = gamesByBggId.get(bggPlay.gameBggId);
+      if (game === undefined) {
+        printWarning(`Play ${bggId} of game ${bggPlay.gameBggId} skipped: the game could not be downloaded; the next download tries again`);
+        return;
+      }
+      printInfo(`Local play for ${bggId} not found, creating`);
+      play = this._createPlay(owner, isAppOwner, ownerLocations, bggPlay, game);
+    } else {
+      if (play.pending || play.desynced) {
+        printInfo(`Local play for ${bggId} has changes not uploaded to BGG yet, keeping them`);
+        return;
+      }
+      const taken = this._taken.get(bggId);
+      if (play.data.modifiedAt.getTime() >= bggPlay.modifiedAt.getTime() || taken === bggPlay.modifiedAt.getTime()) {
+        printInfo(`Local play for ${bggId} is newer or the same with local, ignoring`);
+        return;
+      }
+    }
+    try {
+      bggPlay.metaData.updatePlay(play, bggPlay);
+    } catch (e) {
+      printException(e, undefined, `Error applying BGG play ${bggId}`);
+    }
+    play.save();
+    this._taken.set(bggId, bggPlay.modifiedAt.getTime());
+  }
+
+  private _createPlay(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay, game: Game): Play {
+    const metaData = bggPlay.metaData;
+    let uuid = metaData.presetPlayId;
+    if (uuid !== null && playsAll.has(uuid)) {
+      printWarning(`Play ${bggPlay.bggId} with preset id ${uuid} was found more than once`);
+      uuid = null;
+    }
+    const data = new PlayData();
+    data.uuid = uuid ?? uuidv4();
+    data.modifiedAt = bggPlay.modifiedAt;
+    data.ownerId = owner.data.uuid;
+    data.bggId = bggPlay.bggId;
+    data.gameId = game.data.uuid;
+    data.originalBggId = metaData.originId;
+    data.playDate = bggPlay.playedAt;
+    data.locationId = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location)?.data.uuid ?? null);
+    data.archived = !isAppOwner;
+    data.desynced = false;
+    const play = new Play(data);
+    PlayRegistry.initItem(play);
+    if (isAppOwner && game.data.lastPlayedAt.getTime() < bggPlay.playedAt.getTime()) {
+      game.data.lastPlayedAt = bggPlay.playedAt;
+      game.save();
+    }
+    return play;
+  }
+
+  /** The BGG user of this name, registered and stored as a `BggPlayer`, as a new player record; null when BGG has none. */
+  downloadBggPlayer(username: string): Promise<PlayerData | null> {
+    return downloadBggPlayer(username);
+  }
+
+  /** Brings the names and pictures of these players up to date from BGG, one after the other. */
+  async refreshBggPlayers(players: Iterable<Player>): Promise<void> {
+    for (const player of players) {
+      const username = player.usernameNotifier.value;
+      const data = await this.downloadBggPlayer(username);
+      if (data === null) {
+        printError(`${username} username didn't return a user`);
+        continue;
+      }
+      if (player.nicknameNotifier.value === '') player.nicknameNotifier.value = data.nickname;
+      if (player.data.fullName !== null) player.fullNameNotifier.value = data.fullName ?? '';
+      if (player.data.iconUrl !== null) player.iconUrlNotifier.value = data.iconUrl ?? '';
+    }
+  }
+
+  /** Adds the locations saved at BGG by the logged-in user to the app owner's locations. */
+  async downloadBggLocations(): Promise<void> {
+    const response = await this._get([
+      ['action', 'locations'],
+      ['ajax', '1'],
+    ]);
+    printInfo('Locations fetched');
+    warnAboutAge(response);
+    try {
+      const answer = readJsonObject(response, 'Locations');
+      const owner = appOwnerNotifier.value;
+      const locations = innerMap(locationsByPlayerByOrigName, owner);
+      for (const element of Array.isArray(answer.locations) ? answer.locations : []) {
+        const name = isObject(element) && typeof element.location === 'string' ? element.location : '';
+        // A saved location without a name is no place to play at.
+        if (name === '' || locations.has(name)) continue;
+        const data = new LocationData();
+        data.name = name;
+        data.originalName = name;
+        data.ownerId = owner.data.uuid;
+        const location = new Location(data);
+        location.save();
+        locations.set(name, location);
+      }
+    } catch (e) {
+      printException(e, undefined, 'Error reading the BGG locations');
+    }
+  }
+}

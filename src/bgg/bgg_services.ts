@@ -1,0 +1,107 @@
+import { appOwnerNotifier, type Player } from '../controllers/player.ts';
+import { noProgress, type ProgressSink } from './download_progress.ts';
+import { printException } from '../main/log.ts';
+import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
+import type { GameData } from '../models/game_data.ts';
+import { extendCatalogueBgg } from '../models/registries_hooks.ts';
+import { extendSearchBgg } from '../controllers/search/search_bgg.ts';
+import type { BggPlay } from './bgg_play.ts';
+import { downloadGames } from './bgg_catalogue.ts';
+import { BggDownloader, playsWithAppOwner } from './bgg_downloader.ts';
+import { bggSession, bggTemplateSession } from './bgg_sessions.ts';
+import { BggTemplateManager } from './bgg_template_manager.ts';
+
+/**
+ * The program-wide downloader, template manager and metadata manager, and
+ * the hooks through which the settings store and the catalogue reach them.
+ * The managers are created on first use, over the sessions of the settings
+ * loaded at that moment.
+ */
+
+export const bggDownloader = new BggDownloader(bggSession);
+
+let _templateManager: BggTemplateManager | undefined;
+
+/** The template manager over the current template session (a new one after the sessions were reset). */
+export function bggTemplateManager(): BggTemplateManager {
+  const session = bggTemplateSession();
+  if (_templateManager?.session !== session) _templateManager = new BggTemplateManager(session, bggDownloader);
+  return _templateManager;
+}
+
+type GameDownload = (ids: string[]) => Promise<GameData[]>;
+
+const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
+let _downloadGames: GameDownload = catalogueDownload;
+
+/** Replaces the catalogue's game download the merge uses for games not known here (undefined: the catalogue's). */
+export function setGameDownload(download: GameDownload | undefined): void {
+  _downloadGames = download ?? catalogueDownload;
+}
+
+bggDownloader.setServices({
+  downloadGames: (ids) => _downloadGames(ids),
+  loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
+});
+
+/**
+ * Lets the catalogue download the app owner's plays when the owner's user
+ * name is set, the settings store log the template account in when the
+ * internet is back, and the search page download plays, locations and shared
+ * templates. Hooks installed by others stay.
+ */
+export function installBggDownloads(): void {
+  extendCatalogueBgg({
+    downloadUserPlays: async (username) => {
+      const owner = appOwnerNotifier.value;
+      if (owner.data.username !== username) return;
+      await bggDownloader.downloadedData(owner);
+    },
+  });
+  setSettingsHooks({
+    ...settingsHooks(),
+    loginTemplateManager: () => {
+      bggTemplateManager().login().catch((e: unknown) => printException(e, undefined, 'Error logging in the template account'));
+    },
+  });
+  extendSearchBgg({
+    loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
+    downloadBggLocations: () => bggDownloader.downloadBggLocations(),
+    downloadData: (username, options) => bggDownloader.downloadData(username, options),
+    processDownloadedData: (owner, plays) => bggDownloader.processDownloadedData(owner, plays as BggPlay[]),
+  });
+}
+
+/**
+ * A screen's download of a player's BGG plays (from `minDateUtcMsec` on, or
+ * all): those in which the app owner played are merged with the player as
+ * their owner.
+ */
+export async function downloadPlayerPlays(player: Player, options: { minDateUtcMsec: number | null; progress?: ProgressSink }): Promise<void> {
+  const username = player.usernameNotifier.value;
+  if (username === '') return;
+  const progress = options.progress ?? noProgress;
+  const plays = playsWithAppOwner(await bggDownloader.downloadData(username, { minDateUtcMsec: options.minDateUtcMsec, progress }));
+  progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
+  await bggDownloader.processDownloadedData(player, plays);
+}
+
+/** The player editor's refresh: the full name and picture from BGG again; false when BGG does not know the user. */
+export async function refreshBggPlayer(player: Player): Promise<boolean> {
+  const username = player.usernameNotifier.value;
+  if (username === '') return false;
+  const data = await bggDownloader.downloadBggPlayer(username);
+  if (data === null) return false;
+  player.fullNameNotifier.value = data.fullName ?? '';
+  player.iconUrlNotifier.value = data.iconUrl ?? '';
+  return true;
+}
+
+/** Starts the download of the user's BGG locations each time the user's session logs in. */
+export function watchBggLogins(): void {
+  const loggedIn = bggSession().loggedInNotifier;
+  loggedIn.addListener(() => {
+    if (!loggedIn.value) return;
+    bggDownloader.downloadBggLocations().catch((e: unknown) => printException(e, undefined, 'Error downloading the BGG locations'));
+  });
+}
