@@ -46,7 +46,7 @@ test('the page is an installable web app whose manifest and icons come from the 
   expect(found.icons.some((i) => i.src.endsWith('512.png'))).toBe(true);
 });
 
-test('a second tab gets "Tallix is open in another window" and touches nothing', async ({ context }) => {
+test('a second tab gets "Tallix is open in another window", touches nothing, and continues once the first is closed', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(host.url);
   // loading has ended (every box is open) once the first-start dialog is up
@@ -56,12 +56,12 @@ test('a second tab gets "Tallix is open in another window" and touches nothing',
   const second = await context.newPage();
   await second.goto(host.url);
   await expect(second.getByText('Tallix is open in another window')).toBeVisible();
+  await expect(second.getByText('Close it and Tallix continues here by itself; trying again every 2 seconds.')).toBeVisible();
   await expect(second.getByRole('heading', { name: 'Tallix' })).toHaveCount(0);
   expect(await readdir(folders.data)).toEqual(before);
 
-  // once the first tab is closed, the folder is free again
+  // once the first tab is closed, the second continues by itself
   await first.close();
-  await second.reload();
   await expect(second.getByRole('heading', { name: 'Tallix' })).toBeVisible();
 });
 

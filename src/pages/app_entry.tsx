@@ -2,7 +2,7 @@ import '@fontsource/material-icons';
 import '@fontsource/material-icons-outlined';
 import '@fontsource/material-icons-round';
 import { CircularProgress, CssBaseline, Dialog, DialogContent, DialogContentText, DialogTitle, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AlreadyRunningError } from '../main/boxes.ts';
 import { setConfig, type Config } from '../main/config.ts';
@@ -203,11 +203,26 @@ function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
   );
 }
 
+/** How often a page shut out by another window tries again. */
+export const ELSEWHERE_RETRY_MS = 2000;
+
+/**
+ * Another window holds the data folder. The page tries again every 2 s by
+ * loading itself anew (the host hands the folder to the first page that
+ * asks once the other window is gone), and says so.
+ */
 function ElsewherePage() {
+  useEffect(() => {
+    const timer = setTimeout(() => location.reload(), ELSEWHERE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <MessagePage>
       <Typography variant="h6" component="p">
         Tallix is open in another window
+      </Typography>
+      <Typography component="p" color="text.secondary" sx={{ mt: 1, textAlign: 'center' }}>
+        Close it and Tallix continues here by itself; trying again every 2 seconds.
       </Typography>
     </MessagePage>
   );

@@ -71,8 +71,9 @@ function GameRow({ state }: { state: ChartsState }) {
     <ListItem
       secondaryAction={
         game === null ? (
-          <Box sx={{ width: 80, height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Logo size={40} />
+          // The logo keeps to the row's height, so it stays inside its card.
+          <Box sx={{ width: 80, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Logo size={32} />
           </Box>
         ) : (
           <GameIcon game={game} size={40} />
