@@ -106,9 +106,16 @@ test('choosing a player keeps its plays with all their winners; tapping the game
   });
   await expect(panel.getByText('All Games')).toBeVisible();
   await expect(panel.getByText('All players')).toBeVisible();
-  // all games count the app owner's plays: not the seeded ones, which Ann keeps, only the scoring play without a winner
-  await expectLegend(panel, ['Nobody 100%']);
-  await expect(panel.getByRole('img', { name: 'Tallix logo' })).toBeVisible();
+  // all games count the app owner's plays: not the seeded ones, which Ann keeps, and not the scoring play, never scored
+  await expectLegend(panel, ['No data 100%']);
+  const logo = panel.getByRole('img', { name: 'Tallix logo' });
+  await expect(logo).toBeVisible();
+  // the logo stays inside the game's card
+  const card = logo.locator('xpath=ancestor::*[contains(@class, "MuiCard-root")][1]');
+  const [logoBox, cardBox] = [await logo.boundingBox(), await card.boundingBox()];
+  expect(logoBox !== null && cardBox !== null).toBe(true);
+  expect(logoBox!.y).toBeGreaterThanOrEqual(cardBox!.y);
+  expect(logoBox!.y + logoBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
 });
 
 test('the filter search lists the games and players matching any term', async ({ page }) => {
@@ -149,4 +156,68 @@ test('touching a slice selects it until the finger lifts', async ({ page }) => {
   await expect(panel.getByRole('listitem').filter({ hasText: 'Bob' })).toHaveAttribute('aria-selected', 'false');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(ann).toHaveAttribute('aria-selected', 'false');
+});
+
+/** Each shown slice title with its text colour, its slice's colour and its box. */
+async function sliceTitles(chart: Locator) {
+  return chart.evaluate((figure) =>
+    [...figure.querySelectorAll('text[data-slice-title]')].map((text) => {
+      const position = text.getAttribute('data-slice-title');
+      const slice = figure.querySelector(`[data-slice="${position}"]`);
+      const r = text.getBoundingClientRect();
+      return {
+        text: text.textContent ?? '',
+        fill: getComputedStyle(text).fill,
+        slice: slice === null ? '' : getComputedStyle(slice).fill,
+        box: { left: r.left, right: r.right, top: r.top, bottom: r.bottom },
+      };
+    }),
+  );
+}
+
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+    const s = Number(c) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+test('slice titles read on their slices, never run into each other when a slice grows, and ties are explained', async ({ page }) => {
+  const panel = await openCharts(page);
+  await filter(page, panel, async (dialog) => {
+    await dialog.getByRole('button', { name: /^Games \(2\)/ }).click();
+    await dialog.getByRole('button', { name: /^Catan/ }).click();
+  });
+  await expectLegend(panel, ['Ann 50%', 'Bob 50%', 'Nobody 50%']);
+  await expect(panel.getByText('ties count a win for each')).toBeVisible();
+  const chart = panel.getByRole('figure', { name: 'Winners chart' });
+  await expect(chart.locator('text[data-slice-title]')).toHaveCount(3);
+  for (const title of await sliceTitles(chart)) {
+    const [a, b] = [luminance(title.fill), luminance(title.slice)];
+    const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    expect(ratio, `${title.text}: ${title.fill} on ${title.slice}`).toBeGreaterThanOrEqual(4.5);
+  }
+
+  // hold Ann's slice: its title grows, and no two titles overlap
+  const box = await chart.boundingBox();
+  if (box === null) throw new Error('the chart is not on screen');
+  const angle = Math.PI / 3;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2 + 35 * Math.sin(angle), y: box.y + box.height / 2 - 35 * Math.cos(angle) }],
+  });
+  await expect(panel.getByRole('listitem').filter({ hasText: 'Ann' })).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .poll(async () => {
+      const titles = await sliceTitles(chart);
+      const grown = titles.some((t) => t.box.bottom - t.box.top > 22);
+      const overlap = titles.some((t, i) =>
+        titles.some((o, j) => j > i && t.box.left < o.box.right && o.box.left < t.box.right && t.box.top < o.box.bottom && o.box.top < t.box.bottom),
+      );
+      return grown && !overlap;
+    })
+    .toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });

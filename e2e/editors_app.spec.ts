@@ -27,6 +27,7 @@ test.afterAll(async () => {
 
 const nextYear = String(new Date().getFullYear() + 1);
 const thisYear = String(new Date().getFullYear());
+const brassYear = '2007';
 /** The icon the new location was given. */
 let newLocationIcon = '';
 
@@ -75,7 +76,7 @@ test('the game editor stores a trimmed name, a checked release year and a multi-
   await expect(page.getByRole('button', { name: /Azul Summer 2018$/ })).toBeVisible();
 });
 
-test('a future year is flagged in the row after Save, which writes it and keeps the dialog open', async ({ page }) => {
+test('a future year is flagged after Save, which keeps the dialog open; Discard puts back the year the field had', async ({ page }) => {
   await openApp(page, host, 'Azul Summer');
   await openSearch(page);
   await openSection(page, 'Games (3)');
@@ -88,10 +89,18 @@ test('a future year is flagged in the row after Save, which writes it and keeps 
   await expect(year.dialog).toBeVisible();
   await year.dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(year.dialog).toBeHidden();
-  await expect(fieldRow(page, 'Release Year')).toContainText(nextYear);
-  await expect(fieldRow(page, 'Release Year').getByRole('img', { name: 'Check failed' })).toBeVisible();
-  // the current year passes and clears the flag
+  await expect(fieldRow(page, 'Release Year')).toContainText(brassYear);
+  await expect(fieldRow(page, 'Release Year')).not.toContainText(nextYear);
+  await expect(fieldRow(page, 'Release Year').getByRole('img', { name: 'Edit' })).toBeVisible();
+  // a reload shows the year the field had: the refused one is not kept
+  await page.reload();
+  await openSearch(page);
+  await openSection(page, 'Games (3)');
+  await page.getByRole('button', { name: 'Edit Brass' }).click();
+  await expect(fieldRow(page, 'Release Year')).toContainText(brassYear);
+  // the current year passes
   await saveField(page, 'Release Year', thisYear);
+  await expect(fieldRow(page, 'Release Year')).toContainText(thisYear);
   await expect(fieldRow(page, 'Release Year').getByRole('img', { name: 'Edit' })).toBeVisible();
 });
 
@@ -137,7 +146,7 @@ test('the location star clears another default, then makes this location the def
   await icon.getByRole('button', { name: 'Save' }).click();
   await expect(icon).toBeHidden();
 
-  // an empty name is refused but written; the row keeps the red edit icon until a name is given
+  // an empty name is refused; Discard puts back the name the location had
   const name = await openField(page, 'Name');
   await name.text.fill('');
   await name.dialog.getByRole('button', { name: 'Save' }).click();
@@ -145,7 +154,8 @@ test('the location star clears another default, then makes this location the def
   await expect(name.dialog).toBeVisible();
   await name.dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(name.dialog).toBeHidden();
-  await expect(fieldRow(page, 'Name').getByRole('img', { name: 'Check failed' })).toBeVisible();
+  await expect(fieldRow(page, 'Name')).toContainText('Attic');
+  await expect(fieldRow(page, 'Name').getByRole('img', { name: 'Edit' })).toBeVisible();
   await saveField(page, 'Name', 'Loft');
   await expect(fieldRow(page, 'Name').getByRole('img', { name: 'Edit' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

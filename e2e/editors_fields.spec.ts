@@ -23,7 +23,7 @@ async function openFields(page: Page) {
   await expect(page.getByRole('button', { name: /^Name/ })).toBeVisible();
 }
 
-test('an empty name shows "Cannot be empty", keeps the dialog open, and the row then shows the red edit icon', async ({ page }) => {
+test('an empty name shows "Cannot be empty" and keeps the dialog open; Discard puts back the name, and a stored empty value shows the red edit icon', async ({ page }) => {
   await openFields(page);
   await page.getByRole('button', { name: /^Name/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Name' });
@@ -34,7 +34,10 @@ test('an empty name shows "Cannot be empty", keeps the dialog open, and the row 
   expect((await stored(page)).name).toBe('');
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(dialog).toBeHidden();
-  const errorIcon = page.getByRole('button', { name: /^Name/ }).getByRole('img', { name: 'Check failed' });
+  await expect(page.getByRole('button', { name: /^Name/ })).toContainText('Scoring sheet');
+  await expect(page.getByRole('button', { name: /^Name/ }).getByRole('img', { name: 'Edit' })).toBeVisible();
+  expect((await stored(page)).name).toBe('Scoring sheet');
+  const errorIcon = page.getByRole('button', { name: /^Subtitle/ }).getByRole('img', { name: 'Check failed' });
   await expect(errorIcon).toBeVisible();
   await expect(errorIcon).toHaveCSS('color', 'rgb(239, 83, 80)');
 });

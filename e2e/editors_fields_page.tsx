@@ -16,6 +16,8 @@ import { useListenable } from '../src/widgets/reactive.tsx';
 
 const name = new FieldNotifier('Scoring sheet');
 const description = new FieldNotifier('');
+/** Stored empty although it must not be: its row shows the error from the start. */
+const subtitle = new FieldNotifier('');
 const year = new FieldNotifier('');
 const password = new FieldNotifier('');
 const picture = new FieldNotifier('');
@@ -34,6 +36,7 @@ function FieldsPage() {
   return (
     <>
       <EditTextWidget label="Name" value={name} activeValidation={nonEmpty} leading={<EditIconWidget icons={['home', 'store', 'flag', 'coffee']} icon={icon} color={color} />} />
+      <EditTextWidget label="Subtitle" value={subtitle} activeValidation={nonEmpty} />
       <EditTextWidget label="Description" value={description} maxLines={null} leading={<Icon>description</Icon>} />
       <EditTextWidget label="Release Year" value={year} inputFormatter={longestMatchingBeginning(/^\-?[0-9]{0,5}/)} />
       <EditTextWidget label="Password" value={password} obscureText />

@@ -3,7 +3,8 @@ import { makeFolders, startHostProcess, type Folders, type HostProcess } from '.
 import { importScoringFolder, scoringBackup } from './scoring_fixture.ts';
 
 // Ann, Bob and Cid play Azul, scored with its template "Scores" (Rows, and
-// Bonus in 0–10); Kingdomino is a second game with its only template "Crowns".
+// Bonus in 0–10); Kingdomino is a second game with its only template "Crowns",
+// Carcassonne a third without templates. The pub is the default location.
 let folders: Folders;
 let host: HostProcess;
 
@@ -20,6 +21,14 @@ function backup(annRows?: string): object {
     ...scores, uuid: 't-crowns', name: 'Crowns', gameId: 'g-king', lastUsedAt: EPOCH,
     categories: [{ ...categories[0], name: 'Crowns', variable: { $type: 'ScoringVariableData', name: 'crowns', formula: 'crowns' } }, categories[1]],
   };
+  b.game_data['g-carc'] = { ...b.game_data['g-azul'], uuid: 'g-carc', name: 'Carcassonne', year: 2000, lastPlayedAt: EPOCH };
+  b.location_data = {
+    'l-pub': {
+      $type: 'LocationData', uuid: 'l-pub', archived: false, modifiedAt: EPOCH, name: 'The Pub', iconIdx: 3, color: null,
+      usedAt: EPOCH, originalName: 'The Pub', ownerId: null, description: null,
+    },
+  };
+  (b.settings as unknown as Record<string, unknown>).default_location_uuid = 'l-pub';
   if (annRows !== undefined) {
     b.play_data['y-1'].playerScores = {
       'p-ann': {
@@ -92,7 +101,7 @@ async function openPlayEditor(page: Page): Promise<void> {
 async function chooseGame(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: /^Game/ }).tap();
   const results = page.getByRole('list', { name: 'Search results' });
-  const games = results.getByRole('button', { name: 'Games (2)', exact: true });
+  const games = results.getByRole('button', { name: /^Games \(\d+\)$/ });
   await expect(games).toBeVisible();
   if ((await games.getAttribute('aria-expanded')) !== 'true') await games.tap();
   await results.getByText(name, { exact: true }).tap();
@@ -184,4 +193,85 @@ test('a sum of 501 terms typed on the keypad evaluates', async ({ page }) => {
   await press(page, '+', '1');
   await expect(points(page, 'Rows')).toHaveText('501');
   await expect(page.getByRole('heading', { name: 'Ann (501)' })).toBeVisible();
+});
+
+test('starting a play takes two taps: a new play brings the game\'s template and the default location', async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '4');
+  await openPlayEditor(page);
+  await expect(page.getByRole('button', { name: /^Location/ })).toContainText('Not set');
+  await page.getByRole('button', { name: 'New', exact: true }).tap();
+  await expect(keypad(page)).toBeVisible();
+  await expect(points(page, 'Rows')).toHaveText('?');
+  await openPlayEditor(page);
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Scores');
+  await expect(page.getByRole('button', { name: /^Location/ })).toContainText('The Pub');
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  // The search page's new play, too.
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await page.getByRole('button', { name: 'New play' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Scores');
+  await expect(page.getByRole('button', { name: /^Location/ })).toContainText('The Pub');
+});
+
+test("a template just made for the scoring play's game becomes its template", async ({ page }) => {
+  await start();
+  await open(page);
+  await openPlayEditor(page);
+  await chooseGame(page, 'Carcassonne');
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).not.toContainText('Scores');
+  await page.getByRole('button', { name: /^Scoring Template/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  // Without templates the game's template list starts closed.
+  await page.getByRole('button', { name: 'Scoring Templates' }).tap();
+  await page.getByRole('button', { name: 'New template' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  for (const name of ['Roads', 'Cities']) {
+    await page.getByRole('button', { name: 'Add category' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Name' });
+    await dialog.getByLabel('Name').fill(name);
+    await dialog.getByRole('button', { name: 'Save' }).tap();
+    await expect(dialog).toBeHidden();
+    if (name === 'Roads') await page.getByRole('button', { name: 'Back' }).tap();
+  }
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText(/Ann \d{4}-\d\d-\d\d/);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(categories(page).getByRole('button', { name: /^Roads/ })).toBeVisible();
+});
+
+test('the charts of all games leave out a deleted play and a play never scored', async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '5');
+  await expect(page.getByRole('heading', { name: 'Ann (5)' })).toBeVisible();
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('dialog', { name: /^Delete Play/ }).getByRole('button', { name: 'Yes' }).tap();
+  await expect(keypad(page)).toBeVisible();
+  // the new scoring play is of Azul too, not scored yet
+  await openPlayEditor(page);
+  await chooseGame(page, 'Azul');
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('tab', { name: 'Charts' }).tap();
+  const panel = page.getByRole('tabpanel', { name: 'Charts' });
+  await panel.getByRole('button', { name: 'Filter' }).tap();
+  const filter = page.getByRole('dialog', { name: 'Chart filter' });
+  await filter.getByRole('button', { name: /^Games \(\d+\)/ }).tap();
+  await filter.getByRole('button', { name: /^Azul/ }).tap();
+  await filter.getByRole('button', { name: 'Back' }).tap();
+  await expect(panel.getByText('All Games')).toBeVisible();
+  const legend = panel.getByRole('list', { name: 'Legend' }).getByRole('listitem');
+  await expect(legend).toHaveCount(1);
+  await expect(legend).toHaveText(/No data\s*100%/);
 });

@@ -80,7 +80,7 @@ test('a template with one category shows the check in the banner and blinks the 
   await expect(page.getByRole('heading', { name: 'Categories (1)' })).toBeVisible();
 });
 
-test('two categories with the variable gold: the field says so and the banner names the duplicate', async ({ page }) => {
+test('a second category named gold: the field refuses it, and Discard keeps the variable it had', async ({ page }) => {
   await openTemplate(page, 'Twins');
   await expect(banner(page)).toBeHidden();
   await openCategory(page, 'Nuggets');
@@ -92,9 +92,10 @@ test('two categories with the variable gold: the field says so and the banner na
   const dialog = await saveField(page, 'Variable Name', 'gold');
   await expect(dialog.getByText('Already assigned on category number 0')).toBeVisible();
   await dialog.getByRole('button', { name: 'Discard' }).click();
-  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Check failed' })).toBeVisible();
+  await expect(field(page, 'Variable Name')).not.toContainText('gold');
+  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Check failed' })).toHaveCount(0);
   await back(page);
-  await expect(banner(page)).toHaveText("Variable name 'gold' used for multiple variables");
+  await expect(banner(page)).toBeHidden();
 });
 
 test('renaming Gold to Gold Coins renames its variable and converts the other formula that used it', async ({ page }) => {

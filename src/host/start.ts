@@ -114,6 +114,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix is running at ${running.address}\n`);
   io.out(`Tallix data folder: ${data}\n`);
+  io.out('Stop Tallix with Ctrl-C\n');
   if (io.openBrowser && !options.has('no-open')) {
     // no browser here (a server, a phone-only setup): the printed address is enough
     io.openBrowser(running.address).catch(() => undefined);

@@ -1,3 +1,4 @@
+import { startUploadLoop } from '../bgg/upload_loop.ts';
 import { LockedError } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -40,8 +41,9 @@ export interface Started {
 
 /**
  * Start-up up to the end of loading: platform, record store on the
- * documents folder, record kinds, the settings box and its settings, then
- * the data boxes one after another, each handed to its loader.
+ * documents folder, record kinds, the settings box and its settings, the
+ * upload loop (which does not wait for BGG), then the data boxes one after
+ * another, each handed to its loader.
  *
  * When another instance holds the data folder it fails with
  * `AlreadyRunningError` ("Tallix is already running with this data folder")
@@ -69,6 +71,8 @@ export async function main(options: MainOptions): Promise<Started> {
       (key) => settings.delete(key),
     );
     watchBggLogins();
+
+    startUploadLoop();
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();

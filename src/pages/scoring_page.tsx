@@ -1,5 +1,6 @@
 import { Box, Divider, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
+import { bggSession } from '../bgg/bgg_sessions.ts';
 import { scorer as programScorer, type Scorer } from '../controllers/scorer.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { CategoryList } from '../widgets/scoring/category_list.tsx';
@@ -13,6 +14,7 @@ import { StatusBanner } from '../widgets/scoring/status_banner.tsx';
 
 // The pages of the app that the scoring screen opens.
 setScoringActions({
+  isBggLoggedIn: () => bggSession().isLoggedIn,
   openPlayerList: () => void openNavigationPage(0, 'Player'),
   sharePlay: (play) => void sharePlay(play),
 });

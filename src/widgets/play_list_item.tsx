@@ -1,5 +1,18 @@
-import { IconButton, ListItemButton, ListItemIcon, ListItemText, Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
+import { bggUploader } from '../bgg/bgg_uploader.ts';
 import { gameUnknown, type Game } from '../controllers/game.ts';
 import type { Play } from '../controllers/play.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
@@ -50,7 +63,7 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
   );
 }
 
-/** The row's end element, by the play's owner and its BGG state; follows pending and desynced. */
+/** The row's end element, by the play's owner and its BGG state; follows pending, desynced and the uploader. */
 export function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; nonOwnerIconBuilder: (play: Play) => ReactNode }) {
   const owner = useNotifier(play.ownerNotifier);
   const appOwner = useNotifier(appOwnerNotifier);
@@ -58,15 +71,42 @@ export function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; non
   const desynced = useNotifier(play.desyncedNotifier);
   const bggId = useNotifier(play.bggIdNotifier);
   const game = useNotifier(play.gameNotifier);
+  const setAside = useNotifier(bggUploader().setAsideNotifier(play));
   if (owner !== appOwner) {
     if (bggId === null) return <MaterialIcon name="content_copy" label="Copy" />;
     return <>{nonOwnerIconBuilder(play)}</>;
   }
-  if (game.data.bggId === null || !desynced) return <MaterialIcon name="edit" label="Edit" />;
+  if (pending && setAside !== null) return <SetAsideButton reason={setAside} />;
+  if (game.data.bggId === null || !desynced) return <MaterialIcon name="edit" label={bggId !== null && !desynced ? 'On BGG' : 'Edit'} />;
   if (pending) return <MaterialIcon name="cloud_sync" label="Waiting for upload" />;
   return (
     <IconButton aria-label="Upload" onClick={() => (play.pendingNotifier.value = true)}>
       <MaterialIcon name="cloud_upload" />
     </IconButton>
+  );
+}
+
+/** The title of the dialog that says why a pending play is not sent. */
+export const NOT_SENT = 'Not sent to BGG';
+
+/** A pending play the uploader set aside: its button tells why, and when it is tried again. */
+function SetAsideButton({ reason }: { reason: string }) {
+  const [open, setOpen] = useState(false);
+  const titleId = useId();
+  return (
+    <>
+      <IconButton aria-label={`${NOT_SENT}: ${reason}`} onClick={() => setOpen(true)}>
+        <MaterialIcon name="cloud_off" />
+      </IconButton>
+      <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
+        <DialogTitle id={titleId}>{NOT_SENT}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{`${reason}. The play is sent as soon as it or its game changes.`}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(false)}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </>
   );
 }

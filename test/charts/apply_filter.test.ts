@@ -6,7 +6,7 @@ import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
-import { makeGame, makePlayer } from '../entities/make.ts';
+import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
 import { playOf, settle, startWorld } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 
@@ -79,7 +79,7 @@ describe('applyFilter', () => {
     expect(legend(chart(w.game))).toEqual(['Bob 50%', 'Nobody 50%']);
   });
 
-  it('with a game counts only its active plays, without one every play of the app owner, archived ones too', async () => {
+  it('with a game counts only its active plays, without one every active play of the app owner: a deleted play never counts', async () => {
     const chess = makeGame('Chess');
     played(w.game, [[w.ann, 2], [w.bob, 1]]);
     played(chess, [[w.bob, 2], [w.ann, 1]]);
@@ -101,8 +101,24 @@ describe('applyFilter', () => {
     expect(legend(chart(w.game))).toEqual(['Ann 100%']);
     expect(legend(chart(chess))).toEqual(['Bob 67%', 'Friend 33%']);
     const all = chart(null);
-    expect(all.total).toBe(6);
-    expect(legend(all)).toEqual(['Bob 50%', 'Cid 33%', 'Ann 17%']);
+    expect(all.total).toBe(5);
+    expect(legend(all)).toEqual(['Bob 60%', 'Ann 20%', 'Cid 20%']);
+  });
+
+  it('leaves out a play never scored: no entry, no typed total and no winner set by hand', async () => {
+    const template = makeTemplate(w.game, 'Scores', { categories: [categoryData('Rows', 'rows', 'rows')] });
+    played(w.game, [[w.ann, 3], [w.bob, 1]]);
+    playOf(w.game, [w.ann, w.bob]);
+    const withTemplate = playOf(w.game, [w.ann, w.bob], template);
+    withTemplate.getPlayerScore(w.ann).getCategoryInput('rows');
+    const nobodyWon = playOf(w.game, [w.ann, w.bob], template);
+    nobodyWon.getPlayerScore(w.ann).getCategoryInput('rows').inputNotifier.value = '0';
+    await settle();
+    // The computed total 0 of the untouched play with a template is no entry either.
+    expect(withTemplate.getPlayerScore(w.ann).totalScore.evaluation).toBe(0);
+    const manager = chart(w.game);
+    expect(manager.total).toBe(2);
+    expect(legend(manager)).toEqual(['Ann 50%', 'Nobody 50%']);
   });
 
   it('keeps the plays a chosen player took part in, with all of their winners', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gameUnknown } from '../../src/controllers/game.ts';
 import { locationIcons } from '../../src/controllers/icons.ts';
 import type { Location } from '../../src/controllers/location.ts';
 import { Play } from '../../src/controllers/play.ts';
@@ -108,6 +109,27 @@ describe('the game editor', () => {
     const loaded = templatesAll.get(made!.uuid);
     expect(loaded?.categoriesNotifier.length).toBe(2);
     expect([...(templatesByGame.get(gamesAll.get(game.uuid)!)?.keys() ?? [])]).toEqual([made!.uuid]);
+  });
+
+  it("a template just made for the scoring play's game scores that play when it has none, and only then", async () => {
+    const game = w.game;
+    const twoCategories = async (template: ReturnType<typeof newTemplate>) => {
+      template.categoriesNotifier.addAll([categoryData('Roads', 'roads', 'roads'), categoryData('Cities', 'cities', 'cities')]);
+    };
+    const play = Play.newPlay(game);
+    scorer.scoringPlayNotifier.value = play;
+    expect(await createTemplate(game, twoCategories)).toBe(true);
+    const first = play.template;
+    expect(first?.categoriesNotifier.length).toBe(2);
+    expect(scorer.activeCategoryNotifier.value).toBe(first?.categoriesNotifier.get(0));
+
+    expect(await createTemplate(game, twoCategories)).toBe(true);
+    expect(play.template).toBe(first);
+
+    const elsewhere = Play.newPlay(gameUnknown);
+    scorer.scoringPlayNotifier.value = elsewhere;
+    expect(await createTemplate(game, twoCategories)).toBe(true);
+    expect(elsewhere.template).toBeNull();
   });
 
   it('a template row makes the template the scoring play’s, with its first category, only for an own scoring play', async () => {

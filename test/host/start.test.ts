@@ -105,6 +105,26 @@ describe('startCommand on a port that is taken', () => {
   });
 });
 
+describe('startCommand on an address that is not this machine', () => {
+  it('stops with one line naming the address and exit code 1', async () => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const err: string[] = [];
+      // 192.0.2.1 is kept for documentation: no machine of a real network has it
+      const code = await startCommand(new Map([['port', '0'], ['host', '192.0.2.1'], ['data', join(root, 'data')]]), {
+        out: () => {},
+        err: (t) => err.push(t),
+      });
+      expect(code).toBe(1);
+      expect(err).toEqual(['192.0.2.1 is not an address of this machine: start with --host ADDRESS (0.0.0.0 for every network)\n']);
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  });
+});
+
 describe('startCommand running the host', () => {
   it('prints address and data folder, serves the page and ends with 0 when the app is closed', async () => {
     const saved = process.env.TALLIX_CONFIG;
@@ -125,6 +145,7 @@ describe('startCommand running the host', () => {
       const address = /Tallix is running at (http:\/\/127\.0\.0\.1:(\d+)\/#token=([\w-]+))\n/.exec(out[0]);
       expect(address).not.toBeNull();
       expect(out[1]).toBe(`Tallix data folder: ${join(root, 'data')}\n`);
+      await expect.poll(() => out[2]).toBe('Stop Tallix with Ctrl-C\n');
       const port = Number(address![2]);
       const page = await rawGet(port, '/');
       expect(page.status).toBe(200);

@@ -6,15 +6,30 @@ import { ChartEntry } from './chart_entry.ts';
 import { NOBODY, type ChartManager } from './chart_manager.ts';
 
 /**
- * The active plays of `game`, or every play of the app owner (archived ones
- * too) when there is no game. The per-game index only gains entries during a
- * run, so a play archived or moved to another game since it was registered
- * is left out here.
+ * The active plays of `game`, or every active play of the app owner when
+ * there is no game: a deleted (archived) play never counts. The per-game
+ * index only gains entries during a run, so a play archived or moved to
+ * another game since it was registered is left out here.
  */
 function consideredPlays(game: Game | null): PlayEntity[] {
-  if (game === null) return [...(playsByPlayer.get(appOwnerNotifier.value)?.values() ?? [])];
+  if (game === null) return [...(playsByPlayer.get(appOwnerNotifier.value)?.values() ?? [])].filter((play) => !play.archivedNotifier.value);
   const registered = playsActiveByGame.get(game)?.values() ?? [];
   return [...registered].filter((play) => !play.archivedNotifier.value && play.game === game);
+}
+
+/**
+ * Whether anything was scored in the play: a category entry with text, a
+ * total typed by hand (a play without template), or a winner set by hand.
+ * A play never scored says nothing about who wins.
+ */
+function wasScored(play: Play): boolean {
+  const typedTotals = play.template === null;
+  for (const score of play.playerScoresNotifier.values()) {
+    if (score.presetNotifier.value === true) return true;
+    if (typedTotals && score.totalScore.input !== '') return true;
+    for (const input of score.categoryInputsNotifier.values()) if (input.data.input !== '') return true;
+  }
+  return false;
 }
 
 function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
@@ -37,6 +52,7 @@ export function applyFilter(game: Game | null, players: Iterable<Player>, manage
   for (const play of consideredPlays(game)) {
     if (!(play instanceof Play)) continue;
     if (chosen.size > 0 && !takesPart(play, chosen)) continue;
+    if (!wasScored(play)) continue;
     counted++;
     let won = false;
     for (const score of play.playerScoresNotifier.values()) {

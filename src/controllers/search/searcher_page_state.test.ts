@@ -506,12 +506,14 @@ describe('editors and uploads', () => {
     expect(listed(state.playersSection)).toContain('Eve');
   });
 
-  it('uploadListedPlays marks every listed play as pending', () => {
+  it('uploadListedPlays marks every listed play of the app owner as pending, and no other player\'s', () => {
     const c = catalogue();
+    const carls = play(c.catan, { players: [c.carl], comments: 'carl\'s own', playDate: day(7), owner: c.carl });
     const { state } = page(c.scoring, SearchableItemTypes.Play);
     state.searchController.value = 'carl';
     state._search();
+    expect(listed(state.playsSection)).toContain('carl\'s own');
     state.uploadListedPlays();
-    expect([c.p1, c.p2, c.p3, c.scoring].map((p) => p.data.pending)).toEqual([false, true, true, true]);
+    expect([c.p1, c.p2, c.p3, c.scoring, carls].map((p) => p.data.pending)).toEqual([false, true, true, true, false]);
   });
 });

@@ -513,8 +513,9 @@ export class SearcherPageState {
     this._search();
   }
 
-  /** Marks every listed play as waiting for upload. */
+  /** Marks every listed play of the app owner as waiting for upload; other players' plays are theirs to upload. */
   uploadListedPlays(): void {
-    for (const play of this.playsSection.list) play.pendingNotifier.value = true;
+    const owner = appOwnerNotifier.value;
+    for (const play of this.playsSection.list) if (play.owner === owner) play.pendingNotifier.value = true;
   }
 }

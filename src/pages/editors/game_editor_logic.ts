@@ -65,7 +65,9 @@ export function templateElementCount(template: Template): number {
 
 /**
  * Makes a template, lets the template editor shape it, and stores it only
- * when it then has more than one element. True when it was stored here.
+ * when it then has more than one element. True when it was stored here; a
+ * stored template of the scoring play's game becomes that play's template
+ * when it has none.
  */
 export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>): Promise<boolean> {
   const template = newTemplate(game);
@@ -73,6 +75,9 @@ export async function createTemplate(game: Game, edit: (template: Template) => P
   if (templateElementCount(template) <= 1) return false;
   template.save();
   templatesByGame.get(template.game)?.set(template.uuid, template);
+  // Made for the game being scored, it scores that play when the play has no template yet.
+  const play = scorer.scoringPlay;
+  if (play.game === template.game && play.template === null) pickTemplate(template);
   return true;
 }
 

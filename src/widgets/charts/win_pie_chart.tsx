@@ -1,7 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { PieChart, type PieArcLabelProps, type PieArcProps } from '@mui/x-charts/PieChart';
-import { useRef, type PointerEvent } from 'react';
+import { createContext, useContext, useRef, type PointerEvent } from 'react';
 import { NO_COLOR, type ChartManager } from '../../controllers/charts/chart_manager.ts';
+import { readableTextOn, visibleLabels } from './label_layout.ts';
 import { useListenable } from '../reactive.tsx';
 import { CHART_ANIMATION_MS } from './tween.ts';
 import { useTween } from './use_tween.ts';
@@ -16,6 +17,13 @@ const SELECTED_TITLE_SIZE = 25;
 /** Added to every slice so that empty slices still exist. */
 const SLICE_MINIMUM = 1e-8;
 const SERIES_ID = 'wins';
+/** A title stands this far out on its slice, as a share of the slice's radius. */
+const LABEL_RADIUS_SHARE = 0.62;
+/** Separates a slice's position from its title in the text the chart library hands the title. */
+const LABEL_SEPARATOR = '|';
+
+/** Per slice position: whether its title is shown, and its colour (black or white, whichever reads on the slice). */
+const LabelLook = createContext<{ shown: boolean[]; fill: string[] }>({ shown: [], fill: [] });
 
 /** One slice; its angles and radius move to new values over 350 ms. */
 function Slice({ startAngle, endAngle, outerRadius, color, dataIndex }: PieArcProps) {
@@ -34,12 +42,17 @@ function Slice({ startAngle, endAngle, outerRadius, color, dataIndex }: PieArcPr
 }
 
 /** A slice's title: its percent text, larger for the selected slice; follows its slice over 350 ms. */
-function SliceTitle({ startAngle, endAngle, arcLabelRadius, formattedArcLabel, isHighlighted, hidden }: PieArcLabelProps) {
-  const [start, end, radius] = useTween([startAngle, endAngle, arcLabelRadius]);
-  if (hidden || !formattedArcLabel) return null;
+function SliceTitle({ startAngle, endAngle, formattedArcLabel, isHighlighted, hidden }: PieArcLabelProps) {
+  const look = useContext(LabelLook);
+  const [start, end, radius] = useTween([startAngle, endAngle, LABEL_RADIUS_SHARE * (isHighlighted ? SELECTED_RADIUS : RADIUS)]);
+  const cut = (formattedArcLabel ?? '').indexOf(LABEL_SEPARATOR);
+  const position = Number((formattedArcLabel ?? '').slice(0, cut));
+  const text = (formattedArcLabel ?? '').slice(cut + 1);
+  if (hidden || text === '' || look.shown[position] !== true) return null;
   const { x, y } = labelPosition(start, end, radius);
   return (
     <text
+      data-slice-title={position}
       x={x}
       y={y}
       textAnchor="middle"
@@ -48,11 +61,11 @@ function SliceTitle({ startAngle, endAngle, arcLabelRadius, formattedArcLabel, i
       style={{
         fontSize: isHighlighted ? SELECTED_TITLE_SIZE : TITLE_SIZE,
         fontWeight: 'bold',
-        fill: '#ffffff',
+        fill: look.fill[position],
         transition: `font-size ${CHART_ANIMATION_MS}ms`,
       }}
     >
-      {formattedArcLabel}
+      {text}
     </text>
   );
 }
@@ -74,6 +87,18 @@ export function WinPieChart({ manager }: { manager: ChartManager }) {
   const entries = manager.value;
   const touched = useRef<number | null>(null);
   const selected = entries.findIndex((entry) => entry.selected);
+  const look = {
+    shown: visibleLabels(
+      entries.map((entry, i) => ({
+        share: entry.value + SLICE_MINIMUM,
+        text: entry.percent,
+        fontSize: i === selected ? SELECTED_TITLE_SIZE : TITLE_SIZE,
+        radius: LABEL_RADIUS_SHARE * (i === selected ? SELECTED_RADIUS : RADIUS),
+        priority: i === selected ? Number.MAX_VALUE : entry.value,
+      })),
+    ),
+    fill: entries.map((entry) => readableTextOn(entry.color ?? NO_COLOR)),
+  };
 
   const touch = (position: number | null) => {
     if (touched.current === position) return;
@@ -97,31 +122,33 @@ export function WinPieChart({ manager }: { manager: ChartManager }) {
       onPointerLeave={release}
       sx={{ height: CHART_HEIGHT, touchAction: 'none', userSelect: 'none' }}
     >
-      <PieChart
-        height={CHART_HEIGHT}
-        margin={0}
-        hideLegend
-        skipAnimation
-        highlightedItem={selected < 0 ? null : { seriesId: SERIES_ID, dataIndex: selected }}
-        series={[
-          {
-            id: SERIES_ID,
-            data: entries.map((entry, i) => ({
-              id: i,
-              value: entry.value + SLICE_MINIMUM,
-              color: (entry.color ?? NO_COLOR).toCss(),
-              label: entry.percent,
-            })),
-            outerRadius: RADIUS,
-            highlighted: { outerRadius: SELECTED_RADIUS },
-            faded: { additionalRadius: 0 },
-            highlightScope: { highlight: 'item', fade: 'none' },
-            arcLabel: 'label',
-          },
-        ]}
-        slots={{ pieArc: Slice, pieArcLabel: SliceTitle }}
-        slotProps={{ tooltip: { trigger: 'none' } }}
-      />
+      <LabelLook.Provider value={look}>
+        <PieChart
+          height={CHART_HEIGHT}
+          margin={0}
+          hideLegend
+          skipAnimation
+          highlightedItem={selected < 0 ? null : { seriesId: SERIES_ID, dataIndex: selected }}
+          series={[
+            {
+              id: SERIES_ID,
+              data: entries.map((entry, i) => ({
+                id: i,
+                value: entry.value + SLICE_MINIMUM,
+                color: (entry.color ?? NO_COLOR).toCss(),
+                label: entry.percent,
+              })),
+              outerRadius: RADIUS,
+              highlighted: { outerRadius: SELECTED_RADIUS },
+              faded: { additionalRadius: 0 },
+              highlightScope: { highlight: 'item', fade: 'none' },
+              arcLabel: (item) => `${String(item.id)}${LABEL_SEPARATOR}${item.label ?? ''}`,
+            },
+          ]}
+          slots={{ pieArc: Slice, pieArcLabel: SliceTitle }}
+          slotProps={{ tooltip: { trigger: 'none' } }}
+        />
+      </LabelLook.Provider>
     </Box>
   );
 }

@@ -68,6 +68,7 @@ export class EditImageUrlField extends EditWidget {
   /** A tap on the button: the buffer and the preview get the bound address and the dialog opens. */
   open(): void {
     if (this.readonly) return;
+    this.keepForDiscard(this.value as FieldNotifier<unknown>);
     this.buffer.value = this.value.value;
     this.urlNotifier.value = this.buffer.value;
     this.dialogOpen.value = true;

@@ -29,8 +29,23 @@ describe('EditTextField save', () => {
     expect(value.value).toBe('');
     expect(field.errorNotifier.value).toBe('Cannot be empty');
     expect(field.dialogOpen.value).toBe(true);
+    // Discard puts back the name the dialog opened on, and its error goes with the refused text.
     field.closeDialog();
-    expect(field.errorNotifier.value).toBe('Cannot be empty');
+    expect(value.value).toBe('Scrabble');
+    await settle();
+    expect(field.errorNotifier.value).toBeNull();
+  });
+
+  it('keeps what a passing Save wrote when the dialog is closed afterwards', async () => {
+    const { value, field, context } = openField('ab', { activeValidation: (t) => (t.length < 3 ? 'Too short' : null) });
+    field.typed('ab');
+    await field.onSavePressed(context);
+    expect(field.dialogOpen.value).toBe(true);
+    field.typed('abcd');
+    await field.onSavePressed(context);
+    expect(field.dialogOpen.value).toBe(false);
+    field.closeDialog();
+    expect(value.value).toBe('abcd');
   });
 
   it('stores the entered text trimmed and closes the dialog', async () => {

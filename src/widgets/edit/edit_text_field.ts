@@ -87,8 +87,15 @@ export class EditTextField extends EditWidget {
   /** A tap on the row: the buffer gets the bound value and the dialog opens. */
   open(): void {
     if (this.readonly) return;
+    this.keepForDiscard(this.value as FieldNotifier<unknown>);
     this.buffer.value = this.value.value;
     this.dialogOpen.value = true;
+  }
+
+  /** Discard: the bound value as it was, and the live check (so the row's error icon) on it again. */
+  override closeDialog(): void {
+    super.closeDialog();
+    this.buffer.value = this.value.value;
   }
 
   /** Runs the live check on the entered text and makes its result the error. */

@@ -22,6 +22,8 @@ export abstract class EditWidget {
   readonly isValidating = new FieldNotifier<boolean>(false);
   /** Whether the field's dialog is shown. */
   readonly dialogOpen = new FieldNotifier<boolean>(false);
+  /** Puts back what the bound values held when the dialog opened; none once a Save passed. */
+  private _restore: (() => void) | null = null;
 
   /** The check run by Save; resolves to whether it passed. */
   protected abstract validate(): Promise<boolean>;
@@ -43,8 +45,24 @@ export abstract class EditWidget {
     };
   }
 
+  /**
+   * "Discard" (or closing the dialog any other way than a passing Save): the
+   * bound values get back what they held when the dialog opened, since a
+   * Save whose check failed has already written the refused value.
+   */
   closeDialog(): void {
+    const restore = this._restore;
+    this._restore = null;
     this.dialogOpen.value = false;
+    restore?.();
+  }
+
+  /** Called by a field kind as its dialog opens: Discard puts these values back. */
+  protected keepForDiscard(...notifiers: FieldNotifier<unknown>[]): void {
+    const kept = notifiers.map((notifier) => [notifier, notifier.value] as const);
+    this._restore = () => {
+      for (const [notifier, value] of kept) notifier.value = value;
+    };
   }
 
   /**
@@ -64,6 +82,7 @@ export abstract class EditWidget {
       } finally {
         this.isValidating.value = false;
       }
+      if (passed) this._restore = null;
       if (passed && context.isOpen()) context.close();
     }
     this.write(context);

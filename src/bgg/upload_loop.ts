@@ -1,0 +1,14 @@
+import { setUploadQueueStarter } from '../controllers/play.ts';
+import { bggUploader } from './bgg_uploader.ts';
+
+/**
+ * Starts the upload loop: a play that becomes pending wakes the uploader,
+ * and a first pass (or its 5 s rest) begins now. Does not wait for BGG.
+ */
+export function startUploadLoop(): void {
+  setUploadQueueStarter((play) => {
+    bggUploader().queuedNow(play);
+    bggUploader().run();
+  });
+  bggUploader().run();
+}
