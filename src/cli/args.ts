@@ -67,6 +67,10 @@ export const OPTIONS: readonly OptionSpec[] = [
     check: checkNotEmpty,
   },
   {
+    name: 'http',
+    summary: 'with --host, serve plain HTTP instead of HTTPS (the token and the BGG password then cross the network unencrypted)',
+  },
+  {
     name: 'no-open',
     summary: 'open no browser; by default a start from a terminal opens the printed address in the browser',
   },
@@ -76,7 +80,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     name: 'start',
     summary: 'start Tallix and print the address to open in a browser (Ctrl-C stops it); the command when none is given',
-    options: ['data', 'port', 'host', 'no-open'],
+    options: ['data', 'port', 'host', 'http', 'no-open'],
     operands: [],
   },
   {

@@ -51,7 +51,7 @@ describe('access token', () => {
 
   it.each([
     ['loopback', {}, '127.0.0.1'],
-    ['--host', { host: '127.0.0.2' }, '127.0.0.2'],
+    ['--host --http', { host: '127.0.0.2', https: false }, '127.0.0.2'],
   ])('on %s hands the token to nobody: no cookie, not in any file, only in the printed address', async (_name, options, address) => {
     const h = await host(options);
     const headers = { Host: `${address}:${h.host.port}` };
