@@ -19,7 +19,7 @@ import { hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHe
 import { NodeFiles } from '../platform/node/files.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
-import { loadOrCreateToken } from './token.ts';
+import { loadOrCreateToken, readToken } from './token.ts';
 
 export const DEFAULT_PORT = 8734;
 
@@ -179,7 +179,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
-    if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
+    // a token rotated while the host runs takes effect at once: the old one opens nothing more
+    void readToken(options.configFolder).then((current) => {
+      if (current !== null) rules.token = current;
+      if (closing) return refuse(503, 'Service Unavailable');
+      if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
+      accept(request, socket, head);
+    });
+  });
+
+  function accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
@@ -192,7 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       sessions.add(session);
       void session.closed.then(() => sessions.delete(session));
     });
-  });
+  }
 
   const listenHost = options.host === undefined ? '127.0.0.1' : options.host.replace(/^\[(.*)\]$/, '$1');
   await new Promise<void>((resolve, reject) => {
