@@ -160,12 +160,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return plain(response, 421, 'Unknown host name');
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed');
     const url = new URL(request.url ?? '/', 'http://host.invalid');
-    const file = await readStaticFile(options.distFolder, url.pathname);
+    const file = await readStaticFile(options.distFolder, url.pathname, request.headers['accept-encoding']);
     if (file === null) return plain(response, 404, 'Not found');
     response.writeHead(200, {
       'Content-Type': file.contentType,
       'Content-Length': file.body.length,
       'Cache-Control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // the same address answers differently by the request's Accept-Encoding
+      Vary: 'Accept-Encoding',
+      ...(file.encoding === undefined ? {} : { 'Content-Encoding': file.encoding }),
     });
     response.end(request.method === 'HEAD' ? undefined : file.body);
   }
