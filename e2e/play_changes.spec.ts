@@ -275,3 +275,17 @@ test('the charts of all games leave out a deleted play and a play never scored',
   await expect(legend).toHaveCount(1);
   await expect(legend).toHaveText(/No data\s*100%/);
 });
+
+test('an entry outside its category\'s range says what is allowed at its mark', async ({ page }) => {
+  await start();
+  await open(page);
+  const bonus = categories(page).getByRole('button', { name: /^Bonus/ });
+  await bonus.tap();
+  await expect(bonus).toHaveAttribute('aria-current', 'true');
+  await press(page, '1', '2');
+  await expect(points(page, 'Bonus')).toHaveText('❗');
+  await expect(bonus.getByText('Allowed: 0–10')).toBeVisible();
+  await page.getByRole('button', { name: 'Backspace' }).tap();
+  await expect(points(page, 'Bonus')).toHaveText('1');
+  await expect(bonus.getByText('Allowed: 0–10')).toHaveCount(0);
+});
