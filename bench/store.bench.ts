@@ -55,9 +55,9 @@ async function timeIt(runs: number, run: () => Promise<void> | void): Promise<nu
   return median(times);
 }
 
-function newStore(folder: string): RecordStore {
+function newStore(folder: string, durable = true): RecordStore {
   const store = new RecordStore();
-  store.init(new NodeFiles(folder));
+  store.init(new NodeFiles(folder, durable));
   registerRecordAdapters(store);
   return store;
 }
@@ -87,6 +87,28 @@ export default async function run(): Promise<void> {
     const putMs = performance.now() - putStart;
     await putBox.close();
 
+    // What putting every acknowledged write on the disk costs: the same puts
+    // and compactions with and without the syncs, in alternating rounds.
+    const sample = plays.slice(0, 200);
+    const syncedMs: number[] = [];
+    const unsyncedMs: number[] = [];
+    const compactSyncedMs: number[] = [];
+    const compactUnsyncedMs: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      for (const durable of round % 2 === 0 ? [true, false] : [false, true]) {
+        const name = `durability_${round}_${durable ? 'synced' : 'unsynced'}`;
+        const target = await newStore(folder, durable).openBox<PlayData>(name);
+        const start = performance.now();
+        for (const play of sample) await target.put(play.uuid, play, durable);
+        (durable ? syncedMs : unsyncedMs).push((performance.now() - start) / sample.length);
+        for (const play of sample.slice(0, 50)) await target.put(play.uuid, play);
+        const compactStart = performance.now();
+        await target.compact();
+        (durable ? compactSyncedMs : compactUnsyncedMs).push(performance.now() - compactStart);
+        await target.close();
+      }
+    }
+
     const fileBytes = statSync(join(folder, 'play_data.hive')).size;
     const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(42)} ${value}\n`);
     line('plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories)`);
@@ -95,6 +117,12 @@ export default async function run(): Promise<void> {
     line('open and decode play_data (median)', `${openMs.toFixed(1)} ms`);
     line('open ÷ JSON.parse (goal: at most 1)', `${(openMs / parseMs).toFixed(2)}`);
     line(`${PLAYS} single puts`, `${putMs.toFixed(0)} ms (${((putMs * 1000) / PLAYS).toFixed(0)} µs each)`);
+    const put = [median(syncedMs), median(unsyncedMs)];
+    const compact = [median(compactSyncedMs), median(compactUnsyncedMs)];
+    line('debounced put, synced / unsynced (median)', `${(put[0] * 1000).toFixed(0)} µs / ${(put[1] * 1000).toFixed(0)} µs`);
+    line('put synced ÷ unsynced (no goal: the cost)', `${(put[0] / put[1]).toFixed(2)}`);
+    line('compaction of 200 plays, synced / unsynced', `${compact[0].toFixed(1)} ms / ${compact[1].toFixed(1)} ms`);
+    line('compaction synced ÷ unsynced (no goal)', `${(compact[0] / compact[1]).toFixed(2)}`);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

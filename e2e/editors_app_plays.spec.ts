@@ -171,3 +171,16 @@ test('a restart of the host keeps the deleted, copied and new plays', async ({ p
   await expect(again.getByRole('button', { name: /2024-05-04/ })).toHaveCount(0);
   await expect(again.getByRole('listitem').filter({ hasText: PLAYED_MAY_8 })).toHaveCount(2);
 });
+
+test('the played date is picked on a calendar, which loads when it is first opened', async ({ page }) => {
+  await openApp(page, host, 'Catan');
+  await openPlayEditor(page, 'Edit play');
+  await page.getByRole('button', { name: /^Played Date/ }).click();
+  const calendar = page.getByRole('dialog', { name: 'Played Date' });
+  const first = new Date();
+  first.setDate(1);
+  await calendar.getByRole('gridcell', { name: '1', exact: true }).click();
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await expect(calendar).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Played Date/ })).toContainText(formatterDate.format(first));
+});

@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
@@ -154,4 +154,22 @@ test('a write sent while the tab closes reaches the disk', async ({ page }) => {
   await page.close();
   await host.waitForOutput('Page disconnected', 2);
   expect([...(await readFile(join(folders.data, 'probe.hive')))]).toEqual([1, 2, 3]);
+});
+
+test('a damaged box is repaired, its old file kept, and the page says so once', async ({ page }) => {
+  await host.stop();
+  await mkdir(folders.data, { recursive: true });
+  // a settings box whose only frame fails its checksum
+  await writeFile(join(folders.data, 'settings.hive'), Buffer.from([13, 0, 0, 0, 1, 1, 97, 3, 1, 0, 0, 0, 0]));
+  host = await startHostProcess(folders, 0);
+  await page.goto(host.url);
+  const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
+  await expect(notice).toBeVisible();
+  const copy = (await readdir(folders.data)).find((name) => name.startsWith('settings.hive.corrupt-'));
+  expect(copy).toBeDefined();
+  await expect(notice).toContainText(`Box settings was damaged`);
+  await expect(notice).toContainText(join(folders.data, copy!));
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
 });

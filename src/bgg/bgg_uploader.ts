@@ -59,7 +59,9 @@ function factsOf(play: Play): PendingFacts {
  * - No second copy at BGG: a new play whose save got no answer that tells
  *   (dropped, unreadable, throttled) may have been stored. Before it is
  *   sent again without an id, the owner's BGG plays of that game and date
- *   are looked up, and one carrying a comment sent for it is adopted.
+ *   are looked up, and one carrying a comment sent for it is adopted. A
+ *   play pending since an earlier run is looked up the same way (with its
+ *   comment as it stands) before its first save of this run.
  * - One save at a time: passes never overlap, and a play changed while its
  *   save was in flight is sent once more after the answer.
  * - A play that cannot be sent as it stands (its game is not a BGG game, a
@@ -81,10 +83,17 @@ export class BggUploader {
   private _running: Promise<void> = Promise.resolve();
   /** Signatures of the comments of saves without a telling answer, per play that had no BGG id. */
   private readonly _unanswered = new Map<string, Set<string>>();
+  /** Plays queued in this run, by their pending flag; any other pending play may come from an earlier run. */
+  private readonly _queuedNow = new Set<string>();
 
   constructor(session: BggUserSession, options: BggUploaderOptions = {}) {
     this.session = session;
     this._now = options.now ?? Date.now;
+  }
+
+  /** Notes a play that became pending in this run: a save of it from an earlier run cannot be out there unseen. */
+  queuedNow(play: PlayEntity): void {
+    this._queuedNow.add(play.data.uuid);
   }
 
   /** Why the uploader set the play aside, or null; rows follow it. */
@@ -316,7 +325,12 @@ export class BggUploader {
    * False when the look-up could not be made; the save then waits.
    */
   private async _adoptUnanswered(play: Play): Promise<boolean> {
-    const signatures = this._unanswered.get(play.uuid);
+    let signatures = this._unanswered.get(play.uuid);
+    if (signatures === undefined && !this._queuedNow.has(play.uuid)) {
+      // Pending since an earlier run (or queued by "auto_upload"): that run's save may have been stored unanswered.
+      const signature = commentSignature(generateCommentData(play));
+      if (signature !== null) signatures = new Set([signature]);
+    }
     if (signatures === undefined) return true;
     const userid = await this._ownerUserId();
     if (userid === null) {
@@ -358,6 +372,7 @@ export class BggUploader {
       break;
     }
     this._unanswered.delete(play.uuid);
+    this._queuedNow.add(play.uuid);
     return true;
   }
 

@@ -6,6 +6,9 @@ import { bggUploader } from './bgg_uploader.ts';
  * and a first pass (or its 5 s rest) begins now. Does not wait for BGG.
  */
 export function startUploadLoop(): void {
-  setUploadQueueStarter(() => bggUploader().run());
+  setUploadQueueStarter((play) => {
+    bggUploader().queuedNow(play);
+    bggUploader().run();
+  });
   bggUploader().run();
 }

@@ -2,8 +2,10 @@ import { readdir, stat } from 'node:fs/promises';
 import { ALREADY_RUNNING_MESSAGE, dataBoxes, SETTINGS_BOX } from '../main/boxes.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import type { BoxKey } from '../models/store/key.ts';
+import { Box, boxFileNames } from '../models/store/box.ts';
 import { RecordStore } from '../models/store/store.ts';
-import { LockedError } from '../platform/files.ts';
+import { printWarning } from '../main/log.ts';
+import { LockedError, type Files } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { BackupError, boxesToJson } from './backup_json.ts';
 import { commandPlatform } from './cli_platform.ts';
@@ -38,32 +40,71 @@ async function folderExists(folder: string): Promise<boolean> {
   }
 }
 
+/** A box the backup could not hold, and why. */
+export interface LeftOutBox {
+  box: string;
+  reason: string;
+}
+
+export interface Backup {
+  text: string;
+  /** Boxes that could not be decoded; every other box is in `text`. */
+  leftOut: LeftOutBox[];
+}
+
 /**
- * The backup text of every box in the folder. Boxes are opened as the app
- * opens them (an unfinished compaction or a damaged tail is repaired) but
- * not compacted.
+ * The entries of a box as opening it would give them, read into memory
+ * only: a damaged tail is dropped in memory, a compaction file alone stands
+ * for the data file; no file of the box is changed. The box's lock is held
+ * while reading, so a running instance is noticed.
  */
-export async function exportFolder(folder: string): Promise<string> {
+async function readBoxInMemory(files: Files, store: RecordStore, name: string): Promise<Map<BoxKey, unknown>> {
+  const names = boxFileNames(name);
+  await files.lock(names.lock);
+  try {
+    const source = (await files.exists(names.data)) ? names.data : (await files.exists(names.compaction)) ? names.compaction : null;
+    if (source === null) return new Map();
+    const bytes = await files.readAll(source);
+    const box = new Box(name, files, store.registry, () => undefined);
+    const end = box.load(bytes);
+    if (end < bytes.length) {
+      printWarning(`Recovering box ${name}: dropped ${bytes.length - end} damaged bytes from offset ${end} (in the backup only; the file is left as it is)`);
+    }
+    return box.toMap();
+  } finally {
+    await files.unlock(names.lock);
+  }
+}
+
+/**
+ * The backup of every box in the folder. Nothing in the folder changes:
+ * boxes are read and repaired in memory only, never compacted. A box that
+ * cannot be decoded is left out and named in `leftOut`; the others are
+ * still in the backup.
+ */
+export async function exportBackup(folder: string): Promise<Backup> {
   const platform = commandPlatform(folder);
   installPlatform(platform);
   const store = new RecordStore();
   store.init(platform.files);
   registerRecordAdapters(store);
   const boxes = new Map<string, Map<BoxKey, unknown>>();
+  const leftOut: LeftOutBox[] = [];
   if (!(await folderExists(folder))) throw new BackupError(`there is no data folder at ${folder}`);
-  try {
-    for (const name of await boxesInFolder(folder)) {
-      let box;
-      try {
-        box = await store.openBox(name);
-      } catch (error) {
-        if (error instanceof LockedError) throw new BackupError(ALREADY_RUNNING_MESSAGE);
-        throw new BackupError(`box "${name}" cannot be read: ${(error as Error).message}`);
-      }
-      boxes.set(name, box.toMap());
+  for (const name of await boxesInFolder(folder)) {
+    try {
+      boxes.set(name, await readBoxInMemory(platform.files, store, name));
+    } catch (error) {
+      if (error instanceof LockedError) throw new BackupError(ALREADY_RUNNING_MESSAGE);
+      leftOut.push({ box: name, reason: (error as Error).message });
     }
-  } finally {
-    await store.closeAll();
   }
-  return boxesToJson(boxes);
+  return { text: boxesToJson(boxes), leftOut };
+}
+
+/** The backup text of every box in the folder; fails when a box cannot be read. */
+export async function exportFolder(folder: string): Promise<string> {
+  const { text, leftOut } = await exportBackup(folder);
+  if (leftOut.length > 0) throw new BackupError(`box "${leftOut[0].box}" cannot be read: ${leftOut[0].reason}`);
+  return text;
 }

@@ -18,6 +18,7 @@ const CONFIG_HELP: Record<keyof Config, string> = {
   discordLink: 'the community chat link of the about dialog',
   authorCredit: 'the author credit of the about dialog',
   rateLink: 'where "Rate Tallix" leads',
+  bggAnswerLimitBytes: 'the largest BGG answer the host relays, in bytes (default 20 MB)',
 };
 
 const WIDTH = 80;

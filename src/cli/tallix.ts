@@ -5,7 +5,7 @@ import { StreamLog } from '../platform/node/log.ts';
 import { startCommand } from '../host/start.ts';
 import { parseCommandLine, stringOption } from './args.ts';
 import { BackupError } from './backup_json.ts';
-import { exportFolder } from './export.ts';
+import { exportBackup } from './export.ts';
 import { helpText, usageAfterError } from './help.ts';
 import { importInto } from './import.ts';
 
@@ -36,13 +36,18 @@ export async function runCli(argv: string[]): Promise<number> {
   const { command, options, operands } = parsed;
   const data = stringOption(options, 'data');
   switch (command) {
-    case 'export':
-      return backupCommand(async () => {
-        const text = await exportFolder(dataFolder(data));
+    case 'export': {
+      let complete = true;
+      const code = await backupCommand(async () => {
+        const { text, leftOut } = await exportBackup(dataFolder(data));
+        for (const { box, reason } of leftOut) process.stderr.write(`tallix: box "${box}" cannot be decoded and is not in the backup: ${reason}\n`);
+        complete = leftOut.length === 0;
         await new Promise<void>((resolve, reject) =>
           process.stdout.write(`${text}\n`, (error) => (error ? reject(error) : resolve())),
         );
       });
+      return code === 0 && !complete ? 1 : code;
+    }
     case 'import': {
       const [file] = operands;
       return backupCommand(async () => {

@@ -37,10 +37,10 @@ export const PLAY_DELAY_MS = 50;
 /** The subtitle of a play without winners. */
 export const NO_WINNERS = 'No winners';
 
-let _startUploadQueue: () => void = () => {};
+let _startUploadQueue: (play: Play) => void = () => {};
 
 /** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
-export function setUploadQueueStarter(start: () => void): void {
+export function setUploadQueueStarter(start: (play: Play) => void): void {
   _startUploadQueue = start;
 }
 
@@ -169,7 +169,7 @@ export class Play extends Identifiable {
       data.pending = v;
       if (v) {
         playsBggPending.set(data.uuid, this);
-        _startUploadQueue();
+        _startUploadQueue(this);
       } else {
         playsBggPending.delete(data.uuid);
       }

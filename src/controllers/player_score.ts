@@ -5,15 +5,37 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Listener } from '../objects/listenable.ts';
 import { ReMapNotifier } from '../objects/re_map_notifier.ts';
 import { boundValue } from '../scorer/evaluation.ts';
+import type { Expression } from '../scorer/expression.ts';
+import { referencedNames } from '../scorer/names.ts';
 import { Scope } from '../scorer/scope.ts';
 import { CategoryInput } from './category_input.ts';
 import type { Play } from './play.ts';
 import type { Player } from './player.ts';
 import { registeredPlayer } from './scoring_player_selector.ts';
+import type { ScoringCategory } from './scoring_category.ts';
 import { ScoringInput } from './scoring_input.ts';
+import type { Template } from './template.ts';
 
 /** How long a player's total waits after an entry was added or removed. */
 export const EVALUATION_DELAY_MS = 350;
+
+/**
+ * What the last evaluation of every category saw and gave: enough to tell
+ * whether a changed entry can be evaluated on its own, and the points of the
+ * others for the total.
+ */
+interface LastEvaluation {
+  readonly template: Template;
+  readonly categories: readonly ScoringCategory[];
+  readonly names: readonly string[];
+  readonly formulas: readonly (Expression | undefined)[];
+  readonly mins: readonly (number | null)[];
+  readonly maxs: readonly (number | null)[];
+  readonly inputs: readonly CategoryInput[];
+  /** Whether no other formula reads the category's variable, nor another category or selector has its name. */
+  readonly alone: readonly boolean[];
+  readonly points: number[];
+}
 
 /**
  * One player's scores in a play: an entry per template category (keyed by
@@ -34,6 +56,7 @@ export class PlayerScore {
   private readonly _inputListeners = new Map<CategoryInput, Listener>();
   private _player: Player | undefined;
   private _scope: Scope | undefined;
+  private _last: LastEvaluation | undefined;
 
   constructor(data: PlayerScoreData, play: Play) {
     this.data = data;
@@ -82,6 +105,7 @@ export class PlayerScore {
    * template nothing is computed: the total is what was typed for it.
    */
   evaluateTotalScore(): void {
+    this._last = undefined;
     const template = this.play.template;
     this.play.bindPlayValues();
     const scope = this.scope;
@@ -89,8 +113,10 @@ export class PlayerScore {
     scope.clear();
     // Without a template the total is the player's own entry, typed by hand.
     if (template === null) return;
+    const selectorNames: string[] = [];
     for (const selector of template.playerSelectorsNotifier.value) {
       const name = selector.variableNameNotifier.value;
+      selectorNames.push(name);
       const chosen = this.play.playerCategoriesNotifier.get(name);
       scope.bind(name, chosen !== undefined && chosen.has(this.player) ? 1 : 0);
     }
@@ -103,8 +129,61 @@ export class PlayerScore {
       if (value === undefined) scope.unbind(category.variableName);
       else scope.bind(category.variableName, value);
     }
+    const points: number[] = [];
     let total = 0;
-    for (let i = 0; i < categories.length; i++) total += inputs[i].evaluate(categories[i].parsedFormula, scope);
+    for (let i = 0; i < categories.length; i++) {
+      const p = inputs[i].evaluate(categories[i].parsedFormula, scope);
+      points.push(p);
+      total += p;
+    }
+    this._last = lastEvaluation(template, categories, inputs, points, selectorNames);
+    this.totalScore.setEvaluated(total);
+  }
+
+  /**
+   * After `input`'s text changed: when nothing but that entry changed since
+   * the last evaluation of every category (same template, categories,
+   * formulas and ranges, no global variables) and no other formula reads its
+   * variable, only its category is evaluated again and the total is the sum
+   * of the categories' points in template order, as `evaluateTotalScore`
+   * adds them: the same total, to the last bit. Otherwise every category is
+   * evaluated. A key press on the scoring screen takes the first way.
+   */
+  private _evaluateChangedEntry(input: CategoryInput): void {
+    const last = this._last;
+    const template = this.play.template;
+    if (last === undefined || template !== last.template || template.globalVariablesNotifier.length > 0) return this.evaluateTotalScore();
+    const categories = template.categoriesNotifier.value;
+    if (categories.length !== last.categories.length) return this.evaluateTotalScore();
+    let changed = -1;
+    for (let i = 0; i < categories.length; i++) {
+      const category = categories[i];
+      if (
+        category !== last.categories[i] ||
+        category.variableName !== last.names[i] ||
+        category.parsedFormula !== last.formulas[i] ||
+        category.min !== last.mins[i] ||
+        category.max !== last.maxs[i]
+      ) {
+        return this.evaluateTotalScore();
+      }
+      if (last.inputs[i] === input) changed = i;
+    }
+    if (changed < 0 || !last.alone[changed]) return this.evaluateTotalScore();
+    // the player selectors as they are now, as a full evaluation would bind them
+    const scope = this.scope;
+    for (const selector of template.playerSelectorsNotifier.value) {
+      const name = selector.variableNameNotifier.value;
+      const chosen = this.play.playerCategoriesNotifier.get(name);
+      scope.bind(name, chosen !== undefined && chosen.has(this.player) ? 1 : 0);
+    }
+    const category = categories[changed];
+    const value = boundValue(input.scoringInput.evaluation, category.min, category.max);
+    if (value === undefined) scope.unbind(category.variableName);
+    else scope.bind(category.variableName, value);
+    last.points[changed] = input.evaluate(category.parsedFormula, scope);
+    let total = 0;
+    for (const p of last.points) total += p;
     this.totalScore.setEvaluated(total);
   }
 
@@ -122,12 +201,13 @@ export class PlayerScore {
   private _onInputAdded(input: CategoryInput): void {
     // The entry's own listener, which evaluates the text, was registered when its ScoringInput was built.
     const listener = () => {
-      this.evaluateTotalScore();
+      this._evaluateChangedEntry(input);
       // Other players' points may depend on this entry through the play's global variables.
       if ((this.play.template?.globalVariablesNotifier.length ?? 0) > 0) this.play.stateChanged();
     };
     input.inputNotifier.addListener(listener);
     this._inputListeners.set(input, listener);
+    this._last = undefined;
     this._debouncer.run(() => this.evaluateTotalScore());
   }
 
@@ -137,6 +217,37 @@ export class PlayerScore {
       input.inputNotifier.removeListener(listener);
       this._inputListeners.delete(input);
     }
+    this._last = undefined;
     this._debouncer.run(() => this.evaluateTotalScore());
   }
+}
+
+function lastEvaluation(
+  template: Template,
+  categories: readonly ScoringCategory[],
+  inputs: CategoryInput[],
+  points: number[],
+  selectorNames: readonly string[],
+): LastEvaluation {
+  const names = categories.map((category) => category.variableName);
+  const formulas = categories.map((category) => category.parsedFormula);
+  const alone = names.map((name, i) => {
+    if (selectorNames.includes(name) || names.indexOf(name) !== i || names.lastIndexOf(name) !== i) return false;
+    for (let j = 0; j < formulas.length; j++) {
+      const formula = formulas[j];
+      if (j !== i && formula !== undefined && referencedNames(formula).includes(name)) return false;
+    }
+    return true;
+  });
+  return {
+    template,
+    categories: [...categories],
+    names,
+    formulas,
+    mins: categories.map((category) => category.min),
+    maxs: categories.map((category) => category.max),
+    inputs,
+    alone,
+    points,
+  };
 }

@@ -32,12 +32,12 @@ export interface HostServices {
   writeLine: (line: string) => void;
 }
 
-export function defaultServices(): HostServices {
+export function defaultServices(config: Config = defaultConfig): HostServices {
   const pageLines = new StreamLog(process.stdout);
   return {
     files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
-    http: new NodeHttp(),
+    http: new NodeHttp({ maxAnswerBytes: Number(config.bggAnswerLimitBytes) }),
     dns: new NodeDns(),
     writeLine: (line) => pageLines.write(line),
   };
@@ -55,6 +55,8 @@ export interface HostOptions {
   /** Configuration values that differ from the defaults. */
   config?: Partial<Config>;
   services?: Partial<HostServices>;
+  /** Bound on the reply bytes waiting to be sent to one page before it is no longer read from. */
+  maxUnsentBytes?: number;
 }
 
 export interface RunningHost {
@@ -104,11 +106,12 @@ function printedHost(host: string | undefined): string {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const services = { ...defaultServices(), ...options.services };
   const config: Config = { ...defaultConfig, ...options.config };
+  const services = { ...defaultServices(config), ...options.services };
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
   const sessions = new Set<RpcSession>();
+  let closing = false;
   let requestExit: () => void = () => {};
   const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
   const rules: AccessRules = {
@@ -158,6 +161,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (closing) return refuse(503, 'Service Unavailable');
     if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
@@ -169,6 +173,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config, requestExit },
         hello,
         label,
+        { maxUnsentBytes: options.maxUnsentBytes },
       );
       sessions.add(session);
       void session.closed.then(() => sessions.delete(session));
@@ -195,12 +200,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     exitRequested,
     sessions: () => [...sessions],
     async close() {
+      // stop listening first, so a page that reconnects at once does not find this host again
+      closing = true;
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       const open = [...sessions].map((s) => s.closed);
       for (const client of sockets.clients) client.terminate();
       await Promise.all(open);
       sockets.close();
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stopped;
     },
   };
 }

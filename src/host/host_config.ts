@@ -57,5 +57,8 @@ export async function loadHostConfig(configFolder: string, env: NodeJS.ProcessEn
   if (overrides.bggScheme !== undefined && overrides.bggScheme !== 'https' && overrides.bggScheme !== 'http') {
     throw new ConfigError(`bggScheme must be "https" or "http", not "${overrides.bggScheme}"`);
   }
+  if (overrides.bggAnswerLimitBytes !== undefined && !/^[1-9][0-9]{0,15}$/.test(overrides.bggAnswerLimitBytes)) {
+    throw new ConfigError(`bggAnswerLimitBytes must be a whole number of bytes, not "${overrides.bggAnswerLimitBytes}"`);
+  }
   return overrides;
 }

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
-import { BadFileNameError, isBoxFileName, type Files } from '../platform/files.ts';
+import { BadFileNameError, boxOfFile, isBoxFileName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import {
@@ -14,6 +14,7 @@ import {
   type WireError,
 } from '../platform/remote/protocol.ts';
 import { checkRelayRequest } from './http_relay.ts';
+import { BadMessageError, checkPageMessage, pageLogLine } from './page_messages.ts';
 
 export interface SessionServices {
   /** This connection's own files object. */
@@ -27,6 +28,20 @@ export interface SessionServices {
   requestExit(): void;
   config: Config;
 }
+
+export interface SessionOptions {
+  /**
+   * While more than this many bytes of replies wait to be sent, the
+   * connection takes no new requests: a page that does not read its
+   * answers cannot make the host hold ever more of them.
+   */
+  maxUnsentBytes?: number;
+}
+
+export const MAX_UNSENT_BYTES = 64 * 1024 * 1024;
+
+/** Longest error text a reply carries; error texts may quote what the page sent. */
+const MAX_ERROR_TEXT = 2000;
 
 /** A call the host does not take. */
 export class BadCallError extends Error {
@@ -56,14 +71,24 @@ function textArg(args: Args, i: number): string {
   return text;
 }
 
+function shortText(text: string): string {
+  return text.length <= MAX_ERROR_TEXT ? text : `${text.slice(0, MAX_ERROR_TEXT)}…`;
+}
+
 function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
-    const wire: WireError = { name: error.name, message: error.message };
+    const wire: WireError = { name: shortText(String(error.name)), message: shortText(String(error.message)) };
     const fileName = (error as { fileName?: unknown }).fileName;
-    if (typeof fileName === 'string') wire.fileName = fileName;
+    if (typeof fileName === 'string') wire.fileName = shortText(fileName);
     return wire;
   }
-  return { name: 'Error', message: String(error) };
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = 'Unknown error';
+  }
+  return { name: 'Error', message: shortText(text) };
 }
 
 /**
@@ -75,27 +100,42 @@ function toWireError(error: unknown): WireError {
 export class RpcSession {
   private _fileQueue: Promise<unknown> = Promise.resolve();
   private readonly _locks = new Set<string>();
+  private readonly _maxUnsent: number;
+  /** Callers waiting for the unsent replies to shrink below the bound. */
+  private _drainWaiters: (() => void)[] = [];
+  private _paused = false;
   readonly closed: Promise<void>;
 
   constructor(
     private readonly _socket: WebSocket,
     private readonly _services: SessionServices,
     hello: HelloMessage,
-    label: string,
+    private readonly _label: string,
+    options: SessionOptions = {},
   ) {
+    this._maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
     _socket.binaryType = 'nodebuffer';
-    _socket.on('message', (data, isBinary) => this._onMessage(data as Buffer, isBinary));
+    _socket.on('message', (data, isBinary) => {
+      try {
+        this._onMessage(data, isBinary);
+      } catch (error) {
+        // nothing a page sends may end the host
+        printException(error, undefined, `Page connection ${_label}: a message could not be handled`);
+        this._socket.close(1011, 'Internal error');
+      }
+    });
     this.closed = new Promise((resolve) => {
       _socket.on('close', () => {
+        this._wakeDrainWaiters();
         void this._release().then(() => {
-          printInfo(`Page disconnected: ${label}`);
+          printInfo(`Page disconnected: ${_label}`);
           resolve();
         });
       });
     });
-    _socket.on('error', (error) => printWarning(`Page connection ${label}: ${error.message}`));
-    _socket.send(encodeMessage(hello));
-    printInfo(`Page connected: ${label}`);
+    _socket.on('error', (error) => printWarning(`Page connection ${_label}: ${error.message}`));
+    this._send(encodeMessage(hello));
+    printInfo(`Page connected: ${_label}`);
   }
 
   /** Lock files held through this connection. */
@@ -103,32 +143,83 @@ export class RpcSession {
     return [...this._locks];
   }
 
-  private _onMessage(data: Buffer, isBinary: boolean): void {
-    let decoded;
+  /** True while the connection takes no requests because too many reply bytes wait to be sent. */
+  get congested(): boolean {
+    return this._paused;
+  }
+
+  private _unsent(): number {
+    return this._socket.bufferedAmount;
+  }
+
+  private _send(data: string | Uint8Array, afterSent?: () => void): void {
+    this._socket.send(data, () => {
+      this._onSent();
+      afterSent?.();
+    });
+  }
+
+  /** A reply reached the operating system: maybe the connection may take requests again. */
+  private _onSent(): void {
+    if (this._unsent() > this._maxUnsent) return;
+    if (this._paused) {
+      this._paused = false;
+      this._socket.resume();
+    }
+    this._wakeDrainWaiters();
+  }
+
+  private _wakeDrainWaiters(): void {
+    const waiters = this._drainWaiters;
+    this._drainWaiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  /** Resolves once the replies waiting to be sent fit the bound (at once when they do). */
+  private _whenUncongested(): Promise<void> {
+    if (this._unsent() <= this._maxUnsent || this._socket.readyState !== this._socket.OPEN) return Promise.resolve();
+    if (!this._paused) {
+      this._paused = true;
+      this._socket.pause();
+    }
+    return new Promise((resolve) => this._drainWaiters.push(resolve));
+  }
+
+  private _onMessage(data: unknown, isBinary: boolean): void {
+    let call;
+    let bytes: Uint8Array | undefined;
     try {
-      decoded = decodeMessage(isBinary ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data.toString('utf8'));
-    } catch {
-      printWarning('Dropped a malformed message from the page');
+      if (!Buffer.isBuffer(data)) throw new BadMessageError('Unexpected frame');
+      const decoded = decodeMessage(isBinary ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data.toString('utf8'));
+      bytes = decoded.bytes;
+      const message = checkPageMessage(decoded.message);
+      if (message.kind === 'log') {
+        for (const line of message.lines ?? [message.line ?? '']) this._services.writeLine(pageLogLine(line));
+        return;
+      }
+      call = message;
+    } catch (error) {
+      if (error instanceof BadMessageError && error.callId !== undefined) {
+        this._reply(error.callId, false, error);
+        return;
+      }
+      // without a call to answer, the connection is of no use: the page reconnects afresh
+      printWarning(`Page connection ${this._label}: closed after a malformed message`);
+      this._socket.close(1008, 'Malformed message');
       return;
     }
-    const message = decoded.message as { kind?: unknown; id?: unknown; service?: unknown; method?: unknown; args?: unknown; line?: unknown };
-    if (message.kind === 'log') {
-      // the page sends the lines of one task together, joined by newlines
-      if (typeof message.line === 'string') for (const line of message.line.split('\n')) this._services.writeLine(line);
-      return;
-    }
-    if (message.kind !== 'call' || typeof message.id !== 'number') {
-      printWarning('Dropped a malformed message from the page');
-      return;
-    }
-    const id = message.id;
-    const args = Array.isArray(message.args) ? restoreBytes(message.args, decoded.bytes) : [];
+    const { id, service, method } = call;
     // copy the bytes: the socket's buffer may be reused
-    const stable = args.map((a) => (a instanceof Uint8Array ? new Uint8Array(a) : a));
-    const run = () => this._dispatch(String(message.service), String(message.method), stable);
-    const result = message.service === 'files' ? this._queueFileCall(run) : run();
+    const args = restoreBytes(call.args, bytes).map((a) => (a instanceof Uint8Array ? new Uint8Array(a) : a));
+    const run = async () => {
+      await this._whenUncongested();
+      return this._dispatch(service, method, args);
+    };
+    const result = service === 'files' ? this._queueFileCall(run) : run();
+    // the host ends only once the page has its answer
+    const exiting = service === 'host' && method === 'exit';
     result.then(
-      (value) => this._reply(id, true, value),
+      (value) => this._reply(id, true, value, exiting ? () => this._services.requestExit() : undefined),
       (error) => this._reply(id, false, error),
     );
   }
@@ -139,15 +230,21 @@ export class RpcSession {
     return next;
   }
 
-  private _reply(id: number, ok: boolean, valueOrError: unknown): void {
-    if (this._socket.readyState !== this._socket.OPEN) return;
-    if (!ok) {
-      this._socket.send(encodeMessage({ kind: 'reply', id, ok: false, error: toWireError(valueOrError) }));
-    } else if (valueOrError instanceof Uint8Array) {
-      this._socket.send(encodeMessage({ kind: 'reply', id, ok: true, value: BYTES }, valueOrError));
-    } else {
-      this._socket.send(encodeMessage({ kind: 'reply', id, ok: true, value: valueOrError ?? null }));
+  private _reply(id: number, ok: boolean, valueOrError: unknown, afterSent?: () => void): void {
+    if (this._socket.readyState !== this._socket.OPEN) {
+      afterSent?.();
+      return;
     }
+    let frame: string | Uint8Array;
+    try {
+      if (!ok) frame = encodeMessage({ kind: 'reply', id, ok: false, error: toWireError(valueOrError) });
+      else if (valueOrError instanceof Uint8Array) frame = encodeMessage({ kind: 'reply', id, ok: true, value: BYTES }, valueOrError);
+      else frame = encodeMessage({ kind: 'reply', id, ok: true, value: valueOrError ?? null });
+    } catch (error) {
+      printException(error, undefined, `Page connection ${this._label}: the reply to call ${id} could not be encoded`);
+      frame = encodeMessage({ kind: 'reply', id, ok: false, error: { name: 'Error', message: 'The answer could not be sent' } });
+    }
+    this._send(frame, afterSent);
   }
 
   private async _dispatch(service: string, method: string, args: Args): Promise<unknown> {
@@ -172,13 +269,17 @@ export class RpcSession {
         if (method === 'lookup') return s.dns.lookup(textArg(args, 0));
         break;
       case 'host':
-        if (method === 'exit') {
-          s.requestExit();
-          return undefined;
-        }
+        // the exit itself follows the reply
+        if (method === 'exit') return undefined;
         break;
     }
     throw new BadCallError(`Unknown call ${service}.${method}`);
+  }
+
+  /** Only the connection holding a box's lock may change its files. */
+  private _mustHold(name: string): string {
+    if (!this._locks.has(boxOfFile(name) + LOCK_EXTENSION)) throw new LockNotHeldError(name);
+    return name;
   }
 
   private async _files(method: string, args: Args): Promise<unknown> {
@@ -191,19 +292,29 @@ export class RpcSession {
       case 'readAll':
         return files.readAll(nameArg(args, 0));
       case 'append':
-        return files.append(nameArg(args, 0), bytesArg(args, 1));
-      case 'write':
-        return files.write(nameArg(args, 0), bytesArg(args, 1));
+        return files.append(this._mustHold(nameArg(args, 0)), bytesArg(args, 1));
+      case 'sync':
+        return files.sync(this._mustHold(nameArg(args, 0)));
+      case 'write': {
+        const name = args[0];
+        // a set-aside copy of a data file may be written too
+        const target = typeof name === 'string' && isSetAsideName(name) ? name : nameArg(args, 0);
+        return files.write(this._mustHold(target), bytesArg(args, 1));
+      }
       case 'truncate': {
         const length = args[1];
         if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) throw new BadCallError('Expected a length');
-        return files.truncate(nameArg(args, 0), length);
+        return files.truncate(this._mustHold(nameArg(args, 0)), length);
       }
-      case 'rename':
+      case 'rename': {
         // the files object rules on the target name: it may accept more than box names there
-        return files.rename(nameArg(args, 0), textArg(args, 1));
+        const from = nameArg(args, 0);
+        const to = textArg(args, 1);
+        if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
+        return files.rename(this._mustHold(from), this._mustHold(to));
+      }
       case 'delete':
-        return files.delete(nameArg(args, 0));
+        return files.delete(this._mustHold(nameArg(args, 0)));
       case 'lock': {
         const name = nameArg(args, 0);
         await files.lock(name);

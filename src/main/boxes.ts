@@ -58,7 +58,10 @@ export async function initBox<V = unknown>(name: string, target: RecordStore = s
     printException(error, (error as Error | undefined)?.stack, `Recreating corrupted box ${name}`);
     try {
       const aside = await target.setAsideBox(name, Date.now());
-      if (aside) printWarning(`The unreadable file of box ${name} is kept as ${aside}`);
+      if (aside) {
+        printWarning(`The unreadable file of box ${name} is kept as ${aside}`);
+        target.noteRepair({ box: name, copy: aside, kind: 'recreated' });
+      }
     } catch (failure) {
       if (failure instanceof LockedError) throw new AlreadyRunningError();
       printException(failure, (failure as Error | undefined)?.stack, `Error recreating corrupted box ${name}`);

@@ -28,6 +28,8 @@ export interface Config {
   authorCredit: string;
   /** Where "Rate Tallix" leads. */
   rateLink: string;
+  /** Largest BGG answer the host relays, in bytes (BGG's largest real answers are far smaller). */
+  bggAnswerLimitBytes: string;
 }
 
 export const defaultConfig: Config = {
@@ -41,6 +43,7 @@ export const defaultConfig: Config = {
   discordLink: 'https://discord.gg/tallix',
   authorCredit: 'Made by the Tallix developers',
   rateLink: 'https://github.com/tallix/tallix',
+  bggAnswerLimitBytes: String(20 * 1024 * 1024),
 };
 
 let _config: Config = { ...defaultConfig };

@@ -65,7 +65,8 @@ async function writeNow<T extends object>(box: Box<T>, record: T, key: () => str
   const at = key();
   try {
     printInfo(logLine());
-    await box.put(at, record);
+    // a debounced save ends a user's action: it is on the disk before it counts as written
+    await box.put(at, record, true);
   } catch (e) {
     printException(e, undefined, `Error writing ${at} to box ${box.name}`);
     _failed.set(record, () => writeNow(box, record, key, logLine));

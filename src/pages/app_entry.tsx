@@ -1,8 +1,8 @@
 import '@fontsource/material-icons';
 import '@fontsource/material-icons-outlined';
 import '@fontsource/material-icons-round';
-import { CircularProgress, CssBaseline, Dialog, DialogContent, DialogContentText, DialogTitle, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useEffect } from 'react';
+import { Button, CircularProgress, CssBaseline, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, ThemeProvider, Typography } from '@mui/material';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AlreadyRunningError } from '../main/boxes.ts';
 import { setConfig, type Config } from '../main/config.ts';
@@ -10,6 +10,7 @@ import { main } from '../main/main.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
+import { store, type BoxRepair } from '../models/store/store.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
@@ -198,6 +199,7 @@ function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
       <MyApp run={run} />
       <ThemeProvider theme={plainTheme}>
         <ConnectionLostDialog key={dialogs.at(-1)?.key ?? 0} open={lost} />
+        <RepairedBoxesDialog />
       </ThemeProvider>
     </>
   );
@@ -225,6 +227,36 @@ function ElsewherePage() {
         Close it and Tallix continues here by itself; trying again every 2 seconds.
       </Typography>
     </MessagePage>
+  );
+}
+
+/** Where the file of a repaired box is kept, as the owner can find it. */
+export function repairText(repair: BoxRepair, dataFolder: string): string {
+  const where = dataFolder === '' ? repair.copy : `${dataFolder.replace(/[\\/]$/, '')}/${repair.copy}`;
+  return repair.kind === 'cut'
+    ? `Box ${repair.box} was damaged: ${repair.dropped} bytes from offset ${repair.offset} on could not be read and were cut off. The file as it was is kept as ${where}.`
+    : `Box ${repair.box} could not be read and was started empty. The file as it was is kept as ${where}.`;
+}
+
+/** Says once which boxes were repaired at start-up and where their old files are. */
+function RepairedBoxesDialog() {
+  const repairs = useNotifier(store.repairs);
+  const [seen, setSeen] = useState(0);
+  const shown = repairs.slice(seen);
+  return (
+    <Dialog open={shown.length > 0} aria-labelledby="repaired-boxes-title">
+      <DialogTitle id="repaired-boxes-title">Tallix repaired its data</DialogTitle>
+      <DialogContent>
+        {shown.map((repair) => (
+          <DialogContentText key={repair.copy} sx={{ wordBreak: 'break-word', mb: 1 }}>
+            {repairText(repair, appHost().dataFolder)}
+          </DialogContentText>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => setSeen(repairs.length)}>OK</Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

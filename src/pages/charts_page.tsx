@@ -1,16 +1,18 @@
 import { Box, Card, Dialog, IconButton, ListItem, ListItemIcon, ListItemText, Stack } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
 import { ChartLegend } from '../widgets/charts/chart_legend.tsx';
 import { GameName, playersSubtitle } from '../widgets/charts/filter_texts.tsx';
-import { WinPieChart } from '../widgets/charts/win_pie_chart.tsx';
 import { GameIcon } from '../widgets/icons.tsx';
 import { Logo } from '../widgets/logo.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { PageContentWidget } from '../widgets/page_frames.tsx';
 import { useListenable, useNotifier } from '../widgets/reactive.tsx';
 import { ChartSearcherPage } from './chart_searcher_page.tsx';
+
+/** The chart library loads with the first chart shown, not with the app. */
+const WinPieChart = lazy(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => ({ default: m.WinPieChart })));
 
 /** The app-bar title of the charts destination. */
 export const CHARTS_TITLE = 'Charts - Winners';
@@ -40,7 +42,9 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
           <PlayersRow state={state} onFilter={() => setFiltering(true)} />
         </Card>
       </Stack>
-      <WinPieChart manager={state.manager} />
+      <Suspense fallback={null}>
+        <WinPieChart manager={state.manager} />
+      </Suspense>
       <ChartLegend manager={state.manager} />
       <Dialog
         fullScreen

@@ -11,7 +11,13 @@ export interface Files {
   readAll(name: string): Promise<Uint8Array>;
   /** Appends at the end of the file, creating it when missing. */
   append(name: string, data: Uint8Array): Promise<void>;
-  /** Replaces the whole file: a reader sees the old or the new content, never a mix. */
+  /** Resolves once everything appended to the file is on the disk, not only in the system's cache. */
+  sync(name: string): Promise<void>;
+  /**
+   * Replaces the whole file: a reader sees the old or the new content, never
+   * a mix. Besides the box file names, `name` may be a set-aside copy of a
+   * data file (see `isSetAsideName`).
+   */
   write(name: string, data: Uint8Array): Promise<void>;
   truncate(name: string, length: number): Promise<void>;
   /**
@@ -45,9 +51,9 @@ export function isBoxFileName(name: string): boolean {
 const SET_ASIDE_NAME = /^[a-z0-9_]+\.hive\.corrupt-[0-9]+$/;
 
 /**
- * True for the name an unreadable data file is moved to before its box is
- * recreated: the data file name, ".corrupt-" and a time stamp. Allowed only
- * as the target of a rename.
+ * True for the name an unreadable data file is kept under: the data file
+ * name, ".corrupt-" and a time stamp. Allowed only as the target of a rename
+ * or a write.
  */
 export function isSetAsideName(name: string): boolean {
   return SET_ASIDE_NAME.test(name);
@@ -58,6 +64,20 @@ export class LockedError extends Error {
   constructor(readonly fileName: string) {
     super(`${fileName} is already open in another process`);
     this.name = 'LockedError';
+  }
+}
+
+/** The box a file name belongs to: the name up to its first dot. */
+export function boxOfFile(name: string): string {
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** A box file changed through a connection that does not hold the box's lock. */
+export class LockNotHeldError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} may be changed only while its box is locked by this page`);
+    this.name = 'LockNotHeldError';
   }
 }
 

@@ -24,3 +24,11 @@ export class HttpTransportError extends Error {
     this.name = 'HttpTransportError';
   }
 }
+
+/** The answer was larger than the host relays. */
+export class HttpAnswerTooLargeError extends Error {
+  constructor() {
+    super('BGG answer too large');
+    this.name = 'HttpAnswerTooLargeError';
+  }
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
@@ -72,13 +73,12 @@ describe('saving a play at BGG', () => {
     username2bggPlayer.set('ann_bgg', known);
     w.bob.data.username = 'bob_bgg';
     const cid = makePlayer('Cid');
-    play.playersNotifier.add(cid.uuid);
-    play.getPlayerScore(cid);
+    // A new score has no total until it is first worked out.
+    expect(BggPlayerScore.getBggJson(play.getPlayerScore(cid))).toEqual({ name: 'Cid', score: '', selected: false, username: '', userid: 0, win: false });
     await upload(w, play);
     expect(saveBodies()[0].players).toEqual([
       expect.objectContaining({ name: 'Ann', username: 'ann_bgg', userid: 4242 }),
       expect.objectContaining({ name: 'Bob', username: 'bob_bgg', userid: null }),
-      { name: 'Cid', score: '', selected: false, username: '', userid: 0, win: false },
     ]);
   });
 
@@ -143,6 +143,22 @@ describe('saving a play at BGG', () => {
     expect(storedPlays(w)).toHaveLength(1);
     expect(play.bggIdNotifier.value).toBe(storedPlays(w)[0].playid);
     expect(play.pending).toBe(false);
+  });
+
+  it.each([
+    ['adopts the copy an earlier run stored unanswered', true, 1],
+    ['saves it when BGG has no copy', false, 1],
+  ])('for a play pending since an earlier run, looks BGG up before its first save: %s', async (_what, stored, copies) => {
+    const play = scoredPlay(w);
+    await quiet();
+    if (stored) w.fake.state.plays.push({ ...storedPlayOf(play), playid: '4711' });
+    // As the loader registers a play stored pending: no change of its flag in this run.
+    play.pendingNotifier.value = true;
+    await pass(w);
+    expect(w.fake.requestsTo('getplays')).toHaveLength(1);
+    expect(storedPlays(w)).toHaveLength(copies);
+    expect(play.bggIdNotifier.value === '4711').toBe(stored);
+    expect([play.pending, play.desynced]).toEqual([false, false]);
   });
 
   it('never adopts a stored play that another local play holds', async () => {

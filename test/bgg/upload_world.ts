@@ -113,9 +113,14 @@ export function scoredPlay(w: UploadWorld, comments = 'Great game'): Play {
   return play;
 }
 
-/** Marks the play pending (as the upload key does) and waits for the pass it starts. */
+/** Once the plays are quiet, marks them pending (as the upload key does) and waits for the pass it starts. */
 export async function upload(w: UploadWorld, ...plays: Play[]): Promise<void> {
-  for (const play of plays) play.pendingNotifier.value = true;
+  // A save sent while the winners are still being worked out is sent again once they are: not what these tests look at.
+  await quiet();
+  for (const play of plays) {
+    play.pendingNotifier.value = true;
+    w.uploader.queuedNow(play);
+  }
   w.uploader.run();
   await w.uploader.passEnded();
 }

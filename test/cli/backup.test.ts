@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportFolder } from '../../src/cli/export.ts';
+import { boxesInFolder, exportFolder } from '../../src/cli/export.ts';
 import { importInto } from '../../src/cli/import.ts';
 import { ALREADY_RUNNING_MESSAGE } from '../../src/main/boxes.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
@@ -177,15 +177,31 @@ function contents(folder: string): Map<string, string> {
   return new Map(readdirSync(folder).sort().map((name) => [name, readFileSync(join(folder, name)).toString('hex')]));
 }
 
+/** The files of a copy of the folder once the app has opened every box in it (and so recovered it). */
+async function recoveredContents(folder: string): Promise<Map<string, string>> {
+  const copy = mkdtempSync(join(base, 'recovered-'));
+  cpSync(folder, copy, { recursive: true });
+  const store = new RecordStore();
+  store.init(new NodeFiles(copy));
+  registerRecordAdapters(store);
+  for (const name of await boxesInFolder(copy)) await store.openBox(name);
+  await store.closeAll();
+  // the copies of the damaged files the app keeps are no part of the database
+  return new Map([...contents(copy)].filter(([name]) => !name.includes('.corrupt-')));
+}
+
 describe('export and import', () => {
-  it('exports a folder written by another build, recovering it, and import reproduces it byte for byte', async () => {
+  it('exports a folder written by another build, recovering it in memory, and import reproduces the recovered files byte for byte', async () => {
     const source = join(base, 'source');
     writeFixture(source);
+    const before = contents(source);
     const json = await exportFolder(source);
     // Key order matters, so compare the texts of the parsed values.
     expect(JSON.stringify(JSON.parse(json))).toBe(JSON.stringify(expected));
+    // the export changed nothing in the folder
+    expect(contents(source)).toEqual(before);
 
-    const recovered = contents(source);
+    const recovered = await recoveredContents(source);
     expect([...recovered.keys()]).toEqual(
       ['bgg_players', 'game_data', 'location_data', 'play_data', 'player_data', 'settings', 'templates_data'].map((n) => `${n}.hive`),
     );
@@ -311,7 +327,23 @@ describe('the tallix command', () => {
     const copy = join(base, 'copy');
     const imported = await tallix('import', '--data', copy, file);
     expect(imported).toMatchObject({ code: 0, stdout: '' });
-    expect(contents(copy)).toEqual(contents(source));
+    expect(contents(copy)).toEqual(await recoveredContents(source));
+  });
+
+  it('leaves out a box it cannot decode, says so, still exports the others and ends with 1', async () => {
+    const folder = join(base, 'undecodable');
+    writeFixture(folder);
+    // a frame whose checksum holds but whose value has an unknown tag
+    const broken = frame(textKey('theme'), [200]);
+    writeFileSync(join(folder, 'settings.hive'), Buffer.from(broken));
+    const before = contents(folder);
+    const result = await tallix('export', '--data', folder);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/^tallix: box "settings" cannot be decoded and is not in the backup: /m);
+    const backup = JSON.parse(result.stdout);
+    expect(backup.settings).toBeUndefined();
+    expect(backup).toMatchObject({ game_data: expected.game_data, play_data: expected.play_data });
+    expect(contents(folder)).toEqual(before);
   });
 
   it('fails with exit code 1 and one line on bad input', async () => {

@@ -160,9 +160,10 @@ describe('the player editor screen', () => {
     expect(await screen.findByRole('button', { name: /^Password/ }, { timeout: 3000 })).toBeTruthy();
   });
 
-  it('opens a new player as "New player" with a name, and the magnifier hides the player from search', () => {
+  it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {
+    // the name generator loads first
     void show(() => openPlayerEditor(null));
-    expect(heading()).toBe('New player');
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('New player');
     const button = screen.getByRole('button', { name: 'Shown in search' });
     fireEvent.click(button);
     expect(screen.getByRole('button', { name: 'Hidden from search' })).toBeTruthy();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadPlayerNames } from '../../src/pages/editors/random_player_name.ts';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -35,6 +36,7 @@ function theirPlay(owner: Player, players: Player[], bggId: string | null = null
 
 describe('the player editor', () => {
   it('makes a new player with a random name of the app owner, stored only once a field changes, and its fields survive a restart', async () => {
+    await loadPlayerNames();
     const player = newPlayer();
     expect(player.nicknameNotifier.value).toMatch(/\S+ \S+/);
     expect(player.data.ownerId).toBe(appOwnerNotifier.value.data.uuid);

@@ -126,7 +126,8 @@ describe('storeSave', () => {
     await vi.advanceTimersByTimeAsync(1);
     await writesSettled();
     expect(put).toHaveBeenCalledTimes(1);
-    expect(put).toHaveBeenCalledWith(game.data.uuid, game.data);
+    // the write ends a user's action: it is made durable
+    expect(put).toHaveBeenCalledWith(game.data.uuid, game.data, true);
     expect(games.get(game.data.uuid)?.year).toBe(1995);
     expect(logged().filter((l) => l.startsWith('Adding Game'))).toEqual([`Adding Game Catan Junior ${game.data.uuid} to box`]);
   });

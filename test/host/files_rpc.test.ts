@@ -40,6 +40,7 @@ describe('files over the connection', () => {
     const files = platform.files;
     const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) % 256);
     await files.ensureFolder();
+    await files.lock('game_data.lock');
     expect(await files.exists('game_data.hive')).toBe(false);
     await files.write('game_data.hive', bytes);
     await files.append('game_data.hive', Uint8Array.of(0, 255, 7));
@@ -52,6 +53,7 @@ describe('files over the connection', () => {
     expect([...(await files.readAll('game_data.hivec'))]).toEqual([0, 31, 62, 93]);
     await files.delete('game_data.hivec');
     await files.delete('game_data.hivec');
+    await files.unlock('game_data.lock');
     expect(await listing(h!.dataFolder)).toEqual([]);
   });
 
@@ -59,6 +61,7 @@ describe('files over the connection', () => {
     await setUp();
     const { platform } = await page();
     await platform.files.ensureFolder();
+    await platform.files.lock('settings.lock');
     await platform.files.write('settings.hive', new Uint8Array(0));
     expect((await platform.files.readAll('settings.hive')).length).toBe(0);
   });

@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../src/host/host.ts';
 import { HostConnection, type SocketLike } from '../../src/platform/remote/connection.ts';
 import { remotePlatformOver } from '../../src/platform/remote/remote_platform.ts';
-import { RPC_PROTOCOL, socketProtocols } from '../../src/platform/remote/protocol.ts';
+import { decodeMessage, RPC_PROTOCOL, socketProtocols } from '../../src/platform/remote/protocol.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 
 export interface TestHost {
@@ -140,5 +140,56 @@ export function nextEvent(subscribe: (listener: () => void) => () => void): Prom
       off();
       resolve();
     });
+  });
+}
+
+export interface RawSocket {
+  socket: WebSocket;
+  /** Messages the host sent, decoded, the greeting first. */
+  received: unknown[];
+  /** Resolves with the reply to call `id`. */
+  reply(id: number): Promise<{ ok: boolean; value?: unknown; error?: { name: string; message: string }; bytes?: Uint8Array }>;
+  /** Resolves with the close code once the socket is closed. */
+  closed: Promise<number>;
+  send(data: string | Uint8Array): void;
+}
+
+/** A WebSocket speaking the wire format by hand, as a faulty or hostile page would; resolves once the greeting is in. */
+export function rawSocket(port: number, token: string): Promise<RawSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/rpc`, protocolsFor(token), {
+    origin: `http://127.0.0.1:${port}`,
+    headers: { Host: `127.0.0.1:${port}` },
+  });
+  socket.binaryType = 'nodebuffer';
+  const received: unknown[] = [];
+  const replies = new Map<number, unknown>();
+  const waiting = new Map<number, (reply: unknown) => void>();
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('message', (data: Buffer, isBinary) => {
+      const { message, bytes } = decodeMessage(isBinary ? new Uint8Array(data) : data.toString('utf8'));
+      received.push(message);
+      const m = message as { kind: string; id: number };
+      if (m.kind === 'hello') {
+        resolve(raw);
+        return;
+      }
+      const reply = { ...(message as object), bytes };
+      replies.set(m.id, reply);
+      waiting.get(m.id)?.(reply);
+    });
+    const raw: RawSocket = {
+      socket,
+      received,
+      closed,
+      send: (data) => socket.send(data),
+      reply: (id) =>
+        new Promise((resolveReply, rejectReply) => {
+          if (replies.has(id)) return resolveReply(replies.get(id) as never);
+          waiting.set(id, resolveReply as (reply: unknown) => void);
+          void closed.then((code) => rejectReply(new Error(`socket closed (${code}) before the reply to ${id}`)));
+        }),
+    };
   });
 }

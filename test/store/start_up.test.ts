@@ -97,11 +97,32 @@ describe('start-up', () => {
     expect(aside[0]).toMatch(/^game_data\.hive\.corrupt-[0-9]+$/);
     expect(readFileSync(join(folder, aside[0]))).toEqual(corrupt);
     expect(readFileSync(join(folder, 'game_data.hive'))).toHaveLength(0);
+    expect(store.repairs.value).toEqual([{ box: 'game_data', copy: aside[0], kind: 'recreated' }]);
     const at = log.findIndex((line) => line.endsWith('Recreating corrupted box game_data'));
     expect(at).toBeGreaterThan(0);
     expect(log[at + 1]).toContain('Unknown value tag 13');
     expect(log.findIndex((line) => line.endsWith(' Finished Loading'))).toBeGreaterThan(at);
     expect(started.boxes.get('play_data')!.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['a flipped byte in the first frame', 'settings', (good: Buffer) => Buffer.from(good.map((b, i) => (i === 9 ? b ^ 1 : b)))],
+    ['a tail cut short', 'play_data', (good: Buffer) => Buffer.concat([good, good.subarray(0, 7)])],
+  ])('keeps the file as it was before cutting a box with %s, and notes the repair once', async (_name, box, damage) => {
+    const good = frame('a', [4, 1, 0, 0, 0, 98]);
+    const damaged = damage(good);
+    writeFileSync(join(folder, `${box}.hive`), damaged);
+    await main({ platform: platform() });
+    const aside = readdirSync(folder).filter((name) => name.startsWith(`${box}.hive.corrupt-`));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(folder, aside[0]))).toEqual(damaged);
+    expect(store.repairs.value).toEqual([expect.objectContaining({ box, copy: aside[0], kind: 'cut' })]);
+    expect(log.some((line) => line.includes(`Recovering box ${box}`) && line.includes(aside[0]))).toBe(true);
+    // the repaired box opens again with nothing to repair
+    await store.reset();
+    await main({ platform: platform() });
+    expect(store.repairs.value).toEqual([]);
+    expect(readdirSync(folder).filter((name) => name.includes('corrupt'))).toEqual(aside);
   });
 
   it('compacts each data box on opening, but not the settings box', async () => {

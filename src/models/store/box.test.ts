@@ -370,3 +370,35 @@ describe('deleting and setting aside', () => {
     expect(box.isOpen).toBe(false);
   });
 });
+
+describe('durable writes', () => {
+  it('a durable put resolves only after the data file is synced; a plain put does not sync', async () => {
+    const synced: string[] = [];
+    let release: () => void = () => {};
+    files.sync = (name) => {
+      synced.push(name);
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const box = await store.openBox('b');
+    await box.put('a', 'x');
+    expect(synced).toEqual([]);
+    let done = false;
+    const durable = box.put('a', 'y', true).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(synced).toEqual(['b.hive']);
+    expect(done).toBe(false);
+    release();
+    await durable;
+    expect(done).toBe(true);
+  });
+
+  it('a durable put whose sync fails is taken back like a failed write', async () => {
+    files.sync = () => Promise.reject(new Error('disk gone'));
+    const box = await store.openBox('b');
+    await box.put('a', 'x');
+    const before = fileBytes('b.hive');
+    await expect(box.put('a', 'y', true)).rejects.toThrow('disk gone');
+    expect(box.get('a')).toBe('x');
+    expect(fileBytes('b.hive')).toEqual(before);
+  });
+});

@@ -156,8 +156,13 @@ export class Box<V = unknown> {
     return map;
   }
 
-  put(key: BoxKey, value: V): Promise<void> {
-    return this._write([[key, value]]);
+  /**
+   * With `durable`, the write is on the disk (not only in the system's
+   * cache) before the returned promise resolves: for a write that ends a
+   * user's action.
+   */
+  put(key: BoxKey, value: V, durable = false): Promise<void> {
+    return this._write([[key, value]], durable);
   }
 
   /** Writes every entry in one append, one frame each, in the order given. */
@@ -225,7 +230,7 @@ export class Box<V = unknown> {
     if (at >= 0) this._keys.splice(at, 1);
   }
 
-  private _write(entries: (readonly [BoxKey, unknown])[]): Promise<void> {
+  private _write(entries: (readonly [BoxKey, unknown])[], durable = false): Promise<void> {
     if (!this._open) return Promise.reject(this._closedError());
     // Encode everything first: a value that cannot be stored changes nothing.
     const writer = new ValueWriter(this._registry, 256);
@@ -271,6 +276,7 @@ export class Box<V = unknown> {
       const start = this._end;
       try {
         await this._files.append(this.dataFile, data);
+        if (durable) await this._files.sync(this.dataFile);
       } catch (error) {
         await this._takeBack(start, changes);
         throw error;

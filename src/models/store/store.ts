@@ -3,7 +3,19 @@ import type { Files } from '../../platform/files.ts';
 import { printInfo, printWarning } from '../../main/log.ts';
 import { Box, boxFileNames } from './box.ts';
 import { AdapterRegistry } from './type_adapter.ts';
+import { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { TypeAdapter } from './type_adapter.ts';
+
+/** A box whose file was damaged, and where the file as it was is kept. */
+export interface BoxRepair {
+  box: string;
+  /** The set-aside copy, a file name of the documents folder. */
+  copy: string;
+  /** 'cut': the damaged tail was cut off at `offset`; 'recreated': the box was started empty. */
+  kind: 'cut' | 'recreated';
+  offset?: number;
+  dropped?: number;
+}
 
 /**
  * The record store: every box of the documents folder, one box object per
@@ -14,6 +26,12 @@ export class RecordStore {
   private _files: Files | undefined;
   private readonly _boxes = new Map<string, Box<unknown>>();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
+  /** Every repair since start, oldest first, so the owner can be told where the old files are. */
+  readonly repairs = new FieldNotifier<readonly BoxRepair[]>([]);
+
+  noteRepair(repair: BoxRepair): void {
+    this.repairs.value = [...this.repairs.value, repair];
+  }
 
   /** Sets the folder of all boxes; call before the first open. */
   init(files: Files): void {
@@ -42,7 +60,9 @@ export class RecordStore {
    * a compaction file beside a data file is left over from an unfinished
    * compaction and deleted; a compaction file alone is a finished compaction
    * whose rename did not happen, and becomes the data file. A data file whose
-   * tail is cut short or fails its checksum is truncated before that tail.
+   * tail is cut short or fails its checksum is first kept whole as a
+   * set-aside copy (name plus ".corrupt-" and the time) and then truncated
+   * before that tail; the repair is noted in `repairs`.
    * A frame that passes its checksum but does not decode fails the open.
    */
   openBox<V = unknown>(name: string): Promise<Box<V>> {
@@ -78,8 +98,12 @@ export class RecordStore {
       const bytes = await files.readAll(box.dataFile);
       const end = box.load(bytes);
       if (end < bytes.length) {
-        printWarning(`Recovering box ${name}: dropped ${bytes.length - end} damaged bytes from offset ${end}`);
+        // nothing given is lost: the file as it was stays beside the repaired one
+        const copy = `${box.dataFile}.corrupt-${Date.now()}`;
+        await files.write(copy, bytes);
+        printWarning(`Recovering box ${name}: dropped ${bytes.length - end} damaged bytes from offset ${end}; the file as it was is kept as ${copy}`);
         await files.truncate(box.dataFile, end);
+        this.noteRepair({ box: name, copy, kind: 'cut', offset: end, dropped: bytes.length - end });
       }
     } catch (error) {
       await files.unlock(box.lockFile).catch(() => undefined);
@@ -150,6 +174,7 @@ export class RecordStore {
     await this.closeAll();
     this.registry.clear();
     this._files = undefined;
+    this.repairs.value = [];
   }
 }
 

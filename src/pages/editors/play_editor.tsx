@@ -1,8 +1,5 @@
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Play } from '../../controllers/play.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
@@ -182,6 +179,9 @@ function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean
   );
 }
 
+/** The date-picker library loads when a date is first picked, not with the app. */
+const PlayDateCalendar = lazy(() => import('./play_date_calendar.tsx').then((m) => ({ default: m.PlayDateCalendar })));
+
 /** A date picker from 1970-01-01 to today, starting on the play date. */
 function PlayDatePicker({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {
   return (
@@ -190,19 +190,18 @@ function PlayDatePicker({ play, open, onClose }: { play: Play; open: boolean; on
         Played Date
       </span>
       {open && (
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <StaticDatePicker
-            defaultValue={play.playDate}
+        <Suspense fallback={null}>
+          <PlayDateCalendar
+            value={play.playDate}
             minDate={FIRST_DAY}
             maxDate={dayOf(new Date())}
             onAccept={(picked) => {
-              if (picked !== null) pickPlayDate(play, picked);
+              pickPlayDate(play, picked);
               onClose();
             }}
             onClose={onClose}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
           />
-        </LocalizationProvider>
+        </Suspense>
       )}
     </Dialog>
   );

@@ -16,6 +16,7 @@ import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
 import { PlayerPlaysState } from './player_plays_logic.ts';
 import { PlayerPlaysSection } from './player_plays_section.tsx';
+import { loadPlayerNames } from './random_player_name.ts';
 import {
   activelyValidateUsername, isReadonlyPlayer, newPlayer, setAppOwner, usernameUpdated, validatePassword, validateUsername,
 } from './player_editor_logic.ts';
@@ -147,7 +148,8 @@ function SetOwnerDialog({ open, onClose, onAgree }: { open: boolean; onClose: ()
 }
 
 /** Opens the player's editor, or a new player's for none, as a full-screen page. */
-export function openPlayerEditor(player: Player | null): Promise<void> {
+export async function openPlayerEditor(player: Player | null): Promise<void> {
+  if (player === null) await loadPlayerNames();
   const shown = player ?? newPlayer();
   return editorNavigator().push(<PlayerEditorWidget player={shown} isNew={player === null} />);
 }

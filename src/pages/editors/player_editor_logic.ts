@@ -1,13 +1,13 @@
-import { faker } from '@faker-js/faker/locale/en_GB';
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
 import { PlayerData } from '../../models/player_data.ts';
 import { playersByUsername, playsByPlayer, username2bggPlayer } from '../../models/registries.ts';
 import { printException } from '../../main/log.ts';
 import { editorHooks } from './editor_hooks.ts';
+import { randomPlayerName } from './random_player_name.ts';
 
-/** A player not stored yet, with a random United Kingdom name, owned by the app owner. */
-export function newPlayer(name: () => string = () => faker.person.fullName()): Player {
+/** A player not stored yet, with a random United Kingdom name (`loadPlayerNames` first), owned by the app owner. */
+export function newPlayer(name: () => string = randomPlayerName): Player {
   const data = new PlayerData();
   data.nickname = name();
   data.ownerId = appOwnerNotifier.value.data.uuid;

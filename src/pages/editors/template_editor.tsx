@@ -1,5 +1,5 @@
 import { AppBar, Box, Card, Collapse, IconButton, List, ListItem, ListItemIcon, ListItemText, Portal, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import type { Template } from '../../controllers/template.ts';
 import { TemplateEditor } from '../../controllers/template_editor.ts';
@@ -9,11 +9,13 @@ import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
 import { ErrorViewWidget } from '../../widgets/edit/error_view_widget.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useListenable, useNotifier, type ValueListenable } from '../../widgets/reactive.tsx';
-import { CategoryRows } from '../../widgets/template/category_rows.tsx';
 import { EditorSection } from '../../widgets/template/section.tsx';
 import { openDiscord } from '../app_actions.ts';
 import { appNavigator } from '../navigator.tsx';
 import { openCategoryEditor } from './category_editor.tsx';
+
+/** The drag-and-drop library loads with the first template editor, not with the app. */
+const CategoryRows = lazy(() => import('../../widgets/template/category_rows.tsx').then((m) => ({ default: m.CategoryRows })));
 
 export const READ_ONLY_TITLE = 'The template has been uploaded to BoardGameGeek and can no longer be modified';
 export const READ_ONLY_SUBTITLE = 'Use the copy button to modify a copy instead';
@@ -124,7 +126,9 @@ function CategoriesSection({ editor }: { editor: TemplateEditor }) {
       onAdd={editor.readonly ? undefined : () => void editor.addCategory()}
       addLabel="Add category"
     >
-      <CategoryRows categories={categories} readonly={editor.readonly} onOpen={open} onMove={(from, to) => editor.reOrder(from, to)} />
+      <Suspense fallback={null}>
+        <CategoryRows categories={categories} readonly={editor.readonly} onOpen={open} onMove={(from, to) => editor.reOrder(from, to)} />
+      </Suspense>
     </EditorSection>
   );
 }

@@ -46,8 +46,12 @@ export class MemoryFiles implements Files {
     this.folder.files.set(name, joined);
   }
 
-  async write(name: string, data: Uint8Array): Promise<void> {
+  async sync(name: string): Promise<void> {
     this._check(name);
+  }
+
+  async write(name: string, data: Uint8Array): Promise<void> {
+    if (!isSetAsideName(name)) this._check(name);
     this.folder.files.set(name, data.slice());
   }
 

@@ -1,4 +1,5 @@
-import { mkdir, open, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { chmod, lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import fsExt from 'fs-ext';
@@ -7,6 +8,48 @@ import type { Files } from '../files.ts';
 
 function flock(fd: number, flags: 'exnb' | 'un'): Promise<void> {
   return new Promise((resolve, reject) => fsExt.flock(fd, flags, (error) => (error ? reject(error) : resolve())));
+}
+
+const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK, O_RDONLY, O_WRONLY } = constants;
+
+/** Box files are the owner's alone. */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+/** A box file name that names something other than a regular file (a link, a folder, a pipe). */
+export class NotRegularFileError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} is not a regular file`);
+    this.name = 'NotRegularFileError';
+  }
+}
+
+/** The temporary file `write` fills before it renames it over `name`. */
+function temporaryName(name: string): string {
+  // Box names never start with a dot, so the temporary name cannot clash.
+  return `.${name}.tmp`;
+}
+
+/**
+ * Opens `path` without following a symbolic link at its end, and only when
+ * it is a regular file: a link planted in the folder never leads outside it.
+ */
+async function openRegular(path: string, name: string, flags: number, mode = FILE_MODE): Promise<FileHandle> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, flags | O_NOFOLLOW | O_NONBLOCK, mode);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP' || code === 'EISDIR') throw new NotRegularFileError(name);
+    throw error;
+  }
+  try {
+    if (!(await handle.stat()).isFile()) throw new NotRegularFileError(name);
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  return handle;
 }
 
 /**
@@ -21,21 +64,33 @@ export class NodeFiles implements Files {
   /** Files kept open for appending, so a write is a single system call. */
   private readonly _appending = new Map<string, Promise<FileHandle>>();
 
-  constructor(readonly folder: string) {}
+  /**
+   * @param durable when true (the default), a write, a truncation and a
+   *   rename are on the disk (data and folder entry) before they are
+   *   reported done; appends are made durable by `sync`.
+   */
+  constructor(
+    readonly folder: string,
+    private readonly _durable = true,
+  ) {}
 
   private _path(name: string): string {
     if (!isBoxFileName(name)) throw new BadFileNameError(name);
     return join(this.folder, name);
   }
 
+  /** Creates the folder, readable by the owner only, when it is missing. */
   async ensureFolder(): Promise<void> {
-    await mkdir(this.folder, { recursive: true });
+    const created = await mkdir(this.folder, { recursive: true, mode: FOLDER_MODE });
+    // `mode` is cut by the umask, and only the last folder is ours to set
+    if (created !== undefined) await chmod(this.folder, FOLDER_MODE);
   }
 
+  /** True for a regular file; a link or anything else under a box name is refused. */
   async exists(name: string): Promise<boolean> {
     const path = this._path(name);
     try {
-      await stat(path);
+      if (!(await lstat(path)).isFile()) throw new NotRegularFileError(name);
       return true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -44,15 +99,20 @@ export class NodeFiles implements Files {
   }
 
   async readAll(name: string): Promise<Uint8Array> {
-    const buffer = await readFile(this._path(name));
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const handle = await openRegular(this._path(name), name, O_RDONLY);
+    try {
+      const buffer = await handle.readFile();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } finally {
+      await handle.close();
+    }
   }
 
   async append(name: string, data: Uint8Array): Promise<void> {
     const path = this._path(name);
     let handle = this._appending.get(name);
     if (!handle) {
-      handle = open(path, 'a');
+      handle = openRegular(path, name, O_WRONLY | O_APPEND | O_CREAT);
       this._appending.set(name, handle);
       handle.catch(() => this._appending.delete(name));
     }
@@ -64,6 +124,31 @@ export class NodeFiles implements Files {
     }
   }
 
+  async sync(name: string): Promise<void> {
+    const handle = this._appending.get(name);
+    if (handle) {
+      await (await handle).datasync();
+      return;
+    }
+    const file = await openRegular(this._path(name), name, O_RDONLY);
+    try {
+      await file.datasync();
+    } finally {
+      await file.close();
+    }
+  }
+
+  /** Makes the folder's entries (a file created, renamed or removed) durable. */
+  private async _syncFolder(): Promise<void> {
+    if (!this._durable) return;
+    const folder = await open(this.folder, O_RDONLY);
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  }
+
   /** Closes the append handle of a file that is about to be replaced, moved or removed. */
   private async _release(name: string): Promise<void> {
     const handle = this._appending.get(name);
@@ -72,31 +157,60 @@ export class NodeFiles implements Files {
     await (await handle.catch(() => null))?.close();
   }
 
-  /** Writes a temporary file beside the target and renames it over the target. */
+  /**
+   * Writes a temporary file beside the target and renames it over the
+   * target: a reader sees the whole old file or the whole new one, even
+   * after a crash. The temporary file is created new (never an existing file
+   * or link), and its data is on the disk before the rename. Besides box
+   * names, `name` may be a set-aside copy of a data file.
+   */
   async write(name: string, data: Uint8Array): Promise<void> {
-    const path = this._path(name);
+    if (!isBoxFileName(name) && !isSetAsideName(name)) throw new BadFileNameError(name);
+    const path = join(this.folder, name);
     await this._release(name);
-    // Box names never start with a dot, so the temporary name cannot clash.
-    const temporary = join(this.folder, `.${name}.tmp`);
+    const temporary = join(this.folder, temporaryName(name));
     try {
-      await writeFile(temporary, data);
+      let handle: FileHandle;
+      try {
+        handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        // left by a write that was killed: removing it removes a link, never its target
+        await rm(temporary, { force: true });
+        handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
+      }
+      try {
+        await handle.writeFile(data);
+        if (this._durable) await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(temporary, path);
     } catch (error) {
       await rm(temporary, { force: true }).catch(() => undefined);
       throw error;
     }
+    await this._syncFolder();
   }
 
   async truncate(name: string, length: number): Promise<void> {
-    await truncate(this._path(name), length);
+    const handle = await openRegular(this._path(name), name, O_WRONLY);
+    try {
+      await handle.truncate(length);
+      if (this._durable) await handle.datasync();
+    } finally {
+      await handle.close();
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
     const source = this._path(from);
     if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
+    if (!(await lstat(source)).isFile()) throw new NotRegularFileError(from);
     await this._release(from);
     if (isBoxFileName(to)) await this._release(to);
     await rename(source, join(this.folder, to));
+    await this._syncFolder();
   }
 
   async delete(name: string): Promise<void> {
@@ -121,7 +235,7 @@ export class NodeFiles implements Files {
     // A holder deletes the lock file before it lets go, so a lock taken on a
     // file that is no longer the one at `path` is worthless: try again.
     for (let attempt = 0; attempt < 10; attempt++) {
-      const handle = await open(path, 'a');
+      const handle = await openRegular(path, name, O_WRONLY | O_APPEND | O_CREAT);
       try {
         await flock(handle.fd, 'exnb');
       } catch (error) {
@@ -131,14 +245,32 @@ export class NodeFiles implements Files {
         throw error;
       }
       const held = await handle.stat();
-      const current = await stat(path).catch(() => null);
+      const current = await lstat(path).catch(() => null);
       if (current && current.ino === held.ino && current.dev === held.dev) {
         this._locks.set(name, handle);
+        await this._removeTemporaries(name);
         return;
       }
       await handle.close();
     }
     throw new LockedError(name);
+  }
+
+  /** Removes the temporary files of the box's writes that a kill left behind; its lock is held. */
+  private async _removeTemporaries(lockName: string): Promise<void> {
+    const stem = lockName.slice(0, lockName.lastIndexOf('.'));
+    let entries: string[];
+    try {
+      entries = await readdir(this.folder);
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const match = /^\.(.+)\.tmp$/.exec(entry);
+      if (match && (isBoxFileName(match[1]) || isSetAsideName(match[1])) && match[1].slice(0, match[1].indexOf('.')) === stem) {
+        await rm(join(this.folder, entry), { force: true }).catch(() => undefined);
+      }
+    }
   }
 
   async unlock(name: string): Promise<void> {

@@ -1,8 +1,36 @@
-import { HttpTransportError, type Http, type HttpRequest, type HttpResponse } from '../http.ts';
+import { HttpAnswerTooLargeError, HttpTransportError, type Http, type HttpRequest, type HttpResponse } from '../http.ts';
 
 export interface NodeHttpOptions {
   /** Time allowed for the whole exchange. */
   timeoutMs?: number;
+  /** Largest answer body taken, in bytes; a larger one fails with `HttpAnswerTooLargeError`. */
+  maxAnswerBytes?: number;
+}
+
+export const DEFAULT_MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+
+/** The body as text, read no further than `limit` bytes. */
+async function limitedText(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpAnswerTooLargeError();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpAnswerTooLargeError();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function describe(error: unknown): string {
@@ -17,9 +45,11 @@ function describe(error: unknown): string {
  */
 export class NodeHttp implements Http {
   private readonly _timeoutMs: number;
+  private readonly _maxAnswerBytes: number;
 
   constructor(options: NodeHttpOptions = {}) {
     this._timeoutMs = options.timeoutMs ?? 30000;
+    this._maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -43,8 +73,9 @@ export class NodeHttp implements Http {
     if (cookies.length > 0) headers['set-cookie'] = cookies;
     let body: string;
     try {
-      body = await response.text();
+      body = await limitedText(response, this._maxAnswerBytes);
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       throw new HttpTransportError(`${request.method} ${request.url} broke off: ${describe(error)}`);
     }
     return { status: response.status, headers, body };

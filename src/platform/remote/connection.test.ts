@@ -112,7 +112,7 @@ describe('HostConnection', () => {
     connection.log('four');
     await Promise.resolve();
     expect(sockets[0].sentMessages().slice(before)).toEqual([
-      { kind: 'log', line: 'one\ntwo\nthree' },
+      { kind: 'log', lines: ['one', 'two', 'three'] },
       { kind: 'log', line: 'four' },
     ]);
   });

@@ -157,9 +157,8 @@ export class HostConnection {
 
   /**
    * Sends a log line to the host; kept while the host is away and sent once
-   * it is back. The lines of one task travel together, as one message of
-   * lines joined by newlines, so start-up's line per record costs no message
-   * each.
+   * it is back. The lines of one task travel together, as one message with
+   * a list of lines, so start-up's line per record costs no message each.
    */
   log(line: string): void {
     // behind lines still waiting for their message, in order
@@ -175,7 +174,7 @@ export class HostConnection {
     const lines = this._logOutgoing.splice(0);
     if (lines.length === 0) return;
     if (this._state === 'connected' && this._socket !== null && !this._restoring) {
-      this._trySend(this._socket, encodeMessage({ kind: 'log', line: lines.join('\n') }));
+      this._trySend(this._socket, encodeMessage(lines.length === 1 ? { kind: 'log', line: lines[0] } : { kind: 'log', lines }));
       return;
     }
     for (const line of lines) this._keepLogLine(line);

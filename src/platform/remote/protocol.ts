@@ -33,10 +33,15 @@ export interface CallMessage {
   args: WireValue[];
 }
 
-/** A log line of the page, written as it is to the host's standard output. */
+/**
+ * Log lines of the page for the host's standard output: one `line`, or the
+ * `lines` of one task together. The host writes each as one line of its
+ * own, with control characters escaped.
+ */
 export interface LogMessage {
   kind: 'log';
-  line: string;
+  line?: string;
+  lines?: string[];
 }
 
 export interface WireError {

@@ -36,6 +36,10 @@ export class RemoteFiles implements Files {
     await this._connection.call('files', 'append', [name, BYTES], data);
   }
 
+  async sync(name: string): Promise<void> {
+    await this._connection.call('files', 'sync', [name]);
+  }
+
   async write(name: string, data: Uint8Array): Promise<void> {
     await this._connection.call('files', 'write', [name, BYTES], data);
   }
