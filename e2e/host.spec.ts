@@ -1,4 +1,5 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { X509Certificate } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
@@ -105,20 +106,37 @@ test('the page takes its token from the printed address, keeps it, and without i
   await expect(again.getByRole('heading', { name: 'Tallix' })).toBeVisible();
 });
 
-test('with --host the printed address opens the app, and the bare address does not', async ({ page }) => {
-  await host.stop();
-  host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
-  const printed = new URL(host.url);
-  expect(printed.hostname).toBe('127.0.0.2');
-  expect(printed.hash).toMatch(/^#token=[\w-]{32,}$/);
+test.describe('with --host', () => {
+  // the certificate is the host's own: the test trusts it as a person would after checking the fingerprint
+  test.use({ ignoreHTTPSErrors: true });
 
-  await page.goto(`http://127.0.0.2:${host.port}/`);
-  await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
+  test('the printed HTTPS address and fingerprint open the app, and the bare address does not', async ({ page }) => {
+    await host.stop();
+    host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
+    const printed = new URL(host.url);
+    expect(printed.protocol).toBe('https:');
+    expect(printed.hostname).toBe('127.0.0.2');
+    expect(printed.hash).toMatch(/^#token=[\w-]{32,}$/);
+    const certificate = await readFile(join(folders.config, 'host_certificate.pem'), 'utf8');
+    expect(host.output()).toContain(`Certificate fingerprint (SHA-256): ${new X509Certificate(certificate).fingerprint256}`);
 
-  await page.goto(host.url);
-  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
-  expect(new URL(page.url()).hash).toBe('');
-  await host.waitForOutput('Page started');
+    await page.goto(`https://127.0.0.2:${host.port}/`);
+    await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
+
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+    await host.waitForOutput('Page started');
+  });
+
+  test('--http keeps plain HTTP and says so', async ({ page }) => {
+    await host.stop();
+    host = await startHostProcess(folders, 0, ['--host', '127.0.0.2', '--http']);
+    expect(new URL(host.url).protocol).toBe('http:');
+    expect(host.output()).toContain('Serving plain HTTP (--http)');
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  });
 });
 
 test('a write sent while the tab closes reaches the disk', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
-import { noProgress, type ProgressSink } from './download_progress.ts';
+import { noProgress, type DownloadProgress, type ProgressSink } from './download_progress.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
 import { printException } from '../main/log.ts';
 import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
 import type { GameData } from '../models/game_data.ts';
@@ -19,6 +20,9 @@ import { BggTemplateManager } from './bgg_template_manager.ts';
  */
 
 export const bggDownloader = new BggDownloader(bggSession);
+
+/** The download of all the app owner's plays started when the owner's user name is set; null while none runs. */
+export const ownerPlaysProgress = new FieldNotifier<DownloadProgress | null>(null);
 
 let _templateManager: BggTemplateManager | undefined;
 
@@ -55,7 +59,12 @@ export function installBggDownloads(): void {
     downloadUserPlays: async (username) => {
       const owner = appOwnerNotifier.value;
       if (owner.data.username !== username) return;
-      await bggDownloader.downloadedData(owner);
+      ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
+      try {
+        await bggDownloader.downloadedData(owner, (progress) => (ownerPlaysProgress.value = progress));
+      } finally {
+        ownerPlaysProgress.value = null;
+      }
     },
   });
   setSettingsHooks({

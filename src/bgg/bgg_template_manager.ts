@@ -5,7 +5,8 @@ import { Template } from '../controllers/template.ts';
 import { printError, printInfo, printWarning } from '../main/log.ts';
 import { BggPlayer } from '../models/bgg_player.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { playersByUsername, templatesByBggId, username2bggPlayer } from '../models/registries.ts';
+import { gamesAll, playersByUsername, templatesByBggId, username2bggPlayer } from '../models/registries.ts';
+import { GameRegistry } from '../models/loaders/games.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { BggPlay } from './bgg_play.ts';
 import type { BggUserSession } from './bgg_user_session.ts';
@@ -82,6 +83,11 @@ export class BggTemplateManager {
   processDownloadedData(game: Game, plays: readonly BggPlay[]): void {
     for (const play of plays) {
       if (play.location === null || templatesByBggId.has(play.bggId)) continue;
+      // A catalogue result being selected is not kept yet; its templates need it kept.
+      if (!gamesAll.has(game.uuid)) {
+        GameRegistry.initItem(game);
+        game.save();
+      }
       const author = this._author(play.location, play.playedAt);
       const record = new TemplateData();
       record.bggId = play.bggId;

@@ -67,6 +67,14 @@ export const OPTIONS: readonly OptionSpec[] = [
     check: checkNotEmpty,
   },
   {
+    name: 'http',
+    summary: 'with --host, serve plain HTTP instead of HTTPS (the token and the BGG password then cross the network unencrypted)',
+  },
+  {
+    name: 'rotate',
+    summary: 'make a new access token; addresses printed before stop opening Tallix',
+  },
+  {
     name: 'no-open',
     summary: 'open no browser; by default a start from a terminal opens the printed address in the browser',
   },
@@ -76,7 +84,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     name: 'start',
     summary: 'start Tallix and print the address to open in a browser (Ctrl-C stops it); the command when none is given',
-    options: ['data', 'port', 'host', 'no-open'],
+    options: ['data', 'port', 'host', 'http', 'no-open'],
     operands: [],
   },
   {
@@ -92,6 +100,13 @@ export const COMMANDS: readonly CommandSpec[] = [
     details: 'Example: tallix import --data ~/tallix-restored backup.json',
     options: ['data'],
     operands: [{ name: 'FILE', summary: 'a backup written by tallix export' }],
+  },
+  {
+    name: 'token',
+    summary: 'manage the access token that the printed address carries',
+    details: 'Example: tallix token --rotate (then restart Tallix and open the address it prints)',
+    options: ['rotate'],
+    operands: [],
   },
   {
     name: 'help',

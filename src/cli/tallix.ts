@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { useLogSink } from '../main/log.ts';
-import { dataFolder } from '../platform/node/folders.ts';
 import { StreamLog } from '../platform/node/log.ts';
 import { startCommand } from '../host/start.ts';
+import { rotateToken } from '../host/token.ts';
+import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { parseCommandLine, stringOption } from './args.ts';
 import { BackupError } from './backup_json.ts';
 import { exportBackup } from './export.ts';
@@ -62,6 +63,14 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'start':
       return startCommand(options);
+    case 'token':
+      if (!options.has('rotate')) {
+        process.stderr.write(`tallix token: say what to do: tallix token --rotate\n${usageAfterError('token')}\n`);
+        return 2;
+      }
+      await rotateToken(configFolder());
+      process.stdout.write('Made a new access token: addresses printed before no longer open Tallix. Restart Tallix (tallix start) and open the address it prints.\n');
+      return 0;
     default:
       throw new Error(`the command ${command} has no handler`);
   }

@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { loadOrCreateCertificate } from './certificate.ts';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -17,7 +19,7 @@ import { hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHe
 import { NodeFiles } from '../platform/node/files.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
-import { loadOrCreateToken } from './token.ts';
+import { loadOrCreateToken, readToken } from './token.ts';
 
 export const DEFAULT_PORT = 8734;
 
@@ -52,6 +54,11 @@ export interface HostOptions {
   port?: number;
   /** Address to listen on, to reach the host from other devices; loopback only when missing. */
   host?: string;
+  /**
+   * Serve HTTPS with the host's own certificate; by default whenever `host`
+   * is given, since the token and the BGG password then cross the network.
+   */
+  https?: boolean;
   /** Configuration values that differ from the defaults. */
   config?: Partial<Config>;
   services?: Partial<HostServices>;
@@ -62,6 +69,8 @@ export interface HostOptions {
 export interface RunningHost {
   port: number;
   token: string;
+  /** SHA-256 fingerprint of the certificate when serving HTTPS. */
+  fingerprint?: string;
   /** The address to open: the page takes the token from its fragment. */
   address: string;
   /** Resolves when a page has closed the app. */
@@ -132,12 +141,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     handleProtocols: (protocols) => (protocols.has(RPC_PROTOCOL) ? RPC_PROTOCOL : false),
   });
 
-  const server = createServer((request, response) => {
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
     void serve(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
-  });
+  };
+  const secure = options.https ?? options.host !== undefined;
+  const certificate = secure
+    ? await loadOrCreateCertificate(options.configFolder, rules.hostNames.map((name) => name.replace(/^\[(.*)\]$/, '$1')))
+    : undefined;
+  const server = certificate ? createHttpsServer({ cert: certificate.cert, key: certificate.key }, handler) : createServer(handler);
 
   // Files of the built page hold no data: anyone who reaches the host may
   // have them. The page without its token shows only where to get it.
@@ -146,12 +160,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return plain(response, 421, 'Unknown host name');
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed');
     const url = new URL(request.url ?? '/', 'http://host.invalid');
-    const file = await readStaticFile(options.distFolder, url.pathname);
+    const file = await readStaticFile(options.distFolder, url.pathname, request.headers['accept-encoding']);
     if (file === null) return plain(response, 404, 'Not found');
     response.writeHead(200, {
       'Content-Type': file.contentType,
       'Content-Length': file.body.length,
       'Cache-Control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // the same address answers differently by the request's Accept-Encoding
+      Vary: 'Accept-Encoding',
+      ...(file.encoding === undefined ? {} : { 'Content-Encoding': file.encoding }),
     });
     response.end(request.method === 'HEAD' ? undefined : file.body);
   }
@@ -165,7 +182,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
-    if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
+    // a token rotated while the host runs takes effect at once: the old one opens nothing more
+    void readToken(options.configFolder).then((current) => {
+      if (current !== null) rules.token = current;
+      if (closing) return refuse(503, 'Service Unavailable');
+      if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
+      accept(request, socket, head);
+    });
+  });
+
+  function accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
@@ -178,7 +204,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       sessions.add(session);
       void session.closed.then(() => sessions.delete(session));
     });
-  });
+  }
 
   const listenHost = options.host === undefined ? '127.0.0.1' : options.host.replace(/^\[(.*)\]$/, '$1');
   await new Promise<void>((resolve, reject) => {
@@ -190,13 +216,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const address = server.address();
   rules.port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
-  const base = `http://${printedHost(options.host)}:${rules.port}/`;
+  const base = `${secure ? 'https' : 'http'}://${printedHost(options.host)}:${rules.port}/`;
   printInfo(`Host listening on ${listenHost}:${rules.port}`);
 
   return {
     port: rules.port,
     token,
     address: `${base}#token=${token}`,
+    fingerprint: certificate?.fingerprint,
     exitRequested,
     sessions: () => [...sessions],
     async close() {

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { lstat, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultConfig, type Config } from '../main/config.ts';
 
@@ -17,11 +17,35 @@ export class ConfigError extends Error {
 }
 
 /**
+ * Refuses a config folder, or a config file, that users other than the
+ * owner may write: whoever can write there can point the BGG hosts
+ * elsewhere or replace the token, the certificate and the secrets.
+ */
+export async function checkConfigPermissions(configFolder: string): Promise<void> {
+  for (const [path, what] of [
+    [configFolder, 'config folder'],
+    [join(configFolder, CONFIG_FILE), 'config file'],
+  ] as const) {
+    let mode: number;
+    try {
+      mode = (await lstat(path)).mode;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    if ((mode & 0o022) !== 0) {
+      throw new ConfigError(`The ${what} ${path} may be written by other users; Tallix does not start with it. Fix it with: chmod go-w ${path}`);
+    }
+  }
+}
+
+/**
  * The configuration values that differ from the defaults: first
  * `tallix.config.json` of the config folder, then environment variables over
  * it. Unknown keys are refused, so a misspelt key does not pass unnoticed.
  */
 export async function loadHostConfig(configFolder: string, env: NodeJS.ProcessEnv = process.env): Promise<Partial<Config>> {
+  await checkConfigPermissions(configFolder);
   const keys = Object.keys(defaultConfig) as (keyof Config)[];
   const overrides: Partial<Config> = {};
   const path = join(configFolder, CONFIG_FILE);

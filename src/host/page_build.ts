@@ -1,5 +1,9 @@
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { extname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { COMPRESSIBLE } from './static_files.ts';
 import { printInfo } from '../main/log.ts';
 
 /** The package folder. */
@@ -51,7 +55,32 @@ export async function buildPage(root: string = PACKAGE_ROOT): Promise<void> {
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
   }
+  await precompress(join(root, 'dist'));
   printInfo('Page built');
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Files smaller than this are sent as they are. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+/**
+ * Beside every compressible file of the built page, its brotli (".br") and
+ * gzip (".gz") copies, made once here so the host never compresses while
+ * serving. A copy that would not be smaller is not made.
+ */
+export async function precompress(folder: string): Promise<void> {
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
+    const path = join(entry.parentPath, entry.name);
+    const body = await readFile(path);
+    if (body.length < MIN_COMPRESSED_SIZE) continue;
+    const br = await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    if (br.length < body.length) await writeFile(`${path}.br`, br);
+    const gz = await gzipped(body, { level: 9 });
+    if (gz.length < body.length) await writeFile(`${path}.gz`, gz);
+  }
 }
 
 export async function ensurePageBuilt(root: string = PACKAGE_ROOT): Promise<void> {

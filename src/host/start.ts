@@ -105,6 +105,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       distFolder: join(PACKAGE_ROOT, 'dist'),
       port,
       host,
+      https: host !== undefined && !options.has('http'),
       config: overrides,
       services: io.services,
     });
@@ -113,6 +114,12 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     return 1;
   }
   io.out(`Tallix is running at ${running.address}\n`);
+  if (running.fingerprint !== undefined) {
+    io.out(`Certificate fingerprint (SHA-256): ${running.fingerprint}\n`);
+    io.out('The browser warns of the certificate at first: go on only when the fingerprint it shows is this one\n');
+  } else if (host !== undefined) {
+    printWarning('Serving plain HTTP (--http): the access token and the BGG password cross the network unencrypted');
+  }
   io.out(`Tallix data folder: ${data}\n`);
   io.out('Stop Tallix with Ctrl-C\n');
   if (io.openBrowser && !options.has('no-open')) {

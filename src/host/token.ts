@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const TOKEN_FILE = 'host_token';
@@ -22,10 +22,26 @@ export async function loadOrCreateToken(configFolder: string): Promise<string> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
+  return writeNewToken(path);
+}
+
+async function writeNewToken(path: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await writeFile(path, `${token}\n`, { mode: 0o600 });
-  await chmod(path, 0o600);
+  const temporary = `${path}.tmp`;
+  await rm(temporary, { force: true });
+  await writeFile(temporary, `${token}\n`, { mode: 0o600, flag: 'wx' });
+  await chmod(temporary, 0o600);
+  await rename(temporary, path);
   return token;
+}
+
+/**
+ * Replaces the access token with a new one: addresses printed before stop
+ * opening Tallix once the host starts with it.
+ */
+export async function rotateToken(configFolder: string): Promise<string> {
+  await mkdir(configFolder, { recursive: true, mode: 0o700 });
+  return writeNewToken(join(configFolder, TOKEN_FILE));
 }
 
 /** Compares in constant time, so the answer's timing tells nothing of the token. */
@@ -34,4 +50,14 @@ export function tokenMatches(candidate: string | undefined, token: string): bool
   const a = Buffer.from(candidate);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The token kept in the config folder now, or null when there is none that has a token's shape. */
+export async function readToken(configFolder: string): Promise<string | null> {
+  try {
+    const text = (await readFile(join(configFolder, TOKEN_FILE), 'utf8')).trim();
+    return TOKEN_SHAPE.test(text) ? text : null;
+  } catch {
+    return null;
+  }
 }

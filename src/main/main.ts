@@ -76,11 +76,21 @@ export async function main(options: MainOptions): Promise<Started> {
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();
-    for (const { label, name } of dataBoxes) {
-      options.onStep?.(label);
-      const box = await initBox(name);
-      boxes.set(name, box);
-      await (options.loaders?.[name] ?? boxLoader(name))(box);
+    // Every box is asked for at once, so their files travel while earlier steps load; the steps still
+    // take their boxes and run their loaders one after another, in order.
+    const opening = dataBoxes.map(({ name }) => initBox(name));
+    for (const open of opening) open.catch(() => undefined);
+    try {
+      for (const [i, { label, name }] of dataBoxes.entries()) {
+        options.onStep?.(label);
+        const box = await opening[i];
+        boxes.set(name, box);
+        await (options.loaders?.[name] ?? boxLoader(name))(box);
+      }
+    } catch (error) {
+      // no box is left opening behind a failed start
+      await Promise.allSettled(opening);
+      throw error;
     }
     printInfo('Finished Loading');
     return { settings, boxes };

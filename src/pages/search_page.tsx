@@ -1,5 +1,6 @@
 import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { ownerPlaysProgress } from '../bgg/bgg_services.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
 import type { SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
@@ -33,6 +34,15 @@ export function SearcherPage({ state, editors = searchEditors() }: { state: Sear
       state._search();
     });
   }, [state, editors]);
+
+  useEffect(() => {
+    // the lists show what a download of all the owner's plays brought, once it is done
+    const searchWhenDone = () => {
+      if (ownerPlaysProgress.value === null) state._search();
+    };
+    ownerPlaysProgress.addListener(searchWhenDone);
+    return () => ownerPlaysProgress.removeListener(searchWhenDone);
+  }, [state]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

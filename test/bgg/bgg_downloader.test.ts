@@ -7,6 +7,8 @@ import { PAGE_PAUSE_MS, playsWithAppOwner } from '../../src/bgg/bgg_downloader.t
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import type { Play } from '../../src/controllers/play.ts';
 import { Player } from '../../src/controllers/player.ts';
+import { Game } from '../../src/controllers/game.ts';
+import { GameData } from '../../src/models/game_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
 import {
   gamesAll,
@@ -411,6 +413,15 @@ describe('the shared templates', () => {
     expect(templatesAll.size).toBe(0);
     expect(plainLog(w.log).filter((l) => l.includes('Shared templates are off'))).toHaveLength(1);
     expect(playersByUsername.has(TEMPLATE_ACCOUNT)).toBe(false);
+  });
+
+  it('keeps a catalogue result that is being selected once it has templates', async () => {
+    const data = Object.assign(new GameData(), { uuid: 'aaaaaaaa-0000-4000-8000-0000000000cc', bggId: '822', name: 'Carcassonne' });
+    const result = new Game(data);
+    templatePlay('830', { name: 'Basic' });
+    await bggTemplateManager().loadLatestTemplates(result);
+    expect(gamesAll.get(result.uuid)).toBe(result);
+    expect(templatesByBggId.get('830')?.game).toBe(result);
   });
 
   it('logs the template account in with its configured credentials', async () => {

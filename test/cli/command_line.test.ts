@@ -14,7 +14,7 @@ const boxFile = join(base, 'play_data.hive');
 writeFileSync(boxFile, Buffer.from([0x01, 0x00, 0x00, 0x00, 0x1b, 0x5b, 0x32, 0x4a, 0xff, 0x00]));
 
 const HELP_FIRST = 'Tallix keeps the score of board-game sessions in a browser page.';
-const START_USAGE = 'Usage: tallix start [--data DIR] [--port N] [--host ADDRESS] [--no-open]';
+const START_USAGE = 'Usage: tallix start [--data DIR] [--port N] [--host ADDRESS] [--http] [--no-open]';
 
 describe('the tallix command line', () => {
   // arguments, exit code, the stream that speaks, its first line
@@ -42,6 +42,8 @@ describe('the tallix command line', () => {
     [['start', 'now'], 2, 'stderr', 'tallix start: unexpected argument "now"'],
     [['import', 'a.json', 'b.json'], 2, 'stderr', 'tallix import: unexpected argument "b.json"'],
     [['import', '--data', 'x'], 2, 'stderr', 'tallix import: FILE is missing'],
+    [['token'], 2, 'stderr', 'tallix token: say what to do: tallix token --rotate'],
+    [['token', '--rotat'], 2, 'stderr', 'tallix token: unknown option --rotat (did you mean --rotate?)'],
     [['strat'], 2, 'stderr', 'tallix: unknown command "strat" (did you mean start?)'],
     [['backup'], 2, 'stderr', 'tallix: unknown command "backup"'],
     [['help', 'nope'], 2, 'stderr', 'tallix: unknown command "nope"'],

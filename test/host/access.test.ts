@@ -1,7 +1,7 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOKEN_FILE } from '../../src/host/token.ts';
+import { rotateToken, TOKEN_FILE } from '../../src/host/token.ts';
 import { rawGet, startTestHost, upgradeStatus, type TestHost } from './helpers.ts';
 
 let running: TestHost[] = [];
@@ -51,7 +51,7 @@ describe('access token', () => {
 
   it.each([
     ['loopback', {}, '127.0.0.1'],
-    ['--host', { host: '127.0.0.2' }, '127.0.0.2'],
+    ['--host --http', { host: '127.0.0.2', https: false }, '127.0.0.2'],
   ])('on %s hands the token to nobody: no cookie, not in any file, only in the printed address', async (_name, options, address) => {
     const h = await host(options);
     const headers = { Host: `${address}:${h.host.port}` };
@@ -92,6 +92,20 @@ describe('access token', () => {
       expect(response.status, path).toBe(404);
       expect(response.body).not.toContain('not for the page');
     }
+  });
+});
+
+describe('tallix token --rotate', () => {
+  it('makes a new token: the old one opens no socket, even on the running host, and the new one does', async () => {
+    const h = await host();
+    const old = h.host.token;
+    const fresh = await rotateToken(h.configFolder);
+    expect(fresh).not.toBe(old);
+    expect(fresh).toMatch(/^[\w-]{43}$/);
+    expect((await stat(join(h.configFolder, TOKEN_FILE))).mode & 0o777).toBe(0o600);
+    const origin = `http://127.0.0.1:${h.host.port}`;
+    expect(await upgradeStatus({ port: h.host.port, token: old, origin })).toBe(401);
+    expect(await upgradeStatus({ port: h.host.port, token: fresh, origin })).toBe(101);
   });
 });
 

@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const seen: { nodeEnv: string | undefined; mode: unknown }[] = [];
@@ -18,7 +21,10 @@ describe('buildPage', () => {
   it('builds the production page also under a test runner, and leaves NODE_ENV as it was', async () => {
     // vitest runs with NODE_ENV "test", as a browser test's set-up may
     expect(process.env.NODE_ENV).toBe('test');
-    await buildPage('/nowhere');
+    const root = await mkdtemp(join(tmpdir(), 'tallix-build-'));
+    await mkdir(join(root, 'dist'));
+    await buildPage(root);
+    await rm(root, { recursive: true, force: true });
     expect(seen).toEqual([{ nodeEnv: 'production', mode: 'production' }]);
     expect(process.env.NODE_ENV).toBe('test');
   });

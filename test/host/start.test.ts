@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:net';
-import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -53,6 +53,27 @@ describe('loadHostConfig', () => {
     await writeFile(join(root, 'tallix.config.json'), JSON.stringify({ bggWebHost: 'file.example', bggScheme: 'http' }));
     const config = await loadHostConfig(root, { [envName('bggWebHost')]: 'env.example', TALLIX_BGG_CATALOGUE_HOST: 'cat.example' });
     expect(config).toEqual({ bggWebHost: 'env.example', bggCatalogueHost: 'cat.example', bggScheme: 'http' });
+  });
+
+  it.each([
+    ['the config folder', '', 0o777],
+    ['the config folder', '', 0o720],
+    ['the config file', 'tallix.config.json', 0o666],
+    ['the config file', 'tallix.config.json', 0o602],
+  ])('refuses %s when others may write it (%s mode %o), naming it and the chmod fix', async (what, file, mode) => {
+    await writeFile(join(root, 'tallix.config.json'), '{}');
+    await chmod(join(root, file), mode);
+    const error = await loadHostConfig(root, {}).then(() => null, (e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(ConfigError);
+    expect(error?.message).toContain(`The ${what.replace('the ', '')} ${join(root, file)}`.replace(/\/$/, ''));
+    expect(error?.message).toContain(`chmod go-w ${join(root, file)}`.replace(/\/$/, ''));
+  });
+
+  it('takes a config folder and file only their owner may write', async () => {
+    await writeFile(join(root, 'tallix.config.json'), '{"bggScheme": "http"}');
+    await chmod(root, 0o755);
+    await chmod(join(root, 'tallix.config.json'), 0o644);
+    expect(await loadHostConfig(root, {})).toEqual({ bggScheme: 'http' });
   });
 
   it('is empty without file and variables', async () => {

@@ -74,6 +74,35 @@ describe('start-up', () => {
     expect(log.findIndex((line) => line.endsWith(' Finished Loading'))).toBeGreaterThan(start);
   });
 
+  it('asks for every data box before the first loader runs, and still loads them one after another', async () => {
+    const base = platform();
+    const files = base.files as NodeFiles;
+    const locked: string[] = [];
+    const lock = files.lock.bind(files);
+    files.lock = (name: string) => {
+      locked.push(name);
+      return lock(name);
+    };
+    const events: string[] = [];
+    const loaders = Object.fromEntries(
+      dataBoxes.map(({ name }) => [
+        name,
+        async () => {
+          events.push(`start ${name}, ${locked.length} locks asked`);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          events.push(`end ${name}`);
+        },
+      ]),
+    );
+    await main({ platform: base, loadSettings: async () => {}, loaders });
+    expect(events[0]).toBe('start bgg_players, 7 locks asked');
+    expect(events.filter((e) => e.startsWith('end')).length).toBe(6);
+    for (let i = 0; i < 6; i++) {
+      expect(events[2 * i].startsWith(`start ${dataBoxes[i].name}`)).toBe(true);
+      expect(events[2 * i + 1]).toBe(`end ${dataBoxes[i].name}`);
+    }
+  });
+
   it('without loaders remembers each data box, and reads the stored settings back on the next start', async () => {
     let first = await main({ platform: platform(), loadSettings: async (_e, persist) => persist('theme_seen', 3) });
     expect(loadedBoxes.get('play_data')).toBe(first.boxes.get('play_data'));

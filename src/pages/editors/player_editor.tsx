@@ -7,6 +7,7 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
+import { ownerPlaysProgress } from '../../bgg/bgg_services.ts';
 import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
@@ -100,7 +101,14 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
       </Collapse>
       <EditTextWidget label="Name" value={player.fullNameNotifier} readonly={readonly} leading={<MaterialIcon name="contacts" />} />
       <EditTextWidget label="Description" value={player.descriptionNotifier} readonly={readonly} maxLines={null} leading={<MaterialIcon name="comment" />} />
-      {isOwner ? <DownloadProgressBar progress={plays.progressNotifier} label="Plays download" /> : <PlayerPlaysSection state={plays} />}
+      {isOwner ? (
+        <>
+          <DownloadProgressBar progress={ownerPlaysProgress} label="All plays download" />
+          <DownloadProgressBar progress={plays.progressNotifier} label="Plays download" />
+        </>
+      ) : (
+        <PlayerPlaysSection state={plays} />
+      )}
       <SetOwnerDialog open={settingOwner} onClose={() => setSettingOwner(false)} onAgree={() => setAppOwner(player)} />
     </EditorScreen>
   );
