@@ -1,4 +1,5 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -190,4 +191,24 @@ test('a damaged box is repaired, its old file kept, and the page says so once', 
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+});
+
+test('after tallix token --rotate the kept token opens nothing, and the new address opens the app', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  await host.waitForOutput('Page started');
+  const port = host.port;
+  await host.stop();
+  const said = execFileSync(process.execPath, [join(import.meta.dirname, '..', 'bin', 'tallix.js'), 'token', '--rotate'], {
+    env: { ...process.env, TALLIX_CONFIG: folders.config },
+    encoding: 'utf8',
+  });
+  expect(said).toContain('Made a new access token');
+  host = await startHostProcess(folders, port);
+
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+  await expect(page.getByText('Open the address that Tallix printed')).toHaveCount(0);
 });

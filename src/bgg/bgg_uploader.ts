@@ -114,6 +114,11 @@ export class BggUploader {
       return;
     }
     if (this.busy) return;
+    if (this._takeNext(new Set()) === null) {
+      // Only plays set aside or waiting for their next try: no pass, and nothing in the log every 5 s.
+      this._arm();
+      return;
+    }
     this.busy = true;
     settings.statusTextNotifier.value = `Started sending ${playsBggPending.size} plays to BGG`;
     // After the change that called `run` has been saved, so the pass sends the play as it stands.

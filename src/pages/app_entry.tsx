@@ -45,6 +45,7 @@ type PageState =
   | { kind: 'connecting' }
   | { kind: 'ready'; run: LoadingRun }
   | { kind: 'elsewhere' }
+  | { kind: 'noToken' }
   | { kind: 'failed'; step: string; error: unknown };
 
 const pageState = new FieldNotifier<PageState>({ kind: 'connecting' });
@@ -69,6 +70,14 @@ export function startPage(element: HTMLElement | null, connect: () => Promise<Ho
 
 export const NO_TOKEN_MESSAGE = 'Open the address that Tallix printed';
 
+/** The host refused the token the page kept from an earlier visit (a new one was made since). */
+export class TokenRefusedError extends Error {
+  constructor() {
+    super(NO_TOKEN_MESSAGE);
+    this.name = 'TokenRefusedError';
+  }
+}
+
 /**
  * The page was opened without the host's access token: it shows only where
  * to get it, and never connects.
@@ -79,13 +88,19 @@ export function showWithoutToken(element: HTMLElement | null): void {
     <StrictMode>
       <ThemeProvider theme={plainTheme}>
         <CssBaseline />
-        <MessagePage>
-          <Typography variant="h6" component="p">
-            {NO_TOKEN_MESSAGE}
-          </Typography>
-        </MessagePage>
+        <NoTokenMessage />
       </ThemeProvider>
     </StrictMode>,
+  );
+}
+
+function NoTokenMessage() {
+  return (
+    <MessagePage>
+      <Typography variant="h6" component="p">
+        {NO_TOKEN_MESSAGE}
+      </Typography>
+    </MessagePage>
   );
 }
 
@@ -106,7 +121,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   try {
     link = await connect();
   } catch (error) {
-    pageState.value = { kind: 'failed', step: 'Connecting to the Tallix host', error };
+    pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error };
     return;
   }
   const connection = link.connection;
@@ -172,6 +187,7 @@ function Page() {
   let content;
   if (closed) content = <ClosedPage />;
   else if (elsewhere) content = <ElsewherePage />;
+  else if (state.kind === 'noToken') content = <NoTokenMessage />;
   else if (state.kind === 'failed') content = <ErrorPage step={state.step} error={state.error} dataFolder={appHost().dataFolder} />;
   else if (failure !== null) content = <ErrorPage step={failure.step} error={failure.error} dataFolder={appHost().dataFolder} />;
   else if (state.kind === 'ready') return <ReadyPage run={state.run} lost={lost} />;

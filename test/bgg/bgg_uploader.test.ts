@@ -9,7 +9,7 @@ import { settings } from '../../src/main/settings.ts';
 import { installRegistrySettingsHooks } from '../../src/models/registry_settings_hooks.ts';
 import { playsBggPending, playsByBggId, username2bggPlayer } from '../../src/models/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
-import { logged } from '../entities/fixtures.ts';
+import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
 import { json } from '../fake-bgg/route.ts';
 import { saveRoute } from '../fake-bgg/routes/geekplay_save.ts';
@@ -289,6 +289,11 @@ describe('plays set aside', () => {
     expect(reason.value).toBe('Carcassonne is not a BGG game');
     expect(logged().filter((line) => line === `Play ${play.uuid} is not sent to BGG: Carcassonne is not a BGG game`)).toHaveLength(1);
     expect([play.pending, playsBggPending.has(play.uuid)]).toEqual([true, true]);
+
+    // Left aside, the loop has nothing to send and says nothing.
+    logLines.length = 0;
+    await pass(w);
+    expect(logged()).toEqual([]);
 
     w.game.data.bggId = '13';
     w.game.save();

@@ -183,3 +183,35 @@ describe('startCommand running the host', () => {
     }
   });
 });
+
+describe('startCommand and the browser', () => {
+  it.each([
+    ['opens the printed address', new Map<string, string | true>(), true],
+    ['opens nothing with --no-open', new Map<string, string | true>([['no-open', true]]), false],
+  ])('%s', async (_name, extra, opens) => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const out: string[] = [];
+      const opened: string[] = [];
+      let stop: () => void = () => {};
+      const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          if (text.startsWith('Stop Tallix')) stop();
+        },
+        err: (text: string) => out.push(text),
+        stopSignal,
+        openBrowser: async (address: string) => void opened.push(address),
+      };
+      const options = new Map<string, string | true>([['port', '0'], ['data', join(root, 'data')], ...extra]);
+      expect(await startCommand(options, io)).toBe(0);
+      const printed = /Tallix is running at (\S+)\n/.exec(out[0])![1];
+      expect(opened).toEqual(opens ? [printed] : []);
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  });
+});
