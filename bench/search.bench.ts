@@ -131,13 +131,15 @@ function instrument(): void {
     window.__updated = new Promise<Update>((resolve) => {
       const list = document.querySelector('[aria-label="Search results"]')!;
       const observer = new MutationObserver(() => {
+        // a change before the search started (typing itself) is not the update measured
+        if (performance.getEntriesByName(mark).length === 0) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           // a message posted in a frame callback arrives once that frame is painted
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const painted = performance.now();
-            const fired = performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN;
+            const fired = performance.getEntriesByName(mark)[0].startTime;
             const box = list.getBoundingClientRect();
             const playRows = [...list.querySelectorAll('li')].filter((row) => {
               const r = row.getBoundingClientRect();
