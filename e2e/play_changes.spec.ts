@@ -275,3 +275,40 @@ test('the charts of all games leave out a deleted play and a play never scored',
   await expect(legend).toHaveCount(1);
   await expect(legend).toHaveText(/No data\s*100%/);
 });
+
+test('an entry outside its category\'s range says what is allowed at its mark', async ({ page }) => {
+  await start();
+  await open(page);
+  const bonus = categories(page).getByRole('button', { name: /^Bonus/ });
+  await bonus.tap();
+  await expect(bonus).toHaveAttribute('aria-current', 'true');
+  await press(page, '1', '2');
+  await expect(points(page, 'Bonus')).toHaveText('❗');
+  await expect(bonus.getByText('Allowed: 0–10')).toBeVisible();
+  await page.getByRole('button', { name: 'Backspace' }).tap();
+  await expect(points(page, 'Bonus')).toHaveText('1');
+  await expect(bonus.getByText('Allowed: 0–10')).toHaveCount(0);
+});
+
+test('the mark of an entry that does not evaluate is drawn with a font the page ships', async ({ page }) => {
+  await start();
+  await open(page);
+  await press(page, '5', '+');
+  await expect(points(page, 'Rows')).toHaveText('❗');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  // What Chromium drew the points texts with, once the shipped font has come in.
+  const usedFonts = async () => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[aria-label="Points"] span' });
+    const used = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const font of fonts) used.add(`${font.familyName}${font.isCustomFont ? ' (shipped)' : ''}`);
+    }
+    return [...used];
+  };
+  await expect.poll(usedFonts).toContain('Noto Emoji (shipped)');
+});

@@ -4,6 +4,7 @@ import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
   locationsAll,
+  playsAll,
   playsBggPending,
   templatesAll,
   UnresolvedReferenceError,
@@ -473,7 +474,8 @@ export class Play extends Identifiable {
    * entries. Runs before winners are found, that is once any total changed.
    */
   private _evaluateUnscored(): void {
-    if (this.template === null) return;
+    // Only a play the registries hold gets new scores (not one being set up or dropped).
+    if (this.template === null || playsAll.get(this.uuid) !== this) return;
     for (const player of this.players) {
       const score = this.getPlayerScore(player);
       if (score.totalScore.evaluation === null && score.totalScore.input === '') score.evaluateTotalScore();

@@ -122,6 +122,8 @@ export function NavigationPage({ index, itemKind, life }: { index: number; itemK
               aria-selected={i === current}
               label={destination.label}
               icon={<MaterialIcon name={destination.icon} />}
+              // Five destinations share the width: the toolkit's 80-pixel minimum would make 400 pixels.
+              sx={{ minWidth: 0, flex: 1, px: 0.5 }}
             />
           ))}
         </BottomNavigation>

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material';
 import { fontClasses, fontFamilies } from '../widgets/glyphs.ts';
+import { TEXT_FONT_FAMILY } from '../widgets/text_fonts.ts';
 
 /** The ligature settings every Material Icons font class needs. */
 const iconFontStyle = {
@@ -26,6 +27,7 @@ const iconFontClasses = Object.fromEntries(
 export function appTheme(mode: 'light' | 'dark'): Theme {
   return createTheme({
     palette: { mode },
+    typography: { fontFamily: TEXT_FONT_FAMILY },
     components: {
       MuiCssBaseline: {
         styleOverrides: {

@@ -12,6 +12,7 @@ import {
   tryEvaluate,
   type ScoredCategory,
   type ScoredEntry,
+  rangeHint,
 } from './evaluation.ts';
 import { FormulaError } from './formula_error.ts';
 import { parseFormula } from './parsers.ts';
@@ -180,5 +181,20 @@ describe('globalValue', () => {
     [GlobalCalculationType.Min, [], undefined],
   ])('%s of %j is %s', (type, values, expected) => {
     expect(globalValue(type, values)).toBe(expected);
+  });
+});
+
+describe('rangeHint', () => {
+  it.each([
+    [12, 0, 10, 'Allowed: 0–10'],
+    [-1, 0, 10, 'Allowed: 0–10'],
+    [10, 0, 10, null],
+    [0, 0, 10, null],
+    [-0.5, 0, null, 'Allowed: 0 or more'],
+    [11, null, 10.5, 'Allowed: 10.5 or less'],
+    [null, 0, 10, null],
+    [99, null, null, null],
+  ])('%s in [%s, %s] gives %s', (value, min, max, hint) => {
+    expect(rangeHint(value, min, max)).toBe(hint);
   });
 });

@@ -65,6 +65,18 @@ export function inRange(value: number, min?: number | null, max?: number | null)
 }
 
 /** The value a category variable is bound to: the entry's value when present and in range, else undefined. */
+/**
+ * What to tell about an entry value outside its category's range, as in
+ * "Allowed: 0–10"; null for a value inside the range or no value.
+ */
+export function rangeHint(value: number | null | undefined, min?: number | null, max?: number | null): string | null {
+  if (value === undefined || value === null || inRange(value, min, max)) return null;
+  const hasMin = min !== undefined && min !== null;
+  const hasMax = max !== undefined && max !== null;
+  if (hasMin && hasMax) return `Allowed: ${formatDouble(min)}–${formatDouble(max)}`;
+  return hasMin ? `Allowed: ${formatDouble(min)} or more` : `Allowed: ${formatDouble(max!)} or less`;
+}
+
 export function boundValue(value: number | null | undefined, min?: number | null, max?: number | null): number | undefined {
   return value === undefined || value === null || !inRange(value, min, max) ? undefined : value;
 }

@@ -3,7 +3,7 @@ import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@m
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
-import { EMPTY_TEXT } from '../../scorer/evaluation.ts';
+import { EMPTY_TEXT, rangeHint } from '../../scorer/evaluation.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { LiveText } from './live_text.tsx';
 import { useNotifier } from '../reactive.tsx';
@@ -52,7 +52,11 @@ const CategoryRow = memo(function CategoryRow({
       <ListItemIcon sx={{ minWidth: 40 }}>
         <MaterialIcon name={icon} color={color?.toCss()} />
       </ListItemIcon>
-      <ListItemText primary={name} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText
+        primary={name}
+        secondary={<RangeHint category={category} score={score} />}
+        slotProps={{ primary: { noWrap: true }, secondary: { color: 'error', noWrap: true } }}
+      />
       <Typography aria-label="Points" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1, flex: 'none' }}>
         <PointsText category={category} score={score} />
       </Typography>
@@ -65,4 +69,16 @@ function PointsText({ category, score }: { category: ScoringCategory; score: Pla
   const variableName = useNotifier(category.variable.nameNotifier);
   const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
   return <LiveText follows={[input?.pointsTextNotifier]} text={() => input?.pointsTextNotifier.value ?? EMPTY_TEXT} />;
+}
+
+/** Under the name, while the entry is outside the category's range: the range, as in "Allowed: 0–10". */
+function RangeHint({ category, score }: { category: ScoringCategory; score: PlayerScore | undefined }) {
+  const variableName = useNotifier(category.variable.nameNotifier);
+  const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
+  return (
+    <LiveText
+      follows={[input?.scoringInput.evaluationNotifier, category.minNotifier, category.maxNotifier]}
+      text={() => rangeHint(input?.scoringInput.evaluation, category.min, category.max) ?? ''}
+    />
+  );
 }

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
+import { importScoringFolder } from './scoring_fixture.ts';
+
+// Ann, Bob and Cid play Azul, scored with its template "Scores".
+let folders: Folders;
+let host: HostProcess;
+
+test.beforeEach(async () => {
+  folders = await makeFolders();
+  await importScoringFolder(folders);
+  host = await startHostProcess(folders);
+});
+
+test.afterEach(async () => {
+  await host.stop();
+  await folders.remove();
+});
+
+/**
+ * The page never pans sideways: nothing is wider than the screen. A phone
+ * widens its layout to the widest content, so the page's widths are held
+ * against the screen's own width, not against what the page reports.
+ */
+async function expectFits(page: Page, where: string): Promise<void> {
+  const screen = page.viewportSize()!.width;
+  const widths = await page.evaluate(() => ({
+    scroll: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+    inner: window.innerWidth,
+  }));
+  expect(widths.scroll, `${where} at ${screen} px`).toBeLessThanOrEqual(screen);
+  expect(widths.inner, `${where} at ${screen} px`).toBeLessThanOrEqual(screen);
+}
+
+for (const width of [360, 390]) {
+  test(`no page is wider than a screen ${width} px wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+    await expectFits(page, 'the scoring screen');
+
+    const keypad = page.getByRole('region', { name: 'Keypad' });
+    await keypad.getByRole('button', { name: 'Settings' }).tap();
+    await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+    await expectFits(page, 'the play editor');
+    await page.getByRole('button', { name: /^Scoring Template/ }).tap();
+    await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+    await expectFits(page, 'the game editor');
+    await page.getByRole('list', { name: 'Scoring Templates' }).getByRole('button', { name: 'Edit' }).first().tap();
+    await expect(page.getByRole('heading', { name: /template/ })).toBeVisible();
+    await expectFits(page, 'the template editor');
+    await page.getByRole('button', { name: /^Rows/ }).first().tap();
+    await expect(page.getByRole('heading', { name: /category/i })).toBeVisible();
+    await expectFits(page, 'the category editor');
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(keypad).toBeVisible();
+
+    await page.getByRole('button', { name: 'Search' }).tap();
+    for (const tab of ['Search', 'Tools', 'Charts', 'Settings']) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      await expectFits(page, `the ${tab} page`);
+    }
+    await page.getByRole('tab', { name: 'About' }).tap();
+    const about = page.getByRole('dialog', { name: 'Tallix' });
+    await expect(about).toBeVisible();
+    await expectFits(page, 'the about dialog');
+    await page.keyboard.press('Escape');
+    await expect(about).toBeHidden();
+    await page.getByRole('tab', { name: 'Search' }).tap();
+    const results = page.getByRole('list', { name: 'Search results' });
+    const players = results.getByRole('button', { name: /^Players \(\d+\)$/ });
+    if ((await players.getAttribute('aria-expanded')) !== 'true') await players.tap();
+    await results.getByRole('button', { name: 'Edit Bob' }).tap();
+    await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+    await expectFits(page, 'the player editor');
+  });
+}
