@@ -273,7 +273,16 @@ export class BggDownloader {
         return;
       }
       printInfo(`Local play for ${bggId} not found, creating`);
-      play = this._createPlay(owner, isAppOwner, ownerLocations, bggPlay, game);
+      const data = this._newPlayData(owner, isAppOwner, ownerLocations, bggPlay, game);
+      const filled = this._fillNewPlay(data, owner, bggPlay, game);
+      play = new Play(filled === 'spoilt' ? this._newPlayData(owner, isAppOwner, ownerLocations, bggPlay, game) : data);
+      PlayRegistry.initItem(play);
+      this._takeLastPlayed(isAppOwner, bggPlay, game);
+      if (filled === 'filled') {
+        play.save();
+        this._taken.set(bggId, bggPlay.modifiedAt.getTime());
+        return;
+      }
     } else {
       if (play.pending || play.desynced) {
         printInfo(`Local play for ${bggId} has changes not uploaded to BGG yet, keeping them`);
@@ -294,7 +303,23 @@ export class BggDownloader {
     this._taken.set(bggId, bggPlay.modifiedAt.getTime());
   }
 
-  private _createPlay(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay, game: Game): Play {
+  /**
+   * Writes a new play's whole record before the play is built
+   * (`CommentData.fillNewPlay`), so it is built, registered and saved once:
+   * "filled"; "empty" with the record untouched when the comment needs the
+   * built play; "spoilt" when reading failed halfway.
+   */
+  private _fillNewPlay(data: PlayData, owner: Player, bggPlay: BggPlay, game: Game): 'filled' | 'empty' | 'spoilt' {
+    try {
+      return bggPlay.metaData.fillNewPlay(data, bggPlay, game, owner) ? 'filled' : 'empty';
+    } catch (e) {
+      printException(e, undefined, `Error reading BGG play ${bggPlay.bggId}, applying it to the built play`);
+      return 'spoilt';
+    }
+  }
+
+  /** The record of a new downloaded play, before its comment is applied. */
+  private _newPlayData(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay, game: Game): PlayData {
     const metaData = bggPlay.metaData;
     let uuid = metaData.presetPlayId;
     if (uuid !== null && playsAll.has(uuid)) {
@@ -312,13 +337,14 @@ export class BggDownloader {
     data.locationId = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location)?.data.uuid ?? null);
     data.archived = !isAppOwner;
     data.desynced = false;
-    const play = new Play(data);
-    PlayRegistry.initItem(play);
+    return data;
+  }
+
+  private _takeLastPlayed(isAppOwner: boolean, bggPlay: BggPlay, game: Game): void {
     if (isAppOwner && game.data.lastPlayedAt.getTime() < bggPlay.playedAt.getTime()) {
       game.data.lastPlayedAt = bggPlay.playedAt;
       game.save();
     }
-    return play;
   }
 
   /** The BGG user of this name, registered and stored as a `BggPlayer`, as a new player record; null when BGG has none. */

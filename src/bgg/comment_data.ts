@@ -1,6 +1,12 @@
-import { Template } from '../controllers/template.ts';
+import type { Game } from '../controllers/game.ts';
 import type { Play } from '../controllers/play.ts';
+import type { Player } from '../controllers/player.ts';
+import { emptyToNull } from '../controllers/save_listener.ts';
+import { storeTotals } from '../controllers/stored_totals.ts';
+import { Template } from '../controllers/template.ts';
 import { printError, printWarning } from '../main/log.ts';
+import type { PlayData } from '../models/play_data.ts';
+import { PlayerScoreData } from '../models/player_score_data.ts';
 import { playersAll, templatesByBggId } from '../models/registries.ts';
 import { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import { ScoringInputData } from '../models/scoring_input_data.ts';
@@ -246,7 +252,7 @@ export class CommentData {
     }
 
     if (this.inputsByName.size === 0) return;
-    const template = this._templateFor(play);
+    const template = this._templateFor(play.game, play.owner);
     if (template === null) {
       printWarning(`Template not found ${this.templateBggId} for play ${bggPlay.bggId}`);
       return;
@@ -261,15 +267,98 @@ export class CommentData {
     }
   }
 
-  private _templateFor(play: Play): Template | null {
+  /**
+   * Writes what was read into the record of a new play that is not built
+   * yet, as it stands once `updatePlay` and the play's debounced work are
+   * done: comment, date and origin; the players and their scores, each with
+   * the BGG total, and the BGG win as preset; with entries, the template,
+   * every player's entries and the totals and play-wide values computed
+   * from them; then the winners as the play's winner rule leaves them. One
+   * record and no entity per entry, so a download of thousands of plays
+   * builds and saves each play once.
+   *
+   * False, with the record untouched, for a play the entity path must take:
+   * a player not known here or seated twice, entries without a template, or
+   * entries that do not fit (that path says why in the log). The template a
+   * table or embedded form stands for may have been created by then, as
+   * that path would create it.
+   */
+  fillNewPlay(data: PlayData, bggPlay: BggPlay, game: Game, owner: Player): boolean {
+    const players: Player[] = [];
+    for (const bggScore of bggPlay.players) {
+      const player = playersAll.get(bggScore.playerId);
+      if (player === undefined || players.includes(player)) return false;
+      players.push(player);
+    }
+    let template: Template | null = null;
+    const lists: string[][] = [];
+    if (this.inputsByName.size > 0) {
+      template = this._templateFor(game, owner);
+      if (template === null) return false;
+      const count = template.categoriesNotifier.value.length;
+      for (const name of this.playerNames) {
+        const list = this.inputsByName.get(name) ?? this.inputsByName.get(name.toLowerCase());
+        if (list === undefined || list.length < count) return false;
+        lists.push(list);
+      }
+    }
+
+    data.comments = emptyToNull(this.comments);
+    if (this.playDate !== null) data.playDate = this.playDate;
+    data.originalBggId = this.originId;
+    data.players = players.map((player) => player.data.uuid);
+    const scores = bggPlay.players.map((bggScore) => {
+      const score = new PlayerScoreData();
+      score.playerId = bggScore.playerId;
+      score.preset = bggScore.win;
+      if (bggScore.score !== null) {
+        score.totalScore.input = fullNumberText(bggScore.score);
+        score.totalScore.evaluation = evaluateEntry(score.totalScore.input) ?? null;
+      }
+      data.playerScores.set(score.playerId, score);
+      return score;
+    });
+
+    if (template !== null) {
+      data.templateId = template.data.uuid;
+      const categories = template.categoriesNotifier.value;
+      scores.forEach((score, i) => {
+        categories.forEach((category, k) => {
+          const input = new ScoringInputData();
+          input.input = lists[i][k] === NO_ENTRY ? '' : lists[i][k];
+          input.evaluation = evaluateEntry(input.input) ?? null;
+          score.categoryInputs.set(category.variableName, input);
+        });
+      });
+      storeTotals(data, template);
+    }
+
+    // The play's last winners request decides: with a template it is always a search for winners, as setting
+    // the template computes every total; without one it is when the last player's BGG total has a value, since
+    // a BGG win only asks for the subtitle. The search leaves a play of one player as it is.
+    const last = scores[scores.length - 1];
+    const findsWinners = template !== null || (last !== undefined && last.totalScore.evaluation !== null);
+    if (findsWinners && scores.length > 1) {
+      let best = Number.MIN_VALUE;
+      for (const score of scores) {
+        score.preset = null;
+        const total = score.totalScore.evaluation;
+        if (total !== null && total > best) best = total;
+      }
+      for (const score of scores) score.isWinner = score.totalScore.evaluation === best;
+    }
+    return true;
+  }
+
+  private _templateFor(game: Game, owner: Player): Template | null {
     if (this.templateBggId !== null) {
       const known = templatesByBggId.get(this.templateBggId);
       if (known !== undefined) return known;
     }
     if (this.parsedTemplate === null) return null;
     const data = copyTemplateRecord(this.parsedTemplate);
-    data.gameId = play.game.data.uuid;
-    data.ownerId = play.owner.data.uuid;
+    data.gameId = game.data.uuid;
+    data.ownerId = owner.data.uuid;
     return Template.getTemplateByData(data);
   }
 

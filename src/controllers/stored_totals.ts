@@ -1,5 +1,5 @@
 import type { PlayData } from '../models/play_data.ts';
-import type { ScoringInputData } from '../models/scoring_input_data.ts';
+import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { boundValue, evaluateEntry, globalValue, tryEvaluate } from '../scorer/evaluation.ts';
 import { entryText } from '../scorer/number_text.ts';
 import { Scope } from '../scorer/scope.ts';
@@ -17,6 +17,12 @@ function holds(data: ScoringInputData | undefined, value: number | null | undefi
   return (evaluateEntry(text) ?? null) === data.evaluation;
 }
 
+/** What `setEvaluated(value)` leaves in a stored entry. */
+function store(data: ScoringInputData, value: number | null | undefined): void {
+  data.input = entryText(value);
+  data.evaluation = evaluateEntry(data.input) ?? null;
+}
+
 /**
  * Whether evaluating every player score of the play, as `PlayerScore.
  * evaluateTotalScore` does, would change nothing in its record: every
@@ -28,6 +34,23 @@ function holds(data: ScoringInputData | undefined, value: number | null | undefi
  */
 export function storedTotalsMatch(data: PlayData, template: Template | null): boolean {
   if (template === null) return true;
+  return walkTotals(data, template, false);
+}
+
+/**
+ * Stores in the record what evaluating every player score of the play, as
+ * `PlayerScore.evaluateTotalScore` does, would store: a missing category
+ * entry is created empty, and each global variable's value and each
+ * player's total are written as `setEvaluated` writes them. The same steps
+ * as `storedTotalsMatch`, so afterwards it holds.
+ */
+export function storeTotals(data: PlayData, template: Template): void {
+  // without a score nothing is evaluated, so no play-wide value is stored either
+  if (data.playerScores.size > 0) walkTotals(data, template, true);
+}
+
+/** Evaluates the record's totals; `write` stores them, otherwise the answer is whether they are stored already. */
+function walkTotals(data: PlayData, template: Template, write: boolean): boolean {
   _playScope.clear();
   for (const variable of template.globalVariablesNotifier.value) {
     const category = variable.categoryNotifier.value;
@@ -40,7 +63,16 @@ export function storedTotalsMatch(data: PlayData, template: Template | null): bo
     const value = globalValue(variable.typeNotifier.value, values);
     if (value === undefined) _playScope.unbind(name);
     else _playScope.bind(name, value);
-    if (!holds(data.globalCategories.get(name), value)) return false;
+    if (write) {
+      let entry = data.globalCategories.get(name);
+      if (entry === undefined) {
+        entry = new ScoringInputData();
+        data.globalCategories.set(name, entry);
+      }
+      store(entry, value);
+    } else if (!holds(data.globalCategories.get(name), value)) {
+      return false;
+    }
   }
   const categories = template.categoriesNotifier.value;
   const selectors = template.playerSelectorsNotifier.value;
@@ -52,16 +84,21 @@ export function storedTotalsMatch(data: PlayData, template: Template | null): bo
       _playerScope.bind(name, chosen !== undefined && chosen.players.includes(score.playerId) ? 1 : 0);
     }
     for (const category of categories) {
-      const input = score.categoryInputs.get(category.variableName);
-      // a missing entry would be created, and stored
-      if (input === undefined) return false;
+      let input = score.categoryInputs.get(category.variableName);
+      if (input === undefined) {
+        // a missing entry would be created, and stored
+        if (!write) return false;
+        input = new ScoringInputData();
+        score.categoryInputs.set(category.variableName, input);
+      }
       const value = boundValue(input.evaluation, category.min, category.max);
       if (value === undefined) _playerScope.unbind(category.variableName);
       else _playerScope.bind(category.variableName, value);
     }
     let total = 0;
     for (const category of categories) total += tryEvaluate(category.parsedFormula, _playerScope) ?? 0;
-    if (!holds(score.totalScore, total)) return false;
+    if (write) store(score.totalScore, total);
+    else if (!holds(score.totalScore, total)) return false;
   }
   return true;
 }
