@@ -24,6 +24,9 @@ import { name2formula, patchVariableNames, remapTemplateId } from './variable_na
 /** The ending of comments written by BG Stats, which are not read. */
 const BGSTATS = '#bgstats';
 
+/** Text that can be a JSON object: one that starts, after JSON's white space, with a brace. */
+const JSON_OBJECT_START = /^[ \t\n\r]*\{/;
+
 /** A cell that is literally X holds no entry. */
 const NO_ENTRY = 'X';
 
@@ -104,6 +107,11 @@ export class CommentData {
     if (text.trim() === '') return;
     if (text.endsWith(BGSTATS)) {
       this.comments = text.slice(0, -BGSTATS.length);
+      return;
+    }
+    // Only a JSON object is read as JSON; the text form is the common one, and a failed JSON read is costly.
+    if (!JSON_OBJECT_START.test(text)) {
+      this.updateFromText(text);
       return;
     }
     let json: JsonValue;
