@@ -346,3 +346,28 @@ test("the search page's play rows: the pencil opens the play editor, the card fi
   await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Game/ })).toContainText('Azul');
 });
+
+test("the category editor over a template still too small shows no frame of the template's", async ({ page }) => {
+  await start();
+  await open(page);
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: /^Scoring Template/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  await page.getByRole('button', { name: 'New template' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  // one category is too few: the template's frame is up
+  await expect(page.getByTestId('error-frame')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Add category' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await dialog.getByLabel('Name').fill('Roads');
+  await dialog.getByRole('button', { name: 'Save' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: /category/i })).toBeVisible();
+  // only the valid category's own frame is in the page, and it does not show
+  const frames = page.getByTestId('error-frame');
+  await expect(frames).toHaveCount(1);
+  await expect(frames).toHaveCSS('opacity', '0');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  await expect(page.getByTestId('error-frame')).toHaveCount(1);
+});
