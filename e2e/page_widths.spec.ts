@@ -77,3 +77,18 @@ for (const width of [360, 390]) {
     await expectFits(page, 'the player editor');
   });
 }
+
+test("the settings page's switch never covers its row's text", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 844 });
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('tab', { name: 'Settings' }).tap();
+  const panel = page.getByRole('tabpanel', { name: 'Settings' });
+  const text = panel.getByText('When a BGG play is deleted locally it will also be deleted from BGG');
+  await expect(text).toBeVisible();
+  const toggle = panel.getByRole('switch', { name: 'Auto-delete plays at BGG' }).locator('xpath=ancestor::*[contains(@class, "MuiSwitch-root")][1]');
+  const [t, s] = [await text.boundingBox(), await toggle.boundingBox()];
+  expect(t !== null && s !== null).toBe(true);
+  expect(t!.x + t!.width).toBeLessThanOrEqual(s!.x);
+});

@@ -312,3 +312,62 @@ test('the mark of an entry that does not evaluate is drawn with a font the page 
   };
   await expect.poll(usedFonts).toContain('Noto Emoji (shipped)');
 });
+
+test("the search page's play rows: the pencil opens the play editor, the card fits its row and the selection covers it", async ({ page }) => {
+  await start();
+  await open(page);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  const results = page.getByRole('list', { name: 'Search results' });
+  const plays = results.getByRole('button', { name: /^Plays \(\d+\)$/ });
+  await expect(plays).toBeVisible();
+  if ((await plays.getAttribute('aria-expanded')) !== 'true') await plays.tap();
+  const row = results.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Edit play' }) });
+  await expect(row).toHaveCount(1);
+
+  const look = await row.evaluate((item) => {
+    const card = item.querySelector('.search-card')!;
+    const clip = item.closest('.search-clipped')!;
+    const line = item.querySelector('.search-play-line')!;
+    const end = item.querySelector('.search-play-end')!;
+    const [c, k, e, l] = [card, clip, end, line].map((el) => el.getBoundingClientRect());
+    return {
+      selected: card.getAttribute('aria-selected'),
+      fits: c.bottom <= k.bottom && c.top >= k.top,
+      endInside: e.right <= l.right && e.left >= l.left,
+      lineBackground: getComputedStyle(line).backgroundColor,
+    };
+  });
+  expect(look.selected).toBe('true');
+  expect(look.fits).toBe(true);
+  expect(look.endInside).toBe(true);
+  expect(look.lineBackground).not.toBe('rgba(0, 0, 0, 0)');
+
+  await row.getByRole('button', { name: 'Edit play' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Game/ })).toContainText('Azul');
+});
+
+test("the category editor over a template still too small shows no frame of the template's", async ({ page }) => {
+  await start();
+  await open(page);
+  await openPlayEditor(page);
+  await page.getByRole('button', { name: /^Scoring Template/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  await page.getByRole('button', { name: 'New template' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  // one category is too few: the template's frame is up
+  await expect(page.getByTestId('error-frame')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Add category' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await dialog.getByLabel('Name').fill('Roads');
+  await dialog.getByRole('button', { name: 'Save' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: /category/i })).toBeVisible();
+  // only the valid category's own frame is in the page, and it does not show
+  const frames = page.getByTestId('error-frame');
+  await expect(frames).toHaveCount(1);
+  await expect(frames).toHaveCSS('opacity', '0');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  await expect(page.getByTestId('error-frame')).toHaveCount(1);
+});

@@ -363,3 +363,26 @@ test('the copy of the Embedded template is named "Embedded copy" and can be edit
   await expect(field(page, 'Name')).toContainText('Embedded copy');
   await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
 });
+
+test('the cursor mark of a preview is drawn with a font the page ships', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await openCategory(page, 'Second');
+  const formula = await openFormula(page);
+  await showTab(formula, 'Min');
+  await expect(formula.getByLabel('Preview')).toContainText('ꕯ');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  // What Chromium drew the mark with, once the shipped font has come in.
+  const usedFonts = async () => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[aria-label="Preview"] span' });
+    const used = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const font of fonts) used.add(`${font.familyName}${font.isCustomFont ? ' (shipped)' : ''}`);
+    }
+    return [...used];
+  };
+  await expect.poll(usedFonts).toContain('Noto Sans Vai (shipped)');
+});

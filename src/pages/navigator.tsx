@@ -2,6 +2,7 @@ import { Box, Snackbar } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { RouteShown } from '../widgets/route_shown.ts';
 
 /** A screen on the navigation stack. */
 interface Route {
@@ -148,7 +149,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
           aria-hidden={i < routes.length - 1 ? true : undefined}
           sx={{ display: i < routes.length - 1 ? 'none' : 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}
         >
-          {route.element}
+          <RouteShown.Provider value={i === routes.length - 1}>{route.element}</RouteShown.Provider>
         </Box>
       ))}
       {dialogs.map((dialog) => (

@@ -109,6 +109,8 @@ function AutoDeleteRemoteRow() {
   const on = useNotifier(settings.autoDeleteRemoteNotifier);
   return (
     <ListItem
+      // a switch is wider than the room a list row keeps for its end action: the text stops before it
+      sx={{ pr: 10 }}
       secondaryAction={
         <Switch
           edge="end"

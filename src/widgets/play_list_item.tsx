@@ -64,7 +64,16 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
 }
 
 /** The row's end element, by the play's owner and its BGG state; follows pending, desynced and the uploader. */
-export function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; nonOwnerIconBuilder: (play: Play) => ReactNode }) {
+export function PlayUploadState({
+  play,
+  nonOwnerIconBuilder,
+  onEdit,
+}: {
+  play: Play;
+  nonOwnerIconBuilder: (play: Play) => ReactNode;
+  /** Given, the edit icon is a button that opens the play's editor. */
+  onEdit?: () => void;
+}) {
   const owner = useNotifier(play.ownerNotifier);
   const appOwner = useNotifier(appOwnerNotifier);
   const pending = useNotifier(play.pendingNotifier);
@@ -77,7 +86,15 @@ export function PlayUploadState({ play, nonOwnerIconBuilder }: { play: Play; non
     return <>{nonOwnerIconBuilder(play)}</>;
   }
   if (pending && setAside !== null) return <SetAsideButton reason={setAside} />;
-  if (game.data.bggId === null || !desynced) return <MaterialIcon name="edit" label={bggId !== null && !desynced ? 'On BGG' : 'Edit'} />;
+  if (game.data.bggId === null || !desynced) {
+    const icon = <MaterialIcon name="edit" label={bggId !== null && !desynced ? 'On BGG' : 'Edit'} />;
+    if (onEdit === undefined) return icon;
+    return (
+      <IconButton aria-label="Edit play" onClick={onEdit}>
+        {icon}
+      </IconButton>
+    );
+  }
   if (pending) return <MaterialIcon name="cloud_sync" label="Waiting for upload" />;
   return (
     <IconButton aria-label="Upload" onClick={() => (play.pendingNotifier.value = true)}>

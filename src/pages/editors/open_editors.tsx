@@ -16,6 +16,7 @@ export function installEditors(navigator: EditorNavigator): void {
     editGame: (game) => openGameEditor(game),
     editPlayer: (player) => openPlayerEditor(player),
     editLocation: (location) => openLocationEditor(location),
+    editPlay: (play) => openPlayEditor(play as unknown as Play),
     addPlay: (from) => openPlayEditor(newPlayLike(from as unknown as Play)),
     addGame: () => openNewGameEditor(),
   });

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { RouteShown } from '../route_shown.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ErrorFrameBlink } from './error_frame_blink.ts';
 import { colorFromHex } from './material_palette.ts';
@@ -8,7 +9,7 @@ import { useListenable, useNotifier } from '../reactive.tsx';
 
 const FRAME_ALPHAS = [1, 192 / 255, 128 / 255, 64 / 255];
 
-/** A red frame over the whole window that blinks while `flag` is true; it takes no touches. */
+/** A red frame over the whole window that blinks while `flag` is true; it takes no touches. Absent while its screen is covered. */
 export function ErrorViewWidget(props: { flag: FieldNotifier<boolean> }) {
   const flag = useNotifier(props.flag);
   const [blink] = useState(() => new ErrorFrameBlink(props.flag.value));
@@ -18,6 +19,8 @@ export function ErrorViewWidget(props: { flag: FieldNotifier<boolean> }) {
     const frame = requestAnimationFrame(() => blink.shown());
     return () => cancelAnimationFrame(frame);
   }, [blink]);
+  // A screen covered by another one keeps its frame to itself.
+  if (!useContext(RouteShown)) return null;
   return (
     <Box
       aria-hidden

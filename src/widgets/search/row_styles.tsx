@@ -126,8 +126,13 @@ function rowStyles(theme: Theme) {
       '&:hover': { textDecoration: 'none', backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
     },
     [`${c(rowClasses.button)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
-    [c(rowClasses.play)]: { listStyle: 'none', marginBottom: 8 },
-    [c(rowClasses.playLine)]: { display: 'flex', alignItems: 'center' },
+    // A play card fills its row: two lines of text and a 40-pixel picture within the row's 64 pixels.
+    [c(rowClasses.play)]: { listStyle: 'none' },
+    [c(rowClasses.playLine)]: { display: 'flex', alignItems: 'center', height: 64, borderRadius: 'inherit', overflow: 'hidden' },
+    // the selection covers the whole card, the trailing icon's end included
+    [`${c(rowClasses.card)}${c(rowClasses.selected)} ${c(rowClasses.playLine)}`]: {
+      backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity),
+    },
     // a list button that shows its selection, as play lists draw their rows
     [c(rowClasses.playButton)]: {
       ...buttonBase,
@@ -140,18 +145,18 @@ function rowStyles(theme: Theme) {
       minWidth: 0,
       boxSizing: 'border-box',
       textAlign: 'left',
-      padding: '8px 16px',
+      padding: '4px 16px',
+      height: '100%',
       flex: 1,
       transition: fast,
       '&:hover': { textDecoration: 'none', backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
     },
-    [`${c(rowClasses.playButton)}${c(rowClasses.selected)}`]: { backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity) },
     [`${c(rowClasses.playButton)}${c(rowClasses.selected)}${c(rowClasses.focusVisible)}`]: {
-      backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity + palette.action.focusOpacity),
+      backgroundColor: alpha(palette.primary.main, palette.action.focusOpacity),
     },
     [`${c(rowClasses.playButton)}${c(rowClasses.selected)}:hover`]: {
-      backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity + palette.action.hoverOpacity),
-      '@media (hover: none)': { backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity) },
+      backgroundColor: alpha(palette.primary.main, palette.action.hoverOpacity),
+      '@media (hover: none)': { backgroundColor: 'transparent' },
     },
     [`${c(rowClasses.playButton)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
     [c(rowClasses.playLeading)]: { minWidth: 36, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },

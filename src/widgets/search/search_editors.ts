@@ -14,6 +14,8 @@ export interface SearchEditors {
   editPlayer(player: Player | null): Promise<unknown>;
   /** The location's editor; a new location's for none. */
   editLocation(location: Location | null): Promise<unknown>;
+  /** The play's editor. */
+  editPlay?(play: SearchPlay): Promise<unknown>;
   /** A new play made from `from`, in the play editor. */
   addPlay(from: SearchPlay): Promise<unknown>;
   /** A new local game (no BGG id) in the game editor, its name dialog open. */

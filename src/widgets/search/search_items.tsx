@@ -178,7 +178,7 @@ export const LocationItem = memo(function LocationItem({ location, state, editor
  * A play, as every play list shows it (its game's picture, date, winners
  * and upload state); tapping it makes it the scoring play.
  */
-export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPlay; state: SearcherPageState }) {
+export const PlayItem = memo(function PlayItem({ play, state, editors }: { play: SearchPlay; state: SearcherPageState; editors?: SearchEditors | null }) {
   // the search lists hold the registries' plays, which are play entities
   const entity = play as unknown as Play;
   const { game, date, subtitle, selected } = usePlayListItem(entity);
@@ -206,7 +206,15 @@ export const PlayItem = memo(function PlayItem({ play, state }: { play: SearchPl
               {press.ripple}
             </div>
             <div className={rowClasses.playEnd}>
-              <PlayUploadState play={entity} nonOwnerIconBuilder={nonOwnerIconBuilderDef} />
+              <PlayUploadState
+                play={entity}
+                nonOwnerIconBuilder={nonOwnerIconBuilderDef}
+                onEdit={
+                  editors?.editPlay === undefined
+                    ? undefined
+                    : () => runAction('play editor', () => state.editItemNavigation(() => editors.editPlay!(play)))
+                }
+              />
             </div>
           </div>
         </div>

@@ -130,7 +130,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
       case 'location':
         return <LocationItem location={row.item} state={state} editors={editors} />;
       case 'play':
-        return <PlayItem play={row.item} state={state} />;
+        return <PlayItem play={row.item} state={state} editors={editors} />;
     }
   };
 
