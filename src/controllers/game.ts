@@ -1,6 +1,7 @@
 import { GameData } from '../models/game_data.ts';
 import { GameRegistry } from '../models/loaders/games.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { LowerText } from '../objects/lower_text.ts';
 import { Identifiable } from './identifiable.ts';
 import { addSaveListener, emptyToNull, textOrEmpty } from './save_listener.ts';
 
@@ -15,6 +16,8 @@ function parseWholeNumber(text: string): number | null {
 /** A game of the catalogue over its stored record. */
 export class Game extends Identifiable {
   readonly data: GameData;
+  /** The lower-case name, as searches match it; made on the first search. */
+  private _matchName: LowerText | undefined;
   readonly archivedNotifier: FieldNotifier<boolean>;
   readonly nameNotifier: FieldNotifier<string>;
   /** The year as typed; the record keeps it only when it is a whole number. */
@@ -61,7 +64,7 @@ export class Game extends Identifiable {
   }
 
   match(search: string): boolean {
-    if (this.data.name.toLowerCase().includes(search)) return true;
+    if ((this._matchName ??= new LowerText()).of(this.data.name).includes(search)) return true;
     return this.data.year !== null && String(this.data.year).includes(search);
   }
 

@@ -3,6 +3,7 @@ import { LocationRegistry } from '../models/loaders/locations.ts';
 import type { LocationData } from '../models/location_data.ts';
 import { playersAll, UnresolvedReferenceError } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, locationIcons, type IconName } from './icons.ts';
 import { Identifiable } from './identifiable.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
@@ -11,6 +12,8 @@ import { addSaveListener, emptyToNull, textOrEmpty } from './save_listener.ts';
 /** A place where plays happen, over its stored record. */
 export class Location extends Identifiable {
   readonly data: LocationData;
+  /** The lower-case name, as searches match it; made on the first search. */
+  private _matchName: LowerText | undefined;
   readonly archivedNotifier: FieldNotifier<boolean>;
   readonly nameNotifier: FieldNotifier<string>;
   readonly usedAtNotifier: FieldNotifier<Date>;
@@ -70,7 +73,7 @@ export class Location extends Identifiable {
   }
 
   match(search: string): boolean {
-    return this.data.name.toLowerCase().includes(search) || this.owner.match(search);
+    return (this._matchName ??= new LowerText()).of(this.data.name).includes(search) || this.owner.match(search);
   }
 
   save(): void {

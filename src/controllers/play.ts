@@ -15,6 +15,7 @@ import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { Debouncer } from '../objects/debouncer.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { LowerText } from '../objects/lower_text.ts';
 import type { Listenable, Listener } from '../objects/listenable.ts';
 import { ReListNotifier } from '../objects/re_list_notifier.ts';
 import { ReMapNotifier } from '../objects/re_map_notifier.ts';
@@ -86,6 +87,8 @@ function checkPlayers(data: PlayData): void {
  */
 export class Play extends Identifiable {
   readonly data: PlayData;
+  /** The lower-case comments, as searches match it; made on the first search. */
+  private _matchComments: LowerText | undefined;
   readonly archivedNotifier: FieldNotifier<boolean>;
   /** "" when the record has no comments; clearing them stores no value. */
   readonly commentsNotifier: FieldNotifier<string>;
@@ -405,7 +408,7 @@ export class Play extends Identifiable {
    * a search over many plays passes one that remembers each player's answer.
    */
   match(search: string, playerMatches?: (player: Player) => boolean): boolean {
-    if (this.commentsNotifier.value.toLowerCase().includes(search)) return true;
+    if ((this._matchComments ??= new LowerText()).of(this.commentsNotifier.value).includes(search)) return true;
     const players = this.playersNotifier.value;
     if (playerMatches === undefined) return players.some((player) => player.match(search));
     return players.some(playerMatches);

@@ -7,6 +7,7 @@ import { startBggCall } from '../models/registries_hooks.ts';
 import { settings } from '../main/settings.ts';
 import { playersByUsername, playsByPlayer } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
 import { Identifiable } from './identifiable.ts';
 import { addSaveListener, emptyToNull, textOrEmpty } from './save_listener.ts';
@@ -23,6 +24,8 @@ export class Player extends Identifiable {
   readonly colorNotifier: FieldNotifier<Color | null>;
   /** The player's BGG user name; "" for none. */
   readonly usernameNotifier: FieldNotifier<string>;
+  /** Lower-case nickname, user name and full name, as searches match them; made on the first search. */
+  private _matchKeys: [LowerText, LowerText, LowerText] | undefined;
 
   constructor(data: PlayerData) {
     super();
@@ -90,11 +93,12 @@ export class Player extends Identifiable {
    * the full name.
    */
   match(search: string): boolean {
-    if (this.data.nickname.toLowerCase().includes(search)) return true;
+    const keys = (this._matchKeys ??= [new LowerText(), new LowerText(), new LowerText()]);
+    if (keys[0].of(this.data.nickname).includes(search)) return true;
     const username = this.data.username;
-    if (username !== null && username.trim() !== '' && username.toLowerCase().includes(search)) return true;
+    if (username !== null && username.trim() !== '' && keys[1].of(username).includes(search)) return true;
     const fullName = this.data.fullName;
-    return fullName !== null && fullName.trim() !== '' && fullName.toLowerCase().includes(search);
+    return fullName !== null && fullName.trim() !== '' && keys[2].of(fullName).includes(search);
   }
 
   save(): void {

@@ -18,6 +18,7 @@ import {
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
+import { searchPlays } from './play_index.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
 import type { DownloadProgress } from '../../bgg/download_progress.ts';
 import { printException } from '../../main/log.ts';
@@ -263,9 +264,12 @@ export class SearcherPageState {
     const plays = new Matches<SearchPlay>(playMatcher());
     const players = new Matches<Player>();
     const games = new Matches<Game>();
+    // the plays are searched through their index, or one by one when they cannot be indexed
+    const indexed = this.playsSection.allowed ? searchPlays(terms, this.playsSection.visibleNotifier.value) : undefined;
+    const playsOneByOne = this.playsSection.allowed && indexed === undefined;
     const fill = (term: string) => {
       if (this.locationsSection.allowed) locations.addAllMatching(locationsActive.values(), term);
-      if (this.playsSection.allowed) plays.addAllMatching(playsActiveValues(), term);
+      if (playsOneByOne) plays.addAllMatching(playsActiveValues(), term);
       if (this.playersSection.allowed) players.addAllMatching(playersActive.values(), term);
       if (this.gamesSection.allowed) games.addAllMatching(gamesActive.values(), term);
     };
@@ -284,17 +288,21 @@ export class SearcherPageState {
       section.countNotifier.value = matches.items.length;
       if (!section.visibleNotifier.value) matches.clear();
     }
+    if (indexed !== undefined) {
+      this.playsSection.countNotifier.value = indexed.count;
+      plays.items.push(...indexed.items);
+    }
 
     const current = this.scoringPlay;
     if (main === '') {
       sortByKeys(games.items, gameUsedKeys(current));
-      sortPlaysUsed(plays.items);
+      if (indexed === undefined) sortPlaysUsed(plays.items);
       sortByKeys(players.items, playerUsedKeys(current));
       sortByKeys(locations.items, locationUsedKeys);
     } else {
       if (this.playersSection.allowed) players.addMatching(playersByUsername.values(), main);
       sortByKeys(games.items, gameAlphaKeys);
-      sortPlaysAlpha(plays.items);
+      if (indexed === undefined) sortPlaysAlpha(plays.items);
       sortByKeys(players.items, playerAlphaKeys);
       sortByKeys(locations.items, locationAlphaKeys);
     }
