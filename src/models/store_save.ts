@@ -28,7 +28,14 @@ export interface SaveKind<E, R extends TopRecord = TopRecord> {
 
 // One debouncer per record, kept only in memory.
 const _debouncers = new WeakMap<object, Debouncer>();
-const _scheduled = new Set<Debouncer>();
+interface ScheduledWrite {
+  box: Box<object>;
+  record: object;
+  key: () => string;
+  logLine: () => string;
+}
+// The records waiting for their debounce, with what their write needs.
+const _scheduled = new Map<Debouncer, ScheduledWrite>();
 const _writing = new Set<Promise<void>>();
 // Records whose last write failed, with the write to repeat.
 const _failed = new Map<object, () => Promise<void>>();
@@ -48,7 +55,7 @@ export function scheduleWrite<T extends object>(box: Box<T>, record: T, key: () 
     _debouncers.set(record, debouncer);
   }
   const owner = debouncer;
-  _scheduled.add(owner);
+  _scheduled.set(owner, { box: box as Box<object>, record, key, logLine });
   owner.run(() => {
     _scheduled.delete(owner);
     track(writeNow(box, record, key, logLine));
@@ -113,9 +120,40 @@ export function storeSave<E, R extends TopRecord>(box: Box<R> | undefined, entit
   if (box !== undefined) scheduleWrite(box, record, () => record.uuid, () => kind.logLine(entity));
 }
 
-/** Runs every waiting write now (for example before the page goes away). */
+/**
+ * Runs every waiting write now (for example before the page goes away). The
+ * records of one box go out in one append: a page that is closing sends it at
+ * once, where one write per record would wait for the previous write's answer
+ * and be lost with the page.
+ */
 export function flushSaves(): void {
-  for (const debouncer of [..._scheduled]) debouncer.flush();
+  const byBox = new Map<Box<object>, ScheduledWrite[]>();
+  for (const [debouncer, write] of _scheduled) {
+    debouncer.cancel();
+    const writes = byBox.get(write.box);
+    if (writes === undefined) byBox.set(write.box, [write]);
+    else writes.push(write);
+  }
+  _scheduled.clear();
+  for (const [box, writes] of byBox) track(writeAllNow(box, writes));
+}
+
+async function writeAllNow(box: Box<object>, writes: ScheduledWrite[]): Promise<void> {
+  if (writes.length === 1) {
+    const [{ record, key, logLine }] = writes;
+    return writeNow(box, record, key, logLine);
+  }
+  const entries = writes.map((write): [string, object] => {
+    _failed.delete(write.record);
+    printInfo(write.logLine());
+    return [write.key(), write.record];
+  });
+  try {
+    await box.putAll(entries, true);
+  } catch {
+    // the batch changed nothing: each record is written on its own, so one that cannot be stored keeps no other back
+    for (const { record, key, logLine } of writes) track(writeNow(box, record, key, logLine));
+  }
 }
 
 /** Resolves once no write is under way. */
@@ -125,7 +163,7 @@ export async function writesSettled(): Promise<void> {
 
 /** Drops every waiting write without running it (a second start in the same process). */
 export function cancelSaves(): void {
-  for (const debouncer of _scheduled) debouncer.cancel();
+  for (const debouncer of _scheduled.keys()) debouncer.cancel();
   _scheduled.clear();
   _failed.clear();
 }

@@ -246,6 +246,25 @@ describe('storeSave', () => {
     expect(players.get(bob.data.uuid)).toBe(bob.data);
     expect(logged()).toContain(`Adding Player Bob ${bob.data.uuid} to box`);
   });
+
+  it('flushes the waiting saves of one box in one write, so none waits behind another when the page goes away', async () => {
+    const { players } = await loadCatalogue();
+    vi.useFakeTimers();
+    const put = vi.spyOn(players, 'put');
+    const putAll = vi.spyOn(players, 'putAll');
+    const ann = makePlayer('Ann');
+    const bob = makePlayer('Bob');
+    flushSaves();
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(putAll.mock.calls[0][0]).toEqual([
+      [ann.data.uuid, ann.data],
+      [bob.data.uuid, bob.data],
+    ]);
+    expect(put).not.toHaveBeenCalled();
+    await writesSettled();
+    expect(players.get(ann.data.uuid)).toBe(ann.data);
+    expect(players.get(bob.data.uuid)).toBe(bob.data);
+  });
 });
 
 describe('games loader and the unknown game', () => {

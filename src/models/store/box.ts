@@ -165,9 +165,9 @@ export class Box<V = unknown> {
     return this._write([[key, value]], durable);
   }
 
-  /** Writes every entry in one append, one frame each, in the order given. */
-  putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
-    return this._write([...entries]);
+  /** Writes every entry in one append, one frame each, in the order given (`durable` as for `put`). */
+  putAll(entries: Iterable<readonly [BoxKey, V]>, durable = false): Promise<void> {
+    return this._write([...entries], durable);
   }
 
   /** Deleting a key that is not there writes nothing. */
