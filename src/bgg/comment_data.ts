@@ -64,6 +64,21 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Entry texts already read by `entryValue`; downloads repeat the same few texts thousands of times. */
+const _entryValues = new Map<string, number | null>();
+const ENTRY_VALUES_KEPT = 10_000;
+
+/** `evaluateEntry` of the text, as an entry stores it; entry texts mean the same wherever they stand. */
+function entryValue(text: string): number | null {
+  let value = _entryValues.get(text);
+  if (value === undefined) {
+    value = evaluateEntry(text) ?? null;
+    if (_entryValues.size >= ENTRY_VALUES_KEPT) _entryValues.clear();
+    _entryValues.set(text, value);
+  }
+  return value;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? (error.stack ?? String(error)) : String(error);
 }
@@ -321,7 +336,7 @@ export class CommentData {
       score.preset = bggScore.win;
       if (bggScore.score !== null) {
         score.totalScore.input = fullNumberText(bggScore.score);
-        score.totalScore.evaluation = evaluateEntry(score.totalScore.input) ?? null;
+        score.totalScore.evaluation = entryValue(score.totalScore.input);
       }
       data.playerScores.set(score.playerId, score);
       return score;
@@ -334,7 +349,7 @@ export class CommentData {
         categories.forEach((category, k) => {
           const input = new ScoringInputData();
           input.input = lists[i][k] === NO_ENTRY ? '' : lists[i][k];
-          input.evaluation = evaluateEntry(input.input) ?? null;
+          input.evaluation = entryValue(input.input);
           score.categoryInputs.set(category.variableName, input);
         });
       });
