@@ -1,10 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startFakeBgg, type FakeBgg } from '../test/fake-bgg/fake_bgg.ts';
 import { saveField } from './editors_app_fixture.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { importScoringFolder, scoringBackup } from './scoring_fixture.ts';
+import { keypad } from './keypad.ts';
 
 let folders: Folders;
 let host: HostProcess | undefined;
@@ -46,10 +47,6 @@ test.afterEach(async () => {
   await bgg.close();
   await folders.remove();
 });
-
-function keypad(page: Page): Locator {
-  return page.getByRole('region', { name: 'Keypad' });
-}
 
 /** "yyyy-MM-dd HH:mm" in local time, as the comment writes the play date. */
 function minute(date: Date): string {

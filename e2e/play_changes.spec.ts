@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { importScoringFolder, scoringBackup } from './scoring_fixture.ts';
+import { keypad, press } from './keypad.ts';
 
 // Ann, Bob and Cid play Azul, scored with its template "Scores" (Rows, and
 // Bonus in 0–10); Kingdomino is a second game with its only template "Crowns",
@@ -51,14 +52,6 @@ test.afterEach(async () => {
   await host.stop();
   await folders.remove();
 });
-
-function keypad(page: Page): Locator {
-  return page.getByRole('region', { name: 'Keypad' });
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await keypad(page).getByRole('button', { name: key, exact: true }).tap();
-}
 
 function entry(page: Page): Locator {
   return page.getByRole('status', { name: 'Entry' });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { importScoringFolder } from './scoring_fixture.ts';
+import { keypad, press } from './keypad.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -25,14 +26,6 @@ async function open(page: Page): Promise<void> {
   await page.goto(host.url);
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
   await expect(keypad(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
-}
-
-function keypad(page: Page): Locator {
-  return page.getByRole('region', { name: 'Keypad' });
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await keypad(page).getByRole('button', { name: key, exact: true }).tap();
 }
 
 function entry(page: Page): Locator {

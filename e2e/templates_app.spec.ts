@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { importScoringFolder } from './scoring_fixture.ts';
+import { keypad, press } from './keypad.ts';
 
 // Ann, Bob and Cid play Azul, scored with its template "Scores".
 let folders: Folders;
@@ -16,14 +17,6 @@ test.afterEach(async () => {
   await host.stop();
   await folders.remove();
 });
-
-function keypad(page: Page): Locator {
-  return page.getByRole('region', { name: 'Keypad' });
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await keypad(page).getByRole('button', { name: key, exact: true }).tap();
-}
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
   const row = page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${name}`) });

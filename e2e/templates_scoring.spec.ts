@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startPageServer } from './editors_pages.ts';
+import { keypad } from './keypad.ts';
 
 let pages: Awaited<ReturnType<typeof startPageServer>>;
 
@@ -17,10 +18,6 @@ async function addCategory(page: Page, name: string): Promise<void> {
   await dialog.getByLabel('Name').fill(name);
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
-}
-
-function keypad(page: Page): Locator {
-  return page.getByRole('region', { name: 'Keypad' });
 }
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
