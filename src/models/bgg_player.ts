@@ -21,7 +21,14 @@ export class BggPlayer {
     field(3, 'lastName', Kind.text),
     field(4, 'avatarLink', Kind.text),
     field(5, 'name', Kind.text),
-  ]);
+  ], (r, v) => {
+    r.username = v[0] as string;
+    r.userid = v[1] as number;
+    r.firstName = v[2] as string;
+    r.lastName = v[3] as string;
+    r.avatarLink = v[4] as string;
+    r.name = v[5] as string;
+  });
 
   /** First and last name joined by a blank; either alone; absent when both are empty. */
   getFullName(): string | null {

@@ -34,5 +34,17 @@ export class GameData {
     field(8, 'description', Kind.text, true),
     field(9, 'templateLastDownloadTime', Kind.dateTime),
     field(10, 'lastPlayedAt', Kind.dateTime),
-  ]);
+  ], (r, v) => {
+    r.uuid = v[0] as string;
+    r.archived = v[1] as boolean;
+    r.modifiedAt = v[2] as Date;
+    r.bggId = v[3] as string | null;
+    r.name = v[4] as string;
+    r.year = v[5] as number | null;
+    r.iconUrl = v[6] as string | null;
+    r.imageUrl = v[7] as string | null;
+    r.description = v[8] as string | null;
+    r.templateLastDownloadTime = v[9] as Date;
+    r.lastPlayedAt = v[10] as Date;
+  });
 }

@@ -27,5 +27,16 @@ export class LocationData {
     field(7, 'originalName', Kind.text),
     field(8, 'ownerId', Kind.text, true),
     field(9, 'description', Kind.text, true),
-  ]);
+  ], (r, v) => {
+    r.uuid = v[0] as string;
+    r.archived = v[1] as boolean;
+    r.modifiedAt = v[2] as Date;
+    r.name = v[3] as string;
+    r.iconIdx = v[4] as number;
+    r.color = v[5] as Color | null;
+    r.usedAt = v[6] as Date;
+    r.originalName = v[7] as string;
+    r.ownerId = v[8] as string | null;
+    r.description = v[9] as string | null;
+  });
 }

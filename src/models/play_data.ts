@@ -46,5 +46,23 @@ export class PlayData {
     field(14, 'playerCategories', Kind.recordMap(() => ScoringPlayerSelectorData.kind)),
     field(15, 'pending', Kind.bool),
     field(16, 'desynced', Kind.bool),
-  ]);
+  ], (r, v) => {
+    r.uuid = v[0] as string;
+    r.archived = v[1] as boolean;
+    r.modifiedAt = v[2] as Date;
+    r.playDate = v[3] as Date;
+    r.bggId = v[4] as string | null;
+    r.locationId = v[5] as string | null;
+    r.gameId = v[6] as string | null;
+    r.templateId = v[7] as string | null;
+    r.ownerId = v[8] as string;
+    r.comments = v[9] as string | null;
+    r.originalBggId = v[10] as string | null;
+    r.players = v[11] as string[];
+    r.playerScores = v[12] as Map<string, PlayerScoreData>;
+    r.globalCategories = v[13] as Map<string, ScoringInputData>;
+    r.playerCategories = v[14] as Map<string, ScoringPlayerSelectorData>;
+    r.pending = v[15] as boolean;
+    r.desynced = v[16] as boolean;
+  });
 }

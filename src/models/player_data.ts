@@ -34,5 +34,19 @@ export class PlayerData {
     field(10, 'reservedDate', Kind.dateTime, true),
     field(12, 'ownerId', Kind.text),
     field(13, 'createdAt', Kind.dateTime),
-  ]);
+  ], (r, v) => {
+    r.uuid = v[0] as string;
+    r.archived = v[1] as boolean;
+    r.modifiedAt = v[2] as Date;
+    r.nickname = v[3] as string;
+    r.username = v[4] as string | null;
+    r.fullName = v[5] as string | null;
+    r.iconUrl = v[6] as string | null;
+    r.iconIdx = v[7] as number;
+    r.description = v[8] as string | null;
+    r.color = v[9] as Color | null;
+    r.reservedDate = v[10] as Date | null;
+    r.ownerId = v[11] as string;
+    r.createdAt = v[12] as Date;
+  });
 }

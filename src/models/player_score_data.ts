@@ -19,5 +19,11 @@ export class PlayerScoreData {
     field(2, 'categoryInputs', Kind.recordMap(() => ScoringInputData.kind)),
     field(4, 'isWinner', Kind.bool),
     field(5, 'preset', Kind.bool, true),
-  ]);
+  ], (r, v) => {
+    r.playerId = v[0] as string;
+    r.totalScore = v[1] as ScoringInputData;
+    r.categoryInputs = v[2] as Map<string, ScoringInputData>;
+    r.isWinner = v[3] as boolean;
+    r.preset = v[4] as boolean | null;
+  });
 }

@@ -28,7 +28,16 @@ export class ScoringCategoryData {
     field(10, 'min', Kind.whole, true),
     field(11, 'max', Kind.whole, true),
     field(12, 'invalid', Kind.bool),
-  ]);
+  ], (r, v) => {
+    r.name = v[0] as string;
+    r.variable = v[1] as ScoringVariableData;
+    r.iconIdx = v[2] as number;
+    r.color = v[3] as Color | null;
+    r.description = v[4] as string | null;
+    r.min = v[5] as number | null;
+    r.max = v[6] as number | null;
+    r.invalid = v[7] as boolean;
+  });
 
   /** A copy with the variable cloned; `invalid` starts false. */
   clone(): ScoringCategoryData {

@@ -17,8 +17,11 @@ export class ScoringGlobalVariableData {
       field(0, 'name', Kind.text),
       field(1, 'categoryIdx', Kind.whole),
       field(2, 'type', Kind.enumOf(GlobalCalculationType)),
-    ],
-  );
+    ], (r, v) => {
+    r.name = v[0] as string;
+    r.categoryIdx = v[1] as number;
+    r.type = v[2] as GlobalCalculationType;
+  });
 
   clone(): ScoringGlobalVariableData {
     const copy = new ScoringGlobalVariableData();

@@ -10,7 +10,10 @@ export class ScoringInputData {
   static readonly kind: RecordKind<ScoringInputData> = recordKind('ScoringInputData', 102, ScoringInputData, [
     field(0, 'input', Kind.text),
     field(1, 'evaluation', Kind.real, true),
-  ]);
+  ], (r, v) => {
+    r.input = v[0] as string;
+    r.evaluation = v[1] as number | null;
+  });
 
   clone(): ScoringInputData {
     const copy = new ScoringInputData();

@@ -10,8 +10,10 @@ export class ScoringPlayerCategoryData {
     'ScoringPlayerCategoryData',
     144,
     ScoringPlayerCategoryData,
-    [field(0, 'name', Kind.text), field(1, 'variableName', Kind.text)],
-  );
+    [field(0, 'name', Kind.text), field(1, 'variableName', Kind.text)], (r, v) => {
+    r.name = v[0] as string;
+    r.variableName = v[1] as string;
+  });
 
   clone(): ScoringPlayerCategoryData {
     const copy = new ScoringPlayerCategoryData();

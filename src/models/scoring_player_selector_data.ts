@@ -10,6 +10,7 @@ export class ScoringPlayerSelectorData {
     'ScoringPlayerSelectorData',
     103,
     ScoringPlayerSelectorData,
-    [field(0, 'players', Kind.textList)],
-  );
+    [field(0, 'players', Kind.textList)], (r, v) => {
+    r.players = v[0] as string[];
+  });
 }

@@ -10,7 +10,10 @@ export class ScoringVariableData {
   static readonly kind: RecordKind<ScoringVariableData> = recordKind('ScoringVariableData', 142, ScoringVariableData, [
     field(0, 'name', Kind.text),
     field(1, 'formula', Kind.text),
-  ]);
+  ], (r, v) => {
+    r.name = v[0] as string;
+    r.formula = v[1] as string;
+  });
 
   clone(): ScoringVariableData {
     const copy = new ScoringVariableData();

@@ -40,7 +40,22 @@ export class TemplateData {
     field(11, 'playerCategories', Kind.recordList(() => ScoringPlayerCategoryData.kind)),
     field(12, 'globalVariables', Kind.recordList(() => ScoringGlobalVariableData.kind)),
     field(13, 'invalid', Kind.bool),
-  ]);
+  ], (r, v) => {
+    r.uuid = v[0] as string;
+    r.archived = v[1] as boolean;
+    r.modifiedAt = v[2] as Date;
+    r.name = v[3] as string;
+    r.gameId = v[4] as string | null;
+    r.categories = v[5] as ScoringCategoryData[];
+    r.createdAt = v[6] as Date;
+    r.ownerId = v[7] as string;
+    r.lastUsedAt = v[8] as Date | null;
+    r.bggId = v[9] as string | null;
+    r.variables = v[10] as ScoringVariableData[];
+    r.playerCategories = v[11] as ScoringPlayerCategoryData[];
+    r.globalVariables = v[12] as ScoringGlobalVariableData[];
+    r.invalid = v[13] as boolean;
+  });
 
   /**
    * A new, unsaved copy under a new `uuid`, owned by `appOwnerUuid`, with
