@@ -3,7 +3,12 @@ import { StoreFormatError } from './format_error.ts';
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const TEXT_CACHE_SIZE = 4096;
+/** Longer texts are rarely repeated. */
+const TEXT_CACHE_LONGEST = 64;
 const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code));
+/** Two-character ASCII texts by their two 7-bit codes, made on first use. */
+const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
 
 /** Reads little-endian values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
@@ -63,32 +68,37 @@ export class BinaryReader {
     const end = start + count;
     const bytes = this._bytes;
     this.offset = end;
-    if (count <= 64) {
-      // Short ASCII texts repeat a lot (ids, category names, small entries):
-      // look them up by a hash of their bytes before making a new string.
-      let hash = count;
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        const byte = bytes[i];
-        if (byte >= 0x80) {
-          ascii = false;
-          break;
+    if (count <= 2) {
+      if (count === 0) return '';
+      const first = bytes[start];
+      if (count === 1) {
+        if (first < 0x80) return ONE_CHAR[first];
+      } else {
+        const second = bytes[start + 1];
+        if ((first | second) < 0x80) {
+          const at = (first << 7) | second;
+          return (TWO_CHARS[at] ??= String.fromCharCode(first, second));
         }
-        hash = (Math.imul(hash, 31) + byte) | 0;
       }
-      if (ascii) {
-        const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
-        const cached = textCache[slot];
-        if (cached !== undefined && cached.length === count) {
-          let same = true;
-          for (let i = 0; i < count; i++) {
-            if (cached.charCodeAt(i) !== bytes[start + i]) {
-              same = false;
-              break;
-            }
-          }
-          if (same) return cached;
-        }
+    } else if (count <= TEXT_CACHE_LONGEST) {
+      // Short texts repeat a lot (ids, category names, small entries): look
+      // them up by a hash of their first and last bytes before making a new
+      // string. Only ASCII texts are kept, so bytes equal to a kept text's
+      // characters are ASCII.
+      let hash = count;
+      const head = count < 8 ? end : start + 8;
+      for (let i = start; i < head; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+      for (let i = head > end - 8 ? head : end - 8; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+      const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
+      const cached = textCache[slot];
+      if (cached !== undefined && cached.length === count) {
+        let i = 0;
+        while (i < count && cached.charCodeAt(i) === bytes[start + i]) i++;
+        if (i === count) return cached;
+      }
+      let i = start;
+      while (i < end && bytes[i] < 0x80) i++;
+      if (i === end) {
         const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
         textCache[slot] = text;
         return text;
