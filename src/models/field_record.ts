@@ -47,20 +47,18 @@ export interface FieldSpec {
   readonly nullable: boolean;
 }
 
-/**
- * Sets every field of a record being read from the values read for it, one
- * per field in ascending field number, each already of its field's kind.
- */
-export type AssignFields<T> = (record: T, values: readonly unknown[]) => void;
-
 /** A stored record kind: its class, type id and fields in ascending field number. */
 export interface RecordKind<T extends object> {
   readonly name: string;
   readonly typeId: number;
   readonly type: new () => T;
   readonly fields: readonly FieldSpec[];
-  /** Written out field by field for the kind, so reading sets each field by its own name. */
-  assign(record: T, values: readonly unknown[]): void;
+  /**
+   * Reads, field after field, a record stored the way every writer stores
+   * it (see `FieldCursor`), into a new record: written out for each kind,
+   * so that every field is set by its own name.
+   */
+  readFields(fields: FieldCursor): T;
 }
 
 export function field(number: number, name: string, kind: FieldKind, nullable = false): FieldSpec {
@@ -72,22 +70,10 @@ export function recordKind<T extends object>(
   typeId: number,
   type: new () => T,
   fields: FieldSpec[],
-  assign: AssignFields<T>,
+  readFields: (fields: FieldCursor) => T,
 ): RecordKind<T> {
   const sorted = [...fields].sort((a, b) => a.number - b.number);
-  return { name, typeId, type, fields: sorted, assign };
-}
-
-/** Fails unless `kind.assign` sets each field, and only it, from its own place among the values. */
-export function checkAssign<T extends object>(kind: RecordKind<T>): void {
-  const marks = kind.fields.map((spec) => ({ mark: spec.name }));
-  const record = new kind.type() as Record<string, unknown>;
-  kind.assign(record as T, marks);
-  kind.fields.forEach((spec, i) => {
-    if (record[spec.name] !== marks[i]) {
-      throw new Error(`${kind.name}: field ${spec.number} (${spec.name}) is not set from value ${i}`);
-    }
-  });
+  return { name, typeId, type, fields: sorted, readFields };
 }
 
 /** Describes a value for error messages. */
@@ -186,147 +172,150 @@ function writeField(writer: ValueWriter, kind: FieldKind, value: unknown): void 
 
 const MISSING = Symbol('missing');
 
-// How the quick reader reads a field that holds its usual tag.
-const READ_TEXT = 0;
-const READ_BOOL = 1;
-const READ_WHOLE = 2;
-const READ_REAL = 3;
-const READ_DATE_TIME = 4;
-const READ_TEXT_LIST = 5;
-const READ_RECORD_LIST = 6;
-const READ_RECORD_MAP = 7;
-/** Any value kind, read as a tagged value and checked. */
-const READ_TAGGED = 8;
+/**
+ * Reads the fields of a record stored the usual way: every field in
+ * ascending number, each with the tag its kind is written with, or none
+ * where the field may be absent. Each read names the field number it
+ * expects. At the first byte that is anything else the cursor is `failed`:
+ * that read and every later one returns a stand-in without reading, and the
+ * record is read again the general way, which decides what it holds.
+ */
+export class FieldCursor {
+  failed = false;
 
-/** A field as the quick reader sees it. */
-interface FieldPlan {
-  readonly number: number;
-  readonly name: string;
-  readonly kind: FieldKind;
-  readonly nullable: boolean;
-  /** The tag the field's values are written with, or −1 for none in particular. */
-  readonly tag: number;
-  readonly read: number;
-  /** The element class of a list or map of records, once looked up. */
-  elementType: (new () => object) | undefined;
-}
+  constructor(public reader: ValueReader) {}
 
-function fieldPlan(spec: FieldSpec): FieldPlan {
-  const plan = (tag: number, read: number): FieldPlan => ({ ...spec, tag, read, elementType: undefined });
-  switch (spec.kind.is) {
-    case 'text':
-      return plan(Tag.text, READ_TEXT);
-    case 'bool':
-      return plan(Tag.bool, READ_BOOL);
-    case 'whole':
-      return plan(Tag.whole, READ_WHOLE);
-    case 'real':
-      return plan(Tag.real, READ_REAL);
-    case 'dateTime':
-      return plan(Tag.dateTime, READ_DATE_TIME);
-    case 'textList':
-      return plan(Tag.textList, READ_TEXT_LIST);
-    case 'recordList':
-      return plan(Tag.list, READ_RECORD_LIST);
-    case 'recordMap':
-      return plan(Tag.map, READ_RECORD_MAP);
-    default:
-      return plan(-1, READ_TAGGED);
+  private _fail<V>(standIn: V): V {
+    this.failed = true;
+    return standIn;
+  }
+
+  /** Reads the field number and tag; true when they are `number` and `tag`. */
+  private _is(number: number, tag: number): boolean {
+    const reader = this.reader;
+    return reader.readByte() === number && reader.readByte() === tag;
+  }
+
+  /** Reads the field number and tag: `tag` or none (as `Tag.none`), else −1. */
+  private _tagOrNone(number: number, tag: number): number {
+    const reader = this.reader;
+    if (reader.readByte() !== number) return -1;
+    const read = reader.readByte();
+    return read === tag || read === Tag.none ? read : -1;
+  }
+
+  text(number: number): string {
+    if (this.failed || !this._is(number, Tag.text)) return this._fail('');
+    return this.reader.readText();
+  }
+
+  textOrNull(number: number): string | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.text);
+    if (tag === Tag.text) return this.reader.readText();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  bool(number: number): boolean {
+    if (this.failed || !this._is(number, Tag.bool)) return this._fail(false);
+    return this.reader.readByte() !== 0;
+  }
+
+  boolOrNull(number: number): boolean | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.bool);
+    if (tag === Tag.bool) return this.reader.readByte() !== 0;
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  whole(number: number): number {
+    if (this.failed || !this._is(number, Tag.whole)) return this._fail(0);
+    return wholeFrom(this.reader.readFloat64());
+  }
+
+  wholeOrNull(number: number): number | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.whole);
+    if (tag === Tag.whole) return wholeFrom(this.reader.readFloat64());
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  realOrNull(number: number): number | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.real);
+    if (tag === Tag.real) return this.reader.readFloat64();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  dateTime(number: number): Date {
+    if (this.failed || !this._is(number, Tag.dateTime)) return this._fail(EPOCH);
+    return this.reader.readDateTime();
+  }
+
+  dateTimeOrNull(number: number): Date | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.dateTime);
+    if (tag === Tag.dateTime) return this.reader.readDateTime();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  textList(number: number): string[] {
+    if (this.failed || !this._is(number, Tag.textList)) return this._fail([]);
+    return this.reader.readTextList();
+  }
+
+  /** A record of `type`, whatever its kind stores it as. */
+  record<V extends object>(number: number, type: abstract new () => V): V {
+    if (this.failed || this.reader.readByte() !== number) return this._fail(undefined as unknown as V);
+    const value = this.reader.readValue();
+    return value instanceof type ? value : this._fail(undefined as unknown as V);
+  }
+
+  recordList<V extends object>(number: number, type: abstract new () => V): V[] {
+    if (this.failed || !this._is(number, Tag.list)) return this._fail([]);
+    const reader = this.reader;
+    const count = reader.readCount(1);
+    const list = new Array<V>(count);
+    for (let i = 0; i < count; i++) {
+      const value = reader.readValue();
+      if (!(value instanceof type)) return this._fail(list);
+      list[i] = value;
+    }
+    return list;
+  }
+
+  /** A map from text to records of `type`. */
+  recordMap<V extends object>(number: number, type: abstract new () => V): Map<string, V> {
+    const map = new Map<string, V>();
+    if (this.failed || !this._is(number, Tag.map)) return this._fail(map);
+    const reader = this.reader;
+    const count = reader.readCount(2);
+    for (let i = 0; i < count; i++) {
+      if (reader.readByte() !== Tag.text) return this._fail(map);
+      const key = reader.readText();
+      const value = reader.readValue();
+      if (!(value instanceof type)) return this._fail(map);
+      map.set(key, value);
+    }
+    return map;
+  }
+
+  /** A value of `type` of any other kind (colours, enumerations), or none where `nullable`. */
+  value<V>(number: number, type: abstract new (...args: never[]) => V, nullable: boolean): V {
+    if (this.failed || this.reader.readByte() !== number) return this._fail(null as V);
+    const value = this.reader.readValue();
+    if (value === null ? nullable : value instanceof type) return value as V;
+    return this._fail(null as V);
   }
 }
 
-function elementType(plan: FieldPlan): new () => object {
-  if (plan.elementType === undefined) {
-    const { kind } = plan;
-    if (kind.is !== 'recordList' && kind.is !== 'recordMap') throw new Error(`${plan.name} holds no records`);
-    plan.elementType = kind.of().type;
-  }
-  return plan.elementType;
-}
+const EPOCH = new Date(0);
 
 /**
- * Reads a record the way every writer writes it: the fixed count, every
- * field in ascending number, each with its usual tag or none where allowed.
- * Returns undefined, having read an unknown part of the record, as soon as
- * the bytes are anything else; the caller then reads the record again the
- * general way, which decides what such a record means.
+ * One cursor for every kind: a record read inside another points it at its
+ * own reader for its fields and back again, and leaves it not failed.
  */
-function readAsWritten<T extends object>(
-  reader: ValueReader,
-  kind: RecordKind<T>,
-  plans: readonly FieldPlan[],
-): T | undefined {
-  const count = plans.length;
-  if (reader.readByte() !== count) return undefined;
-  const values = new Array<unknown>(count);
-  for (let i = 0; i < count; i++) {
-    const plan = plans[i];
-    if (reader.readByte() !== plan.number) return undefined;
-    const tag = reader.readByte();
-    let value: unknown;
-    if (tag === plan.tag) {
-      switch (plan.read) {
-        case READ_TEXT:
-          value = reader.readText();
-          break;
-        case READ_BOOL:
-          value = reader.readByte() !== 0;
-          break;
-        case READ_WHOLE:
-          value = wholeFrom(reader.readFloat64());
-          break;
-        case READ_REAL:
-          value = reader.readFloat64();
-          break;
-        case READ_DATE_TIME:
-          value = reader.readDateTime();
-          break;
-        case READ_TEXT_LIST:
-          value = reader.readTextList();
-          break;
-        case READ_RECORD_LIST: {
-          const type = elementType(plan);
-          const length = reader.readCount(1);
-          const list = new Array<unknown>(length);
-          for (let j = 0; j < length; j++) {
-            const item = reader.readValue();
-            if (!(item instanceof type)) return undefined;
-            list[j] = item;
-          }
-          value = list;
-          break;
-        }
-        case READ_RECORD_MAP: {
-          const type = elementType(plan);
-          const size = reader.readCount(2);
-          const map = new Map<string, unknown>();
-          for (let j = 0; j < size; j++) {
-            const key = reader.readValue();
-            if (typeof key !== 'string') return undefined;
-            const item = reader.readValue();
-            if (!(item instanceof type)) return undefined;
-            map.set(key, item);
-          }
-          value = map;
-          break;
-        }
-        default:
-          value = reader.readTagged(tag);
-          if (!fitsKind(plan.kind, value)) return undefined;
-      }
-    } else if (tag === Tag.none) {
-      if (!plan.nullable) return undefined;
-      value = null;
-    } else {
-      value = reader.readTagged(tag);
-      if (!fitsKind(plan.kind, value)) return undefined;
-    }
-    values[i] = value;
-  }
-  const record = new kind.type();
-  kind.assign(record, values);
-  return record;
-}
+const sharedCursor = new FieldCursor(undefined as unknown as ValueReader);
 
 /**
  * The store encoding of a field record: a count byte, then every field in
@@ -337,10 +326,9 @@ function readAsWritten<T extends object>(
  */
 export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeAdapter<T> {
   const { fields } = kind;
+  const cursor = sharedCursor;
   const slotOf = new Int16Array(256).fill(-1);
   fields.forEach((spec, i) => (slotOf[spec.number] = i));
-  const plans = fields.map(fieldPlan);
-  checkAssign(kind);
   return {
     typeId: kind.typeId,
     type: kind.type,
@@ -365,15 +353,21 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
     },
     read(reader: ValueReader): T {
       const start = reader.offset;
-      const record = readAsWritten(reader, kind, plans);
-      if (record !== undefined) return record;
+      if (reader.readByte() === fields.length) {
+        const outer = cursor.reader;
+        cursor.reader = reader;
+        const record = kind.readFields(cursor);
+        cursor.reader = outer;
+        if (!cursor.failed) return record;
+        cursor.failed = false;
+      }
       reader.offset = start;
       return readAnyWay(reader);
     },
   };
 
+  // The general reading, for any record the quick one does not take.
   function readAnyWay(reader: ValueReader): T {
-    // The general reading, for any record the quick one does not take.
     const count = reader.readByte();
     const values: unknown[] = new Array(fields.length).fill(MISSING);
     for (let i = 0; i < count; i++) {
@@ -381,6 +375,7 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
       const value = reader.readValue();
       if (slot >= 0) values[slot] = value;
     }
+    const record = new kind.type() as Record<string, unknown>;
     for (let i = 0; i < fields.length; i++) {
       const spec = fields[i];
       const value = values[i];
@@ -390,15 +385,15 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
             `${kind.name} field ${spec.number} (${spec.name}) is ${value === MISSING ? 'missing' : 'none'}`,
           );
         }
-        values[i] = null;
-      } else if (!fitsKind(spec.kind, value)) {
+        record[spec.name] = null;
+      } else if (fitsKind(spec.kind, value)) {
+        record[spec.name] = value;
+      } else {
         throw new StoreFormatError(
           `${kind.name} field ${spec.number} (${spec.name}) holds ${describeValue(value)}, not ${describeKind(spec.kind)}`,
         );
       }
     }
-    const record = new kind.type();
-    kind.assign(record, values);
-    return record;
+    return record as T;
   }
 }

@@ -34,17 +34,19 @@ export class GameData {
     field(8, 'description', Kind.text, true),
     field(9, 'templateLastDownloadTime', Kind.dateTime),
     field(10, 'lastPlayedAt', Kind.dateTime),
-  ], (r, v) => {
-    r.uuid = v[0] as string;
-    r.archived = v[1] as boolean;
-    r.modifiedAt = v[2] as Date;
-    r.bggId = v[3] as string | null;
-    r.name = v[4] as string;
-    r.year = v[5] as number | null;
-    r.iconUrl = v[6] as string | null;
-    r.imageUrl = v[7] as string | null;
-    r.description = v[8] as string | null;
-    r.templateLastDownloadTime = v[9] as Date;
-    r.lastPlayedAt = v[10] as Date;
+  ], (f) => {
+    const r = new GameData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.bggId = f.textOrNull(3);
+    r.name = f.text(4);
+    r.year = f.wholeOrNull(5);
+    r.iconUrl = f.textOrNull(6);
+    r.imageUrl = f.textOrNull(7);
+    r.description = f.textOrNull(8);
+    r.templateLastDownloadTime = f.dateTime(9);
+    r.lastPlayedAt = f.dateTime(10);
+    return r;
   });
 }

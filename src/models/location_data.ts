@@ -1,4 +1,4 @@
-import type { Color } from './color.ts';
+import { Color } from './color.ts';
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { commonFields } from './game_data.ts';
@@ -27,16 +27,18 @@ export class LocationData {
     field(7, 'originalName', Kind.text),
     field(8, 'ownerId', Kind.text, true),
     field(9, 'description', Kind.text, true),
-  ], (r, v) => {
-    r.uuid = v[0] as string;
-    r.archived = v[1] as boolean;
-    r.modifiedAt = v[2] as Date;
-    r.name = v[3] as string;
-    r.iconIdx = v[4] as number;
-    r.color = v[5] as Color | null;
-    r.usedAt = v[6] as Date;
-    r.originalName = v[7] as string;
-    r.ownerId = v[8] as string | null;
-    r.description = v[9] as string | null;
+  ], (f) => {
+    const r = new LocationData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.name = f.text(3);
+    r.iconIdx = f.whole(4);
+    r.color = f.value(5, Color, true);
+    r.usedAt = f.dateTime(6);
+    r.originalName = f.text(7);
+    r.ownerId = f.textOrNull(8);
+    r.description = f.textOrNull(9);
+    return r;
   });
 }

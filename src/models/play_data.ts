@@ -46,23 +46,25 @@ export class PlayData {
     field(14, 'playerCategories', Kind.recordMap(() => ScoringPlayerSelectorData.kind)),
     field(15, 'pending', Kind.bool),
     field(16, 'desynced', Kind.bool),
-  ], (r, v) => {
-    r.uuid = v[0] as string;
-    r.archived = v[1] as boolean;
-    r.modifiedAt = v[2] as Date;
-    r.playDate = v[3] as Date;
-    r.bggId = v[4] as string | null;
-    r.locationId = v[5] as string | null;
-    r.gameId = v[6] as string | null;
-    r.templateId = v[7] as string | null;
-    r.ownerId = v[8] as string;
-    r.comments = v[9] as string | null;
-    r.originalBggId = v[10] as string | null;
-    r.players = v[11] as string[];
-    r.playerScores = v[12] as Map<string, PlayerScoreData>;
-    r.globalCategories = v[13] as Map<string, ScoringInputData>;
-    r.playerCategories = v[14] as Map<string, ScoringPlayerSelectorData>;
-    r.pending = v[15] as boolean;
-    r.desynced = v[16] as boolean;
+  ], (f) => {
+    const r = new PlayData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.playDate = f.dateTime(3);
+    r.bggId = f.textOrNull(4);
+    r.locationId = f.textOrNull(5);
+    r.gameId = f.textOrNull(6);
+    r.templateId = f.textOrNull(7);
+    r.ownerId = f.text(8);
+    r.comments = f.textOrNull(9);
+    r.originalBggId = f.textOrNull(10);
+    r.players = f.textList(11);
+    r.playerScores = f.recordMap(12, PlayerScoreData);
+    r.globalCategories = f.recordMap(13, ScoringInputData);
+    r.playerCategories = f.recordMap(14, ScoringPlayerSelectorData);
+    r.pending = f.bool(15);
+    r.desynced = f.bool(16);
+    return r;
   });
 }

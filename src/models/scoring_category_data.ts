@@ -1,4 +1,4 @@
-import type { Color } from './color.ts';
+import { Color } from './color.ts';
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { ScoringVariableData } from './scoring_variable_data.ts';
@@ -28,15 +28,17 @@ export class ScoringCategoryData {
     field(10, 'min', Kind.whole, true),
     field(11, 'max', Kind.whole, true),
     field(12, 'invalid', Kind.bool),
-  ], (r, v) => {
-    r.name = v[0] as string;
-    r.variable = v[1] as ScoringVariableData;
-    r.iconIdx = v[2] as number;
-    r.color = v[3] as Color | null;
-    r.description = v[4] as string | null;
-    r.min = v[5] as number | null;
-    r.max = v[6] as number | null;
-    r.invalid = v[7] as boolean;
+  ], (f) => {
+    const r = new ScoringCategoryData();
+    r.name = f.text(2);
+    r.variable = f.record(3, ScoringVariableData);
+    r.iconIdx = f.whole(6);
+    r.color = f.value(7, Color, true);
+    r.description = f.textOrNull(8);
+    r.min = f.wholeOrNull(10);
+    r.max = f.wholeOrNull(11);
+    r.invalid = f.bool(12);
+    return r;
   });
 
   /** A copy with the variable cloned; `invalid` starts false. */

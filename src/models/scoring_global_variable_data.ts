@@ -17,11 +17,15 @@ export class ScoringGlobalVariableData {
       field(0, 'name', Kind.text),
       field(1, 'categoryIdx', Kind.whole),
       field(2, 'type', Kind.enumOf(GlobalCalculationType)),
-    ], (r, v) => {
-    r.name = v[0] as string;
-    r.categoryIdx = v[1] as number;
-    r.type = v[2] as GlobalCalculationType;
-  });
+    ],
+    (f) => {
+      const r = new ScoringGlobalVariableData();
+      r.name = f.text(0);
+      r.categoryIdx = f.whole(1);
+      r.type = f.value(2, GlobalCalculationType, false);
+      return r;
+    },
+  );
 
   clone(): ScoringGlobalVariableData {
     const copy = new ScoringGlobalVariableData();

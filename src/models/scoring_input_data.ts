@@ -10,9 +10,11 @@ export class ScoringInputData {
   static readonly kind: RecordKind<ScoringInputData> = recordKind('ScoringInputData', 102, ScoringInputData, [
     field(0, 'input', Kind.text),
     field(1, 'evaluation', Kind.real, true),
-  ], (r, v) => {
-    r.input = v[0] as string;
-    r.evaluation = v[1] as number | null;
+  ], (f) => {
+    const r = new ScoringInputData();
+    r.input = f.text(0);
+    r.evaluation = f.realOrNull(1);
+    return r;
   });
 
   clone(): ScoringInputData {

@@ -10,10 +10,14 @@ export class ScoringPlayerCategoryData {
     'ScoringPlayerCategoryData',
     144,
     ScoringPlayerCategoryData,
-    [field(0, 'name', Kind.text), field(1, 'variableName', Kind.text)], (r, v) => {
-    r.name = v[0] as string;
-    r.variableName = v[1] as string;
-  });
+    [field(0, 'name', Kind.text), field(1, 'variableName', Kind.text)],
+    (f) => {
+      const r = new ScoringPlayerCategoryData();
+      r.name = f.text(0);
+      r.variableName = f.text(1);
+      return r;
+    },
+  );
 
   clone(): ScoringPlayerCategoryData {
     const copy = new ScoringPlayerCategoryData();

@@ -10,7 +10,11 @@ export class ScoringPlayerSelectorData {
     'ScoringPlayerSelectorData',
     103,
     ScoringPlayerSelectorData,
-    [field(0, 'players', Kind.textList)], (r, v) => {
-    r.players = v[0] as string[];
-  });
+    [field(0, 'players', Kind.textList)],
+    (f) => {
+      const r = new ScoringPlayerSelectorData();
+      r.players = f.textList(0);
+      return r;
+    },
+  );
 }

@@ -10,9 +10,11 @@ export class ScoringVariableData {
   static readonly kind: RecordKind<ScoringVariableData> = recordKind('ScoringVariableData', 142, ScoringVariableData, [
     field(0, 'name', Kind.text),
     field(1, 'formula', Kind.text),
-  ], (r, v) => {
-    r.name = v[0] as string;
-    r.formula = v[1] as string;
+  ], (f) => {
+    const r = new ScoringVariableData();
+    r.name = f.text(0);
+    r.formula = f.text(1);
+    return r;
   });
 
   clone(): ScoringVariableData {

@@ -40,21 +40,23 @@ export class TemplateData {
     field(11, 'playerCategories', Kind.recordList(() => ScoringPlayerCategoryData.kind)),
     field(12, 'globalVariables', Kind.recordList(() => ScoringGlobalVariableData.kind)),
     field(13, 'invalid', Kind.bool),
-  ], (r, v) => {
-    r.uuid = v[0] as string;
-    r.archived = v[1] as boolean;
-    r.modifiedAt = v[2] as Date;
-    r.name = v[3] as string;
-    r.gameId = v[4] as string | null;
-    r.categories = v[5] as ScoringCategoryData[];
-    r.createdAt = v[6] as Date;
-    r.ownerId = v[7] as string;
-    r.lastUsedAt = v[8] as Date | null;
-    r.bggId = v[9] as string | null;
-    r.variables = v[10] as ScoringVariableData[];
-    r.playerCategories = v[11] as ScoringPlayerCategoryData[];
-    r.globalVariables = v[12] as ScoringGlobalVariableData[];
-    r.invalid = v[13] as boolean;
+  ], (f) => {
+    const r = new TemplateData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.name = f.text(3);
+    r.gameId = f.textOrNull(4);
+    r.categories = f.recordList(5, ScoringCategoryData);
+    r.createdAt = f.dateTime(6);
+    r.ownerId = f.text(7);
+    r.lastUsedAt = f.dateTimeOrNull(8);
+    r.bggId = f.textOrNull(9);
+    r.variables = f.recordList(10, ScoringVariableData);
+    r.playerCategories = f.recordList(11, ScoringPlayerCategoryData);
+    r.globalVariables = f.recordList(12, ScoringGlobalVariableData);
+    r.invalid = f.bool(13);
+    return r;
   });
 
   /**

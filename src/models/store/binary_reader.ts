@@ -10,6 +10,19 @@ const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => St
 /** Two-character ASCII texts by their two 7-bit codes, made on first use. */
 const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
 
+/** The length of a `uuid` in its text form, the most common long text of the boxes. */
+const UUID_LENGTH = 36;
+
+/** 36 ASCII bytes as a text, in one call that makes the string at once. */
+function uuidText(b: Uint8Array, s: number): string {
+  return String.fromCharCode(
+    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11],
+    b[s + 12], b[s + 13], b[s + 14], b[s + 15], b[s + 16], b[s + 17], b[s + 18], b[s + 19], b[s + 20], b[s + 21], b[s + 22],
+    b[s + 23], b[s + 24], b[s + 25], b[s + 26], b[s + 27], b[s + 28], b[s + 29], b[s + 30], b[s + 31], b[s + 32], b[s + 33],
+    b[s + 34], b[s + 35],
+  );
+}
+
 /** Reads little-endian values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
   protected readonly _bytes: Uint8Array;
@@ -99,7 +112,7 @@ export class BinaryReader {
       let i = start;
       while (i < end && bytes[i] < 0x80) i++;
       if (i === end) {
-        const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+        const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
         textCache[slot] = text;
         return text;
       }
