@@ -5,7 +5,14 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const TEXT_CACHE_SIZE = 4096;
 /** Longer texts are rarely repeated. */
 const TEXT_CACHE_LONGEST = 64;
+/**
+ * Short ASCII texts read lately, by a hash of their bytes, with their bytes
+ * beside them (`TEXT_CACHE_LONGEST` bytes a slot) so that a look-up compares
+ * bytes with bytes, four at a time.
+ */
 const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+const textCacheWords = new Int32Array((TEXT_CACHE_SIZE * TEXT_CACHE_LONGEST) / 4);
+const textCacheBytes = new Uint8Array(textCacheWords.buffer);
 const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code));
 /** Two-character ASCII texts by their two 7-bit codes, made on first use. */
 const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
@@ -97,7 +104,7 @@ export class BinaryReader {
       // Short texts repeat a lot (ids, category names, small entries): look
       // them up by a hash of their first and last bytes before making a new
       // string. Only ASCII texts are kept, so bytes equal to a kept text's
-      // characters are ASCII.
+      // bytes are ASCII.
       let hash = count;
       const head = count < 8 ? end : start + 8;
       for (let i = start; i < head; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
@@ -105,15 +112,23 @@ export class BinaryReader {
       const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
       const cached = textCache[slot];
       if (cached !== undefined && cached.length === count) {
-        let i = 0;
-        while (i < count && cached.charCodeAt(i) === bytes[start + i]) i++;
-        if (i === count) return cached;
+        const view = this._view;
+        const base = slot * (TEXT_CACHE_LONGEST / 4);
+        const words = count >> 2;
+        let w = 0;
+        while (w < words && textCacheWords[base + w] === view.getInt32(start + 4 * w, true)) w++;
+        if (w === words) {
+          let i = 4 * w;
+          while (i < count && textCacheBytes[4 * base + i] === bytes[start + i]) i++;
+          if (i === count) return cached;
+        }
       }
       let i = start;
       while (i < end && bytes[i] < 0x80) i++;
       if (i === end) {
         const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
         textCache[slot] = text;
+        textCacheBytes.set(bytes.subarray(start, end), slot * TEXT_CACHE_LONGEST);
         return text;
       }
     }
