@@ -1,6 +1,7 @@
-import type { Files } from '../files.ts';
+import { LOCK_EXTENSION } from '../files.ts';
+import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
-import { BYTES } from './protocol.ts';
+import { BYTES, isBytesMarker } from './protocol.ts';
 
 /**
  * The documents folder, on the host. The locks this page holds are taken
@@ -65,6 +66,13 @@ export class RemoteFiles implements Files {
     // once asked, the lock is no longer ours to take back, whatever the answer
     this._held.delete(name);
     await this._connection.call('files', 'unlock', [name]);
+  }
+
+  async lockAndRead(box: string): Promise<BoxFilesFound> {
+    const { value, bytes } = await this._connection.call('files', 'lockAndRead', [box]);
+    this._held.add(box + LOCK_EXTENSION);
+    const found = value as { data?: unknown; compaction?: unknown } | null;
+    return { data: isBytesMarker(found?.data) ? (bytes ?? new Uint8Array(0)) : null, compaction: found?.compaction === true };
   }
 
   private async _relock(): Promise<void> {
