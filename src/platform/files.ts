@@ -1,6 +1,9 @@
 /** What opening a box finds, read in one step under the box's lock. */
 export interface BoxFilesFound {
-  /** The whole data file; null when there is none. */
+  /**
+   * The whole data file; null when there is none beside a compaction file
+   * (a compaction that ended before its rename).
+   */
   data: Uint8Array | null;
   /** Whether a compaction file is there. */
   compaction: boolean;
@@ -46,10 +49,11 @@ export interface Files {
   /**
    * The first step of opening the box `box` (a box name, `[a-z0-9_]+`), in
    * one call: creates the folder when missing, takes the box's lock as `lock`
-   * does, then reads its data file and looks for its compaction file. It
-   * changes no other file. When the lock is held elsewhere it fails with
-   * `LockedError` having touched nothing of the box; when reading fails it
-   * gives the lock back and fails.
+   * does, then reads its data file and looks for its compaction file. A box
+   * with neither file gets an empty data file (a first start); no other file
+   * is changed. When the lock is held elsewhere it fails with `LockedError`
+   * having touched nothing of the box; when reading fails it gives the lock
+   * back and fails.
    */
   lockAndRead(box: string): Promise<BoxFilesFound>;
 }

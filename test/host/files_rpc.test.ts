@@ -163,7 +163,7 @@ describe('locks', () => {
     await setUp();
     const first = await page();
     const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256);
-    expect(await first.platform.files.lockAndRead('play_data')).toEqual({ data: null, compaction: false });
+    expect(await first.platform.files.lockAndRead('play_data')).toEqual({ data: new Uint8Array(0), compaction: false });
     await first.platform.files.append('play_data.hive', bytes);
     await first.platform.files.unlock('play_data.lock');
 

@@ -82,19 +82,16 @@ export class RecordStore {
     const box = new Box<unknown>(name, files, this.registry, (closed) => {
       if (this._boxes.get(name) === closed) this._boxes.delete(name);
     });
-    // folder, lock and the files as they are, in one call
+    // folder, lock and the files as they are (a data file made when there was none), in one call
     const found = await files.lockAndRead(name);
     try {
       let bytes = found.data;
       if (found.compaction && bytes !== null) {
         await files.delete(box.compactionFile);
-      } else if (found.compaction) {
+      } else if (bytes === null) {
         printInfo(`Restoring box ${name} from its compaction file`);
         await files.rename(box.compactionFile, box.dataFile);
         bytes = await files.readAll(box.dataFile);
-      } else if (bytes === null) {
-        await files.append(box.dataFile, new Uint8Array(0));
-        bytes = new Uint8Array(0);
       }
       const end = box.load(bytes);
       if (end < bytes.length) {

@@ -92,7 +92,11 @@ export class MemoryFiles implements Files {
     if (!isBoxName(box)) throw new BadFileNameError(box);
     await this.ensureFolder();
     await this.lock(box + LOCK_EXTENSION);
+    const compaction = this.folder.files.has(box + COMPACTION_EXTENSION);
     const data = this.folder.files.get(box + DATA_EXTENSION);
-    return { data: data === undefined ? null : data.slice(), compaction: this.folder.files.has(box + COMPACTION_EXTENSION) };
+    if (data !== undefined) return { data: data.slice(), compaction };
+    if (compaction) return { data: null, compaction };
+    this.folder.files.set(box + DATA_EXTENSION, new Uint8Array(0));
+    return { data: new Uint8Array(0), compaction };
   }
 }

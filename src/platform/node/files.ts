@@ -293,8 +293,11 @@ export class NodeFiles implements Files {
     await this.ensureFolder();
     await this.lock(lockName);
     try {
-      const [data, compaction] = await Promise.all([this._readIfThere(box + DATA_EXTENSION), this.exists(box + COMPACTION_EXTENSION)]);
-      return { data, compaction };
+      const dataName = box + DATA_EXTENSION;
+      const [data, compaction] = await Promise.all([this._readIfThere(dataName), this.exists(box + COMPACTION_EXTENSION)]);
+      if (data !== null || compaction) return { data, compaction };
+      await this.append(dataName, new Uint8Array(0));
+      return { data: new Uint8Array(0), compaction };
     } catch (error) {
       await this.unlock(lockName).catch(() => undefined);
       throw error;
