@@ -69,6 +69,9 @@ export async function startLoading(run: LoadingRun, { createScoringSession = ini
     return;
   }
   performance.mark(LOADED_MARK);
-  setTimeout(() => appNavigator.replaceAll(<HomePage />), HOME_DELAY_MS);
+  // built during the delay, out of sight, so it is shown at once when the delay ends
+  const home = <HomePage />;
+  appNavigator.prepare(home);
+  setTimeout(() => appNavigator.replaceAll(home), HOME_DELAY_MS);
   runStartupSync(now());
 }
