@@ -32,6 +32,8 @@ import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { CATEGORIES, FORMULAS, scorePlay } from './play_scores.ts';
 import { CONNECTED_MARK, HOME_PAINTED_MARK, LOADED_MARK, LOADING_MARK, SETTINGS_MARK } from '../src/pages/app_state.ts';
+import { DATA_BOX_NAMES } from '../src/main/box_names.ts';
+import { STEP_MARK_PREFIX } from '../src/main/main.ts';
 
 const PLAYS = 10_000;
 const GAMES = 300;
@@ -150,6 +152,8 @@ interface Start {
   connectedMs: number;
   settingsMs: number;
   loadingMs: number;
+  /** From navigation to each loading step's box opened and built, by box name. */
+  steps: Record<string, [number, number]>;
   heapBytes: number;
 }
 
@@ -215,11 +219,18 @@ export default async function run(): Promise<void> {
             (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0].startTime),
             [HOME_PAINTED_MARK, LOADED_MARK, CONNECTED_MARK, SETTINGS_MARK, LOADING_MARK],
           );
+          const steps = await page.evaluate(
+            ({ names, prefix }) =>
+              Object.fromEntries(
+                names.map((name) => [name, ['opened', 'built'].map((what) => performance.getEntriesByName(`${prefix}${what} ${name}`)[0]?.startTime ?? NaN)]),
+              ),
+            { names: [...DATA_BOX_NAMES], prefix: STEP_MARK_PREFIX },
+          );
           await page.getByRole('heading', { name: _homeTitle }).waitFor();
           const cdp = await context.newCDPSession(page);
           await cdp.send('HeapProfiler.collectGarbage');
           const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-          starts.push({ homeMs, loadedMs, connectedMs, settingsMs, loadingMs, heapBytes: usedSize });
+          starts.push({ homeMs, loadedMs, connectedMs, settingsMs, loadingMs, steps: steps as Record<string, [number, number]>, heapBytes: usedSize });
           await context.close();
           await host.waitForOutput('Page disconnected');
         } finally {
@@ -245,6 +256,10 @@ export default async function run(): Promise<void> {
       ['  navigation → loading started', 'loadingMs'],
     ] as const) {
       line(label, `${median(starts.map((s) => s[key])).toFixed(0)} ms`);
+    }
+    for (const name of DATA_BOX_NAMES) {
+      const [opened, built] = [0, 1].map((i) => median(starts.map((s) => s.steps[name][i])));
+      line(`    ${name}: opened → built`, `${opened.toFixed(0)} → ${built.toFixed(0)} ms`);
     }
     line('  navigation → loading finished', `${loadedMs.toFixed(0)} ms`);
     line('  of which the fixed delay after loading', `${HOME_DELAY_MS} ms`);
