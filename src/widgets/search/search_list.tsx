@@ -9,7 +9,7 @@ import type { SearcherPageState, SearchSection } from '../../controllers/search/
 import { SearchableItemTypes, type SearchableItemType } from '../../controllers/search/searchable_item_types.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
-import { GameItem, LocationItem, PlayerItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
+import { EntityItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
 import { SearchRowStyles } from './row_styles.tsx';
 import { useListenable, useNotifier } from '../reactive.tsx';
 
@@ -24,12 +24,14 @@ type Row =
   | { kind: 'play'; item: SearchPlay };
 
 /**
- * A row's key is its kind and position, not its entity: after a search the
- * rows on screen are updated in place with other entities, which is much
- * cheaper than building new ones.
+ * A row's key is its position, not its entity: after a search the rows on
+ * screen are updated in place with other entities, which is much cheaper than
+ * building new ones. Games, players and locations share one kind of row; a
+ * header keeps its own key wherever it moves.
  */
 function rowKey(row: Row, index: number): string {
-  return row.kind === 'header' ? `header-${row.section}` : `${row.kind}-${index}`;
+  if (row.kind === 'header') return `header-${row.section}`;
+  return row.kind === 'play' ? `play-${index}` : `item-${index}`;
 }
 
 /** One allowed section in the list: its header row, then its items while it is shown. */
@@ -42,9 +44,18 @@ type Segment =
 /** The list's rows, found by position without making one object per row. */
 class Rows {
   readonly count: number;
+  /** The positions of the section headers, in list order. */
+  readonly headers: readonly number[];
 
   constructor(private readonly _segments: readonly Segment[]) {
     this.count = _segments.reduce((n, s) => n + 1 + s.items.length, 0);
+    const headers: number[] = [];
+    let at = 0;
+    for (const segment of _segments) {
+      headers.push(at);
+      at += 1 + segment.items.length;
+    }
+    this.headers = headers;
   }
 
   at(index: number): Row {
@@ -99,6 +110,21 @@ function useRows(state: SearcherPageState): Rows {
 }
 
 /**
+ * The positions of the rows to build, in list order: the rows in view (and a
+ * few around them), and the section headers wherever they are. Headers are
+ * few and carry actions; kept built, they only move when a search changes
+ * what comes before them.
+ */
+function shownRows(inView: readonly { index: number }[], rows: Rows): number[] {
+  const first = inView.length === 0 ? rows.count : inView[0].index;
+  const last = inView.length === 0 ? rows.count : inView[inView.length - 1].index;
+  const shown = rows.headers.filter((h) => h < first);
+  for (const v of inView) shown.push(v.index);
+  for (const h of rows.headers) if (h > last) shown.push(h);
+  return shown;
+}
+
+/**
  * The page's one scrolling list. Only the rows in view (and a few around
  * them) are built, so a catalogue of thousands of plays scrolls and filters
  * as fast as a small one.
@@ -124,11 +150,9 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
         if (row.section === SearchableItemTypes.Location) return <LocationsHeader state={state} play={play} editors={editors} />;
         return <PlaysHeader state={state} play={play} editors={editors} />;
       case 'game':
-        return <GameItem game={row.item} state={state} editors={editors} />;
       case 'player':
-        return <PlayerItem player={row.item} state={state} editors={editors} />;
       case 'location':
-        return <LocationItem location={row.item} state={state} editors={editors} />;
+        return <EntityItem row={row} state={state} editors={editors} />;
       case 'play':
         return <PlayItem play={row.item} state={state} editors={editors} />;
     }
@@ -139,13 +163,13 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
       <SearchRowStyles />
       <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {/* a play row is the play list item's own list item */}
-        {virtualizer.getVirtualItems().map((v) => {
-          const row = rows.at(v.index);
+        {shownRows(virtualizer.getVirtualItems(), rows).map((index) => {
+          const row = rows.at(index);
           return (
             <div
-              key={rowKey(row, v.index)}
+              key={rowKey(row, index)}
               role={row.kind === 'play' ? undefined : 'listitem'}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
             >
               {build(row)}
             </div>
