@@ -1,6 +1,4 @@
-import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Player } from '../../controllers/player.ts';
@@ -10,10 +8,13 @@ import { SearchableItemTypes, type SearchableItemType } from '../../controllers/
 import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
 import { EntityItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
-import { SearchRowStyles } from './row_styles.tsx';
+import { rowClasses, SearchRowStyles } from './row_styles.tsx';
 import { useListenable, useNotifier } from '../reactive.tsx';
 
-const rowHeight = () => ROW_HEIGHT;
+/** Rows built beyond each end of the visible part, so a short scroll shows rows already there. */
+const OVERSCAN = 2;
+/** The list's height assumed until it is measured. */
+const INITIAL_HEIGHT = 700;
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
@@ -115,13 +116,48 @@ function useRows(state: SearcherPageState): Rows {
  * few and carry actions; kept built, they only move when a search changes
  * what comes before them.
  */
-function shownRows(inView: readonly { index: number }[], rows: Rows): number[] {
-  const first = inView.length === 0 ? rows.count : inView[0].index;
-  const last = inView.length === 0 ? rows.count : inView[inView.length - 1].index;
+function shownRows(inView: RowWindow, rows: Rows): number[] {
+  const first = Math.max(0, inView.first - OVERSCAN);
+  const last = Math.min(rows.count - 1, inView.last + OVERSCAN);
   const shown = rows.headers.filter((h) => h < first);
-  for (const v of inView) shown.push(v.index);
+  for (let index = first; index <= last; index++) shown.push(index);
   for (const h of rows.headers) if (h > last) shown.push(h);
   return shown;
+}
+
+/** The first and last row positions within the visible part of the list. */
+interface RowWindow {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The rows in view of the scrolling element, followed as it scrolls and
+ * changes size. Every row has the same height, so they follow from the
+ * scroll position alone; the list draws again only when another row comes
+ * into view.
+ */
+function useRowWindow(scrollRef: RefObject<HTMLDivElement | null>): RowWindow {
+  const [inView, setInView] = useState<RowWindow>({ first: 0, last: Math.ceil(INITIAL_HEIGHT / ROW_HEIGHT) - 1 });
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const update = () => {
+      const height = element.clientHeight || INITIAL_HEIGHT;
+      const first = Math.floor(element.scrollTop / ROW_HEIGHT);
+      const last = Math.max(first, Math.ceil((element.scrollTop + height) / ROW_HEIGHT) - 1);
+      setInView((w) => (w.first === first && w.last === last ? w : { first, last }));
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, [scrollRef]);
+  return inView;
 }
 
 /**
@@ -133,14 +169,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   const rows = useRows(state);
   const play = useNotifier(state.scoringPlayNotifier);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // every row has the same height, so positions follow from the count alone
-  const virtualizer = useVirtualizer({
-    count: rows.count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: rowHeight,
-    overscan: 2,
-    initialRect: { width: 390, height: 700 },
-  });
+  const inView = useRowWindow(scrollRef);
 
   const build = (row: Row): ReactNode => {
     switch (row.kind) {
@@ -159,11 +188,11 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   };
 
   return (
-    <Box ref={scrollRef} role="list" aria-label="Search results" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+    <div ref={scrollRef} role="list" aria-label="Search results" className={rowClasses.list}>
       <SearchRowStyles />
-      <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      <div style={{ height: rows.count * ROW_HEIGHT, width: '100%', position: 'relative' }}>
         {/* a play row is the play list item's own list item */}
-        {shownRows(virtualizer.getVirtualItems(), rows).map((index) => {
+        {shownRows(inView, rows).map((index) => {
           const row = rows.at(index);
           return (
             <div
@@ -176,6 +205,6 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
