@@ -58,6 +58,7 @@ const DEFAULTS: [string, unknown][] = [
   ['metadata_username', ''],
   ['metadata_password', ''],
   ['bgg_api_token', ''],
+  ['bgg_unanswered_saves', new Map()],
 ];
 const SECRET_KEYS = ['bgg_password', 'bgg_session_cookies', 'bgg_templates_session_cookies', 'metadata_cookies', 'metadata_password', 'bgg_api_token'];
 

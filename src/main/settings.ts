@@ -74,6 +74,12 @@ export class StaticSettingsState {
   readonly metadataPasswordNotifier = new FieldNotifier<string>('');
   /** The application token of BGG's XML API, sent with catalogue and user look-ups. */
   readonly bggApiTokenNotifier = new FieldNotifier<string>('');
+  /**
+   * Per play uuid, the comment signatures (a JSON list) of its saves at BGG
+   * that got no telling answer, so a later run can still recognise the copy
+   * BGG may have stored after the play was edited.
+   */
+  readonly bggUnansweredSavesNotifier = new FieldNotifier<Map<string, string>>(new Map());
 
   /** Whether the last connectivity check reached the internet. Never stored. */
   readonly hasInternetNotifier = new FieldNotifier<boolean>(false);
@@ -113,6 +119,7 @@ export class StaticSettingsState {
     this._setting('metadata_username', textKind, this.metadataUsernameNotifier),
     this._setting('metadata_password', textKind, this.metadataPasswordNotifier, true),
     this._setting('bgg_api_token', textKind, this.bggApiTokenNotifier, true),
+    this._setting('bgg_unanswered_saves', textMapKind, this.bggUnansweredSavesNotifier),
   ];
 
   private _initialised = false;
