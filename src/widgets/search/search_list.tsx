@@ -1,6 +1,4 @@
-import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
 import type { Player } from '../../controllers/player.ts';
@@ -9,11 +7,14 @@ import type { SearcherPageState, SearchSection } from '../../controllers/search/
 import { SearchableItemTypes, type SearchableItemType } from '../../controllers/search/searchable_item_types.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { GamesHeader, LocationsHeader, PlayersHeader, PlaysHeader } from './search_headers.tsx';
-import { GameItem, LocationItem, PlayerItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
-import { SearchRowStyles } from './row_styles.tsx';
+import { EntityItem, PlayItem, ROW_HEIGHT } from './search_items.tsx';
+import { rowClasses, SearchRowStyles } from './row_styles.tsx';
 import { useListenable, useNotifier } from '../reactive.tsx';
 
-const rowHeight = () => ROW_HEIGHT;
+/** Rows built beyond each end of the visible part, so a short scroll shows rows already there. */
+const OVERSCAN = 2;
+/** The list's height assumed until it is measured. */
+const INITIAL_HEIGHT = 700;
 
 /** One row of the page's single list: a section header or one item. */
 type Row =
@@ -24,12 +25,14 @@ type Row =
   | { kind: 'play'; item: SearchPlay };
 
 /**
- * A row's key is its kind and position, not its entity: after a search the
- * rows on screen are updated in place with other entities, which is much
- * cheaper than building new ones.
+ * A row's key is its position, not its entity: after a search the rows on
+ * screen are updated in place with other entities, which is much cheaper than
+ * building new ones. Games, players and locations share one kind of row; a
+ * header keeps its own key wherever it moves.
  */
 function rowKey(row: Row, index: number): string {
-  return row.kind === 'header' ? `header-${row.section}` : `${row.kind}-${index}`;
+  if (row.kind === 'header') return `header-${row.section}`;
+  return row.kind === 'play' ? `play-${index}` : `item-${index}`;
 }
 
 /** One allowed section in the list: its header row, then its items while it is shown. */
@@ -42,9 +45,18 @@ type Segment =
 /** The list's rows, found by position without making one object per row. */
 class Rows {
   readonly count: number;
+  /** The positions of the section headers, in list order. */
+  readonly headers: readonly number[];
 
   constructor(private readonly _segments: readonly Segment[]) {
     this.count = _segments.reduce((n, s) => n + 1 + s.items.length, 0);
+    const headers: number[] = [];
+    let at = 0;
+    for (const segment of _segments) {
+      headers.push(at);
+      at += 1 + segment.items.length;
+    }
+    this.headers = headers;
   }
 
   at(index: number): Row {
@@ -99,6 +111,56 @@ function useRows(state: SearcherPageState): Rows {
 }
 
 /**
+ * The positions of the rows to build, in list order: the rows in view (and a
+ * few around them), and the section headers wherever they are. Headers are
+ * few and carry actions; kept built, they only move when a search changes
+ * what comes before them.
+ */
+function shownRows(inView: RowWindow, rows: Rows): number[] {
+  const first = Math.max(0, inView.first - OVERSCAN);
+  const last = Math.min(rows.count - 1, inView.last + OVERSCAN);
+  const shown = rows.headers.filter((h) => h < first);
+  for (let index = first; index <= last; index++) shown.push(index);
+  for (const h of rows.headers) if (h > last) shown.push(h);
+  return shown;
+}
+
+/** The first and last row positions within the visible part of the list. */
+interface RowWindow {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The rows in view of the scrolling element, followed as it scrolls and
+ * changes size. Every row has the same height, so they follow from the
+ * scroll position alone; the list draws again only when another row comes
+ * into view.
+ */
+function useRowWindow(scrollRef: RefObject<HTMLDivElement | null>): RowWindow {
+  const [inView, setInView] = useState<RowWindow>({ first: 0, last: Math.ceil(INITIAL_HEIGHT / ROW_HEIGHT) - 1 });
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const update = () => {
+      const height = element.clientHeight || INITIAL_HEIGHT;
+      const first = Math.floor(element.scrollTop / ROW_HEIGHT);
+      const last = Math.max(first, Math.ceil((element.scrollTop + height) / ROW_HEIGHT) - 1);
+      setInView((w) => (w.first === first && w.last === last ? w : { first, last }));
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, [scrollRef]);
+  return inView;
+}
+
+/**
  * The page's one scrolling list. Only the rows in view (and a few around
  * them) are built, so a catalogue of thousands of plays scrolls and filters
  * as fast as a small one.
@@ -107,14 +169,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   const rows = useRows(state);
   const play = useNotifier(state.scoringPlayNotifier);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // every row has the same height, so positions follow from the count alone
-  const virtualizer = useVirtualizer({
-    count: rows.count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: rowHeight,
-    overscan: 2,
-    initialRect: { width: 390, height: 700 },
-  });
+  const inView = useRowWindow(scrollRef);
 
   const build = (row: Row): ReactNode => {
     switch (row.kind) {
@@ -124,34 +179,32 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
         if (row.section === SearchableItemTypes.Location) return <LocationsHeader state={state} play={play} editors={editors} />;
         return <PlaysHeader state={state} play={play} editors={editors} />;
       case 'game':
-        return <GameItem game={row.item} state={state} editors={editors} />;
       case 'player':
-        return <PlayerItem player={row.item} state={state} editors={editors} />;
       case 'location':
-        return <LocationItem location={row.item} state={state} editors={editors} />;
+        return <EntityItem row={row} state={state} editors={editors} />;
       case 'play':
         return <PlayItem play={row.item} state={state} editors={editors} />;
     }
   };
 
   return (
-    <Box ref={scrollRef} role="list" aria-label="Search results" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+    <div ref={scrollRef} role="list" aria-label="Search results" className={rowClasses.list}>
       <SearchRowStyles />
-      <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      <div style={{ height: rows.count * ROW_HEIGHT, width: '100%', position: 'relative' }}>
         {/* a play row is the play list item's own list item */}
-        {virtualizer.getVirtualItems().map((v) => {
-          const row = rows.at(v.index);
+        {shownRows(inView, rows).map((index) => {
+          const row = rows.at(index);
           return (
             <div
-              key={rowKey(row, v.index)}
+              key={rowKey(row, index)}
               role={row.kind === 'play' ? undefined : 'listitem'}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
             >
               {build(row)}
             </div>
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
