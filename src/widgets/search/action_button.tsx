@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, Ref, SyntheticEvent } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref, SyntheticEvent } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import { Glyph } from './item_icons.tsx';
 import { usePressFeedback } from './press_feedback.tsx';
@@ -17,8 +17,15 @@ export function ActionButton({
   label,
   className,
   ref,
+  children,
   ...props
-}: { icon: IconName; label: string; ref?: Ref<HTMLButtonElement> } & ButtonHTMLAttributes<HTMLButtonElement>) {
+}: {
+  icon: IconName;
+  label: string;
+  ref?: Ref<HTMLButtonElement>;
+  /** What the button shows instead of its icon. */
+  children?: ReactNode;
+} & ButtonHTMLAttributes<HTMLButtonElement>) {
   const press = usePressFeedback({ center: true, focusRipple: true });
   const handlers: Record<string, Handler> = {};
   for (const [name, feedback] of Object.entries(press.handlers) as [string, Handler][]) {
@@ -41,7 +48,7 @@ export function ActionButton({
       aria-label={label}
       className={className === undefined ? rowClasses.action : `${rowClasses.action} ${className}`}
     >
-      <Glyph name={icon} />
+      {children ?? <Glyph name={icon} />}
       {press.ripple}
     </button>
   );
