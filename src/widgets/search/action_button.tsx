@@ -27,16 +27,20 @@ export function ActionButton({
   children?: ReactNode;
 } & ButtonHTMLAttributes<HTMLButtonElement>) {
   const press = usePressFeedback({ center: true, focusRipple: true });
-  const handlers: Record<string, Handler> = {};
-  for (const [name, feedback] of Object.entries(press.handlers) as [string, Handler][]) {
-    const own = (props as Record<string, unknown>)[name] as Handler | undefined;
-    handlers[name] =
-      own === undefined
-        ? feedback
-        : (event) => {
-            own(event);
-            feedback(event);
-          };
+  let handlers = press.handlers as Record<string, Handler>;
+  if (Object.keys(press.handlers).some((name) => name in props)) {
+    // the tooltip's listeners run first, then the ripple's
+    handlers = {};
+    for (const [name, feedback] of Object.entries(press.handlers) as [string, Handler][]) {
+      const own = (props as Record<string, unknown>)[name] as Handler | undefined;
+      handlers[name] =
+        own === undefined
+          ? feedback
+          : (event) => {
+              own(event);
+              feedback(event);
+            };
+    }
   }
   return (
     <button

@@ -198,7 +198,8 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
             <div
               key={rowKey(row, index)}
               role={row.kind === 'play' ? undefined : 'listitem'}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
+              className={rowClasses.slot}
+              style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
             >
               {build(row)}
             </div>
