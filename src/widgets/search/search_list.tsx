@@ -12,7 +12,7 @@ import { rowClasses, SearchRowStyles } from './row_styles.tsx';
 import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** Rows built beyond each end of the visible part, so a short scroll shows rows already there. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 /** The list's height assumed until it is measured. */
 const INITIAL_HEIGHT = 700;
 
@@ -199,7 +199,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
               key={rowKey(row, index)}
               role={row.kind === 'play' ? undefined : 'listitem'}
               className={rowClasses.slot}
-              style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
+              style={{ top: index * ROW_HEIGHT }}
             >
               {build(row)}
             </div>
