@@ -4,6 +4,7 @@ import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
   locationsAll,
+  playersAll,
   playsAll,
   playsBggPending,
   templatesAll,
@@ -67,6 +68,7 @@ function registeredGame(data: PlayData): Game {
  * listeners behind that could change or write its record.
  */
 function checkPlayers(data: PlayData): void {
+  if (namesOnlyRegisteredPlayers(data)) return;
   const where = `play ${data.uuid}`;
   registeredPlayer(data.ownerId, `${where} as owner`);
   for (const uuid of data.players) registeredPlayer(uuid, where);
@@ -77,6 +79,17 @@ function checkPlayers(data: PlayData): void {
   for (const selector of data.playerCategories.values()) {
     for (const uuid of selector.players) registeredPlayer(uuid, `${where} in a player selector`);
   }
+}
+
+/** Whether every player the record names is registered (the common case, answered without building any message). */
+function namesOnlyRegisteredPlayers(data: PlayData): boolean {
+  if (!playersAll.has(data.ownerId)) return false;
+  for (const uuid of data.players) if (!playersAll.has(uuid)) return false;
+  for (const [uuid, score] of data.playerScores) if (!playersAll.has(uuid) || !playersAll.has(score.playerId)) return false;
+  for (const selector of data.playerCategories.values()) {
+    for (const uuid of selector.players) if (!playersAll.has(uuid)) return false;
+  }
+  return true;
 }
 
 /**
@@ -102,10 +115,10 @@ export class Play extends Identifiable {
   readonly bggIdNotifier: FieldNotifier<string | null>;
   /** The players in seat order; change it through their `uuid`s. */
   readonly playersNotifier: ReListNotifier<Player, string>;
-  /** The chosen players of each player selector, under the selector's variable name. */
-  readonly playerCategoriesNotifier: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData>;
-  /** The computed value of each global variable, under the variable's name. */
-  readonly globalCategoriesNotifier: ReMapNotifier<string, ScoringInput, string, ScoringInputData>;
+  /** The chosen players of each player selector, built on first use (see `playerCategoriesNotifier`). */
+  private _playerCategories: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> | undefined;
+  /** The value of each global variable, built on first use (see `globalCategoriesNotifier`). */
+  private _globalCategories: ReMapNotifier<string, ScoringInput, string, ScoringInputData> | undefined;
   /** Waiting to be sent to BGG. */
   readonly pendingNotifier: FieldNotifier<boolean>;
   /** Whose play this is; never changes the record. */
@@ -129,7 +142,7 @@ export class Play extends Identifiable {
     super();
     const game = registeredGame(data);
     checkPlayers(data);
-    const owner = registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
+    const owner = playersAll.get(data.ownerId) ?? registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
     this.data = data;
 
     this.archivedNotifier = new FieldNotifier(data.archived);
@@ -151,22 +164,8 @@ export class Play extends Identifiable {
     this.addSaveListener(this.bggIdNotifier, (v) => (data.bggId = v));
 
     const nothingToCopy = () => {};
-    this.playersNotifier = new ReListNotifier(data.players, (uuid) => registeredPlayer(uuid, `play ${data.uuid}`));
+    this.playersNotifier = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
     this.addSaveListener(this.playersNotifier, nothingToCopy);
-    this.playerCategoriesNotifier = new ReMapNotifier(
-      data.playerCategories,
-      (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
-      (_name, selector) => this._watchState(selector, selector.playersNotifier),
-      (_name, selector) => this._unwatchState(selector),
-    );
-    this.addSaveListener(this.playerCategoriesNotifier, nothingToCopy);
-    this.globalCategoriesNotifier = new ReMapNotifier(
-      data.globalCategories,
-      (name, input) => [name, new ScoringInput(input, this)] as const,
-      (_name, input) => this._watchState(input, input.evaluationNotifier),
-      (_name, input) => this._unwatchState(input),
-    );
-    this.addSaveListener(this.globalCategoriesNotifier, nothingToCopy);
 
     this.pendingNotifier = new FieldNotifier(data.pending);
     this.addSaveListener(this.pendingNotifier, (v) => {
@@ -203,6 +202,38 @@ export class Play extends Identifiable {
       this.addSaveListener(this._playerScores, () => {});
     }
     return this._playerScores;
+  }
+
+  /**
+   * The chosen players of each player selector, under the selector's
+   * variable name. Built on first use, from the record: only a change made
+   * through it can change a selector, so until then there is nothing to watch.
+   */
+  get playerCategoriesNotifier(): ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> {
+    if (this._playerCategories === undefined) {
+      this._playerCategories = new ReMapNotifier(
+        this.data.playerCategories,
+        (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
+        (_name, selector) => this._watchState(selector, selector.playersNotifier),
+        (_name, selector) => this._unwatchState(selector),
+      );
+      this.addSaveListener(this._playerCategories, () => {});
+    }
+    return this._playerCategories;
+  }
+
+  /** The computed value of each global variable, under the variable's name; built on first use, like the selectors. */
+  get globalCategoriesNotifier(): ReMapNotifier<string, ScoringInput, string, ScoringInputData> {
+    if (this._globalCategories === undefined) {
+      this._globalCategories = new ReMapNotifier(
+        this.data.globalCategories,
+        (name, input) => [name, new ScoringInput(input, this)] as const,
+        (_name, input) => this._watchState(input, input.evaluationNotifier),
+        (_name, input) => this._unwatchState(input),
+      );
+      this.addSaveListener(this._globalCategories, () => {});
+    }
+    return this._globalCategories;
   }
 
   /** Whether the player scores have been built. */
