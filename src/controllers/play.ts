@@ -125,12 +125,12 @@ export class Play extends Identifiable {
   readonly ownerNotifier: FieldNotifier<Player>;
   /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
   readonly subtitleNotifier = new FieldNotifier('');
-  /** The play-wide names for formulas (global variables); parent of every player's scope. */
-  readonly scope = new Scope();
+  private _scope: Scope | undefined;
   private readonly _winnersDebouncer = new Debouncer(PLAY_DELAY_MS);
   private readonly _stateDebouncer = new Debouncer(PLAY_DELAY_MS);
-  private readonly _scoreListeners = new Map<PlayerScore, { total: Listener; preset: Listener }>();
-  private readonly _stateListeners = new Map<object, { notifier: Listenable; listener: Listener }>();
+  /** Made with the first score or watched state (most loaded plays never build either). */
+  private _scoreListeners: Map<PlayerScore, { total: Listener; preset: Listener }> | undefined;
+  private _stateListeners: Map<object, { notifier: Listenable; listener: Listener }> | undefined;
   private _constructing = true;
   /** The player scores, built on first use (see `playerScoresNotifier`). */
   private _playerScores: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> | undefined;
@@ -234,6 +234,11 @@ export class Play extends Identifiable {
       this.addSaveListener(this._globalCategories, () => {});
     }
     return this._globalCategories;
+  }
+
+  /** The play-wide names for formulas (global variables); parent of every player's scope. Made on first use. */
+  get scope(): Scope {
+    return (this._scope ??= new Scope());
   }
 
   /** Whether the player scores have been built. */
@@ -534,27 +539,27 @@ export class Play extends Identifiable {
     const listeners = { total: () => this.findWinners(), preset: () => this.findPresetWinners() };
     score.totalScore.evaluationNotifier.addListener(listeners.total);
     score.presetNotifier.addListener(listeners.preset);
-    this._scoreListeners.set(score, listeners);
+    (this._scoreListeners ??= new Map()).set(score, listeners);
   }
 
   private _onScoreRemoved(score: PlayerScore): void {
-    const listeners = this._scoreListeners.get(score);
+    const listeners = this._scoreListeners?.get(score);
     if (listeners === undefined) return;
     score.totalScore.evaluationNotifier.removeListener(listeners.total);
     score.presetNotifier.removeListener(listeners.preset);
-    this._scoreListeners.delete(score);
+    this._scoreListeners!.delete(score);
   }
 
   private _watchState(owner: object, notifier: Listenable): void {
     const listener = () => this.stateChanged();
     notifier.addListener(listener);
-    this._stateListeners.set(owner, { notifier, listener });
+    (this._stateListeners ??= new Map()).set(owner, { notifier, listener });
   }
 
   private _unwatchState(owner: object): void {
-    const watched = this._stateListeners.get(owner);
+    const watched = this._stateListeners?.get(owner);
     if (watched === undefined) return;
     watched.notifier.removeListener(watched.listener);
-    this._stateListeners.delete(owner);
+    this._stateListeners!.delete(owner);
   }
 }
