@@ -12,6 +12,8 @@ export const rowClasses = Object.freeze({
   reused: 'search-row-reused',
   /** The scrolling list of all rows. */
   list: 'search-list',
+  /** The place of one row in the list. */
+  slot: 'search-slot',
   item: 'search-item',
   card: 'search-card',
   selected: 'search-selected',
@@ -84,6 +86,7 @@ function rowStyles(theme: Theme) {
   const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
     [c(rowClasses.list)]: { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' },
+    [c(rowClasses.slot)]: { position: 'absolute', top: 0, left: 0, width: '100%', height: 72 },
     [c(rowClasses.item)]: { height: 72, boxSizing: 'border-box', padding: '4px 8px' },
     [c(rowClasses.card)]: {
       backgroundColor: palette.background.paper,

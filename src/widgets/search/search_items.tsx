@@ -7,7 +7,7 @@ import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { nonOwnerIconBuilderDef, PlayUploadState, usePlayListItem } from '../play_list_item.tsx';
+import { PlayUploadState, usePlayListItem, type UploadStateParts } from '../play_list_item.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { ActionButton } from './action_button.tsx';
 import { Glyph, ItemGameIcon, ItemLocationIcon, ItemPlayerIcon } from './item_icons.tsx';
@@ -208,6 +208,19 @@ export function LocationItem({ location, state, editors }: { location: Location;
   return <EntityItem row={{ kind: 'location', item: location }} state={state} editors={editors} />;
 }
 
+/** The upload state's icons and buttons as the search list's plain elements. */
+const plainParts: UploadStateParts = {
+  icon: (name, label) => <Glyph name={name} label={label} />,
+  button: (label, onClick, icon) => (
+    <ActionButton icon="edit" label={label} onClick={onClick}>
+      {icon}
+    </ActionButton>
+  ),
+};
+
+/** Another player's play with a BGG play id ends with a copy icon, as in every play list. */
+const plainNonOwnerIcon = () => <Glyph name="content_copy" label="Copy" />;
+
 /**
  * A play, as every play list shows it (its game's picture, date, winners
  * and upload state); tapping it makes it the scoring play.
@@ -242,7 +255,8 @@ export const PlayItem = memo(function PlayItem({ play, state, editors }: { play:
             <div className={rowClasses.playEnd}>
               <PlayUploadState
                 play={entity}
-                nonOwnerIconBuilder={nonOwnerIconBuilderDef}
+                nonOwnerIconBuilder={plainNonOwnerIcon}
+                parts={plainParts}
                 onEdit={
                   editors?.editPlay === undefined
                     ? undefined

@@ -12,7 +12,7 @@ import { rowClasses, SearchRowStyles } from './row_styles.tsx';
 import { useListenable, useNotifier } from '../reactive.tsx';
 
 /** Rows built beyond each end of the visible part, so a short scroll shows rows already there. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 /** The list's height assumed until it is measured. */
 const INITIAL_HEIGHT = 700;
 
@@ -23,17 +23,6 @@ type Row =
   | { kind: 'player'; item: Player }
   | { kind: 'location'; item: Location }
   | { kind: 'play'; item: SearchPlay };
-
-/**
- * A row's key is its position, not its entity: after a search the rows on
- * screen are updated in place with other entities, which is much cheaper than
- * building new ones. Games, players and locations share one kind of row; a
- * header keeps its own key wherever it moves.
- */
-function rowKey(row: Row, index: number): string {
-  if (row.kind === 'header') return `header-${row.section}`;
-  return row.kind === 'play' ? `play-${index}` : `item-${index}`;
-}
 
 /** One allowed section in the list: its header row, then its items while it is shown. */
 type Segment =
@@ -110,25 +99,66 @@ function useRows(state: SearcherPageState): Rows {
   }, [state, ...versions]);
 }
 
-/**
- * The positions of the rows to build, in list order: the rows in view (and a
- * few around them), and the section headers wherever they are. Headers are
- * few and carry actions; kept built, they only move when a search changes
- * what comes before them.
- */
-function shownRows(inView: RowWindow, rows: Rows): number[] {
-  const first = Math.max(0, inView.first - OVERSCAN);
-  const last = Math.min(rows.count - 1, inView.last + OVERSCAN);
-  const shown = rows.headers.filter((h) => h < first);
-  for (let index = first; index <= last; index++) shown.push(index);
-  for (const h of rows.headers) if (h > last) shown.push(h);
-  return shown;
+/** One built row: its key, its position, what it shows, and whether it is shown. */
+interface Slot {
+  readonly key: string;
+  readonly index: number;
+  readonly row: Row;
+  readonly hidden: boolean;
 }
 
-/** The first and last row positions within the visible part of the list. */
+/**
+ * The rows to build, shown ones in list order: the rows in view (and one
+ * around them), and the section headers wherever they are.
+ *
+ * Built rows are kept and given other items rather than built anew, which
+ * costs far more. The rows of games, players and locations form one pool,
+ * the rows of plays another; the row at position i is the pool's row
+ * i modulo the pool's size (at least the number of positions in view), so a
+ * search updates the rows in view in place, and a scroll by one row gives
+ * the row that left the view to the one that came into it. A pool's rows
+ * that nothing in view needs stay built, hidden, with what they showed.
+ * Headers are few and carry actions; kept built, they only move when a
+ * search changes what comes before them.
+ */
+function useSlots(inView: RowWindow, rows: Rows): Slot[] {
+  const kept = useRef<{ size: number; slots: Map<string, Slot> }>({ size: 0, slots: new Map() });
+  if (kept.current.size !== inView.size) kept.current = { size: inView.size, slots: new Map() };
+  const first = Math.max(0, inView.first - OVERSCAN);
+  const last = Math.min(rows.count - 1, inView.last + OVERSCAN);
+  const slot = (index: number): Slot => {
+    const row = rows.at(index);
+    let key: string;
+    if (row.kind === 'header') key = `header-${row.section}`;
+    else key = `${row.kind === 'play' ? 'play' : 'item'}-${index % inView.size}`;
+    return { key, index, row, hidden: false };
+  };
+  const shown: Slot[] = [];
+  for (const h of rows.headers) if (h < first) shown.push(slot(h));
+  for (let index = first; index <= last; index++) shown.push(slot(index));
+  for (const h of rows.headers) if (h > last) shown.push(slot(h));
+
+  const slots = kept.current.slots;
+  const hidden: Slot[] = [];
+  const used = new Set(shown.map((s) => s.key));
+  for (const [key, s] of slots) if (!used.has(key)) hidden.push(s.hidden ? s : { ...s, hidden: true });
+  for (const s of shown) if (s.row.kind !== 'header') slots.set(s.key, s);
+  for (const s of hidden) slots.set(s.key, s);
+  return [...shown, ...hidden];
+}
+
+/** The first and last row positions within the visible part of the list, and how many positions it can span. */
 interface RowWindow {
   readonly first: number;
   readonly last: number;
+  /** The most positions the rows to build can span at this height: the size of each pool of rows. */
+  readonly size: number;
+}
+
+function rowWindow(top: number, height: number): RowWindow {
+  const first = Math.floor(top / ROW_HEIGHT);
+  const last = Math.max(first, Math.ceil((top + height) / ROW_HEIGHT) - 1);
+  return { first, last, size: Math.ceil(height / ROW_HEIGHT) + 1 + 2 * OVERSCAN };
 }
 
 /**
@@ -138,15 +168,13 @@ interface RowWindow {
  * into view.
  */
 function useRowWindow(scrollRef: RefObject<HTMLDivElement | null>): RowWindow {
-  const [inView, setInView] = useState<RowWindow>({ first: 0, last: Math.ceil(INITIAL_HEIGHT / ROW_HEIGHT) - 1 });
+  const [inView, setInView] = useState<RowWindow>(() => rowWindow(0, INITIAL_HEIGHT));
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
     const update = () => {
-      const height = element.clientHeight || INITIAL_HEIGHT;
-      const first = Math.floor(element.scrollTop / ROW_HEIGHT);
-      const last = Math.max(first, Math.ceil((element.scrollTop + height) / ROW_HEIGHT) - 1);
-      setInView((w) => (w.first === first && w.last === last ? w : { first, last }));
+      const next = rowWindow(element.scrollTop, element.clientHeight || INITIAL_HEIGHT);
+      setInView((w) => (w.first === next.first && w.last === next.last && w.size === next.size ? w : next));
     };
     update();
     element.addEventListener('scroll', update, { passive: true });
@@ -170,6 +198,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   const play = useNotifier(state.scoringPlayNotifier);
   const scrollRef = useRef<HTMLDivElement>(null);
   const inView = useRowWindow(scrollRef);
+  const slots = useSlots(inView, rows);
 
   const build = (row: Row): ReactNode => {
     switch (row.kind) {
@@ -192,18 +221,17 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
       <SearchRowStyles />
       <div style={{ height: rows.count * ROW_HEIGHT, width: '100%', position: 'relative' }}>
         {/* a play row is the play list item's own list item */}
-        {shownRows(inView, rows).map((index) => {
-          const row = rows.at(index);
-          return (
-            <div
-              key={rowKey(row, index)}
-              role={row.kind === 'play' ? undefined : 'listitem'}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
-            >
-              {build(row)}
-            </div>
-          );
-        })}
+        {slots.map(({ key, index, row, hidden }) => (
+          <div
+            key={key}
+            role={row.kind === 'play' ? undefined : 'listitem'}
+            className={rowClasses.slot}
+            style={{ top: index * ROW_HEIGHT }}
+            hidden={hidden}
+          >
+            {build(row)}
+          </div>
+        ))}
       </div>
     </div>
   );
