@@ -37,10 +37,13 @@ export const PlayerScoreIconButton = memo(function PlayerScoreIconButton({ score
  * being animated along with it: an animated visibility is computed on the
  * main thread, so it would redraw the page on every frame of the fade. The
  * state is a data attribute set straight on the element when a flag
- * changes, so a new winner changes one attribute, and no style rule.
+ * changes, so a new winner changes one attribute, and no style rule. It
+ * is always a stacking context, as it is while it fades, so a fade's start
+ * and end do not lay out the page again.
  */
 const TROPHY_STYLE: SxProps<Theme> = {
   display: 'flex',
+  isolation: 'isolate',
   opacity: 0,
   visibility: 'hidden',
   transition: 'opacity 400ms, visibility 0s 400ms',

@@ -58,10 +58,12 @@ const ENTRY_TEXT_STYLE: SxProps<Theme> = { fontSize: ENTRY_FONT_SIZE, whiteSpace
  * The backspace key fades in while there is text and out when there is
  * none, and is hidden once faded out. The states are data attributes set
  * straight on the element, so a key press changes an attribute and no
- * style rule.
+ * style rule. It is always a stacking context, as it is while it fades, so
+ * a fade's start and end do not lay out the page again.
  */
 const BACKSPACE_AREA_STYLE: SxProps<Theme> = (theme) => ({
   display: 'block',
+  isolation: 'isolate',
   opacity: 0,
   transition: theme.transitions.create('opacity', { duration: 350 }),
   '&[data-shown="true"]': { opacity: 1 },
