@@ -31,13 +31,15 @@ import { TemplateData } from '../src/models/template_data.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { CATEGORIES, FORMULAS, scorePlay } from './play_scores.ts';
-import { HOME_PAINTED_MARK, LOADED_MARK } from '../src/pages/app_state.ts';
+import { CONNECTED_MARK, HOME_PAINTED_MARK, LOADED_MARK, LOADING_MARK, SETTINGS_MARK } from '../src/pages/app_state.ts';
+import { DATA_BOX_NAMES } from '../src/main/box_names.ts';
+import { STEP_MARK_PREFIX } from '../src/main/main.ts';
 
 const PLAYS = 10_000;
 const GAMES = 300;
 const PLAYERS = 200;
 const TEMPLATES = 500;
-const RUNS = 5;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const HOME_DELAY_MS = 700;
 
 /** The title of the home screen: the name of the scoring play's game. */
@@ -146,6 +148,12 @@ interface Start {
   homeMs: number;
   /** From navigation to the end of loading. */
   loadedMs: number;
+  /** From navigation to the connection's greeting, the settings loaded and the start of loading. */
+  connectedMs: number;
+  settingsMs: number;
+  loadingMs: number;
+  /** From navigation to each loading step's box opened and built, by box name. */
+  steps: Record<string, [number, number]>;
   heapBytes: number;
 }
 
@@ -207,15 +215,22 @@ export default async function run(): Promise<void> {
             .catch((error: unknown) => {
               throw new Error(`no home screen: ${(error as Error).message}\n${host.output().slice(-4000)}`);
             });
-          const [homeMs, loadedMs] = await page.evaluate(
+          const [homeMs, loadedMs, connectedMs, settingsMs, loadingMs] = await page.evaluate(
             (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0].startTime),
-            [HOME_PAINTED_MARK, LOADED_MARK],
+            [HOME_PAINTED_MARK, LOADED_MARK, CONNECTED_MARK, SETTINGS_MARK, LOADING_MARK],
+          );
+          const steps = await page.evaluate(
+            ({ names, prefix }) =>
+              Object.fromEntries(
+                names.map((name) => [name, ['opened', 'built'].map((what) => performance.getEntriesByName(`${prefix}${what} ${name}`)[0]?.startTime ?? NaN)]),
+              ),
+            { names: [...DATA_BOX_NAMES], prefix: STEP_MARK_PREFIX },
           );
           await page.getByRole('heading', { name: _homeTitle }).waitFor();
           const cdp = await context.newCDPSession(page);
           await cdp.send('HeapProfiler.collectGarbage');
           const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-          starts.push({ homeMs, loadedMs, heapBytes: usedSize });
+          starts.push({ homeMs, loadedMs, connectedMs, settingsMs, loadingMs, steps: steps as Record<string, [number, number]>, heapBytes: usedSize });
           await context.close();
           await host.waitForOutput('Page disconnected');
         } finally {
@@ -235,6 +250,17 @@ export default async function run(): Promise<void> {
     line('data', `${PLAYS} plays, ${GAMES} games, ${PLAYERS} players, ${TEMPLATES} templates`);
     line(`read and JSON.parse of the backup text (median of ${RUNS}, between the runs)`, `${parseMs.toFixed(1)} ms`);
     line(`navigation → home screen painted (median of ${RUNS})`, `${homeMs.toFixed(0)} ms`);
+    for (const [label, key] of [
+      ['  navigation → connected to the host', 'connectedMs'],
+      ['  navigation → settings loaded', 'settingsMs'],
+      ['  navigation → loading started', 'loadingMs'],
+    ] as const) {
+      line(label, `${median(starts.map((s) => s[key])).toFixed(0)} ms`);
+    }
+    for (const name of DATA_BOX_NAMES) {
+      const [opened, built] = [0, 1].map((i) => median(starts.map((s) => s.steps[name][i])));
+      line(`    ${name}: opened → built`, `${opened.toFixed(0)} → ${built.toFixed(0)} ms`);
+    }
     line('  navigation → loading finished', `${loadedMs.toFixed(0)} ms`);
     line('  of which the fixed delay after loading', `${HOME_DELAY_MS} ms`);
     line('start-up ÷ read and parse', `${(homeMs / parseMs).toFixed(2)}`);

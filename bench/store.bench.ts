@@ -1,5 +1,6 @@
 // The play box: opening and decoding 10,000 plays against JSON.parse of the
-// same records' backup text (on one line), and 10,000 single puts.
+// same records' backup text (on one line), in alternating rounds, and 10,000
+// single puts.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,15 +45,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timeIt(runs: number, run: () => Promise<void> | void): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+/** Times of `a` and of `b` over `rounds` rounds, after one of each to warm up; the order alternates. */
+async function interleaved(
+  rounds: number,
+  a: () => Promise<void> | void,
+  b: () => Promise<void> | void,
+): Promise<[number[], number[]]> {
+  await a();
+  await b();
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round < rounds; round++) {
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      await (which === 0 ? a : b)();
+      times[which].push(performance.now() - start);
+    }
   }
-  return median(times);
+  return times;
 }
 
 function newStore(folder: string, durable = true): RecordStore {
@@ -73,12 +82,18 @@ export default async function run(): Promise<void> {
     await box.close();
     const json = boxesToJson(new Map([['play_data', new Map(plays.map((play) => [play.uuid, play]))]]), true);
 
-    const parseMs = await timeIt(5, () => void JSON.parse(json));
-    const openMs = await timeIt(5, async () => {
+    // The reference and the open take turns, each round in the other order,
+    // so a busy moment of the machine weighs on both alike.
+    const parse = () => void JSON.parse(json);
+    const open = async () => {
       const opened = await newStore(folder).openBox('play_data');
       if (opened.length !== PLAYS) throw new Error('lost plays');
       await opened.close();
-    });
+    };
+    const [parseTimes, openTimes] = await interleaved(9, parse, open);
+    const parseMs = median(parseTimes);
+    const openMs = median(openTimes);
+    const roundRatios = openTimes.map((ms, i) => ms / parseTimes[i]).sort((a, b) => a - b);
 
     const putStore = newStore(folder);
     const putBox = await putStore.openBox<PlayData>('single_puts');
@@ -115,7 +130,10 @@ export default async function run(): Promise<void> {
     line('box file / JSON text', `${(fileBytes / 1e6).toFixed(1)} MB / ${(json.length / 1e6).toFixed(1)} MB`);
     line('JSON.parse of the same records (median)', `${parseMs.toFixed(1)} ms`);
     line('open and decode play_data (median)', `${openMs.toFixed(1)} ms`);
-    line('open ÷ JSON.parse (goal: at most 1)', `${(openMs / parseMs).toFixed(2)}`);
+    line(
+      'open ÷ JSON.parse (goal: at most 1)',
+      `${(openMs / parseMs).toFixed(2)} (rounds ${roundRatios[0].toFixed(2)}–${roundRatios[roundRatios.length - 1].toFixed(2)})`,
+    );
     line(`${PLAYS} single puts`, `${putMs.toFixed(0)} ms (${((putMs * 1000) / PLAYS).toFixed(0)} µs each)`);
     const put = [median(syncedMs), median(unsyncedMs)];
     const compact = [median(compactSyncedMs), median(compactUnsyncedMs)];

@@ -48,6 +48,9 @@ function factsOf(play: Play): PendingFacts {
   };
 }
 
+/** How many unanswered saves of one play are remembered across runs, the latest kept. */
+const UNANSWERED_KEPT = 20;
+
 /**
  * Brings BGG in line with the app owner's pending plays, one request at a
  * time, in a background loop that rests 5 s between passes.
@@ -265,7 +268,7 @@ export class BggUploader {
         case 'saved':
           break;
       }
-      this._unanswered.delete(play.uuid);
+      this._forgetUnanswered(play.uuid);
       const changed = play.data.modifiedAt.getTime() !== sentAt && this._stillWaiting(play);
       if (hadId === null && outcome.playid !== null) this._takeBggId(play, outcome.playid);
       if (changed) {
@@ -316,6 +319,40 @@ export class BggUploader {
       this._unanswered.set(play.uuid, signatures);
     }
     signatures.add(signature);
+    this._storeUnanswered(play.uuid);
+  }
+
+  /** Forgets the unanswered saves of a play, here and in the settings. */
+  private _forgetUnanswered(uuid: string): void {
+    this._unanswered.delete(uuid);
+    this._storeUnanswered(uuid);
+  }
+
+  /**
+   * Mirrors the play's unanswered saves into "bgg_unanswered_saves", so a
+   * run after a restart still knows every comment BGG may have stored,
+   * including those from before the play was last edited.
+   */
+  private _storeUnanswered(uuid: string): void {
+    const stored = settings.bggUnansweredSavesNotifier.value;
+    const signatures = this._unanswered.get(uuid);
+    if (signatures === undefined && !stored.has(uuid)) return;
+    const next = new Map(stored);
+    if (signatures === undefined) next.delete(uuid);
+    else next.set(uuid, JSON.stringify([...signatures].slice(-UNANSWERED_KEPT)));
+    settings.bggUnansweredSavesNotifier.value = next;
+  }
+
+  /** The signatures an earlier run stored for the play; empty when none or unreadable. */
+  private _storedUnanswered(uuid: string): string[] {
+    const text = settings.bggUnansweredSavesNotifier.value.get(uuid);
+    if (text === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+    } catch {
+      return [];
+    }
   }
 
   private _takeBggId(play: Play, bggId: string): void {
@@ -333,8 +370,10 @@ export class BggUploader {
     let signatures = this._unanswered.get(play.uuid);
     if (signatures === undefined && !this._queuedNow.has(play.uuid)) {
       // Pending since an earlier run (or queued by "auto_upload"): that run's save may have been stored unanswered.
+      const found = new Set(this._storedUnanswered(play.uuid));
       const signature = commentSignature(generateCommentData(play));
-      if (signature !== null) signatures = new Set([signature]);
+      if (signature !== null) found.add(signature);
+      if (found.size > 0) signatures = found;
     }
     if (signatures === undefined) return true;
     const userid = await this._ownerUserId();
@@ -376,7 +415,7 @@ export class BggUploader {
       this._takeBggId(play, id);
       break;
     }
-    this._unanswered.delete(play.uuid);
+    this._forgetUnanswered(play.uuid);
     this._queuedNow.add(play.uuid);
     return true;
   }
@@ -394,6 +433,7 @@ export class BggUploader {
     printError(`Attempt to delete from BGG already deleted Play ${play.uuid}`);
     play.pendingNotifier.value = false;
     playsBggPending.delete(play.uuid);
+    this._forgetUnanswered(play.uuid);
   }
 
   /** Deletes the play at BGG; a play without BGG id just stops waiting. */

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
-import { BadFileNameError, boxOfFile, isBoxFileName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
+import { BadFileNameError, boxOfFile, isBoxFileName, isBoxName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import {
@@ -52,6 +52,14 @@ export class BadCallError extends Error {
 }
 
 type Args = unknown[];
+
+/** A reply value with the one byte array its message carries, standing where `BYTES` stands. */
+class BytesReply {
+  constructor(
+    readonly value: object,
+    readonly bytes: Uint8Array,
+  ) {}
+}
 
 function nameArg(args: Args, i: number): string {
   const name = args[i];
@@ -239,6 +247,7 @@ export class RpcSession {
     try {
       if (!ok) frame = encodeMessage({ kind: 'reply', id, ok: false, error: toWireError(valueOrError) });
       else if (valueOrError instanceof Uint8Array) frame = encodeMessage({ kind: 'reply', id, ok: true, value: BYTES }, valueOrError);
+      else if (valueOrError instanceof BytesReply) frame = encodeMessage({ kind: 'reply', id, ok: true, value: valueOrError.value }, valueOrError.bytes);
       else frame = encodeMessage({ kind: 'reply', id, ok: true, value: valueOrError ?? null });
     } catch (error) {
       printException(error, undefined, `Page connection ${this._label}: the reply to call ${id} could not be encoded`);
@@ -326,6 +335,14 @@ export class RpcSession {
         await files.unlock(name);
         this._locks.delete(name);
         return undefined;
+      }
+      case 'lockAndRead': {
+        const box = args[0];
+        if (typeof box !== 'string' || !isBoxName(box)) throw new BadFileNameError(String(box));
+        const found = await files.lockAndRead(box);
+        this._locks.add(box + LOCK_EXTENSION);
+        // the data travels as the message's bytes
+        return found.data === null ? { data: null, compaction: found.compaction } : new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
       }
     }
     throw new BadCallError(`Unknown call files.${method}`);

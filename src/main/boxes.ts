@@ -12,7 +12,7 @@ import { TemplateData } from '../models/template_data.ts';
 import { printException, printWarning } from './log.ts';
 
 /** The box of the settings; opened by `main`, never compacted or recreated by start-up. */
-export const SETTINGS_BOX = 'settings';
+export { SETTINGS_BOX } from './box_names.ts';
 
 export interface DataBox {
   /** The loading step's label. */

@@ -24,6 +24,13 @@ export type SettingsLoader = (
 const loadProgramSettings: SettingsLoader = (entries, persist, remove) =>
   (currentSettings.isInitialised ? resetSettings() : currentSettings).init(entries, persist, remove);
 
+/**
+ * Performance marks of the loading steps, for measuring start-up: "opened"
+ * and the box name once a step has its box, "built" and the box name once
+ * its loader is done.
+ */
+export const STEP_MARK_PREFIX = 'tallix:';
+
 export interface MainOptions {
   platform: Platform;
   loadSettings?: SettingsLoader;
@@ -84,8 +91,10 @@ export async function main(options: MainOptions): Promise<Started> {
       for (const [i, { label, name }] of dataBoxes.entries()) {
         options.onStep?.(label);
         const box = await opening[i];
+        performance.mark(`${STEP_MARK_PREFIX}opened ${name}`);
         boxes.set(name, box);
         await (options.loaders?.[name] ?? boxLoader(name))(box);
+        performance.mark(`${STEP_MARK_PREFIX}built ${name}`);
       }
     } catch (error) {
       // no box is left opening behind a failed start

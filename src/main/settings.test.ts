@@ -7,6 +7,7 @@ import { MapNotifier } from '../objects/map_notifier.ts';
 import type { MemoryDns } from '../platform/memory/dns.ts';
 import type { MemoryLog } from '../platform/memory/log.ts';
 import type { MemorySecrets } from '../platform/memory/secrets.ts';
+import { SECRET_SETTING_KEYS } from './secret_keys.ts';
 import { resetSettings, type StaticSettingsState } from './settings.ts';
 import { noSettingsHooks, setSettingsHooks, type UploadPlay } from './settings_hooks.ts';
 
@@ -58,6 +59,7 @@ const DEFAULTS: [string, unknown][] = [
   ['metadata_username', ''],
   ['metadata_password', ''],
   ['bgg_api_token', ''],
+  ['bgg_unanswered_saves', new Map()],
 ];
 const SECRET_KEYS = ['bgg_password', 'bgg_session_cookies', 'bgg_templates_session_cookies', 'metadata_cookies', 'metadata_password', 'bgg_api_token'];
 
@@ -70,6 +72,8 @@ describe('loading', () => {
     await s.init(box.snapshot(), box.persist, box.remove);
     expect(s.keys).toEqual(DEFAULTS.map(([key]) => key));
     expect(s.secretKeys).toEqual(SECRET_KEYS);
+    // the list the page's first module asks for ahead
+    expect([...SECRET_SETTING_KEYS]).toEqual(SECRET_KEYS);
     expect(DEFAULTS.map(([key]) => [key, valueOf(key)])).toEqual(DEFAULTS);
     expect(s.internetActivityNotifier.value).toBe(false);
     expect(s.statusTextNotifier.value).toBe('');

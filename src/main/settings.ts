@@ -16,6 +16,11 @@ import {
 } from './setting_kinds.ts';
 import { settingsHooks } from './settings_hooks.ts';
 
+/** The secret store's answer for `key`; a failure to ask fails the answer. */
+async function askSecret(key: string): Promise<string | null> {
+  return platform().secrets.get(key);
+}
+
 /** Writes one value to the settings box; not awaited. */
 export type PersistSetting = (key: string, value: unknown) => Promise<void>;
 /** Deletes one key from the settings box. */
@@ -74,6 +79,12 @@ export class StaticSettingsState {
   readonly metadataPasswordNotifier = new FieldNotifier<string>('');
   /** The application token of BGG's XML API, sent with catalogue and user look-ups. */
   readonly bggApiTokenNotifier = new FieldNotifier<string>('');
+  /**
+   * Per play uuid, the comment signatures (a JSON list) of its saves at BGG
+   * that got no telling answer, so a later run can still recognise the copy
+   * BGG may have stored after the play was edited.
+   */
+  readonly bggUnansweredSavesNotifier = new FieldNotifier<Map<string, string>>(new Map());
 
   /** Whether the last connectivity check reached the internet. Never stored. */
   readonly hasInternetNotifier = new FieldNotifier<boolean>(false);
@@ -113,6 +124,7 @@ export class StaticSettingsState {
     this._setting('metadata_username', textKind, this.metadataUsernameNotifier),
     this._setting('metadata_password', textKind, this.metadataPasswordNotifier, true),
     this._setting('bgg_api_token', textKind, this.bggApiTokenNotifier, true),
+    this._setting('bgg_unanswered_saves', textMapKind, this.bggUnansweredSavesNotifier),
   ];
 
   private _initialised = false;
@@ -165,8 +177,16 @@ export class StaticSettingsState {
   async init(stored: Map<string, unknown>, persist: PersistSetting, remove: RemoveSetting): Promise<void> {
     if (this._initialised) throw new Error('The settings are already loaded');
     this._initialised = true;
+    // every secret asked for at once; each is still taken in its setting's turn
+    const secrets = new Map<string, Promise<string | null>>();
+    for (const { key, secret } of this._stored) {
+      if (!secret) continue;
+      const text = askSecret(key);
+      text.catch(() => undefined);
+      secrets.set(key, text);
+    }
     for (const setting of this._stored) {
-      await this._initSetting(setting, stored, persist, remove);
+      await this._initSetting(setting, stored, persist, remove, secrets);
     }
     this.hasInternetNotifier.addListener(() => this._initInternetSessions());
     this.connectionMonitor.start();
@@ -183,10 +203,11 @@ export class StaticSettingsState {
     stored: Map<string, unknown>,
     persist: PersistSetting,
     remove: RemoveSetting,
+    secrets: Map<string, Promise<string | null>>,
   ): Promise<void> {
     const { key, kind, notifier } = setting;
     const found = setting.secret
-      ? await this._loadSecret(setting, stored, remove)
+      ? await this._loadSecret(setting, stored, remove, secrets.get(key) ?? askSecret(key))
       : this._take(setting, stored.get(key));
     if (found !== undefined) {
       if (notifier.value instanceof Map && found instanceof Map) {
@@ -213,11 +234,11 @@ export class StaticSettingsState {
     }
   }
 
-  private async _loadSecret(setting: StoredSetting, stored: Map<string, unknown>, remove: RemoveSetting): Promise<unknown> {
+  private async _loadSecret(setting: StoredSetting, stored: Map<string, unknown>, remove: RemoveSetting, asked: Promise<string | null>): Promise<unknown> {
     const { key, kind } = setting;
     let found: unknown;
     try {
-      const text = await platform().secrets.get(key);
+      const text = await asked;
       if (text !== null) found = fromSecretText(kind, text);
     } catch (error) {
       this._loadError(key, error);

@@ -21,7 +21,16 @@ export class BggPlayer {
     field(3, 'lastName', Kind.text),
     field(4, 'avatarLink', Kind.text),
     field(5, 'name', Kind.text),
-  ]);
+  ], (f) => {
+    const r = new BggPlayer();
+    r.username = f.text(0);
+    r.userid = f.whole(1);
+    r.firstName = f.text(2);
+    r.lastName = f.text(3);
+    r.avatarLink = f.text(4);
+    r.name = f.text(5);
+    return r;
+  });
 
   /** First and last name joined by a blank; either alone; absent when both are empty. */
   getFullName(): string | null {

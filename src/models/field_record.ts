@@ -1,6 +1,7 @@
 import { Color } from './color.ts';
 import { StoreFormatError } from './store/format_error.ts';
 import type { TypeAdapter } from './store/type_adapter.ts';
+import { Tag, wholeFrom } from './store/value_codec.ts';
 import type { ValueReader, ValueWriter } from './store/value_codec.ts';
 
 /** A stored enumeration class: singleton values with their stored positions. */
@@ -52,6 +53,12 @@ export interface RecordKind<T extends object> {
   readonly typeId: number;
   readonly type: new () => T;
   readonly fields: readonly FieldSpec[];
+  /**
+   * Reads, field after field, a record stored the way every writer stores
+   * it (see `FieldCursor`), into a new record: written out for each kind,
+   * so that every field is set by its own name.
+   */
+  readFields(fields: FieldCursor): T;
 }
 
 export function field(number: number, name: string, kind: FieldKind, nullable = false): FieldSpec {
@@ -63,9 +70,10 @@ export function recordKind<T extends object>(
   typeId: number,
   type: new () => T,
   fields: FieldSpec[],
+  readFields: (fields: FieldCursor) => T,
 ): RecordKind<T> {
   const sorted = [...fields].sort((a, b) => a.number - b.number);
-  return { name, typeId, type, fields: sorted };
+  return { name, typeId, type, fields: sorted, readFields };
 }
 
 /** Describes a value for error messages. */
@@ -165,6 +173,151 @@ function writeField(writer: ValueWriter, kind: FieldKind, value: unknown): void 
 const MISSING = Symbol('missing');
 
 /**
+ * Reads the fields of a record stored the usual way: every field in
+ * ascending number, each with the tag its kind is written with, or none
+ * where the field may be absent. Each read names the field number it
+ * expects. At the first byte that is anything else the cursor is `failed`:
+ * that read and every later one returns a stand-in without reading, and the
+ * record is read again the general way, which decides what it holds.
+ */
+export class FieldCursor {
+  failed = false;
+
+  constructor(public reader: ValueReader) {}
+
+  private _fail<V>(standIn: V): V {
+    this.failed = true;
+    return standIn;
+  }
+
+  /** Reads the field number and tag; true when they are `number` and `tag`. */
+  private _is(number: number, tag: number): boolean {
+    const reader = this.reader;
+    return reader.readByte() === number && reader.readByte() === tag;
+  }
+
+  /** Reads the field number and tag: `tag` or none (as `Tag.none`), else −1. */
+  private _tagOrNone(number: number, tag: number): number {
+    const reader = this.reader;
+    if (reader.readByte() !== number) return -1;
+    const read = reader.readByte();
+    return read === tag || read === Tag.none ? read : -1;
+  }
+
+  text(number: number): string {
+    if (this.failed || !this._is(number, Tag.text)) return this._fail('');
+    return this.reader.readText();
+  }
+
+  textOrNull(number: number): string | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.text);
+    if (tag === Tag.text) return this.reader.readText();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  bool(number: number): boolean {
+    if (this.failed || !this._is(number, Tag.bool)) return this._fail(false);
+    return this.reader.readByte() !== 0;
+  }
+
+  boolOrNull(number: number): boolean | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.bool);
+    if (tag === Tag.bool) return this.reader.readByte() !== 0;
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  whole(number: number): number {
+    if (this.failed || !this._is(number, Tag.whole)) return this._fail(0);
+    return wholeFrom(this.reader.readFloat64());
+  }
+
+  wholeOrNull(number: number): number | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.whole);
+    if (tag === Tag.whole) return wholeFrom(this.reader.readFloat64());
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  realOrNull(number: number): number | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.real);
+    if (tag === Tag.real) return this.reader.readFloat64();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  dateTime(number: number): Date {
+    if (this.failed || !this._is(number, Tag.dateTime)) return this._fail(EPOCH);
+    return this.reader.readDateTime();
+  }
+
+  dateTimeOrNull(number: number): Date | null {
+    if (this.failed) return null;
+    const tag = this._tagOrNone(number, Tag.dateTime);
+    if (tag === Tag.dateTime) return this.reader.readDateTime();
+    return tag === Tag.none ? null : this._fail(null);
+  }
+
+  textList(number: number): string[] {
+    if (this.failed || !this._is(number, Tag.textList)) return this._fail([]);
+    return this.reader.readTextList();
+  }
+
+  /** A record of `type`, whatever its kind stores it as. */
+  record<V extends object>(number: number, type: abstract new () => V): V {
+    if (this.failed || this.reader.readByte() !== number) return this._fail(undefined as unknown as V);
+    const value = this.reader.readValue();
+    return value instanceof type ? value : this._fail(undefined as unknown as V);
+  }
+
+  recordList<V extends object>(number: number, type: abstract new () => V): V[] {
+    if (this.failed || !this._is(number, Tag.list)) return this._fail([]);
+    const reader = this.reader;
+    const count = reader.readCount(1);
+    const list = new Array<V>(count);
+    for (let i = 0; i < count; i++) {
+      const value = reader.readValue();
+      if (!(value instanceof type)) return this._fail(list);
+      list[i] = value;
+    }
+    return list;
+  }
+
+  /** A map from text to records of `type`. */
+  recordMap<V extends object>(number: number, type: abstract new () => V): Map<string, V> {
+    const map = new Map<string, V>();
+    if (this.failed || !this._is(number, Tag.map)) return this._fail(map);
+    const reader = this.reader;
+    const count = reader.readCount(2);
+    for (let i = 0; i < count; i++) {
+      if (reader.readByte() !== Tag.text) return this._fail(map);
+      const key = reader.readText();
+      const value = reader.readValue();
+      if (!(value instanceof type)) return this._fail(map);
+      map.set(key, value);
+    }
+    return map;
+  }
+
+  /** A value of `type` of any other kind (colours, enumerations), or none where `nullable`. */
+  value<V>(number: number, type: abstract new (...args: never[]) => V, nullable: boolean): V {
+    if (this.failed || this.reader.readByte() !== number) return this._fail(null as V);
+    const value = this.reader.readValue();
+    if (value === null ? nullable : value instanceof type) return value as V;
+    return this._fail(null as V);
+  }
+}
+
+const EPOCH = new Date(0);
+
+/**
+ * One cursor for every kind: a record read inside another points it at its
+ * own reader for its fields and back again, and leaves it not failed.
+ */
+const sharedCursor = new FieldCursor(undefined as unknown as ValueReader);
+
+/**
  * The store encoding of a field record: a count byte, then every field in
  * ascending number as (number byte, tagged value), absent ones as none.
  * Reading ignores unknown numbers, lets a later pair replace an earlier one,
@@ -173,6 +326,7 @@ const MISSING = Symbol('missing');
  */
 export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeAdapter<T> {
   const { fields } = kind;
+  const cursor = sharedCursor;
   const slotOf = new Int16Array(256).fill(-1);
   fields.forEach((spec, i) => (slotOf[spec.number] = i));
   return {
@@ -198,33 +352,48 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
       });
     },
     read(reader: ValueReader): T {
-      const count = reader.readByte();
-      const values: unknown[] = new Array(fields.length).fill(MISSING);
-      for (let i = 0; i < count; i++) {
-        const slot = slotOf[reader.readByte()];
-        const value = reader.readValue();
-        if (slot >= 0) values[slot] = value;
+      const start = reader.offset;
+      if (reader.readByte() === fields.length) {
+        const outer = cursor.reader;
+        cursor.reader = reader;
+        const record = kind.readFields(cursor);
+        cursor.reader = outer;
+        if (!cursor.failed) return record;
+        cursor.failed = false;
       }
-      const record = new kind.type() as Record<string, unknown>;
-      for (let i = 0; i < fields.length; i++) {
-        const spec = fields[i];
-        const value = values[i];
-        if (value === MISSING || value === null) {
-          if (!spec.nullable) {
-            throw new StoreFormatError(
-              `${kind.name} field ${spec.number} (${spec.name}) is ${value === MISSING ? 'missing' : 'none'}`,
-            );
-          }
-          record[spec.name] = null;
-        } else if (fitsKind(spec.kind, value)) {
-          record[spec.name] = value;
-        } else {
-          throw new StoreFormatError(
-            `${kind.name} field ${spec.number} (${spec.name}) holds ${describeValue(value)}, not ${describeKind(spec.kind)}`,
-          );
-        }
-      }
-      return record as T;
+      reader.offset = start;
+      return readAnyWay(reader);
     },
   };
+
+  // The general reading, for any record the quick one does not take.
+  function readAnyWay(reader: ValueReader): T {
+    const count = reader.readByte();
+    const values: unknown[] = new Array(fields.length).fill(MISSING);
+    for (let i = 0; i < count; i++) {
+      const slot = slotOf[reader.readByte()];
+      const value = reader.readValue();
+      if (slot >= 0) values[slot] = value;
+    }
+    const record = new kind.type() as Record<string, unknown>;
+    for (let i = 0; i < fields.length; i++) {
+      const spec = fields[i];
+      const value = values[i];
+      if (value === MISSING || value === null) {
+        if (!spec.nullable) {
+          throw new StoreFormatError(
+            `${kind.name} field ${spec.number} (${spec.name}) is ${value === MISSING ? 'missing' : 'none'}`,
+          );
+        }
+        record[spec.name] = null;
+      } else if (fitsKind(spec.kind, value)) {
+        record[spec.name] = value;
+      } else {
+        throw new StoreFormatError(
+          `${kind.name} field ${spec.number} (${spec.name}) holds ${describeValue(value)}, not ${describeKind(spec.kind)}`,
+        );
+      }
+    }
+    return record as T;
+  }
 }

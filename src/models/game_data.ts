@@ -34,5 +34,19 @@ export class GameData {
     field(8, 'description', Kind.text, true),
     field(9, 'templateLastDownloadTime', Kind.dateTime),
     field(10, 'lastPlayedAt', Kind.dateTime),
-  ]);
+  ], (f) => {
+    const r = new GameData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.bggId = f.textOrNull(3);
+    r.name = f.text(4);
+    r.year = f.wholeOrNull(5);
+    r.iconUrl = f.textOrNull(6);
+    r.imageUrl = f.textOrNull(7);
+    r.description = f.textOrNull(8);
+    r.templateLastDownloadTime = f.dateTime(9);
+    r.lastPlayedAt = f.dateTime(10);
+    return r;
+  });
 }

@@ -1,4 +1,4 @@
-import type { Color } from './color.ts';
+import { Color } from './color.ts';
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { commonFields } from './game_data.ts';
@@ -27,5 +27,18 @@ export class LocationData {
     field(7, 'originalName', Kind.text),
     field(8, 'ownerId', Kind.text, true),
     field(9, 'description', Kind.text, true),
-  ]);
+  ], (f) => {
+    const r = new LocationData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.name = f.text(3);
+    r.iconIdx = f.whole(4);
+    r.color = f.value(5, Color, true);
+    r.usedAt = f.dateTime(6);
+    r.originalName = f.text(7);
+    r.ownerId = f.textOrNull(8);
+    r.description = f.textOrNull(9);
+    return r;
+  });
 }

@@ -46,5 +46,25 @@ export class PlayData {
     field(14, 'playerCategories', Kind.recordMap(() => ScoringPlayerSelectorData.kind)),
     field(15, 'pending', Kind.bool),
     field(16, 'desynced', Kind.bool),
-  ]);
+  ], (f) => {
+    const r = new PlayData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.playDate = f.dateTime(3);
+    r.bggId = f.textOrNull(4);
+    r.locationId = f.textOrNull(5);
+    r.gameId = f.textOrNull(6);
+    r.templateId = f.textOrNull(7);
+    r.ownerId = f.text(8);
+    r.comments = f.textOrNull(9);
+    r.originalBggId = f.textOrNull(10);
+    r.players = f.textList(11);
+    r.playerScores = f.recordMap(12, PlayerScoreData);
+    r.globalCategories = f.recordMap(13, ScoringInputData);
+    r.playerCategories = f.recordMap(14, ScoringPlayerSelectorData);
+    r.pending = f.bool(15);
+    r.desynced = f.bool(16);
+    return r;
+  });
 }

@@ -1,4 +1,4 @@
-import type { Color } from './color.ts';
+import { Color } from './color.ts';
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { commonFields } from './game_data.ts';
@@ -34,5 +34,21 @@ export class PlayerData {
     field(10, 'reservedDate', Kind.dateTime, true),
     field(12, 'ownerId', Kind.text),
     field(13, 'createdAt', Kind.dateTime),
-  ]);
+  ], (f) => {
+    const r = new PlayerData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.nickname = f.text(3);
+    r.username = f.textOrNull(4);
+    r.fullName = f.textOrNull(5);
+    r.iconUrl = f.textOrNull(6);
+    r.iconIdx = f.whole(7);
+    r.description = f.textOrNull(8);
+    r.color = f.value(9, Color, true);
+    r.reservedDate = f.dateTimeOrNull(10);
+    r.ownerId = f.text(12);
+    r.createdAt = f.dateTime(13);
+    return r;
+  });
 }

@@ -19,5 +19,13 @@ export class PlayerScoreData {
     field(2, 'categoryInputs', Kind.recordMap(() => ScoringInputData.kind)),
     field(4, 'isWinner', Kind.bool),
     field(5, 'preset', Kind.bool, true),
-  ]);
+  ], (f) => {
+    const r = new PlayerScoreData();
+    r.playerId = f.text(0);
+    r.totalScore = f.record(1, ScoringInputData);
+    r.categoryInputs = f.recordMap(2, ScoringInputData);
+    r.isWinner = f.bool(4);
+    r.preset = f.boolOrNull(5);
+    return r;
+  });
 }

@@ -13,6 +13,7 @@ import { printError } from '../main/log.ts';
 import type { Box } from './store/box.ts';
 import type { BoxKey } from './store/key.ts';
 import type { TemplateData } from './template_data.ts';
+import { noteRegistryChange } from './registry_changes.ts';
 
 /**
  * What the registries, the owner reset and the player entity need of a play.
@@ -121,6 +122,7 @@ export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [Bo
 
 /** Empties every registry and forgets the boxes (a second start in the same process). */
 export function clearRegistryMaps(): void {
+  noteRegistryChange();
   for (const map of [
     username2bggPlayer, gamesAll, gamesActive, gamesByBggId, playersAll, playersActive, playersByUsername,
     weaklingsByOwner, locationsAll, locationsActive, locationsByPlayerByOrigName, templatesAll, templatesByBggId,

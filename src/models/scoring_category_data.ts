@@ -1,4 +1,4 @@
-import type { Color } from './color.ts';
+import { Color } from './color.ts';
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { ScoringVariableData } from './scoring_variable_data.ts';
@@ -28,7 +28,18 @@ export class ScoringCategoryData {
     field(10, 'min', Kind.whole, true),
     field(11, 'max', Kind.whole, true),
     field(12, 'invalid', Kind.bool),
-  ]);
+  ], (f) => {
+    const r = new ScoringCategoryData();
+    r.name = f.text(2);
+    r.variable = f.record(3, ScoringVariableData);
+    r.iconIdx = f.whole(6);
+    r.color = f.value(7, Color, true);
+    r.description = f.textOrNull(8);
+    r.min = f.wholeOrNull(10);
+    r.max = f.wholeOrNull(11);
+    r.invalid = f.bool(12);
+    return r;
+  });
 
   /** A copy with the variable cloned; `invalid` starts false. */
   clone(): ScoringCategoryData {

@@ -18,6 +18,13 @@ export class ScoringGlobalVariableData {
       field(1, 'categoryIdx', Kind.whole),
       field(2, 'type', Kind.enumOf(GlobalCalculationType)),
     ],
+    (f) => {
+      const r = new ScoringGlobalVariableData();
+      r.name = f.text(0);
+      r.categoryIdx = f.whole(1);
+      r.type = f.value(2, GlobalCalculationType, false);
+      return r;
+    },
   );
 
   clone(): ScoringGlobalVariableData {

@@ -10,7 +10,12 @@ export class ScoringInputData {
   static readonly kind: RecordKind<ScoringInputData> = recordKind('ScoringInputData', 102, ScoringInputData, [
     field(0, 'input', Kind.text),
     field(1, 'evaluation', Kind.real, true),
-  ]);
+  ], (f) => {
+    const r = new ScoringInputData();
+    r.input = f.text(0);
+    r.evaluation = f.realOrNull(1);
+    return r;
+  });
 
   clone(): ScoringInputData {
     const copy = new ScoringInputData();

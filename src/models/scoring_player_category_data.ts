@@ -11,6 +11,12 @@ export class ScoringPlayerCategoryData {
     144,
     ScoringPlayerCategoryData,
     [field(0, 'name', Kind.text), field(1, 'variableName', Kind.text)],
+    (f) => {
+      const r = new ScoringPlayerCategoryData();
+      r.name = f.text(0);
+      r.variableName = f.text(1);
+      return r;
+    },
   );
 
   clone(): ScoringPlayerCategoryData {

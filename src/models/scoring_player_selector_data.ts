@@ -11,5 +11,10 @@ export class ScoringPlayerSelectorData {
     103,
     ScoringPlayerSelectorData,
     [field(0, 'players', Kind.textList)],
+    (f) => {
+      const r = new ScoringPlayerSelectorData();
+      r.players = f.textList(0);
+      return r;
+    },
   );
 }

@@ -10,7 +10,12 @@ export class ScoringVariableData {
   static readonly kind: RecordKind<ScoringVariableData> = recordKind('ScoringVariableData', 142, ScoringVariableData, [
     field(0, 'name', Kind.text),
     field(1, 'formula', Kind.text),
-  ]);
+  ], (f) => {
+    const r = new ScoringVariableData();
+    r.name = f.text(0);
+    r.formula = f.text(1);
+    return r;
+  });
 
   clone(): ScoringVariableData {
     const copy = new ScoringVariableData();

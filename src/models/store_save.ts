@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { printException, printInfo } from '../main/log.ts';
 import { Debouncer } from '../objects/debouncer.ts';
+import { noteRegistryChange } from './registry_changes.ts';
 import type { Box } from './store/box.ts';
 
 /** How long a record waits after its last save before it is written. */
@@ -106,6 +107,7 @@ export async function retryFailedWrites(): Promise<void> {
  * known) after the debounce.
  */
 export function storeSave<E, R extends TopRecord>(box: Box<R> | undefined, entity: E, kind: SaveKind<E, R>): void {
+  noteRegistryChange();
   const record = kind.record(entity);
   record.modifiedAt = new Date();
   if (record.uuid === '') {

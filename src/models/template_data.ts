@@ -40,7 +40,24 @@ export class TemplateData {
     field(11, 'playerCategories', Kind.recordList(() => ScoringPlayerCategoryData.kind)),
     field(12, 'globalVariables', Kind.recordList(() => ScoringGlobalVariableData.kind)),
     field(13, 'invalid', Kind.bool),
-  ]);
+  ], (f) => {
+    const r = new TemplateData();
+    r.uuid = f.text(0);
+    r.archived = f.bool(1);
+    r.modifiedAt = f.dateTime(2);
+    r.name = f.text(3);
+    r.gameId = f.textOrNull(4);
+    r.categories = f.recordList(5, ScoringCategoryData);
+    r.createdAt = f.dateTime(6);
+    r.ownerId = f.text(7);
+    r.lastUsedAt = f.dateTimeOrNull(8);
+    r.bggId = f.textOrNull(9);
+    r.variables = f.recordList(10, ScoringVariableData);
+    r.playerCategories = f.recordList(11, ScoringPlayerCategoryData);
+    r.globalVariables = f.recordList(12, ScoringGlobalVariableData);
+    r.invalid = f.bool(13);
+    return r;
+  });
 
   /**
    * A new, unsaved copy under a new `uuid`, owned by `appOwnerUuid`, with

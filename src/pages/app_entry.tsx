@@ -14,7 +14,7 @@ import { store, type BoxRepair } from '../models/store/store.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
-import { appClosedNotifier, appHost, setAppHost, startFailureNotifier } from './app_state.ts';
+import { appClosedNotifier, appHost, CONNECTED_MARK, setAppHost, SETTINGS_MARK, startFailureNotifier } from './app_state.ts';
 import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
@@ -124,6 +124,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error };
     return;
   }
+  performance.mark(CONNECTED_MARK);
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
   setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
@@ -156,6 +157,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     platform: link.platform,
     loadSettings: async (entries, persist, remove) => {
       await settings.init(entries, persist, remove);
+      performance.mark(SETTINGS_MARK);
       printInfo('Page started');
       shellShown = true;
       pageState.value = { kind: 'ready', run };

@@ -60,6 +60,13 @@ export function reportStartFailure(error: unknown, step: string): void {
   startFailureNotifier.value = { step, error };
 }
 
-/** Performance marks of start-up, for measuring it: loading finished, and the home screen's first frame painted. */
+/**
+ * Performance marks of start-up, for measuring it: connected to the host,
+ * settings loaded, loading started, loading finished, and the home screen's
+ * first frame painted.
+ */
+export const CONNECTED_MARK = 'tallix:connected';
+export const SETTINGS_MARK = 'tallix:settings-loaded';
+export const LOADING_MARK = 'tallix:loading';
 export const LOADED_MARK = 'tallix:loaded';
 export const HOME_PAINTED_MARK = 'tallix:home-painted';

@@ -11,7 +11,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { gameUnknown } from '../controllers/game.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
 import { scorer } from '../controllers/scorer.ts';
@@ -22,6 +22,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { RouteShown } from '../widgets/route_shown.ts';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { openNavigationPage } from './navigation_page.tsx';
@@ -56,11 +57,22 @@ export function HomePage() {
   );
 }
 
-/** Runs the first-start flow once per run, after the home screen's first frame. */
+/**
+ * Runs the first-start flow once per run, after the home screen's first
+ * frame; a home screen built before it is shown (see `AppNavigator.prepare`)
+ * waits until it is.
+ */
 function useFirstStart(): void {
   const mounted = useRef(false);
+  const shown = useContext(RouteShown);
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       if (_firstStart === null) {
         // A task queued from a frame callback runs once that frame is painted.
@@ -68,11 +80,8 @@ function useFirstStart(): void {
         _firstStart = runFirstStart(() => mounted.current);
       }
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 }
 
 let _firstStart: Promise<void> | null = null;

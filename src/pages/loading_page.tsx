@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { initScorer } from '../controllers/scorer.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { AnimatedLogo } from '../widgets/logo.tsx';
-import { LOADED_MARK, loadingListenable, loadingStepNotifier, reportStartFailure } from './app_state.ts';
+import { LOADED_MARK, LOADING_MARK, loadingListenable, loadingStepNotifier, reportStartFailure } from './app_state.ts';
 import { HomePage } from './home_page.tsx';
 import { appNavigator } from './navigator.tsx';
 import { runStartupSync } from './startup_sync.ts';
@@ -54,6 +54,7 @@ export interface LoadingOptions {
  * the app, naming what failed.
  */
 export async function startLoading(run: LoadingRun, { createScoringSession = initScorer, now = () => new Date() }: LoadingOptions = {}): Promise<void> {
+  performance.mark(LOADING_MARK);
   loadingListenable.value = true;
   try {
     await run((label) => (loadingStepNotifier.value = label));
@@ -68,6 +69,9 @@ export async function startLoading(run: LoadingRun, { createScoringSession = ini
     return;
   }
   performance.mark(LOADED_MARK);
-  setTimeout(() => appNavigator.replaceAll(<HomePage />), HOME_DELAY_MS);
+  // built during the delay, out of sight, so it is shown at once when the delay ends
+  const home = <HomePage />;
+  appNavigator.prepare(home);
+  setTimeout(() => appNavigator.replaceAll(home), HOME_DELAY_MS);
   runStartupSync(now());
 }

@@ -32,6 +32,8 @@ export type CloseDialog<T> = (result?: T) => void;
  */
 export class AppNavigator {
   readonly routes = new FieldNotifier<readonly Route[]>([]);
+  /** A screen built out of sight for the next `replaceAll` (see `prepare`). */
+  readonly prepared = new FieldNotifier<Route | null>(null);
   readonly dialogs = new FieldNotifier<readonly DialogEntry[]>([]);
   readonly snackNotifier = new FieldNotifier<string | null>(null);
   private _nextKey = 1;
@@ -51,8 +53,23 @@ export class AppNavigator {
   /** Replaces every screen by this one (the screens below are removed, not kept). */
   replaceAll(element: ReactNode): void {
     const old = this.routes.value;
-    this.routes.value = [{ key: this._nextKey++, element, done: () => undefined }];
-    for (const route of old) route.done(undefined);
+    const prepared = this.prepared.value;
+    // a screen prepared for this moment is shown as it was built
+    const route: Route = prepared !== null && prepared.element === element ? prepared : { key: this._nextKey++, element, done: () => undefined };
+    this.prepared.value = null;
+    this.routes.value = [route];
+    for (const r of old) r.done(undefined);
+  }
+
+  /**
+   * Builds and lays out the screen `element` out of sight, while the screens
+   * stay as they are, so that `replaceAll(element)` with the same element
+   * later shows it without building it then. Until shown it is, like a
+   * screen below the top one, mounted but not shown (its `RouteShown` is
+   * false), invisible, and hidden from assistive technology and input.
+   */
+  prepare(element: ReactNode): void {
+    this.prepared.value = { key: this._nextKey++, element, done: () => undefined };
   }
 
   /** Closes the top screen, unless it is the only one. */
@@ -110,6 +127,7 @@ export class AppNavigator {
   /** Empties the stack and closes every dialog (for tests). */
   reset(): void {
     this.routes.value = [];
+    this.prepared.value = null;
     this.dialogs.value = [];
     this.snackNotifier.value = null;
   }
@@ -126,6 +144,7 @@ export const appNavigator = new AppNavigator();
  */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const routes = useNotifier(navigator.routes);
+  const prepared = useNotifier(navigator.prepared);
   const dialogs = useNotifier(navigator.dialogs);
   const snack = useNotifier(navigator.snackNotifier);
   const guarded = routes.length > 1 || dialogs.length > 0;
@@ -143,15 +162,21 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
 
   return (
     <>
-      {routes.map((route, i) => (
-        <Box
-          key={route.key}
-          aria-hidden={i < routes.length - 1 ? true : undefined}
-          sx={{ display: i < routes.length - 1 ? 'none' : 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}
-        >
-          <RouteShown.Provider value={i === routes.length - 1}>{route.element}</RouteShown.Provider>
-        </Box>
-      ))}
+      {(prepared === null ? routes : [...routes, prepared]).map((route, i) => {
+        // one list, so a prepared screen keeps what was built when it becomes the only one
+        const shown = route !== prepared && i === routes.length - 1;
+        // laid out where it will show, behind the screens and unseen (hidden, not undisplayed)
+        const out = route === prepared ? { position: 'fixed', inset: 0, zIndex: -1, visibility: 'hidden', pointerEvents: 'none' } : {};
+        return (
+          <Box
+            key={route.key}
+            aria-hidden={shown ? undefined : true}
+            sx={{ display: shown || route === prepared ? 'flex' : 'none', flexDirection: 'column', height: '100dvh', width: '100%', ...out }}
+          >
+            <RouteShown.Provider value={shown}>{route.element}</RouteShown.Provider>
+          </Box>
+        );
+      })}
       {dialogs.map((dialog) => (
         <Box key={dialog.key}>{dialog.element}</Box>
       ))}

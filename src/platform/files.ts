@@ -1,3 +1,14 @@
+/** What opening a box finds, read in one step under the box's lock. */
+export interface BoxFilesFound {
+  /**
+   * The whole data file; null when there is none beside a compaction file
+   * (a compaction that ended before its rename).
+   */
+  data: Uint8Array | null;
+  /** Whether a compaction file is there. */
+  compaction: boolean;
+}
+
 /**
  * The documents folder holding the box files. Every name is a plain file
  * name (no folder part); implementations refuse anything but `[a-z0-9_]+`
@@ -35,6 +46,16 @@ export interface Files {
   lock(name: string): Promise<void>;
   /** Releases the lock and deletes the lock file. */
   unlock(name: string): Promise<void>;
+  /**
+   * The first step of opening the box `box` (a box name, `[a-z0-9_]+`), in
+   * one call: creates the folder when missing, takes the box's lock as `lock`
+   * does, then reads its data file and looks for its compaction file. A box
+   * with neither file gets an empty data file (a first start); no other file
+   * is changed. When the lock is held elsewhere it fails with `LockedError`
+   * having touched nothing of the box; when reading fails it gives the lock
+   * back and fails.
+   */
+  lockAndRead(box: string): Promise<BoxFilesFound>;
 }
 
 export const DATA_EXTENSION = '.hive';
@@ -42,6 +63,13 @@ export const COMPACTION_EXTENSION = '.hivec';
 export const LOCK_EXTENSION = '.lock';
 
 const BOX_FILE_NAME = /^[a-z0-9_]+\.(hive|hivec|lock)$/;
+
+const BOX_NAME = /^[a-z0-9_]+$/;
+
+/** True for a box name: the part of its file names before the extension. */
+export function isBoxName(name: string): boolean {
+  return BOX_NAME.test(name);
+}
 
 /** True for the only names the documents folder accepts. */
 export function isBoxFileName(name: string): boolean {

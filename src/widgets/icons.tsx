@@ -12,19 +12,12 @@ import { MaterialIcon } from './material_icon.tsx';
 import { ReactiveIcon, useNotifier } from './reactive.tsx';
 
 /**
- * The picture of a game without one of its own: a box lid with a die, drawn
- * here so it shows without a network.
+ * The picture of a game without one of its own: a box lid with a die, served
+ * with the page so it shows without a network. A bitmap: the lists draw it
+ * many times over, and a bitmap is decoded once where a vector picture is
+ * drawn again for every row.
  */
-export const DEFAULT_GAME_PICTURE =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 246 300">' +
-      '<rect x="8" y="8" width="230" height="284" rx="16" fill="#5c6bc0"/>' +
-      '<rect x="63" y="90" width="120" height="120" rx="20" fill="#fff"/>' +
-      '<g fill="#5c6bc0"><circle cx="93" cy="120" r="11"/><circle cx="153" cy="120" r="11"/>' +
-      '<circle cx="123" cy="150" r="11"/><circle cx="93" cy="180" r="11"/><circle cx="153" cy="180" r="11"/></g>' +
-      '</svg>',
-  );
+export const DEFAULT_GAME_PICTURE = '/assets/default_game.png';
 
 /** The game's small picture, `size` by `size`; follows its address. */
 export function GameIcon({ game, size }: { game: Game; size: number }) {

@@ -14,6 +14,7 @@ import {
 import { useId, useState, type ReactNode } from 'react';
 import { bggUploader } from '../bgg/bgg_uploader.ts';
 import { gameUnknown, type Game } from '../controllers/game.ts';
+import type { IconName } from '../controllers/icons.ts';
 import type { Play } from '../controllers/play.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
 import { scorer } from '../controllers/scorer.ts';
@@ -63,16 +64,38 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
   );
 }
 
+/**
+ * How the upload state draws its icons and icon buttons: as the toolkit's, or
+ * as a list with its own plain elements draws them (the same looks and names).
+ */
+export interface UploadStateParts {
+  /** An icon; with a label it is an image of that name, without one it is decorative. */
+  icon(name: IconName, label?: string): ReactNode;
+  /** An icon button of that name showing `icon`. */
+  button(label: string, onClick: () => void, icon: ReactNode): ReactNode;
+}
+
+const toolkitParts: UploadStateParts = {
+  icon: (name, label) => <MaterialIcon name={name} label={label} />,
+  button: (label, onClick, icon) => (
+    <IconButton aria-label={label} onClick={onClick}>
+      {icon}
+    </IconButton>
+  ),
+};
+
 /** The row's end element, by the play's owner and its BGG state; follows pending, desynced and the uploader. */
 export function PlayUploadState({
   play,
   nonOwnerIconBuilder,
   onEdit,
+  parts = toolkitParts,
 }: {
   play: Play;
   nonOwnerIconBuilder: (play: Play) => ReactNode;
   /** Given, the edit icon is a button that opens the play's editor. */
   onEdit?: () => void;
+  parts?: UploadStateParts;
 }) {
   const owner = useNotifier(play.ownerNotifier);
   const appOwner = useNotifier(appOwnerNotifier);
@@ -82,25 +105,17 @@ export function PlayUploadState({
   const game = useNotifier(play.gameNotifier);
   const setAside = useNotifier(bggUploader().setAsideNotifier(play));
   if (owner !== appOwner) {
-    if (bggId === null) return <MaterialIcon name="content_copy" label="Copy" />;
+    if (bggId === null) return parts.icon('content_copy', 'Copy');
     return <>{nonOwnerIconBuilder(play)}</>;
   }
   if (pending && setAside !== null) return <SetAsideButton reason={setAside} />;
   if (game.data.bggId === null || !desynced) {
-    const icon = <MaterialIcon name="edit" label={bggId !== null && !desynced ? 'On BGG' : 'Edit'} />;
+    const icon = parts.icon('edit', bggId !== null && !desynced ? 'On BGG' : 'Edit');
     if (onEdit === undefined) return icon;
-    return (
-      <IconButton aria-label="Edit play" onClick={onEdit}>
-        {icon}
-      </IconButton>
-    );
+    return parts.button('Edit play', onEdit, icon);
   }
-  if (pending) return <MaterialIcon name="cloud_sync" label="Waiting for upload" />;
-  return (
-    <IconButton aria-label="Upload" onClick={() => (play.pendingNotifier.value = true)}>
-      <MaterialIcon name="cloud_upload" />
-    </IconButton>
-  );
+  if (pending) return parts.icon('cloud_sync', 'Waiting for upload');
+  return parts.button('Upload', () => (play.pendingNotifier.value = true), parts.icon('cloud_upload'));
 }
 
 /** The title of the dialog that says why a pending play is not sent. */

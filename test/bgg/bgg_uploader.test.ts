@@ -3,6 +3,7 @@ import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
+import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
 import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -159,6 +160,35 @@ describe('saving a play at BGG', () => {
     expect(storedPlays(w)).toHaveLength(copies);
     expect(play.bggIdNotifier.value === '4711').toBe(stored);
     expect([play.pending, play.desynced]).toEqual([false, false]);
+  });
+
+  it('after a restart, adopts the copy an unanswered save stored before the play was edited', async () => {
+    let garble = true;
+    w.fake.addRoute({
+      ...saveRoute,
+      answer: (request, context) => {
+        const answer = saveRoute.answer(request, context);
+        if (!garble) return answer;
+        garble = false;
+        return { ...answer, body: '<html>oops' };
+      },
+    });
+    const play = scoredPlay(w);
+    await upload(w, play);
+    expect([play.pending, play.bggIdNotifier.value, storedPlays(w).length]).toEqual([true, null, 1]);
+    // Edited before the next pass: the comment no longer matches the copy at BGG.
+    play.getPlayerScore(w.ann).getCategoryInput('cards').inputNotifier.value = '15';
+    await quiet();
+    expect(settings.bggUnansweredSavesNotifier.value.has(play.uuid)).toBe(true);
+
+    // A new run: nothing of the last one is in memory but the stored settings.
+    w.uploader = new BggUploader(bggSession(), { now: () => w.clock.now });
+    await pass(w);
+    expect(storedPlays(w)).toHaveLength(1);
+    expect(play.bggIdNotifier.value).toBe(storedPlays(w)[0].playid);
+    expect(storedPlays(w)[0].comments).toBe(generateCommentData(play));
+    expect([play.pending, play.desynced]).toEqual([false, false]);
+    expect(settings.bggUnansweredSavesNotifier.value.has(play.uuid)).toBe(false);
   });
 
   it('never adopts a stored play that another local play holds', async () => {

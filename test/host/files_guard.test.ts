@@ -103,6 +103,10 @@ describe('files that are not what their names say', () => {
       const error = await failure(call());
       expect(error?.name, name).toBe('NotRegularFileError');
     }
+    // opening the box in one call refuses the link too, and gives its lock back
+    await files.unlock('game_data.lock');
+    expect((await failure(files.lockAndRead('game_data')))?.name).toBe('NotRegularFileError');
+    await files.lock('game_data.lock');
     expect(await readFile(outside, 'utf8')).toBe('not for the page');
   });
 

@@ -25,6 +25,8 @@ async function page(): Promise<Page> {
   return p;
 }
 
+const failure = (promise: Promise<unknown>) => promise.then(() => null, (e: unknown) => e as Error);
+
 async function listing(folder: string): Promise<string[]> {
   try {
     return (await readdir(folder)).sort();
@@ -155,6 +157,29 @@ describe('locks', () => {
     await firstSession.closed;
     await second.platform.files.lock('play_data.lock');
     expect((await second.platform.files.readAll('play_data.hive')).length).toBe(1000);
+  });
+
+  it('opening a box in one call gives the page its lock and its bytes; a second page gets LockedError and changes nothing', async () => {
+    await setUp();
+    const first = await page();
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256);
+    expect(await first.platform.files.lockAndRead('play_data')).toEqual({ data: new Uint8Array(0), compaction: false });
+    await first.platform.files.append('play_data.hive', bytes);
+    await first.platform.files.unlock('play_data.lock');
+
+    const second = await page();
+    const found = await second.platform.files.lockAndRead('play_data');
+    expect(found.compaction).toBe(false);
+    expect(Buffer.from(found.data!).equals(Buffer.from(bytes))).toBe(true);
+    // the lock is this page's: it may change the box, the first page may not
+    await second.platform.files.append('play_data.hive', Uint8Array.of(1));
+    expect((await failure(first.platform.files.append('play_data.hive', Uint8Array.of(2))))?.name).toBe('LockNotHeldError');
+    const before = await listing(h!.dataFolder);
+    const error = await failure(first.platform.files.lockAndRead('play_data'));
+    expect(error).toBeInstanceOf(LockedError);
+    expect((error as LockedError).fileName).toBe('play_data.lock');
+    expect(await listing(h!.dataFolder)).toEqual(before);
+    expect((await readFile(join(h!.dataFolder, 'play_data.hive'))).length).toBe(70001);
   });
 
   it('an unlock releases the lock for another page at once', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../src/host/host.ts';
 import { HostConnection, type SocketLike } from '../../src/platform/remote/connection.ts';
-import { remotePlatformOver } from '../../src/platform/remote/remote_platform.ts';
+import { remotePlatformOver, type RemotePlatformServices } from '../../src/platform/remote/remote_platform.ts';
 import { decodeMessage, RPC_PROTOCOL, socketProtocols } from '../../src/platform/remote/protocol.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 
@@ -121,7 +121,7 @@ export function upgradeStatus(options: SocketOptions): Promise<number> {
 
 export interface Page {
   connection: HostConnection;
-  platform: Platform;
+  platform: RemotePlatformServices;
 }
 
 /** A page's connection and platform, as the page makes them. */

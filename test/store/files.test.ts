@@ -83,6 +83,36 @@ describe.each(implementations)('%s', (_label, make) => {
     await expect(files.rename(aside, 'a.hive')).rejects.toBeInstanceOf(BadFileNameError);
   });
 
+  it('opens a box in one step: folder, lock, data file and whether a compaction file is there', async () => {
+    const [first, second] = make();
+    // a first start: no folder, no files; the box gets an empty data file
+    expect(await first.lockAndRead('a')).toEqual({ data: bytes(), compaction: false });
+    expect(await first.exists('a.lock')).toBe(true);
+    expect(await first.readAll('a.hive')).toEqual(bytes());
+    await first.append('a.hive', bytes(1, 2, 3));
+    await first.write('a.hivec', bytes(9));
+    await first.unlock('a.lock');
+
+    expect(await second.lockAndRead('a')).toEqual({ data: bytes(1, 2, 3), compaction: true });
+    await second.delete('a.hive');
+    await second.unlock('a.lock');
+    // a compaction file alone is left for the store to restore
+    expect(await second.lockAndRead('a')).toEqual({ data: null, compaction: true });
+    expect(await second.exists('a.hive')).toBe(false);
+    await second.rename('a.hivec', 'a.hive');
+    // held: refused, and nothing of the box is touched
+    await expect(first.lockAndRead('a')).rejects.toBeInstanceOf(LockedError);
+    expect(await first.readAll('a.hive')).toEqual(bytes(9));
+    expect(await first.exists('a.hivec')).toBe(false);
+    await second.unlock('a.lock');
+    expect(await first.exists('a.lock')).toBe(false);
+  });
+
+  it.each(['A', 'a.hive', '../a', '', 'a b'])('refuses to open the box %j', async (name) => {
+    const [files] = make();
+    await expect(files.lockAndRead(name)).rejects.toBeInstanceOf(BadFileNameError);
+  });
+
   it('lets only one instance hold a lock, until it unlocks', async () => {
     const [first, second] = make();
     await first.ensureFolder();

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATA_BOX_NAMES } from '../../src/main/box_names.ts';
 import { ALREADY_RUNNING_MESSAGE, AlreadyRunningError, dataBoxes, loadedBoxes } from '../../src/main/boxes.ts';
 import { main } from '../../src/main/main.ts';
 import { crc32 } from '../../src/models/store/crc32.ts';
@@ -65,6 +66,8 @@ describe('start-up', () => {
     expect(order).toEqual(dataBoxes.map(({ name }) => `${name}:${name}:0`));
     expect(steps).toEqual(['Loading BggPlayers', 'Loading Games', 'Loading Players', 'Loading Locations', 'Loading Templates', 'Loading Plays']);
     expect([...started.boxes.keys()]).toEqual(['bgg_players', 'game_data', 'player_data', 'location_data', 'templates_data', 'play_data']);
+    // the names the page's first module asks for ahead
+    expect(DATA_BOX_NAMES).toEqual([...started.boxes.keys()]);
     expect(readdirSync(folder).filter((f) => f.endsWith('.hive')).sort()).toEqual(
       ['bgg_players', 'game_data', 'location_data', 'play_data', 'player_data', 'settings', 'templates_data'].map((n) => `${n}.hive`),
     );

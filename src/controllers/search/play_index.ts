@@ -1,6 +1,7 @@
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
 import { playsActive } from '../../models/registries.ts';
+import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
 import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
 
@@ -12,11 +13,12 @@ import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
 // search then asks each player once, marks the plays, and reads the marked
 // plays off the order the lists are sorted in.
 //
-// The index is made on the first search and checked before every search: the
-// active plays, their games and dates and the games' names are compared with
-// what it was made from (a pass without lookups), and a change of a play's
-// players is heard through the play's own notifier. Any difference makes it
-// again.
+// The index is made on the first search and checked before a search that
+// follows a change of the registries or their entities (the registries'
+// change count moved): the active plays, their games and dates and the games'
+// names are compared with what it was made from (a pass without lookups), and
+// a change of a play's players is heard through the play's own notifier. Any
+// difference makes it again.
 
 /** One sort order of the indexed plays: positions, and where each run of equal keys starts. */
 interface Order {
@@ -130,6 +132,8 @@ class PlayIndex {
 }
 
 let index: PlayIndex | undefined;
+/** The registries' change count when the index was last found to show the active plays. */
+let checkedAt = -1;
 let stale = false;
 /** Plays whose players' notifier makes the index stale; each is listened to once. */
 const heard = new WeakSet<SearchPlay>();
@@ -139,7 +143,8 @@ const markStale = (): void => {
 
 /** The index of the active plays as they are now; undefined when the plays cannot be indexed. */
 function currentIndex(): PlayIndex | undefined {
-  if (index === undefined || stale || !index.current()) {
+  const changes = registryChanges();
+  if (index === undefined || stale || (checkedAt !== changes && !index.current())) {
     stale = false;
     const plays = [...playsActive.values()] as SearchPlay[];
     for (const play of plays) {
@@ -149,6 +154,7 @@ function currentIndex(): PlayIndex | undefined {
     }
     index = new PlayIndex(plays);
   }
+  checkedAt = changes;
   return index.undated ? undefined : index;
 }
 

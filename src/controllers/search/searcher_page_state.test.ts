@@ -14,6 +14,7 @@ import type { Game } from '../game.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import { GameData } from '../../models/game_data.ts';
+import { PlayRegistry } from '../../models/loaders/plays.ts';
 import { gamesActive, gamesAll, playersActive } from '../../models/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { setSearchBgg, type DownloadedPlay, type SearchBgg } from './search_bgg.ts';
@@ -515,5 +516,115 @@ describe('editors and uploads', () => {
     expect(listed(state.playsSection)).toContain('carl\'s own');
     state.uploadListedPlays();
     expect([c.p1, c.p2, c.p3, c.scoring, carls].map((p) => p.data.pending)).toEqual([false, true, true, true, false]);
+  });
+});
+
+describe('narrowing and taking results again', () => {
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  const SYLLABLES = ['an', 'bo', 'ca', 'el', 'ka', 'ri'];
+
+  /** A catalogue with repeating names, BGG user names and archived players, and the random edits it takes through its saves. */
+  function world(next: () => number) {
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const word = () => pick(SYLLABLES) + pick(SYLLABLES);
+    const games: Game[] = Array.from({ length: 8 }, () => game(word(), { lastPlayedAt: day(Math.floor(next() * 9)) }));
+    const players: Player[] = Array.from({ length: 10 }, (_, i) =>
+      player(word(), { createdAt: day(i), username: i % 3 === 0 ? word() + i : null, fullName: i % 2 === 0 ? word() : null }),
+    );
+    players[9].archivedNotifier.value = true;
+    const locations = Array.from({ length: 4 }, () => location(word(), { usedAt: day(Math.floor(next() * 9)) }));
+    const seated = () => players.filter(() => next() < 0.3);
+    const newPlay = () =>
+      play(pick(games), {
+        players: seated(),
+        playDate: day(1 + Math.floor(next() * 5)),
+        comments: next() < 0.5 ? word() : undefined,
+        location: next() < 0.3 ? pick(locations) : null,
+      });
+    const plays: TestPlay[] = Array.from({ length: 30 }, newPlay);
+    const edits: (() => void)[] = [
+      () => (pick(games).nameNotifier.value = word()),
+      () => (pick(players).nicknameNotifier.value = word()),
+      () => (pick(players).archivedNotifier.value = next() < 0.5),
+      () => (pick(locations).nameNotifier.value = word()),
+      () => (pick(plays).gameNotifier.value = pick(games)),
+      () => (pick(plays).playdateNotifier.value = day(1 + Math.floor(next() * 5))),
+      () => pick(plays).playersNotifier.add(pick(players).data.uuid),
+      () => {
+        // as the play's comments field does: the record takes the text, then the play is saved
+        const p = pick(plays);
+        p.data.comments = word();
+        PlayRegistry.save(p);
+      },
+      () => (pick(plays).archivedNotifier.value = next() < 0.5),
+      () => plays.push(newPlay()),
+    ];
+    return { edit: () => pick(edits)(), plays, word, pick };
+  }
+
+  const snapshot = (state: SearcherPageState) =>
+    state.sections.map((s) => ({ count: s.countNotifier.value, uuids: (s.list.value as { uuid: string }[]).map((item) => item.uuid) }));
+
+  it('lists and counts what a fresh search finds while the text is typed, edited and sections shown, across random edits', () => {
+    for (let seed = 1; seed <= 5; seed++) {
+      freshWorld();
+      const next = random(seed);
+      const { edit, plays, word, pick } = world(next);
+      const scorer = new TestScorer(plays[0]);
+      const host = { scorer, closeNavigation: () => {}, isShown: () => true };
+      const state = new SearcherPageState(null, host);
+      for (let step = 0; step < 150; step++) {
+        // mostly typing on (a letter, or a further term), sometimes a new text, an edit, or a section shown or hidden
+        const roll = next();
+        const text = state.searchController.value;
+        if (roll < 0.45) state.searchController.value = text + pick(['a', 'n', 'b', 'o', 'k', 'r', 'i', 'e', 'l']);
+        else if (roll < 0.55) state.searchController.value = text + ',';
+        else if (roll < 0.65) state.searchController.value = pick(['', ',', word().slice(0, 1), `${word()},`, ` ${word().toUpperCase()}`]);
+        else if (roll < 0.85) edit();
+        else if (roll < 0.9) scorer.scoringPlayNotifier.value = pick(plays);
+        else {
+          const section = pick(state.sections);
+          section.visibleNotifier.value = !section.visibleNotifier.value;
+        }
+        if (next() < 0.5) state.prepare();
+        state._search();
+
+        const fresh = new SearcherPageState(null, host);
+        for (const [i, s] of fresh.sections.entries()) s.visibleNotifier.value = state.sections[i].visibleNotifier.value;
+        fresh.searchController.value = state.searchController.value;
+        fresh._search();
+        expect(snapshot(state), `seed ${seed}, step ${step}, "${state.searchController.value}"`).toEqual(snapshot(fresh));
+        fresh.cancelSearch();
+      }
+      state.cancelSearch();
+    }
+  });
+
+  it('takes the last results again, or narrows them, only while nothing they were found from changed', () => {
+    const { azul, bohnanza, scoring } = catalogue();
+    const { state } = page(scoring);
+    showAll(state);
+    state.searchController.value = 'a';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Azul', 'Bohnanza', 'Catan']);
+    state.searchController.value = 'az';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Azul']);
+    // a rename between two searches is seen, though the text only grew
+    bohnanza.nameNotifier.value = 'Azteca';
+    state.searchController.value = 'azt';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Azteca']);
+    azul.archivedNotifier.value = true;
+    state.searchController.value = 'az';
+    state._search();
+    expect(listed(state.gamesSection)).toEqual(['Azteca']);
   });
 });

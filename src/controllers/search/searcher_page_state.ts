@@ -15,6 +15,7 @@ import {
   playersByUsername,
   playsActive,
 } from '../../models/registries.ts';
+import { registryChanges } from '../../models/registry_changes.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
@@ -42,6 +43,13 @@ import {
 export const SEARCH_DELAY_MS = 350;
 /** Performance mark set when a typing pause starts a search, for measuring how soon the lists follow. */
 export const SEARCH_MARK = 'tallix:search';
+
+/**
+ * How long typing must pause before the results are worked out, ahead of the
+ * search: the lists still follow 350 ms after the last change, but then have
+ * only to be shown.
+ */
+export const PREPARE_DELAY_MS = 50;
 
 /** The span of the owner's recent plays download: 7 days. */
 export const RECENT_PLAYS_MS = 604_800_000;
@@ -159,6 +167,50 @@ function playsActiveValues(): Iterable<SearchPlay> {
   return playsActive.values() as Iterable<SearchPlay>;
 }
 
+/** The search text as searches take it: trimmed and in lower case. */
+function searchText(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** What a search found in one section: its entities in list order, or null where only their number was taken. */
+interface Result<T> {
+  readonly items: T[] | null;
+  readonly count: number;
+}
+
+interface Results {
+  readonly locations: Result<Location>;
+  readonly plays: Result<SearchPlay>;
+  readonly players: Result<Player>;
+  readonly games: Result<Game>;
+}
+
+/** What a search found, with what it was found from. */
+interface Found extends Results {
+  readonly text: string;
+  readonly terms: readonly string[];
+  /** The registries' change count at the time. */
+  readonly changes: number;
+  /** The page's own changes (catalogue results) at the time. */
+  readonly pageChanges: number;
+  /** The scoring play, whose game and players lead the lists sorted by use. */
+  readonly current: SearchPlay;
+}
+
+/**
+ * Whether everything `terms` find is among what `previous` found, in the same
+ * order: the same terms but the last, which is not empty and now extends its
+ * previous text, with a main term. Every entity matching the longer term
+ * matches the shorter one, and none moves to another term's place.
+ */
+function narrows(previous: readonly string[], terms: readonly string[]): boolean {
+  const n = terms.length;
+  if (previous.length !== n || terms[0] === '' || previous[0] === '') return false;
+  for (let i = 0; i < n - 1; i++) if (terms[i] !== previous[i]) return false;
+  const before = previous[n - 1];
+  return before !== '' && terms[n - 1].includes(before);
+}
+
 /**
  * The state of a search page: the search text, the four sections (games,
  * players, locations, plays) with their lists, counts and visibility, the
@@ -184,6 +236,11 @@ export class SearcherPageState {
   readonly searchedTerms = new Set<string>();
   private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
+  private readonly _prepareDebouncer = new Debouncer(PREPARE_DELAY_MS);
+  /** What the last search (or preparation) found. */
+  private _found: Found | undefined;
+  /** Raised whenever the catalogue results or the games list change outside a search. */
+  private _pageChanges = 0;
 
   constructor(
     readonly kind: SearchableItemType | null,
@@ -235,10 +292,12 @@ export class SearcherPageState {
   /** Drops a search still waiting for typing to pause (the page left the screen). */
   cancelSearch(): void {
     this._debouncer.cancel();
+    this._prepareDebouncer.cancel();
   }
 
   /** `_search` once typing has paused for 350 ms. */
   search(): void {
+    this._prepareDebouncer.run(() => this.prepare());
     this._debouncer.run(() => {
       performance.clearMarks(SEARCH_MARK);
       performance.mark(SEARCH_MARK);
@@ -255,17 +314,86 @@ export class SearcherPageState {
    * name (archived ones too) are added and the lists sorted by name.
    */
   _search(): void {
-    const text = this.searchController.value.trim().toLowerCase();
+    const text = searchText(this.searchController.value);
     this.hasTextNotifier.value = text !== '';
-    const terms = text.split(',');
-    const main = terms[0];
+    const found = this._find(text);
+    const sections = [
+      [this.locationsSection, found.locations],
+      [this.playsSection, found.plays],
+      [this.playersSection, found.players],
+      [this.gamesSection, found.games],
+    ] as const;
+    for (const [section, result] of sections) section.countNotifier.value = result.count;
+    for (const [section, result] of sections) {
+      (section as SearchSection<unknown>).replace(section.visibleNotifier.value ? (result.items ?? []) : []);
+    }
+  }
 
+  /** Works out what the search text finds while typing pauses, so the lists follow at once when the search runs. */
+  prepare(): void {
+    this._find(searchText(this.searchController.value));
+  }
+
+  /**
+   * What `text` finds now. The last results are taken again when nothing they
+   * were found from has changed since (the text, the registries' change count,
+   * the catalogue results, the scoring play the lists are sorted by), and
+   * narrowed down when the text only extends their last term; otherwise the
+   * registries are searched.
+   */
+  private _find(text: string): Found {
+    const terms = text.split(',');
+    const last = this._found;
+    const now = { changes: registryChanges(), pageChanges: this._pageChanges, current: this.scoringPlay };
+    const unchanged = last !== undefined && last.changes === now.changes && last.pageChanges === now.pageChanges && last.current === now.current;
+    const playsListed = this.playsSection.visibleNotifier.value;
+    let found: Found;
+    if (unchanged && last.text === text && (last.plays.items !== null || !playsListed)) {
+      return last;
+    } else if (unchanged && narrows(last.terms, terms)) {
+      found = { text, terms, ...now, ...this._narrow(last, terms, playsListed) };
+    } else {
+      found = { text, terms, ...now, ...this._searchAll(terms, playsListed) };
+    }
+    this._found = found;
+    return found;
+  }
+
+  /** The entities of the last results that `terms` still match, in the same order; plays also when only counted before. */
+  private _narrow(last: Found, terms: readonly string[], playsListed: boolean): Results {
+    const used = terms.filter((term, i) => i === 0 || term !== '');
+    const narrow = <T>(result: Result<T>, match: Matcher<T>, counted: (item: T) => boolean = () => true): Result<T> => {
+      const items = result.items!.filter((item) => used.some((term) => match(item, term)));
+      let count = 0;
+      for (const item of items) if (counted(item)) count++;
+      return { items, count };
+    };
+    let plays: Result<SearchPlay>;
+    if (last.plays.items !== null) {
+      plays = narrow(last.plays, playMatcher());
+    } else {
+      const indexed = searchPlays(terms, playsListed);
+      if (indexed === undefined) plays = this._searchAll(terms, playsListed).plays;
+      else plays = { items: playsListed ? indexed.items : null, count: indexed.count };
+    }
+    return {
+      locations: narrow(last.locations, entityMatch),
+      plays,
+      // the players added for their BGG user name are not active ones, and were not counted
+      players: narrow(last.players, entityMatch, (player) => playersActive.get(player.uuid) === player),
+      games: narrow(last.games, entityMatch),
+    };
+  }
+
+  /** The registries' entities that `terms` match, section by section, sorted; plays only counted unless `playsListed`. */
+  private _searchAll(terms: readonly string[], playsListed: boolean): Results {
+    const main = terms[0];
     const locations = new Matches<Location>();
     const plays = new Matches<SearchPlay>(playMatcher());
     const players = new Matches<Player>();
     const games = new Matches<Game>();
     // the plays are searched through their index, or one by one when they cannot be indexed
-    const indexed = this.playsSection.allowed ? searchPlays(terms, this.playsSection.visibleNotifier.value) : undefined;
+    const indexed = this.playsSection.allowed ? searchPlays(terms, playsListed) : undefined;
     const playsOneByOne = this.playsSection.allowed && indexed === undefined;
     const fill = (term: string) => {
       if (this.locationsSection.allowed) locations.addAllMatching(locationsActive.values(), term);
@@ -277,21 +405,8 @@ export class SearcherPageState {
     if (this.gamesSection.allowed) games.addMatching(this.bggResults.values(), main);
     // after an empty main term every active entity is listed already
     if (main !== '') for (const term of terms.slice(1)) if (term !== '') fill(term);
-
-    const found = [
-      [this.locationsSection, locations],
-      [this.playsSection, plays],
-      [this.playersSection, players],
-      [this.gamesSection, games],
-    ] as const;
-    for (const [section, matches] of found) {
-      section.countNotifier.value = matches.items.length;
-      if (!section.visibleNotifier.value) matches.clear();
-    }
-    if (indexed !== undefined) {
-      this.playsSection.countNotifier.value = indexed.count;
-      plays.items.push(...indexed.items);
-    }
+    // counted before the players known by their BGG user name are added
+    const playersCount = players.items.length;
 
     const current = this.scoringPlay;
     if (main === '') {
@@ -306,11 +421,13 @@ export class SearcherPageState {
       sortByKeys(players.items, playerAlphaKeys);
       sortByKeys(locations.items, locationAlphaKeys);
     }
-
-    this.locationsSection.replace(locations.items);
-    this.playsSection.replace(plays.items);
-    this.playersSection.replace(players.items);
-    this.gamesSection.replace(games.items);
+    const all = <T>(matches: Matches<T & Identifiable>): Result<T> => ({ items: matches.items, count: matches.items.length });
+    return {
+      locations: all(locations),
+      plays: indexed === undefined ? all(plays) : { items: playsListed ? indexed.items : null, count: indexed.count },
+      players: { items: players.items, count: playersCount },
+      games: all(games),
+    };
   }
 
   // Selected looks: made when an item is first shown, then changed only by the select actions.
@@ -436,6 +553,7 @@ export class SearcherPageState {
     GameRegistry.initItem(game);
     const bggId = game.data.bggId;
     if (bggId !== null && this.bggResults.get(bggId) === game) this.bggResults.delete(bggId);
+    this._pageChanges++;
     await this.editItemNavigation(openEditor);
   }
 
@@ -459,6 +577,7 @@ export class SearcherPageState {
     const term = this.searchController.value.trim().toLowerCase();
     if (term === '' || this.searchedTerms.has(term)) return;
     this.searchedTerms.add(term);
+    this._pageChanges++;
     let results: Map<string, GameData>;
     try {
       results = await bgg.searchGames(term);
@@ -487,6 +606,7 @@ export class SearcherPageState {
     }
     games.list.sort(sorterGameAlpha);
     games.countNotifier.value += added;
+    this._pageChanges++;
   }
 
   /**

@@ -3,6 +3,7 @@ import { GameData } from '../game_data.ts';
 import { boxes, gamesActive, gamesAll, gamesByBggId, recordsOf } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
+import { noteRegistryChange } from '../registry_changes.ts';
 
 const gameKind: SaveKind<Game, GameData> = {
   record: (game) => game.data,
@@ -21,6 +22,7 @@ export const GameRegistry = {
   },
 
   initItem(game: Game): void {
+    noteRegistryChange();
     const data = game.data;
     gamesAll.set(data.uuid, game);
     if (!data.archived) gamesActive.set(data.uuid, game);

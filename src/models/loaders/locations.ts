@@ -15,6 +15,7 @@ import {
 } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
+import { noteRegistryChange } from '../registry_changes.ts';
 
 const locationKind: SaveKind<Location, LocationData> = {
   record: (location) => location.data,
@@ -69,6 +70,7 @@ export const LocationRegistry = {
   },
 
   initItem(location: Location): void {
+    noteRegistryChange();
     const data = location.data;
     const owner = location.owner;
     locationsAll.set(data.uuid, location);

@@ -7,6 +7,7 @@ import { startBggCall } from '../registries_hooks.ts';
 import { boxes, innerMap, recordsOf, playersActive, playersAll, playersByUsername, weaklingsByOwner } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
+import { noteRegistryChange } from '../registry_changes.ts';
 
 const playerKind: SaveKind<Player, PlayerData> = {
   record: (player) => player.data,
@@ -60,6 +61,7 @@ export const PlayerRegistry = {
   },
 
   initItem(player: Player): void {
+    noteRegistryChange();
     const data = player.data;
     playersAll.set(data.uuid, player);
     if (data.uuid !== data.ownerId) innerMap(weaklingsByOwner, data.ownerId).set(data.nickname, player);

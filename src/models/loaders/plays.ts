@@ -20,6 +20,7 @@ import {
 } from '../registries.ts';
 import type { Box } from '../store/box.ts';
 import { storeSave, type SaveKind } from '../store_save.ts';
+import { noteRegistryChange } from '../registry_changes.ts';
 
 /** Active: not archived and of a known game. */
 function isActivePlay(play: PlayEntity): boolean {
@@ -71,6 +72,7 @@ export const PlayRegistry = {
   },
 
   initItem(play: PlayEntity): void {
+    noteRegistryChange();
     const data = play.data;
     playsAll.set(data.uuid, play);
     if (isActivePlay(play)) {

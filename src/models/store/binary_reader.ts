@@ -3,7 +3,32 @@ import { StoreFormatError } from './format_error.ts';
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const TEXT_CACHE_SIZE = 4096;
+/** Longer texts are rarely repeated. */
+const TEXT_CACHE_LONGEST = 64;
+/**
+ * Short ASCII texts read lately, by a hash of their bytes, with their bytes
+ * beside them (`TEXT_CACHE_LONGEST` bytes a slot) so that a look-up compares
+ * bytes with bytes, four at a time.
+ */
 const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+const textCacheWords = new Int32Array((TEXT_CACHE_SIZE * TEXT_CACHE_LONGEST) / 4);
+const textCacheBytes = new Uint8Array(textCacheWords.buffer);
+const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code));
+/** Two-character ASCII texts by their two 7-bit codes, made on first use. */
+const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
+
+/** The length of a `uuid` in its text form, the most common long text of the boxes. */
+const UUID_LENGTH = 36;
+
+/** 36 ASCII bytes as a text, in one call that makes the string at once. */
+function uuidText(b: Uint8Array, s: number): string {
+  return String.fromCharCode(
+    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11],
+    b[s + 12], b[s + 13], b[s + 14], b[s + 15], b[s + 16], b[s + 17], b[s + 18], b[s + 19], b[s + 20], b[s + 21], b[s + 22],
+    b[s + 23], b[s + 24], b[s + 25], b[s + 26], b[s + 27], b[s + 28], b[s + 29], b[s + 30], b[s + 31], b[s + 32], b[s + 33],
+    b[s + 34], b[s + 35],
+  );
+}
 
 /** Reads little-endian values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
@@ -63,34 +88,47 @@ export class BinaryReader {
     const end = start + count;
     const bytes = this._bytes;
     this.offset = end;
-    if (count <= 64) {
-      // Short ASCII texts repeat a lot (ids, category names, small entries):
-      // look them up by a hash of their bytes before making a new string.
-      let hash = count;
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        const byte = bytes[i];
-        if (byte >= 0x80) {
-          ascii = false;
-          break;
+    if (count <= 2) {
+      if (count === 0) return '';
+      const first = bytes[start];
+      if (count === 1) {
+        if (first < 0x80) return ONE_CHAR[first];
+      } else {
+        const second = bytes[start + 1];
+        if ((first | second) < 0x80) {
+          const at = (first << 7) | second;
+          return (TWO_CHARS[at] ??= String.fromCharCode(first, second));
         }
-        hash = (Math.imul(hash, 31) + byte) | 0;
       }
-      if (ascii) {
-        const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
-        const cached = textCache[slot];
-        if (cached !== undefined && cached.length === count) {
-          let same = true;
-          for (let i = 0; i < count; i++) {
-            if (cached.charCodeAt(i) !== bytes[start + i]) {
-              same = false;
-              break;
-            }
-          }
-          if (same) return cached;
+    } else if (count <= TEXT_CACHE_LONGEST) {
+      // Short texts repeat a lot (ids, category names, small entries): look
+      // them up by a hash of their first and last bytes before making a new
+      // string. Only ASCII texts are kept, so bytes equal to a kept text's
+      // bytes are ASCII.
+      let hash = count;
+      const head = count < 8 ? end : start + 8;
+      for (let i = start; i < head; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+      for (let i = head > end - 8 ? head : end - 8; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+      const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
+      const cached = textCache[slot];
+      if (cached !== undefined && cached.length === count) {
+        const view = this._view;
+        const base = slot * (TEXT_CACHE_LONGEST / 4);
+        const words = count >> 2;
+        let w = 0;
+        while (w < words && textCacheWords[base + w] === view.getInt32(start + 4 * w, true)) w++;
+        if (w === words) {
+          let i = 4 * w;
+          while (i < count && textCacheBytes[4 * base + i] === bytes[start + i]) i++;
+          if (i === count) return cached;
         }
-        const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+      }
+      let i = start;
+      while (i < end && bytes[i] < 0x80) i++;
+      if (i === end) {
+        const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
         textCache[slot] = text;
+        textCacheBytes.set(bytes.subarray(start, end), slot * TEXT_CACHE_LONGEST);
         return text;
       }
     }

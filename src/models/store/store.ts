@@ -82,20 +82,17 @@ export class RecordStore {
     const box = new Box<unknown>(name, files, this.registry, (closed) => {
       if (this._boxes.get(name) === closed) this._boxes.delete(name);
     });
-    await files.ensureFolder();
-    await files.lock(box.lockFile);
+    // folder, lock and the files as they are (a data file made when there was none), in one call
+    const found = await files.lockAndRead(name);
     try {
-      const hasData = await files.exists(box.dataFile);
-      const hasCompaction = await files.exists(box.compactionFile);
-      if (hasCompaction && hasData) {
+      let bytes = found.data;
+      if (found.compaction && bytes !== null) {
         await files.delete(box.compactionFile);
-      } else if (hasCompaction) {
+      } else if (bytes === null) {
         printInfo(`Restoring box ${name} from its compaction file`);
         await files.rename(box.compactionFile, box.dataFile);
-      } else if (!hasData) {
-        await files.append(box.dataFile, new Uint8Array(0));
+        bytes = await files.readAll(box.dataFile);
       }
-      const bytes = await files.readAll(box.dataFile);
       const end = box.load(bytes);
       if (end < bytes.length) {
         // nothing given is lost: the file as it was stays beside the repaired one

@@ -17,6 +17,8 @@ export class AdapterRegistry {
   private readonly _byTypeId = new Map<number, TypeAdapter>();
   private readonly _byClass = new Map<unknown, TypeAdapter>();
   private readonly _inOrder: TypeAdapter[] = [];
+  /** By stored tag (type id + 32), for reading. */
+  private readonly _byTag: (TypeAdapter | undefined)[] = new Array(256).fill(undefined);
 
   /** Type ids 0 to 223 only, each once. */
   register<T>(adapter: TypeAdapter<T>): void {
@@ -27,12 +29,18 @@ export class AdapterRegistry {
     if (this._byTypeId.has(typeId)) throw new Error(`Type id ${typeId} is already registered`);
     const general = adapter as unknown as TypeAdapter;
     this._byTypeId.set(typeId, general);
+    this._byTag[typeId + 32] = general;
     if (!this._byClass.has(adapter.type)) this._byClass.set(adapter.type, general);
     this._inOrder.push(general);
   }
 
   forTypeId(typeId: number): TypeAdapter | undefined {
     return this._byTypeId.get(typeId);
+  }
+
+  /** The kind stored under `tag` (its type id + 32). */
+  forTag(tag: number): TypeAdapter | undefined {
+    return this._byTag[tag];
   }
 
   /** The kind registered for exactly the value's class, else the first one the value belongs to. */
@@ -46,5 +54,6 @@ export class AdapterRegistry {
     this._byTypeId.clear();
     this._byClass.clear();
     this._inOrder.length = 0;
+    this._byTag.fill(undefined);
   }
 }

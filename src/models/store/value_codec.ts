@@ -201,12 +201,14 @@ export class ValueWriter extends BinaryWriter {
   }
 }
 
-function wholeFrom(double: number): number {
+/** A stored whole number: the double truncated. */
+export function wholeFrom(double: number): number {
   if (!Number.isFinite(double)) throw new StoreFormatError(`${double} is not a whole number`);
   return Math.trunc(double);
 }
 
-function dateFrom(double: number, utc: boolean): Date {
+/** A stored date-time: whole milliseconds since the epoch, UTC or local. */
+export function dateFrom(double: number, utc: boolean): Date {
   if (!Number.isFinite(double) || Math.abs(double) > MAX_TIME) {
     throw new StoreFormatError(`${double} is not a time`);
   }
@@ -214,7 +216,11 @@ function dateFrom(double: number, utc: boolean): Date {
   return utc ? new UtcDate(time) : new Date(time);
 }
 
-/** Reads tagged values; registered kinds come from `registry`. */
+/**
+ * Reads tagged values; registered kinds come from `registry`. Every list
+ * and map is read in a plain loop, its count checked against the bytes left
+ * before anything is allocated for it.
+ */
 export class ValueReader extends BinaryReader {
   constructor(
     readonly registry: AdapterRegistry,
@@ -230,7 +236,11 @@ export class ValueReader extends BinaryReader {
   }
 
   readValue(): unknown {
-    const tag = this.readByte();
+    return this.readTagged(this.readByte());
+  }
+
+  /** The payload of a value whose tag byte was read already. */
+  readTagged(tag: number): unknown {
     switch (tag) {
       case Tag.none:
         return null;
@@ -241,26 +251,41 @@ export class ValueReader extends BinaryReader {
       case Tag.bool:
         return this.readByte() !== 0;
       case Tag.text:
-        return this.readText();
+        return this.readUtf8(this.readUint32());
       case Tag.byteList:
         return this.readBytes(this.readUint32());
-      case Tag.wholeList:
-        return this._readList(() => wholeFrom(this.readFloat64()), 8);
-      case Tag.realList:
-        return this._readList(() => this.readFloat64(), 8);
-      case Tag.boolList:
-        return this._readList(() => this.readByte() !== 0, 1);
+      case Tag.wholeList: {
+        const count = this.readCount(8);
+        const list = new Array<number>(count);
+        for (let i = 0; i < count; i++) list[i] = wholeFrom(this.readFloat64());
+        return list;
+      }
+      case Tag.realList: {
+        const count = this.readCount(8);
+        const list = new Array<number>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readFloat64();
+        return list;
+      }
+      case Tag.boolList: {
+        const count = this.readCount(1);
+        const list = new Array<boolean>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readByte() !== 0;
+        return list;
+      }
       case Tag.textList:
-        return this._readList(() => this.readText(), 4);
-      case Tag.list:
-        return this._readList(() => this.readValue(), 1);
+        return this.readTextList();
+      case Tag.list: {
+        const count = this.readCount(1);
+        const list = new Array<unknown>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readTagged(this.readByte());
+        return list;
+      }
       case Tag.map: {
-        const count = this.readUint32();
-        this._plausible(count, 2);
+        const count = this.readCount(2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
-          const key = this.readValue();
-          map.set(key, this.readValue());
+          const key = this.readTagged(this.readByte());
+          map.set(key, this.readTagged(this.readByte()));
         }
         return map;
       }
@@ -279,31 +304,44 @@ export class ValueReader extends BinaryReader {
         if (!/^-?[0-9]+$/.test(digits)) throw new StoreFormatError(`${JSON.stringify(digits)} is not a big integer`);
         return BigInt(digits);
       }
-      case Tag.dateTime: {
-        const time = this.readFloat64();
-        return dateFrom(time, this.readByte() !== 0);
-      }
+      case Tag.dateTime:
+        return this.readDateTime();
       default: {
-        const adapter = tag >= FIRST_RECORD_TAG ? this.registry.forTypeId(tag - FIRST_RECORD_TAG) : undefined;
+        const adapter = this.registry.forTag(tag);
         if (!adapter) throw new StoreFormatError(`Unknown value tag ${tag}`);
         return adapter.read(this);
       }
     }
   }
 
-  /** Fails early on a count that the remaining bytes cannot hold. */
+  /** The payload of a date-time (tag 18). */
+  readDateTime(): Date {
+    const time = this.readFloat64();
+    return dateFrom(time, this.readByte() !== 0);
+  }
+
+  /** The payload of a list of texts (tag 9). */
+  readTextList(): string[] {
+    const count = this.readCount(4);
+    const list = new Array<string>(count);
+    for (let i = 0; i < count; i++) list[i] = this.readUtf8(this.readUint32());
+    return list;
+  }
+
+  /**
+   * A 4-byte element count, failing early when the bytes left cannot hold
+   * that many elements of at least `minimumSize` bytes each.
+   */
+  readCount(minimumSize: number): number {
+    const count = this.readUint32();
+    this._plausible(count, minimumSize);
+    return count;
+  }
+
   private _plausible(count: number, minimumSize: number): void {
     if (count * minimumSize > this.remaining) {
       throw new StoreFormatError(`A count of ${count} does not fit in the ${this.remaining} bytes left`);
     }
-  }
-
-  private _readList<T>(readOne: () => T, minimumSize: number): T[] {
-    const count = this.readUint32();
-    this._plausible(count, minimumSize);
-    const list = new Array<T>(count);
-    for (let i = 0; i < count; i++) list[i] = readOne();
-    return list;
   }
 }
 

@@ -1,5 +1,5 @@
-import { BadFileNameError, isBoxFileName, isSetAsideName, LockedError } from '../files.ts';
-import type { Files } from '../files.ts';
+import { BadFileNameError, COMPACTION_EXTENSION, DATA_EXTENSION, isBoxFileName, isBoxName, isSetAsideName, LOCK_EXTENSION, LockedError } from '../files.ts';
+import type { BoxFilesFound, Files } from '../files.ts';
 
 /** The content of an in-memory documents folder, shareable by several `MemoryFiles`. */
 export class MemoryFolder {
@@ -86,5 +86,17 @@ export class MemoryFiles implements Files {
     if (this.folder.locks.get(name) !== this) return;
     this.folder.locks.delete(name);
     this.folder.files.delete(name);
+  }
+
+  async lockAndRead(box: string): Promise<BoxFilesFound> {
+    if (!isBoxName(box)) throw new BadFileNameError(box);
+    await this.ensureFolder();
+    await this.lock(box + LOCK_EXTENSION);
+    const compaction = this.folder.files.has(box + COMPACTION_EXTENSION);
+    const data = this.folder.files.get(box + DATA_EXTENSION);
+    if (data !== undefined) return { data: data.slice(), compaction };
+    if (compaction) return { data: null, compaction };
+    this.folder.files.set(box + DATA_EXTENSION, new Uint8Array(0));
+    return { data: new Uint8Array(0), compaction };
   }
 }

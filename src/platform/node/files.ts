@@ -3,8 +3,8 @@ import { chmod, lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import fsExt from 'fs-ext';
-import { BadFileNameError, isBoxFileName, isSetAsideName, LockedError } from '../files.ts';
-import type { Files } from '../files.ts';
+import { BadFileNameError, COMPACTION_EXTENSION, DATA_EXTENSION, isBoxFileName, isBoxName, isSetAsideName, LOCK_EXTENSION, LockedError } from '../files.ts';
+import type { BoxFilesFound, Files } from '../files.ts';
 
 function flock(fd: number, flags: 'exnb' | 'un'): Promise<void> {
   return new Promise((resolve, reject) => fsExt.flock(fd, flags, (error) => (error ? reject(error) : resolve())));
@@ -284,6 +284,33 @@ export class NodeFiles implements Files {
       await rm(path, { force: true });
     } finally {
       await handle.close();
+    }
+  }
+
+  async lockAndRead(box: string): Promise<BoxFilesFound> {
+    if (!isBoxName(box)) throw new BadFileNameError(box);
+    const lockName = box + LOCK_EXTENSION;
+    await this.ensureFolder();
+    await this.lock(lockName);
+    try {
+      const dataName = box + DATA_EXTENSION;
+      const [data, compaction] = await Promise.all([this._readIfThere(dataName), this.exists(box + COMPACTION_EXTENSION)]);
+      if (data !== null || compaction) return { data, compaction };
+      await this.append(dataName, new Uint8Array(0));
+      return { data: new Uint8Array(0), compaction };
+    } catch (error) {
+      await this.unlock(lockName).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The whole file, or null when there is none (a link or anything else under the name is refused). */
+  private async _readIfThere(name: string): Promise<Uint8Array | null> {
+    try {
+      return await this.readAll(name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
     }
   }
 

@@ -1,6 +1,7 @@
-import type { Files } from '../files.ts';
+import { LOCK_EXTENSION } from '../files.ts';
+import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
-import { BYTES } from './protocol.ts';
+import { BYTES, isBytesMarker } from './protocol.ts';
 
 /**
  * The documents folder, on the host. The locks this page holds are taken
@@ -9,6 +10,8 @@ import { BYTES } from './protocol.ts';
  */
 export class RemoteFiles implements Files {
   private readonly _held = new Set<string>();
+  /** Boxes asked for ahead of the store, by name, until the store takes them. */
+  private readonly _ahead = new Map<string, Promise<BoxFilesFound>>();
 
   constructor(private readonly _connection: HostConnection) {
     _connection.addRestoreTask(() => this._relock());
@@ -67,7 +70,49 @@ export class RemoteFiles implements Files {
     await this._connection.call('files', 'unlock', [name]);
   }
 
+  /**
+   * Starts opening boxes before the store asks for them, so their bytes
+   * travel while the page is still loading its code. The boxes of a group
+   * are asked for at once, once every box of the group before was granted; a
+   * group with a box refused (held elsewhere) stops the later ones, which are
+   * then never asked for ahead, leaving their files untouched. The store's
+   * `lockAndRead` of such a box takes the answer, once.
+   */
+  openAhead(groups: readonly (readonly string[])[]): void {
+    let granted: Promise<unknown> = Promise.resolve();
+    for (const group of groups) {
+      const asked = group.map((box) => {
+        const answer = granted.then(
+          () => this._lockAndRead(box),
+          () => Promise.reject(new NotAskedAhead()),
+        );
+        answer.catch(() => undefined);
+        this._ahead.set(box, answer);
+        return answer;
+      });
+      granted = Promise.all(asked);
+      granted.catch(() => undefined);
+    }
+  }
+
+  lockAndRead(box: string): Promise<BoxFilesFound> {
+    const ahead = this._ahead.get(box);
+    if (ahead === undefined) return this._lockAndRead(box);
+    this._ahead.delete(box);
+    return ahead.catch((error: unknown) => (error instanceof NotAskedAhead ? this._lockAndRead(box) : Promise.reject(error)));
+  }
+
+  private async _lockAndRead(box: string): Promise<BoxFilesFound> {
+    const { value, bytes } = await this._connection.call('files', 'lockAndRead', [box]);
+    this._held.add(box + LOCK_EXTENSION);
+    const found = value as { data?: unknown; compaction?: unknown } | null;
+    return { data: isBytesMarker(found?.data) ? (bytes ?? new Uint8Array(0)) : null, compaction: found?.compaction === true };
+  }
+
   private async _relock(): Promise<void> {
     for (const name of this._held) await this._connection.call('files', 'lock', [name]);
   }
 }
+
+/** A box asked for ahead whose group was never sent, because an earlier group was refused. */
+class NotAskedAhead extends Error {}

@@ -7,13 +7,16 @@ import { RemoteHttp } from './remote_http.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemoteSecrets } from './remote_secrets.ts';
 
+/** The platform over a connection, whose boxes and secrets may be asked for ahead (`openAhead`, `getAhead`). */
+export type RemotePlatformServices = Platform & { files: RemoteFiles; secrets: RemoteSecrets };
+
 export interface RemotePlatform {
   connection: HostConnection;
-  platform: Platform;
+  platform: RemotePlatformServices;
 }
 
 /** Every contract over one connection. */
-export function remotePlatformOver(connection: HostConnection): Platform {
+export function remotePlatformOver(connection: HostConnection): RemotePlatformServices {
   return {
     files: new RemoteFiles(connection),
     secrets: new RemoteSecrets(connection),

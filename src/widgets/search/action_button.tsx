@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, Ref, SyntheticEvent } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref, SyntheticEvent } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import { Glyph } from './item_icons.tsx';
 import { usePressFeedback } from './press_feedback.tsx';
@@ -17,19 +17,30 @@ export function ActionButton({
   label,
   className,
   ref,
+  children,
   ...props
-}: { icon: IconName; label: string; ref?: Ref<HTMLButtonElement> } & ButtonHTMLAttributes<HTMLButtonElement>) {
+}: {
+  icon: IconName;
+  label: string;
+  ref?: Ref<HTMLButtonElement>;
+  /** What the button shows instead of its icon. */
+  children?: ReactNode;
+} & ButtonHTMLAttributes<HTMLButtonElement>) {
   const press = usePressFeedback({ center: true, focusRipple: true });
-  const handlers: Record<string, Handler> = {};
-  for (const [name, feedback] of Object.entries(press.handlers) as [string, Handler][]) {
-    const own = (props as Record<string, unknown>)[name] as Handler | undefined;
-    handlers[name] =
-      own === undefined
-        ? feedback
-        : (event) => {
-            own(event);
-            feedback(event);
-          };
+  let handlers = press.handlers as Record<string, Handler>;
+  if (Object.keys(press.handlers).some((name) => name in props)) {
+    // the tooltip's listeners run first, then the ripple's
+    handlers = {};
+    for (const [name, feedback] of Object.entries(press.handlers) as [string, Handler][]) {
+      const own = (props as Record<string, unknown>)[name] as Handler | undefined;
+      handlers[name] =
+        own === undefined
+          ? feedback
+          : (event) => {
+              own(event);
+              feedback(event);
+            };
+    }
   }
   return (
     <button
@@ -41,7 +52,7 @@ export function ActionButton({
       aria-label={label}
       className={className === undefined ? rowClasses.action : `${rowClasses.action} ${className}`}
     >
-      <Glyph name={icon} />
+      {children ?? <Glyph name={icon} />}
       {press.ripple}
     </button>
   );

@@ -1,12 +1,14 @@
 import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
-import { useEffect, useState, type ComponentType, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, type SyntheticEvent } from 'react';
 
 // The touch feedback of the toolkit's buttons for the search list's plain
 // elements: a ripple from the touch point (or the centre) while pressed, a
 // pulsing ripple on keyboard focus where asked for, and the focus-visible
 // state for the focus look. The ripple element is made only on the first
 // press or focus, so a row that is only shown costs nothing for it.
+
+type LazyRipple = ReturnType<typeof useLazyRipple>;
 
 const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & { ref?: Ref<TouchRippleActions> }>;
 
@@ -39,6 +41,19 @@ export function usePressFeedback({ center = false, focusRipple = false }: { cent
     if (focusVisible && focusRipple) ripple.pulsate();
   }, [focusVisible, focusRipple, ripple]);
 
+  // the same handlers and ripple element from drawing to drawing, so a row drawn again for another item leaves them be
+  const handlers = useMemo(() => pressHandlers(ripple, focusVisible, setFocusVisible, focusRipple), [ripple, focusVisible, focusRipple]);
+  const shouldMount = ripple.shouldMount;
+  const element = useMemo(() => (shouldMount ? <Ripple ref={ripple.ref} center={center} /> : null), [shouldMount, ripple, center]);
+  return { handlers, ripple: element, focusVisible };
+}
+
+function pressHandlers(
+  ripple: LazyRipple,
+  focusVisible: boolean,
+  setFocusVisible: (visible: boolean) => void,
+  focusRipple: boolean,
+): HTMLAttributes<HTMLElement> {
   const start = (event: SyntheticEvent) => ripple.start(event);
   const stop = (event: SyntheticEvent) => ripple.stop(event);
   const handlers: HTMLAttributes<HTMLElement> = {
@@ -70,7 +85,7 @@ export function usePressFeedback({ center = false, focusRipple = false }: { cent
       if (event.key === ' ' && focusVisible && !event.defaultPrevented) ripple.stop(event, () => ripple.pulsate(event));
     };
   }
-  return { handlers, ripple: ripple.shouldMount ? <Ripple ref={ripple.ref} center={center} /> : null, focusVisible };
+  return handlers;
 }
 
 /**

@@ -10,6 +10,10 @@ import { memo } from 'react';
 export const rowClasses = Object.freeze({
   /** A row just given another item: its selected look and marks change without fading. */
   reused: 'search-row-reused',
+  /** The scrolling list of all rows. */
+  list: 'search-list',
+  /** The place of one row in the list. */
+  slot: 'search-slot',
   item: 'search-item',
   card: 'search-card',
   selected: 'search-selected',
@@ -81,6 +85,8 @@ function rowStyles(theme: Theme) {
   const overlay = palette.mode === 'dark' ? `linear-gradient(${alpha('#fff', 0.051)}, ${alpha('#fff', 0.051)})` : 'none';
   const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
+    [c(rowClasses.list)]: { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' },
+    [c(rowClasses.slot)]: { position: 'absolute', top: 0, left: 0, width: '100%', height: 72 },
     [c(rowClasses.item)]: { height: 72, boxSizing: 'border-box', padding: '4px 8px' },
     [c(rowClasses.card)]: {
       backgroundColor: palette.background.paper,

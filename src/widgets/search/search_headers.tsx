@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { searchBgg, type SearchBgg } from '../../controllers/search/search_bgg.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
@@ -121,9 +121,10 @@ export const LocationsHeader = memo(function LocationsHeader({ state, play, edit
 
 function UploadPlaysAction({ state }: { state: SearcherPageState }) {
   useListenable(state.playsSection.list);
+  // made once: a search that keeps the button shown leaves it as it is
+  const button = useMemo(() => <HeaderAction icon="cloud_upload" label="Upload plays" onClick={() => state.uploadListedPlays()} />, [state]);
   const waiting = state.playsSection.list.value.some((p) => p.desyncedNotifier.value && !p.pendingNotifier.value);
-  if (!waiting) return null;
-  return <HeaderAction icon="cloud_upload" label="Upload plays" onClick={() => state.uploadListedPlays()} />;
+  return waiting ? button : null;
 }
 
 function OwnerPlaysDownloadAction({ state }: { state: SearcherPageState }) {

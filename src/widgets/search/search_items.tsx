@@ -7,7 +7,7 @@ import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { nonOwnerIconBuilderDef, PlayUploadState, usePlayListItem } from '../play_list_item.tsx';
+import { PlayUploadState, usePlayListItem, type UploadStateParts } from '../play_list_item.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { ActionButton } from './action_button.tsx';
 import { Glyph, ItemGameIcon, ItemLocationIcon, ItemPlayerIcon } from './item_icons.tsx';
@@ -99,80 +99,127 @@ function TrailingButton({ icon, label, onClick }: { icon: IconName; label: strin
   return <ActionButton icon={icon} label={label} onClick={onClick} className={rowClasses.trailing} />;
 }
 
-export const GameItem = memo(function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
-  const name = useNotifier(game.nameNotifier);
-  const year = useNotifier(game.yearNotifier);
-  const fromBgg = game.data.bggId !== null;
-  return (
-    <ItemRow
-      item={game}
-      selected={state.gameSelection(game)}
-      leading={<ItemGameIcon game={game} />}
-      title={name}
-      subtitle={year}
-      onTap={() => runAction('selectGame', () => state.selectGame(game))}
-      trailing={
-        editors !== null && (
-          <TrailingButton
-            icon={fromBgg ? 'read_more' : 'edit'}
-            label={`${fromBgg ? 'Open' : 'Edit'} ${name}`}
-            onClick={() => runAction('openGame', () => state.openGame(game, () => editors.editGame(game)))}
-          />
-        )
-      }
-    />
-  );
-});
+/** A game, player or location of the search list. */
+export type EntityRow = { kind: 'game'; item: Game } | { kind: 'player'; item: Player } | { kind: 'location'; item: Location };
 
-export const PlayerItem = memo(function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
-  const nickname = useNotifier(player.nicknameNotifier);
-  const fullName = useNotifier(player.fullNameNotifier);
+/**
+ * The row of a game, player or location. One component for the three, with
+ * the same hooks in the same order whatever the kind, so a row of the list
+ * that shows a player after a game is updated in place, not built again.
+ */
+export const EntityItem = memo(function EntityItem({ row, state, editors }: { row: EntityRow; state: SearcherPageState; editors: SearchEditors | null }) {
+  const title = useNotifier(rowTitle(row));
+  const subtitle = useNotifier(rowSubtitle(row));
+  const appOwner = useNotifier(appOwnerNotifier);
+  let selected: FieldNotifier<boolean>;
+  let leading: ReactNode;
+  let onTap: () => void;
+  let trailing: { icon: IconName; label: string; open: () => void } | null = null;
+  switch (row.kind) {
+    case 'game': {
+      const game = row.item;
+      const fromBgg = game.data.bggId !== null;
+      selected = state.gameSelection(game);
+      leading = <ItemGameIcon game={game} />;
+      onTap = () => runAction('selectGame', () => state.selectGame(game));
+      if (editors !== null) {
+        trailing = {
+          icon: fromBgg ? 'read_more' : 'edit',
+          label: `${fromBgg ? 'Open' : 'Edit'} ${title}`,
+          open: () => runAction('openGame', () => state.openGame(game, () => editors.editGame(game))),
+        };
+      }
+      break;
+    }
+    case 'player': {
+      const player = row.item;
+      selected = state.playerSelection(player);
+      leading = <ItemPlayerIcon player={player} />;
+      onTap = () => runAction('selectPlayer', () => state.selectPlayer(player));
+      if (editors !== null) {
+        trailing = {
+          icon: 'edit',
+          label: `Edit ${title}`,
+          open: () => runAction('player editor', () => state.editItemNavigation(() => editors.editPlayer(player))),
+        };
+      }
+      break;
+    }
+    case 'location': {
+      const location = row.item;
+      const own = appOwner === location.owner;
+      selected = state.locationSelection(location);
+      leading = <ItemLocationIcon location={location} />;
+      onTap = () => runAction('selectLocation', () => state.selectLocation(location));
+      if (editors !== null) {
+        trailing = {
+          icon: own ? 'edit' : 'read_more',
+          label: `${own ? 'Edit' : 'Open'} ${title}`,
+          open: () => runAction('location editor', () => state.editItemNavigation(() => editors.editLocation(location))),
+        };
+      }
+      break;
+    }
+  }
   return (
     <ItemRow
-      item={player}
-      selected={state.playerSelection(player)}
-      leading={<ItemPlayerIcon player={player} />}
-      title={nickname}
-      subtitle={fullName}
-      onTap={() => runAction('selectPlayer', () => state.selectPlayer(player))}
-      trailing={
-        editors !== null && (
-          <TrailingButton
-            icon="edit"
-            label={`Edit ${nickname}`}
-            onClick={() => runAction('player editor', () => state.editItemNavigation(() => editors.editPlayer(player)))}
-          />
-        )
-      }
+      item={row.item}
+      selected={selected}
+      leading={leading}
+      title={title}
+      subtitle={subtitle}
+      onTap={onTap}
+      trailing={trailing !== null && <TrailingButton icon={trailing.icon} label={trailing.label} onClick={trailing.open} />}
     />
   );
-});
+}, sameRow);
 
-export const LocationItem = memo(function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
-  const name = useNotifier(location.nameNotifier);
-  const owner = location.owner;
-  const ownerNickname = useNotifier(owner.nicknameNotifier);
-  const own = useNotifier(appOwnerNotifier) === owner;
-  return (
-    <ItemRow
-      item={location}
-      selected={state.locationSelection(location)}
-      leading={<ItemLocationIcon location={location} />}
-      title={name}
-      subtitle={ownerNickname}
-      onTap={() => runAction('selectLocation', () => state.selectLocation(location))}
-      trailing={
-        editors !== null && (
-          <TrailingButton
-            icon={own ? 'edit' : 'read_more'}
-            label={`${own ? 'Edit' : 'Open'} ${name}`}
-            onClick={() => runAction('location editor', () => state.editItemNavigation(() => editors.editLocation(location)))}
-          />
-        )
-      }
-    />
-  );
-});
+/** Rows are made anew for every drawing of the list: a row stays as it is while it shows the same item. */
+function sameRow(a: { row: EntityRow; state: SearcherPageState; editors: SearchEditors | null }, b: typeof a): boolean {
+  return a.row.kind === b.row.kind && a.row.item === b.row.item && a.state === b.state && a.editors === b.editors;
+}
+
+/** What a row's first line shows: the game's or location's name, the player's nickname. */
+function rowTitle(row: EntityRow): FieldNotifier<string> {
+  return row.kind === 'player' ? row.item.nicknameNotifier : row.item.nameNotifier;
+}
+
+/** What a row's second line shows: the game's year, the player's full name, the nickname of the location's owner. */
+function rowSubtitle(row: EntityRow): FieldNotifier<string> {
+  switch (row.kind) {
+    case 'game':
+      return row.item.yearNotifier;
+    case 'player':
+      return row.item.fullNameNotifier;
+    case 'location':
+      return row.item.owner.nicknameNotifier;
+  }
+}
+
+export function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItem row={{ kind: 'game', item: game }} state={state} editors={editors} />;
+}
+
+export function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItem row={{ kind: 'player', item: player }} state={state} editors={editors} />;
+}
+
+export function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItem row={{ kind: 'location', item: location }} state={state} editors={editors} />;
+}
+
+/** The upload state's icons and buttons as the search list's plain elements. */
+const plainParts: UploadStateParts = {
+  icon: (name, label) => <Glyph name={name} label={label} />,
+  button: (label, onClick, icon) => (
+    <ActionButton icon="edit" label={label} onClick={onClick}>
+      {icon}
+    </ActionButton>
+  ),
+};
+
+/** Another player's play with a BGG play id ends with a copy icon, as in every play list. */
+const plainNonOwnerIcon = () => <Glyph name="content_copy" label="Copy" />;
 
 /**
  * A play, as every play list shows it (its game's picture, date, winners
@@ -208,7 +255,8 @@ export const PlayItem = memo(function PlayItem({ play, state, editors }: { play:
             <div className={rowClasses.playEnd}>
               <PlayUploadState
                 play={entity}
-                nonOwnerIconBuilder={nonOwnerIconBuilderDef}
+                nonOwnerIconBuilder={plainNonOwnerIcon}
+                parts={plainParts}
                 onEdit={
                   editors?.editPlay === undefined
                     ? undefined

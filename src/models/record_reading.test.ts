@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { Color } from './color.ts';
+import type { FieldSpec, RecordKind } from './field_record.ts';
+import { PlayData } from './play_data.ts';
+import { PlayerScoreData } from './player_score_data.ts';
+import { recordKinds, registerRecordAdapters } from './register_record_adapters.ts';
+import { ScoringInputData } from './scoring_input_data.ts';
+import { RecordStore } from './store/store.ts';
+import { decodeValue, encodeValue } from './store/value_codec.ts';
+import { UtcDate } from './store/values.ts';
+
+// Each kind reads a record written the usual way field by field, by hand;
+// anything else is read the general way. Both must give the same records.
+
+const store = new RecordStore();
+registerRecordAdapters(store);
+const registry = store.registry;
+const encode = (value: unknown) => encodeValue(registry, value);
+const decode = (bytes: Uint8Array) => decodeValue(registry, bytes);
+const u32 = (x: number) => [x & 0xff, (x >>> 8) & 0xff, (x >>> 16) & 0xff, x >>> 24];
+const f64 = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)];
+
+/** A value for `spec` that no other field of the record holds; truth values as `truth` says. */
+function sample(spec: FieldSpec, truth: (spec: FieldSpec) => boolean): unknown {
+  const { kind, number, name } = spec;
+  switch (kind.is) {
+    case 'text':
+      return `${name}-${number}`;
+    case 'bool':
+      return truth(spec);
+    case 'whole':
+      return 1000 + number;
+    case 'real':
+      return number + 0.25;
+    case 'dateTime':
+      return number % 2 === 0 ? new Date(86_400_000 * number) : new UtcDate(-86_400_000 * number);
+    case 'color':
+      return new Color(0x01020300 + number);
+    case 'textList':
+      return [`${name}-a`, `${name}-b`];
+    case 'enum':
+      return kind.of.values[number % kind.of.values.length];
+    case 'record':
+      return probe(kind.of(), () => false);
+    case 'recordList':
+      return [probe(kind.of(), () => true), probe(kind.of(), () => false)];
+    case 'recordMap':
+      return new Map([[`${name}-k`, probe(kind.of(), () => true)]]);
+  }
+}
+
+function probe(kind: RecordKind<object>, truth: (spec: FieldSpec) => boolean, absent = false): object {
+  const record = new kind.type() as Record<string, unknown>;
+  for (const spec of kind.fields) record[spec.name] = absent && spec.nullable ? null : sample(spec, truth);
+  return record;
+}
+
+/** The bytes of a field record from pre-encoded (number, tagged value) pairs, in the order given. */
+function pairs(tag: number, fields: [number, number[]][]): Uint8Array {
+  return new Uint8Array([tag, fields.length, ...fields.flatMap(([number, value]) => [number, ...value])]);
+}
+
+/** The pairs of a record as its kind writes them. */
+function pairsOf(record: object, kind: RecordKind<object>): [number, number[]][] {
+  return kind.fields.map((spec) => [spec.number, [...encode((record as Record<string, unknown>)[spec.name])]]);
+}
+
+describe('reading each kind field by field', () => {
+  it.each(recordKinds.map((kind) => [kind.name, kind] as const))(
+    '%s: every field comes back under its own name',
+    (_name, kind) => {
+      const records = [probe(kind, () => false), probe(kind, () => true), probe(kind, () => false, true)];
+      // one truth value set at a time, so no two truth fields can trade places unseen
+      for (const spec of kind.fields) if (spec.kind.is === 'bool') records.push(probe(kind, (other) => other === spec));
+      for (const record of records) expect(decode(encode(record))).toStrictEqual(record);
+    },
+  );
+});
+
+function scoredPlay(): PlayData {
+  const input = (text: string, evaluation: number | null) => Object.assign(new ScoringInputData(), { input: text, evaluation });
+  const score = Object.assign(new PlayerScoreData(), {
+    playerId: 'p-1',
+    totalScore: input('12', 12),
+    categoryInputs: new Map([['towns', input('3+4', 7)], ['roads', input('x', null)]]),
+    isWinner: true,
+  });
+  return Object.assign(new PlayData(), {
+    uuid: 'y-1', modifiedAt: new Date(9), playDate: new Date(10), ownerId: 'p-1', comments: 'close',
+    players: ['p-1', 'p-2'], playerScores: new Map([['p-1', score]]), globalCategories: new Map([['best', input('9', 9)]]),
+  });
+}
+
+describe('reading a record written some other way', () => {
+  const play = scoredPlay();
+  const standard = pairsOf(play, PlayData.kind);
+  const replace = (number: number, value: number[]) =>
+    standard.map(([n, v]): [number, number[]] => [n, n === number ? value : v]);
+  const withInput = (bytes: number[]) => [11, ...u32(1), 4, ...u32(4), ...[...'best'].map((c) => c.charCodeAt(0)), ...bytes];
+
+  it.each<[string, [number, number[]][]]>([
+    ['its fields in reverse order', [...standard].reverse()],
+    ['an unknown field among them', [...standard.slice(0, 4), [20, [4, ...u32(1), 122]], ...standard.slice(4)]],
+    ['a field given twice, the later one right', [[8, [4, ...u32(1), 113]], ...standard]],
+    ['the play date as a local date-time (tag 16)', replace(3, [16, ...f64(10)])],
+    ['the players as a list of any values', replace(11, [10, ...u32(2), ...encode('p-1'), ...encode('p-2')])],
+    ['an inner entry whose number is written as a whole number', replace(13, withInput([134, 2, 0, ...encode('9'), 1, 1, ...f64(9)]))],
+    ['an inner entry with its fields in reverse order', replace(13, withInput([134, 2, 1, 2, ...f64(9), 0, ...encode('9')]))],
+  ])('gives the same play with %s', (_label, fields) => {
+    expect(decode(pairs(132, fields))).toStrictEqual(play);
+  });
+
+  it('still fails on a field of the wrong kind after a quick start', () => {
+    expect(() => decode(pairs(132, replace(15, [4, ...u32(0)])))).toThrow(/PlayData field 15 \(pending\) holds the text ""/);
+    expect(() => decode(pairs(132, replace(8, [0])))).toThrow(/PlayData field 8 \(ownerId\) is none/);
+  });
+
+  it('reads the play written after a play read the other way as usual', () => {
+    const odd = pairs(132, [...standard].reverse());
+    const usual = encode(play);
+    const both = decode(new Uint8Array([10, ...u32(2), ...odd, ...usual])) as PlayData[];
+    expect(both).toStrictEqual([play, play]);
+  });
+});

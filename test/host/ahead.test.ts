@@ -1,0 +1,90 @@
+import { writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LockedError } from '../../src/platform/files.ts';
+import { NodeFiles } from '../../src/platform/node/files.ts';
+import { openPage, startTestHost, type Page, type TestHost } from './helpers.ts';
+
+let h: TestHost | undefined;
+const pages: Page[] = [];
+/** Every files call the host served, as "method name". */
+const served: string[] = [];
+
+afterEach(async () => {
+  for (const p of pages.splice(0)) p.connection.close();
+  await h?.stop();
+  h = undefined;
+  served.length = 0;
+});
+
+/** A host whose files record what they are asked, with a settings and a play box on disk. */
+async function setUp(): Promise<void> {
+  h = await startTestHost({
+    services: {
+      files: (folder) => {
+        const files = new NodeFiles(folder);
+        const lockAndRead = files.lockAndRead.bind(files);
+        files.lockAndRead = (box) => {
+          served.push(`lockAndRead ${box}`);
+          return lockAndRead(box);
+        };
+        return files;
+      },
+    },
+  });
+  await mkdir(h.dataFolder, { recursive: true });
+  await writeFile(join(h.dataFolder, 'settings.hive'), Uint8Array.of(1, 2));
+  await writeFile(join(h.dataFolder, 'play_data.hive'), Uint8Array.of(3, 4, 5));
+}
+
+async function page(): Promise<Page> {
+  const p = await openPage(h!.host.port, h!.host.token);
+  pages.push(p);
+  return p;
+}
+
+describe('boxes asked for ahead', () => {
+  it('are each asked for once, the settings first; the store then takes the answers, and the locks are the page’s', async () => {
+    await setUp();
+    const { platform } = await page();
+    platform.files.openAhead([['settings'], ['game_data', 'play_data']]);
+    expect(await platform.files.lockAndRead('settings')).toEqual({ data: Uint8Array.of(1, 2), compaction: false });
+    expect(await platform.files.lockAndRead('play_data')).toEqual({ data: Uint8Array.of(3, 4, 5), compaction: false });
+    expect(await platform.files.lockAndRead('game_data')).toEqual({ data: new Uint8Array(0), compaction: false });
+    expect(served).toEqual(['lockAndRead settings', 'lockAndRead game_data', 'lockAndRead play_data']);
+    // the page holds the boxes: it may change them, and takes their locks again after a reconnection
+    await platform.files.append('play_data.hive', Uint8Array.of(6));
+    expect(platform.files.heldLocks.sort()).toEqual(['game_data.lock', 'play_data.lock', 'settings.lock']);
+  });
+
+  it('behind a settings box held elsewhere are never asked for, and a later open asks afresh', async () => {
+    await setUp();
+    const holder = await page();
+    await holder.platform.files.lockAndRead('settings');
+    const { platform } = await page();
+    platform.files.openAhead([['settings'], ['play_data']]);
+    await expect(platform.files.lockAndRead('settings')).rejects.toBeInstanceOf(LockedError);
+    // the play box was left alone: the holder can still take it
+    await holder.platform.files.lockAndRead('play_data');
+    expect(served).toEqual(['lockAndRead settings', 'lockAndRead settings', 'lockAndRead play_data']);
+    await holder.platform.files.unlock('play_data.lock');
+    expect(await platform.files.lockAndRead('play_data')).toEqual({ data: Uint8Array.of(3, 4, 5), compaction: false });
+  });
+});
+
+describe('secrets asked for ahead', () => {
+  it('answer the next get without asking again, unless the secret changed in between', async () => {
+    await setUp();
+    const { platform } = await page();
+    await platform.secrets.set('bgg_password', 'old');
+    await platform.secrets.set('metadata_password', 'kept');
+    platform.secrets.getAhead(['bgg_password', 'metadata_password', 'bgg_api_token']);
+    await platform.secrets.set('bgg_password', 'new');
+    expect(await platform.secrets.get('bgg_password')).toBe('new');
+    expect(await platform.secrets.get('metadata_password')).toBe('kept');
+    expect(await platform.secrets.get('bgg_api_token')).toBeNull();
+    // taken once: a later get asks the host
+    await platform.secrets.delete('metadata_password');
+    expect(await platform.secrets.get('metadata_password')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import { DELETED, writeFrame } from '../../src/models/store/frame.ts';
+import { RecordStore } from '../../src/models/store/store.ts';
+import { ValueWriter } from '../../src/models/store/value_codec.ts';
+import { MemoryFiles, MemoryFolder } from '../../src/platform/memory/files.ts';
+import { captureLog } from './log_capture.ts';
+import { contentsAfter, fixtureWrites, FIXTURE_BOX } from './fixture_records.ts';
+
+// A box file written by an earlier build: every later build must open it as
+// the same records, and write the same records as the same bytes.
+const fixture = new Uint8Array(readFileSync(new URL(`./fixtures/${FIXTURE_BOX}.hive`, import.meta.url)));
+
+function storeWith(bytes: Uint8Array): { store: RecordStore; folder: MemoryFolder; log: string[] } {
+  const folder = new MemoryFolder();
+  folder.files.set(`${FIXTURE_BOX}.hive`, bytes.slice());
+  const files = new MemoryFiles(folder);
+  const log = captureLog(files);
+  const store = new RecordStore();
+  store.init(files);
+  registerRecordAdapters(store);
+  return { store, folder, log };
+}
+
+describe('a box file written by an earlier build', () => {
+  it('opens as exactly the records that were written, in key order', async () => {
+    const { store, folder } = storeWith(fixture);
+    const box = await store.openBox(FIXTURE_BOX);
+    const expected = contentsAfter(fixtureWrites());
+    expect([...box.keys]).toEqual([...expected.keys()]);
+    expect(box.toMap()).toStrictEqual(expected);
+    // the first play written twice, the text replaced, the last play deleted
+    expect(box.deletedEntries).toBe(3);
+    expect(folder.files.get(`${FIXTURE_BOX}.hive`)).toEqual(fixture);
+  });
+
+  it('is what the encoder writes for the same writes today', () => {
+    const store = new RecordStore();
+    registerRecordAdapters(store);
+    const writer = new ValueWriter(store.registry);
+    for (const [key, value] of framedWrites()) writeFrame(writer, key, value);
+    expect(writer.toBytes()).toEqual(fixture);
+  });
+
+  it('reopens with exactly the frames before a damaged byte, whichever frame it hits', async () => {
+    const starts: number[] = [];
+    const view = new DataView(fixture.buffer, fixture.byteOffset);
+    for (let at = 0; at < fixture.length; at += view.getUint32(at, true)) starts.push(at);
+    const writes = framedWrites();
+    expect(starts).toHaveLength(writes.length);
+    for (let f = 0; f < starts.length; f++) {
+      const end = f + 1 < starts.length ? starts[f + 1] : fixture.length;
+      const damaged = fixture.slice();
+      damaged[(starts[f] + end) >> 1] ^= 0x40;
+      const { store, folder, log } = storeWith(damaged);
+      const box = await store.openBox(FIXTURE_BOX);
+      expect(folder.files.get(`${FIXTURE_BOX}.hive`)).toEqual(fixture.subarray(0, starts[f]));
+      expect(log.some((line) => line.includes(`Recovering box ${FIXTURE_BOX}`))).toBe(true);
+      expect(box.toMap()).toStrictEqual(contentsAfter(writes.slice(0, f)));
+      await box.close();
+    }
+  });
+});
+
+/** The writes that make a frame: a deletion of a key not present makes none. */
+function framedWrites(): [string, unknown][] {
+  const present = new Set<string>();
+  return fixtureWrites().filter(([key, value]) => {
+    if (value !== DELETED) return present.add(key);
+    return present.delete(key);
+  });
+}
