@@ -31,6 +31,8 @@ function preloadApp(): Plugin {
 export default defineConfig({
   plugins: [react(), preloadApp()],
   publicDir: 'public',
+  // the box-inflating worker is a module, as the page's own code
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

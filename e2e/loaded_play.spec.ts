@@ -4,6 +4,11 @@ import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { prepareFolder } from './prepared_folder.ts';
+import { GameData } from '../src/models/game_data.ts';
+import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
+import { RecordStore } from '../src/models/store/store.ts';
+import { NodeFiles } from '../src/platform/node/files.ts';
+import { stat } from 'node:fs/promises';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -61,4 +66,33 @@ test('an uploaded play in sync leads to the search page', async ({ page }) => {
   // with a game chosen, the back arrow returns to the home screen
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+});
+
+test('a box of more than a megabyte, sent compressed, loads whole', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+  // enough games that the games box is sent compressed
+  const store = new RecordStore();
+  store.init(new NodeFiles(folders.data));
+  registerRecordAdapters(store);
+  const box = await store.openBox('game_data');
+  await box.putAll(
+    Array.from({ length: 12_000 }, (_, i) => {
+      const game = new GameData();
+      game.uuid = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      game.name = `Extra game ${i} ${'with a long description of its box '.repeat(2)}`;
+      return [game.uuid, game] as const;
+    }),
+  );
+  await store.closeAll();
+  expect((await stat(join(folders.data, 'game_data.hive'))).size).toBeGreaterThan(1024 * 1024);
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  await host.waitForOutput('Finished Loading');
+  expect(host.output()).not.toContain('Recreating corrupted box');
+  expect(host.output()).not.toContain('Recovering box');
+  // every one of them is there
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(',');
+  await expect(page.getByRole('heading', { name: 'Games (12001)' })).toBeVisible();
 });

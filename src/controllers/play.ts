@@ -4,6 +4,7 @@ import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
   locationsAll,
+  playersAll,
   playsAll,
   playsBggPending,
   templatesAll,
@@ -67,6 +68,7 @@ function registeredGame(data: PlayData): Game {
  * listeners behind that could change or write its record.
  */
 function checkPlayers(data: PlayData): void {
+  if (namesOnlyRegisteredPlayers(data)) return;
   const where = `play ${data.uuid}`;
   registeredPlayer(data.ownerId, `${where} as owner`);
   for (const uuid of data.players) registeredPlayer(uuid, where);
@@ -77,6 +79,17 @@ function checkPlayers(data: PlayData): void {
   for (const selector of data.playerCategories.values()) {
     for (const uuid of selector.players) registeredPlayer(uuid, `${where} in a player selector`);
   }
+}
+
+/** Whether every player the record names is registered (the common case, answered without building any message). */
+function namesOnlyRegisteredPlayers(data: PlayData): boolean {
+  if (!playersAll.has(data.ownerId)) return false;
+  for (const uuid of data.players) if (!playersAll.has(uuid)) return false;
+  for (const [uuid, score] of data.playerScores) if (!playersAll.has(uuid) || !playersAll.has(score.playerId)) return false;
+  for (const selector of data.playerCategories.values()) {
+    for (const uuid of selector.players) if (!playersAll.has(uuid)) return false;
+  }
+  return true;
 }
 
 /**
@@ -102,22 +115,22 @@ export class Play extends Identifiable {
   readonly bggIdNotifier: FieldNotifier<string | null>;
   /** The players in seat order; change it through their `uuid`s. */
   readonly playersNotifier: ReListNotifier<Player, string>;
-  /** The chosen players of each player selector, under the selector's variable name. */
-  readonly playerCategoriesNotifier: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData>;
-  /** The computed value of each global variable, under the variable's name. */
-  readonly globalCategoriesNotifier: ReMapNotifier<string, ScoringInput, string, ScoringInputData>;
+  /** The chosen players of each player selector, built on first use (see `playerCategoriesNotifier`). */
+  private _playerCategories: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> | undefined;
+  /** The value of each global variable, built on first use (see `globalCategoriesNotifier`). */
+  private _globalCategories: ReMapNotifier<string, ScoringInput, string, ScoringInputData> | undefined;
   /** Waiting to be sent to BGG. */
   readonly pendingNotifier: FieldNotifier<boolean>;
   /** Whose play this is; never changes the record. */
   readonly ownerNotifier: FieldNotifier<Player>;
   /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
   readonly subtitleNotifier = new FieldNotifier('');
-  /** The play-wide names for formulas (global variables); parent of every player's scope. */
-  readonly scope = new Scope();
+  private _scope: Scope | undefined;
   private readonly _winnersDebouncer = new Debouncer(PLAY_DELAY_MS);
   private readonly _stateDebouncer = new Debouncer(PLAY_DELAY_MS);
-  private readonly _scoreListeners = new Map<PlayerScore, { total: Listener; preset: Listener }>();
-  private readonly _stateListeners = new Map<object, { notifier: Listenable; listener: Listener }>();
+  /** Made with the first score or watched state (most loaded plays never build either). */
+  private _scoreListeners: Map<PlayerScore, { total: Listener; preset: Listener }> | undefined;
+  private _stateListeners: Map<object, { notifier: Listenable; listener: Listener }> | undefined;
   private _constructing = true;
   /** The player scores, built on first use (see `playerScoresNotifier`). */
   private _playerScores: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> | undefined;
@@ -129,7 +142,7 @@ export class Play extends Identifiable {
     super();
     const game = registeredGame(data);
     checkPlayers(data);
-    const owner = registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
+    const owner = playersAll.get(data.ownerId) ?? registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
     this.data = data;
 
     this.archivedNotifier = new FieldNotifier(data.archived);
@@ -151,22 +164,8 @@ export class Play extends Identifiable {
     this.addSaveListener(this.bggIdNotifier, (v) => (data.bggId = v));
 
     const nothingToCopy = () => {};
-    this.playersNotifier = new ReListNotifier(data.players, (uuid) => registeredPlayer(uuid, `play ${data.uuid}`));
+    this.playersNotifier = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
     this.addSaveListener(this.playersNotifier, nothingToCopy);
-    this.playerCategoriesNotifier = new ReMapNotifier(
-      data.playerCategories,
-      (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
-      (_name, selector) => this._watchState(selector, selector.playersNotifier),
-      (_name, selector) => this._unwatchState(selector),
-    );
-    this.addSaveListener(this.playerCategoriesNotifier, nothingToCopy);
-    this.globalCategoriesNotifier = new ReMapNotifier(
-      data.globalCategories,
-      (name, input) => [name, new ScoringInput(input, this)] as const,
-      (_name, input) => this._watchState(input, input.evaluationNotifier),
-      (_name, input) => this._unwatchState(input),
-    );
-    this.addSaveListener(this.globalCategoriesNotifier, nothingToCopy);
 
     this.pendingNotifier = new FieldNotifier(data.pending);
     this.addSaveListener(this.pendingNotifier, (v) => {
@@ -203,6 +202,43 @@ export class Play extends Identifiable {
       this.addSaveListener(this._playerScores, () => {});
     }
     return this._playerScores;
+  }
+
+  /**
+   * The chosen players of each player selector, under the selector's
+   * variable name. Built on first use, from the record: only a change made
+   * through it can change a selector, so until then there is nothing to watch.
+   */
+  get playerCategoriesNotifier(): ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> {
+    if (this._playerCategories === undefined) {
+      this._playerCategories = new ReMapNotifier(
+        this.data.playerCategories,
+        (name, selector) => [name, new ScoringPlayerSelector(selector, this)] as const,
+        (_name, selector) => this._watchState(selector, selector.playersNotifier),
+        (_name, selector) => this._unwatchState(selector),
+      );
+      this.addSaveListener(this._playerCategories, () => {});
+    }
+    return this._playerCategories;
+  }
+
+  /** The computed value of each global variable, under the variable's name; built on first use, like the selectors. */
+  get globalCategoriesNotifier(): ReMapNotifier<string, ScoringInput, string, ScoringInputData> {
+    if (this._globalCategories === undefined) {
+      this._globalCategories = new ReMapNotifier(
+        this.data.globalCategories,
+        (name, input) => [name, new ScoringInput(input, this)] as const,
+        (_name, input) => this._watchState(input, input.evaluationNotifier),
+        (_name, input) => this._unwatchState(input),
+      );
+      this.addSaveListener(this._globalCategories, () => {});
+    }
+    return this._globalCategories;
+  }
+
+  /** The play-wide names for formulas (global variables); parent of every player's scope. Made on first use. */
+  get scope(): Scope {
+    return (this._scope ??= new Scope());
   }
 
   /** Whether the player scores have been built. */
@@ -503,27 +539,27 @@ export class Play extends Identifiable {
     const listeners = { total: () => this.findWinners(), preset: () => this.findPresetWinners() };
     score.totalScore.evaluationNotifier.addListener(listeners.total);
     score.presetNotifier.addListener(listeners.preset);
-    this._scoreListeners.set(score, listeners);
+    (this._scoreListeners ??= new Map()).set(score, listeners);
   }
 
   private _onScoreRemoved(score: PlayerScore): void {
-    const listeners = this._scoreListeners.get(score);
+    const listeners = this._scoreListeners?.get(score);
     if (listeners === undefined) return;
     score.totalScore.evaluationNotifier.removeListener(listeners.total);
     score.presetNotifier.removeListener(listeners.preset);
-    this._scoreListeners.delete(score);
+    this._scoreListeners!.delete(score);
   }
 
   private _watchState(owner: object, notifier: Listenable): void {
     const listener = () => this.stateChanged();
     notifier.addListener(listener);
-    this._stateListeners.set(owner, { notifier, listener });
+    (this._stateListeners ??= new Map()).set(owner, { notifier, listener });
   }
 
   private _unwatchState(owner: object): void {
-    const watched = this._stateListeners.get(owner);
+    const watched = this._stateListeners?.get(owner);
     if (watched === undefined) return;
     watched.notifier.removeListener(watched.listener);
-    this._stateListeners.delete(owner);
+    this._stateListeners!.delete(owner);
   }
 }

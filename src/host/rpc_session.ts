@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { deflateRaw } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
@@ -52,6 +54,20 @@ export class BadCallError extends Error {
 }
 
 type Args = unknown[];
+
+/**
+ * A box at least this large is sent compressed to a page that asks so: its
+ * bytes then cost the page a fraction of the time to take in, and a fast
+ * compression costs the host less than that.
+ */
+export const DEFLATE_FROM_BYTES = 1024 * 1024;
+
+const deflateRawAsync = promisify(deflateRaw);
+
+/** Raw deflate at its fastest level, off the host's event loop. */
+function deflateFast(data: Uint8Array): Promise<Uint8Array> {
+  return deflateRawAsync(data, { level: 1 });
+}
 
 /** A reply value with the one byte array its message carries, standing where `BYTES` stands. */
 class BytesReply {
@@ -339,10 +355,16 @@ export class RpcSession {
       case 'lockAndRead': {
         const box = args[0];
         if (typeof box !== 'string' || !isBoxName(box)) throw new BadFileNameError(String(box));
+        const options = args[1];
+        const mayDeflate = typeof options === 'object' && options !== null && (options as { deflate?: unknown }).deflate === true;
         const found = await files.lockAndRead(box);
         this._locks.add(box + LOCK_EXTENSION);
-        // the data travels as the message's bytes
-        return found.data === null ? { data: null, compaction: found.compaction } : new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
+        if (found.data === null) return { data: null, compaction: found.compaction };
+        // the data travels as the message's bytes; a large box compressed, when the page can take it so
+        if (mayDeflate && found.data.length >= DEFLATE_FROM_BYTES) {
+          return new BytesReply({ data: BYTES, compaction: found.compaction, deflated: true }, await deflateFast(found.data));
+        }
+        return new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
       }
     }
     throw new BadCallError(`Unknown call files.${method}`);

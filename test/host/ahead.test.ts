@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LockedError } from '../../src/platform/files.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
+import { streamInflate } from '../../src/platform/remote/remote_files.ts';
 import { openPage, startTestHost, type Page, type TestHost } from './helpers.ts';
 
 let h: TestHost | undefined;
@@ -86,5 +87,40 @@ describe('secrets asked for ahead', () => {
     // taken once: a later get asks the host
     await platform.secrets.delete('metadata_password');
     expect(await platform.secrets.get('metadata_password')).toBeNull();
+  });
+});
+
+describe('a large box', () => {
+  const large = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, i) => (i % 251 === 0 ? i % 256 : i % 7));
+
+  it('comes compressed to a page that can inflate it, and reads as the file', async () => {
+    await setUp();
+    await writeFile(join(h!.dataFolder, 'play_data.hive'), large);
+    const sizes: number[] = [];
+    const { platform } = await page();
+    const inflate = streamInflate()!;
+    platform.files.setInflate(async (bytes) => {
+      sizes.push(bytes.length);
+      return inflate(bytes);
+    });
+    const found = await platform.files.lockAndRead('play_data');
+    expect(Buffer.from(found.data!).equals(Buffer.from(large))).toBe(true);
+    expect(sizes).toHaveLength(1);
+    expect(sizes[0]).toBeLessThan(large.length / 4);
+    // a small box comes as it is
+    expect(await platform.files.lockAndRead('settings')).toEqual({ data: Uint8Array.of(1, 2), compaction: false });
+    expect(sizes).toHaveLength(1);
+  });
+
+  it('is read again as it is when it does not inflate', async () => {
+    await setUp();
+    await writeFile(join(h!.dataFolder, 'play_data.hive'), large);
+    const { platform } = await page();
+    platform.files.setInflate(async () => {
+      throw new Error('no inflating here');
+    });
+    const found = await platform.files.lockAndRead('play_data');
+    expect(Buffer.from(found.data!).equals(Buffer.from(large))).toBe(true);
+    expect(platform.files.heldLocks).toEqual(['play_data.lock']);
   });
 });

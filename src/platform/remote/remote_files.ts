@@ -1,4 +1,4 @@
-import { LOCK_EXTENSION } from '../files.ts';
+import { DATA_EXTENSION, LOCK_EXTENSION } from '../files.ts';
 import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
 import { BYTES, isBytesMarker } from './protocol.ts';
@@ -8,13 +8,37 @@ import { BYTES, isBytesMarker } from './protocol.ts';
  * again whenever the connection comes back, because the host releases a
  * page's locks when its connection closes.
  */
+/** Undoes the host's raw deflate of a box's bytes. */
+export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array>;
+
+/** Raw inflate with the platform's own decompression stream, where there is one. */
+export function streamInflate(): Inflate | undefined {
+  if (typeof DecompressionStream !== 'function') return undefined;
+  return async (bytes) => {
+    const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  };
+}
+
 export class RemoteFiles implements Files {
   private readonly _held = new Set<string>();
   /** Boxes asked for ahead of the store, by name, until the store takes them. */
   private readonly _ahead = new Map<string, Promise<BoxFilesFound>>();
 
-  constructor(private readonly _connection: HostConnection) {
+  /**
+   * @param _inflate how a large box's bytes, sent compressed, are taken back;
+   *   without it the host sends them as they are.
+   */
+  constructor(
+    private readonly _connection: HostConnection,
+    private _inflate: Inflate | undefined = streamInflate(),
+  ) {
     _connection.addRestoreTask(() => this._relock());
+  }
+
+  /** Takes compressed box bytes back with `inflate` from now on (a worker's, to keep the page's thread free). */
+  setInflate(inflate: Inflate): void {
+    this._inflate = inflate;
   }
 
   /** The lock files this page holds. */
@@ -103,10 +127,20 @@ export class RemoteFiles implements Files {
   }
 
   private async _lockAndRead(box: string): Promise<BoxFilesFound> {
-    const { value, bytes } = await this._connection.call('files', 'lockAndRead', [box]);
+    const inflate = this._inflate;
+    const { value, bytes } = await this._connection.call('files', 'lockAndRead', inflate === undefined ? [box] : [box, { deflate: true }]);
     this._held.add(box + LOCK_EXTENSION);
-    const found = value as { data?: unknown; compaction?: unknown } | null;
-    return { data: isBytesMarker(found?.data) ? (bytes ?? new Uint8Array(0)) : null, compaction: found?.compaction === true };
+    const found = value as { data?: unknown; compaction?: unknown; deflated?: unknown } | null;
+    const compaction = found?.compaction === true;
+    if (!isBytesMarker(found?.data)) return { data: null, compaction };
+    const data = bytes ?? new Uint8Array(0);
+    if (found?.deflated !== true || inflate === undefined) return { data, compaction };
+    try {
+      return { data: await (this._inflate ?? inflate)(data), compaction };
+    } catch {
+      // the lock is held: the file itself can be read again, as it is
+      return { data: await this.readAll(box + DATA_EXTENSION), compaction };
+    }
   }
 
   private async _relock(): Promise<void> {
