@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initScorer } from '../../controllers/scorer.ts';
+import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
+import { loadCatalogue } from '../../../test/entities/catalogue.ts';
+import { captureLog, freshStart, freshStore } from '../../../test/entities/fixtures.ts';
+import { makeGame, makePlayer } from '../../../test/entities/make.ts';
+import { playOf } from '../../../test/plays/world.ts';
+import { rowClasses } from './row_styles.tsx';
+import { SearchList } from './search_list.tsx';
+
+beforeEach(async () => {
+  captureLog();
+  await freshStore();
+  freshStart();
+  await loadCatalogue();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A search page over a catalogue of games named "Game 00" to "Game 29", players "Ann" and "Bob", every section shown. */
+function page() {
+  const games = Array.from({ length: 30 }, (_, i) => makeGame(`Game ${String(i).padStart(2, '0')}`));
+  const players = [makePlayer('Ann'), makePlayer('Bob')];
+  const scorer = initScorer();
+  scorer.scoringPlayNotifier.value = playOf(games[0], []) as never;
+  const state = new SearcherPageState(null, { scorer: scorer as never, closeNavigation: () => {}, isShown: () => true });
+  for (const section of state.sections) section.visibleNotifier.value = true;
+  return { state, games, players };
+}
+
+/** A row's first line: a header's title, an item's name. */
+const title = (row: HTMLElement) => (row.querySelector('h2') ?? row.querySelector(`.${rowClasses.title}`))?.textContent;
+
+const search = (state: SearcherPageState, text: string) =>
+  act(() => {
+    state.searchController.value = text;
+    state._search();
+  });
+
+describe('search list', () => {
+  it('lists the rows in view in list order, section headers included, and builds no more rows than fit', () => {
+    const { state } = page();
+    render(<SearchList state={state} editors={null} />);
+    search(state, 'game 0');
+    const rows = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
+    expect(rows.map(title)).toEqual([
+      'Games (10)',
+      ...Array.from({ length: 10 }, (_, i) => `Game 0${i}`),
+      'Players (0)',
+      'Locations (0)',
+      'Plays (0)',
+    ]);
+    search(state, 'game');
+    // the list assumes 700 pixels of height until it is measured: ten rows and one beyond, and the headers further down
+    const shown = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
+    expect(shown.length).toBe(11 + 3);
+    expect(title(shown.at(-3)!)).toBe('Players (0)');
+  });
+
+  it('a search gives the rows in view other items in place, and a row no position needs stays built but hidden', () => {
+    const { state } = page();
+    render(<SearchList state={state} editors={null} />);
+    search(state, 'game 0');
+    const list = screen.getByRole('list', { name: 'Search results' });
+    const firstGame = within(list).getByRole('button', { name: /^Game 00/ }).closest('[role="listitem"]')!;
+    const thirdGame = within(list).getByRole('button', { name: /^Game 02/ }).closest('[role="listitem"]')!;
+    const lastGame = within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')!;
+
+    // one game left: the players come up into the games' rows, which now show them
+    search(state, 'game 00,ann,bob');
+    expect(within(list).getByRole('button', { name: /^Game 00/ }).closest('[role="listitem"]')).toBe(firstGame);
+    // rows: the games header, Game 00, the players header, Ann where Game 02 was, Bob
+    expect(within(list).getByRole('button', { name: /^Ann/ }).closest('[role="listitem"]')).toBe(thirdGame);
+    expect(lastGame.hasAttribute('hidden')).toBe(true);
+    expect(within(list).queryByRole('button', { name: /^Game 09/ })).toBeNull();
+
+    search(state, 'game 0');
+    expect(within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')).toBe(lastGame);
+    expect(lastGame.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('plays have rows of their own, kept as well', () => {
+    const { state, games, players } = page();
+    for (const day of [1, 2, 3]) playOf(games[1], [players[0]]).playdateNotifier.value = new Date(2024, 4, day, 20);
+    render(<SearchList state={state} editors={null} />);
+    search(state, 'ann');
+    const list = screen.getByRole('list', { name: 'Search results' });
+    const playRow = within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('li')!;
+    search(state, 'game 2');
+    expect(playRow.closest('[hidden]')).not.toBeNull();
+    search(state, 'ann');
+    expect(within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('li')).toBe(playRow);
+  });
+});
