@@ -3,11 +3,6 @@ import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
 import { BYTES, isBytesMarker } from './protocol.ts';
 
-/**
- * The documents folder, on the host. The locks this page holds are taken
- * again whenever the connection comes back, because the host releases a
- * page's locks when its connection closes.
- */
 /** Undoes the host's raw deflate of a box's bytes. */
 export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array>;
 
@@ -20,6 +15,11 @@ export function streamInflate(): Inflate | undefined {
   };
 }
 
+/**
+ * The documents folder, on the host. The locks this page holds are taken
+ * again whenever the connection comes back, because the host releases a
+ * page's locks when its connection closes.
+ */
 export class RemoteFiles implements Files {
   private readonly _held = new Set<string>();
   /** Boxes asked for ahead of the store, by name, until the store takes them. */
