@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GlobalCalculationType } from '../models/enums.ts';
 import {
@@ -15,7 +16,7 @@ import {
   rangeHint,
 } from './evaluation.ts';
 import { FormulaError } from './formula_error.ts';
-import { parseFormula } from './parsers.ts';
+import { entryScope, parseEntry, parseFormula } from './parsers.ts';
 import { Scope } from './scope.ts';
 
 function category(variableName: string, formula: string, min?: number, max?: number): ScoredCategory {
@@ -59,6 +60,23 @@ describe('entries', () => {
   ])('the entry %j has the value %s and shows %s', (text, value, shown) => {
     expect(evaluateEntry(text)).toBe(value);
     expect(evalStr(text, evaluateEntry(text))).toBe(shown);
+  });
+
+  it('gives a plain number the value the parser reads, to the bit', () => {
+    // The entry parser's own reading, for texts of digits, points and minus signs.
+    const parsed = (text: string) => {
+      try {
+        return evaluate(parseEntry(text), entryScope());
+      } catch (e) {
+        if (e instanceof FormulaError) return undefined;
+        throw e;
+      }
+    };
+    const texts = fc.array(fc.constantFrom('0', '1', '7', '9', '.', '-'), { minLength: 1, maxLength: 24 }).map((chars) => chars.join(''));
+    fc.assert(fc.property(texts, (text) => Object.is(evaluateEntry(text), parsed(text))), { numRuns: 3000 });
+    for (const text of ['-0', '-0.0', '0.0000001', '1000000000000000000000.0', '1.', '.5', '-.5', '007', '1'.repeat(400), `-${'9'.repeat(400)}.0`]) {
+      expect(Object.is(evaluateEntry(text), parsed(text)), text).toBe(true);
+    }
   });
 
   it('evaluates every entry in the shared empty scope, with no registered function', () => {

@@ -37,12 +37,24 @@ export function tryEvaluate(expression: Expression | undefined, scope: Scope): n
 }
 
 /**
+ * A number the entry parser reads as one number token, perhaps after a
+ * unary minus: its value is what `Number` reads (the token's reading), the
+ * minus negating it exactly.
+ */
+const PLAIN_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
  * The value of an entry text: parsed with the entry parser and evaluated in
  * the shared empty scope. Undefined for an empty text, a text that fails,
  * and a result that is not finite (1/0).
  */
 export function evaluateEntry(text: string): number | undefined {
   if (text.length === 0) return undefined;
+  // Most entries are a plain number (every total is one), which the parser reads as this.
+  if (PLAIN_NUMBER.test(text)) {
+    const value = Number(text);
+    return Number.isFinite(value) ? value : undefined;
+  }
   try {
     return evaluate(parseEntry(text), entryScope());
   } catch (e) {

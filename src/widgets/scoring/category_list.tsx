@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import { EMPTY_TEXT, rangeHint } from '../../scorer/evaluation.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { LiveText } from './live_text.tsx';
+import { RowEndText } from './row_end_text.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { useDerived, useMaybeListenable } from './scoring_hooks.ts';
 
@@ -57,9 +58,7 @@ const CategoryRow = memo(function CategoryRow({
         secondary={<RangeHint category={category} score={score} />}
         slotProps={{ primary: { noWrap: true }, secondary: { color: 'error', noWrap: true } }}
       />
-      <Typography aria-label="Points" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1, flex: 'none' }}>
-        <PointsText category={category} score={score} />
-      </Typography>
+      <PointsText category={category} score={score} />
     </ListItemButton>
   );
 });
@@ -68,7 +67,7 @@ const CategoryRow = memo(function CategoryRow({
 function PointsText({ category, score }: { category: ScoringCategory; score: PlayerScore | undefined }) {
   const variableName = useNotifier(category.variable.nameNotifier);
   const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
-  return <LiveText follows={[input?.pointsTextNotifier]} text={() => input?.pointsTextNotifier.value ?? EMPTY_TEXT} />;
+  return <RowEndText label="Points" follows={[input?.pointsTextNotifier]} text={() => input?.pointsTextNotifier.value ?? EMPTY_TEXT} />;
 }
 
 /** Under the name, while the entry is outside the category's range: the range, as in "Allowed: 0–10". */

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Chip, Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { memo, useEffect, useId, useMemo, useState } from 'react';
 import type { Play } from '../../controllers/play.ts';
@@ -8,10 +8,11 @@ import { isSelectedFor, togglePlayerSelector, type Scorer } from '../../controll
 import type { ScoringPlayerCategory } from '../../controllers/scoring_player_category.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { FlipTitle } from './flip_title.tsx';
-import { LiveText } from './live_text.tsx';
+import { LiveText, showText, useLiveElement } from './live_text.tsx';
+import { RowEndText } from './row_end_text.tsx';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useOwnedPlay } from './scoring_hooks.ts';
-import { PlayerScoreIconButton, useIsWinner } from './player_score_icon_button.tsx';
+import { PlayerScoreIconButton } from './player_score_icon_button.tsx';
 import { scoringActions } from './scoring_actions.ts';
 import { activePlayerTitle } from './scoring_texts.ts';
 import { useNotifier } from '../reactive.tsx';
@@ -89,6 +90,9 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
   );
 }
 
+/** One line whose size never depends on its text: a new total lays out only the title. */
+const TITLE_STYLE: SxProps<Theme> = (theme) => ({ contain: 'strict', height: `${theme.typography.h6.lineHeight}em` });
+
 /** "No selected player", or the active player's nickname with their total; turns like a card when the player changes. */
 function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
   const player = useNotifier(scorer.activePlayerNotifier);
@@ -96,7 +100,7 @@ function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; pl
   // The same element while the player stays: a new total changes only the text inside.
   const title = useMemo(
     () => (
-      <Typography variant="h6" component="h2" noWrap align="center">
+      <Typography variant="h6" component="h2" noWrap align="center" sx={TITLE_STYLE}>
         <ActivePlayerTitleText play={play} player={player} />
       </Typography>
     ),
@@ -131,11 +135,7 @@ const PlayerRow = memo(function PlayerRow({ scorer, play, player, owned }: { sco
         <ListItemButton selected={active} aria-current={active ? 'true' : undefined} onClick={() => (scorer.activePlayerNotifier.value = player)}>
           <ListItemText primary={nickname} slotProps={{ primary: { noWrap: true } }} />
           {score !== undefined && <WinnerText score={score} />}
-          {score !== undefined && (
-            <Typography aria-label="Total" sx={{ fontVariantNumeric: 'tabular-nums', ml: 1 }}>
-              <TotalText score={score} />
-            </Typography>
-          )}
+          {score !== undefined && <TotalText score={score} />}
         </ListItemButton>
       </ListItem>
       {active && <SelectorChips play={play} player={player} owned={owned} />}
@@ -143,18 +143,17 @@ const PlayerRow = memo(function PlayerRow({ scorer, play, player, owned }: { sco
   );
 });
 
-/** "Winner" for those who cannot see the trophy. */
+/** "Winner" for those who cannot see the trophy; empty otherwise. */
 function WinnerText({ score }: { score: PlayerScore }) {
-  return useIsWinner(score) ? (
-    <Box component="span" sx={visuallyHidden}>
-      Winner
-    </Box>
-  ) : null;
+  const text = useLiveElement<HTMLSpanElement>([score.isWinnerNotifier, score.presetNotifier], (span) =>
+    showText(span, score.isWinner ? 'Winner' : ''),
+  );
+  return <Box component="span" ref={text} sx={visuallyHidden} />;
 }
 
 /** The total as the screen shows it: the formatted value, "❗" or "?". */
 function TotalText({ score }: { score: PlayerScore }) {
-  return <LiveText follows={[score.totalScore]} text={() => score.totalScore.evalStr} />;
+  return <RowEndText label="Total" follows={[score.totalScore]} text={() => score.totalScore.evalStr} />;
 }
 
 /** One toggle per player selector of the template: whether the player is among its chosen players. */

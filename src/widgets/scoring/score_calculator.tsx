@@ -1,15 +1,15 @@
-import { Box, Button, Fade, IconButton, Typography } from '@mui/material';
-import { memo, useMemo, type ReactNode } from 'react';
+import { Box, Button, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Play } from '../../controllers/play.ts';
 import { backspaceOn, clearOn, keysEnabled, pressOn, type KeypadEntry, type KeypadKey } from '../../controllers/keypad.ts';
 import { LongPress } from '../../controllers/keypad_long_press.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { scoringActions } from './scoring_actions.ts';
-import { LiveText } from './live_text.tsx';
+import { LiveText, showFlag, useLiveElement } from './live_text.tsx';
 import { UploadButton } from './upload_button.tsx';
 import { useNotifier } from '../reactive.tsx';
-import { useDerived, useOwnedPlay } from './scoring_hooks.ts';
+import { useOwnedPlay } from './scoring_hooks.ts';
 
 /** The keypad's grid, row by row: digits, the point, the operator key, and the places of the upload and gear keys. */
 const GRID: readonly (KeypadKey | 'upload' | 'gear' | null)[] = [
@@ -18,6 +18,57 @@ const GRID: readonly (KeypadKey | 'upload' | 'gear' | null)[] = [
   '7', '8', '9', null,
   'gear', '0', '.', 'operator',
 ];
+
+const KEYS: ReadonlySet<string> = new Set(GRID.filter((cell) => cell !== null && cell !== 'upload' && cell !== 'gear'));
+
+/** The key a click on the grid pressed, by the `data-key` of the key it hit; null for anything else. */
+function keyOf(target: EventTarget | null): KeypadKey | null {
+  if (!(target instanceof Element)) return null;
+  const key = target.closest<HTMLElement>('[data-key]')?.dataset.key;
+  return key !== undefined && KEYS.has(key) ? (key as KeypadKey) : null;
+}
+
+/** The size of the entry's text; its line is as high as the text's line. */
+const ENTRY_FONT_SIZE = 28;
+
+const GRID_STYLE: SxProps<Theme> = { display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5 };
+const KEY_STYLE: SxProps<Theme> = { fontSize: 24, minHeight: 56, minWidth: 0 };
+const CELL_STYLE: SxProps<Theme> = { display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56 };
+const DISPLAY_STYLE: SxProps<Theme> = { display: 'flex', alignItems: 'center', minHeight: 56, gap: 0.5 };
+/** The entry's line, as high as one line of its text whether or not there is text. */
+const ENTRY_LINE_STYLE: SxProps<Theme> = {
+  flex: 1,
+  minWidth: 0,
+  height: (theme) => `calc(${ENTRY_FONT_SIZE}px * ${theme.typography.body1.lineHeight})`,
+};
+/**
+ * Holds the text: its size never depends on the text (so a new text lays
+ * out only what is inside), and its end stays in view, the start of a long
+ * text cut off.
+ */
+const ENTRY_BOX_STYLE: SxProps<Theme> = {
+  contain: 'strict',
+  height: '100%',
+  display: 'flex',
+  justifyContent: 'flex-end',
+  overflow: 'hidden',
+};
+const ENTRY_TEXT_STYLE: SxProps<Theme> = { fontSize: ENTRY_FONT_SIZE, whiteSpace: 'nowrap', flex: 'none' };
+/**
+ * The backspace key fades in while there is text and out when there is
+ * none, and is hidden once faded out. The states are data attributes set
+ * straight on the element, so a key press changes an attribute and no
+ * style rule. It is always a stacking context, as it is while it fades, so
+ * a fade's start and end do not lay out the page again.
+ */
+const BACKSPACE_AREA_STYLE: SxProps<Theme> = (theme) => ({
+  display: 'block',
+  isolation: 'isolate',
+  opacity: 0,
+  transition: theme.transitions.create('opacity', { duration: 350 }),
+  '&[data-shown="true"]': { opacity: 1 },
+  '&[data-gone="true"]': { visibility: 'hidden' },
+});
 
 /** The calculator that edits the scoring session's active entry. */
 export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
@@ -33,10 +84,27 @@ export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
   );
 }
 
-/** The keys; drawn again only when the play or whether the keys work changes, not when another entry becomes active. */
+/**
+ * The keys; drawn again only when the play or whether the keys work
+ * changes, not when another entry becomes active. One listener on the grid
+ * takes the clicks of every key (a tap, a mouse click, Enter or Space on a
+ * focused key), so a press runs the keypad's own work and nothing of React's
+ * event handling.
+ */
 const KeyGrid = memo(function KeyGrid({ scorer, play, enabled }: { scorer: Scorer; play: Play; enabled: boolean }) {
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (element === null) return;
+    const onClick = (event: MouseEvent) => {
+      const key = keyOf(event.target);
+      if (key !== null) pressOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, key);
+    };
+    element.addEventListener('click', onClick);
+    return () => element.removeEventListener('click', onClick);
+  }, [scorer]);
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5 }}>
+    <Box ref={grid} sx={GRID_STYLE}>
       {GRID.map((cell, i) => {
         if (cell === null) return <Box key={i} />;
         if (cell === 'upload') return <KeyCell key={i}><UploadButton play={play} /></KeyCell>;
@@ -50,12 +118,7 @@ const KeyGrid = memo(function KeyGrid({ scorer, play, enabled }: { scorer: Score
           );
         }
         return (
-          <Button
-            key={i}
-            disabled={!enabled}
-            onClick={() => pressOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, cell)}
-            sx={{ fontSize: 24, minHeight: 56, minWidth: 0 }}
-          >
+          <Button key={i} data-key={cell} disabled={!enabled} sx={KEY_STYLE}>
             {cell === 'operator' ? '+' : cell}
           </Button>
         );
@@ -65,41 +128,77 @@ const KeyGrid = memo(function KeyGrid({ scorer, play, enabled }: { scorer: Score
 });
 
 function KeyCell({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56 }}>{children}</Box>;
+  return <Box sx={CELL_STYLE}>{children}</Box>;
 }
 
 /**
  * The entry's text, large and right-aligned with its end in view, and the
- * backspace key while there is text. A key press changes only the text, and
- * draws the backspace key again only when the text becomes empty or stops
- * being so.
+ * backspace key while there is text. A key press changes only the text,
+ * and the backspace key's state when the text becomes empty or stops being
+ * so; neither goes through React.
  */
 function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, gap: 0.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', display: 'flex', justifyContent: 'flex-end' }}>
-        <Typography component="output" aria-label="Entry" sx={{ fontSize: 28, whiteSpace: 'nowrap', flex: 'none' }}>
-          <EntryText entry={entry} />
-        </Typography>
+    <Box sx={DISPLAY_STYLE}>
+      <Box sx={ENTRY_LINE_STYLE}>
+        <Box sx={ENTRY_BOX_STYLE}>
+          <Typography component="output" aria-label="Entry" sx={ENTRY_TEXT_STYLE}>
+            <LiveText follows={[entry?.inputNotifier]} text={() => entry?.inputNotifier.value ?? ''} />
+          </Typography>
+        </Box>
       </Box>
       <BackspaceArea entry={entry} owned={owned} />
     </Box>
   );
 }
 
-function EntryText({ entry }: { entry: KeypadEntry | null }) {
-  return <LiveText follows={[entry?.inputNotifier]} text={() => entry?.inputNotifier.value ?? ''} />;
+/**
+ * The backspace key, shown while the entry has text; it works only then
+ * and while the play belongs to the app owner. The first time it is drawn
+ * with text it fades in.
+ */
+function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
+  const usable = entry !== null && owned;
+  const drawn = useRef(false);
+  const area = useLiveElement<HTMLSpanElement>([entry?.inputNotifier], (span) => {
+    const hasText = (entry?.inputNotifier.value ?? '') !== '';
+    if (!drawn.current) {
+      drawn.current = true;
+      // the hidden state is worked out first, so that the key fades in as it appears
+      if (hasText) void getComputedStyle(span).opacity;
+    }
+    showFlag(span, 'shown', hasText);
+    if (hasText) showFlag(span, 'gone', false);
+    const button = span.querySelector('button');
+    if (button !== null) showEnabled(button, usable && hasText);
+  });
+  // Faded out, the key is hidden (and out of reach) until there is text again.
+  useLayoutEffect(() => {
+    const span = area.current;
+    if (span === null) return;
+    const faded = (event: TransitionEvent) => {
+      if (event.target === span && event.propertyName === 'opacity' && span.dataset.shown !== 'true') showFlag(span, 'gone', true);
+    };
+    span.addEventListener('transitionend', faded);
+    return () => span.removeEventListener('transitionend', faded);
+  }, [area]);
+  return (
+    <Box component="span" ref={area} data-shown="false" data-gone="true" sx={BACKSPACE_AREA_STYLE}>
+      <BackspaceKey entry={entry} enabled={usable} owned={owned} />
+    </Box>
+  );
 }
 
-function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
-  const hasText = useDerived(entry?.inputNotifier, () => (entry?.inputNotifier.value ?? '') !== '');
-  return (
-    <Fade in={hasText} timeout={350}>
-      <span>
-        <BackspaceKey entry={entry} enabled={entry !== null && owned && hasText} owned={owned} />
-      </span>
-    </Fade>
-  );
+/**
+ * Enables or disables an icon button drawn by React as enabled, as its
+ * `disabled` property would: the attribute, the toolkit's class and the
+ * place in the tab order.
+ */
+function showEnabled(button: HTMLButtonElement, enabled: boolean): void {
+  if (button.disabled === !enabled) return;
+  button.disabled = !enabled;
+  button.classList.toggle('Mui-disabled', !enabled);
+  button.tabIndex = enabled ? 0 : -1;
 }
 
 /** A tap removes the entry's last character; a long press empties it. */
@@ -112,20 +211,36 @@ function BackspaceKey({ entry, enabled, owned }: { entry: KeypadEntry | null; en
       ),
     [entry, owned],
   );
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (element === null) return;
+    const down = () => press.down();
+    const up = () => press.up();
+    const cancel = () => press.cancel();
+    const noMenu = (event: Event) => event.preventDefault();
+    const click = (event: MouseEvent) => {
+      // A click without a pointer press behind it comes from the keyboard.
+      if (event.detail === 0) backspaceOn(entry, !owned);
+    };
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('pointerleave', cancel);
+    element.addEventListener('pointercancel', cancel);
+    element.addEventListener('contextmenu', noMenu);
+    element.addEventListener('click', click);
+    return () => {
+      press.cancel();
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('pointerleave', cancel);
+      element.removeEventListener('pointercancel', cancel);
+      element.removeEventListener('contextmenu', noMenu);
+      element.removeEventListener('click', click);
+    };
+  }, [press, entry, owned]);
   return (
-    <IconButton
-      aria-label="Backspace"
-      disabled={!enabled}
-      onPointerDown={() => press.down()}
-      onPointerUp={() => press.up()}
-      onPointerLeave={() => press.cancel()}
-      onPointerCancel={() => press.cancel()}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={(event) => {
-        // A click without a pointer press behind it comes from the keyboard.
-        if (event.detail === 0) backspaceOn(entry, !owned);
-      }}
-    >
+    <IconButton ref={button} aria-label="Backspace" disabled={!enabled}>
       <MaterialIcon name="backspace" />
     </IconButton>
   );
