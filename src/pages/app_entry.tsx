@@ -2,7 +2,7 @@ import '@fontsource/material-icons';
 import '@fontsource/material-icons-outlined';
 import '@fontsource/material-icons-round';
 import { Button, CircularProgress, CssBaseline, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AlreadyRunningError } from '../main/boxes.ts';
 import { setConfig, type Config } from '../main/config.ts';
@@ -19,6 +19,7 @@ import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
+import { acknowledgedRepairsNotifier, acknowledgeRepairs, unacknowledgedRepairs } from './repair_notice.ts';
 import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
 import { installBggDownloadScreens } from './editors/bgg_editor_hooks.ts';
@@ -258,9 +259,9 @@ export function repairText(repair: BoxRepair, dataFolder: string): string {
 
 /** Says once which boxes were repaired at start-up and where their old files are. */
 function RepairedBoxesDialog() {
-  const repairs = useNotifier(store.repairs);
-  const [seen, setSeen] = useState(0);
-  const shown = repairs.slice(seen);
+  useNotifier(store.repairs);
+  useNotifier(acknowledgedRepairsNotifier);
+  const shown = unacknowledgedRepairs();
   return (
     <Dialog open={shown.length > 0} aria-labelledby="repaired-boxes-title">
       <DialogTitle id="repaired-boxes-title">Tallix repaired its data</DialogTitle>
@@ -272,7 +273,7 @@ function RepairedBoxesDialog() {
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => setSeen(repairs.length)}>OK</Button>
+        <Button onClick={acknowledgeRepairs}>OK</Button>
       </DialogActions>
     </Dialog>
   );

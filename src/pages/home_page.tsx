@@ -26,6 +26,7 @@ import { RouteShown } from '../widgets/route_shown.ts';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { openNavigationPage } from './navigation_page.tsx';
+import { repairsAcknowledged } from './repair_notice.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 import { ScoringPage } from './scoring_page.tsx';
 
@@ -92,11 +93,14 @@ export function resetFirstStart(): void {
 }
 
 /**
- * The first-start flow: the privacy agreement, then once per run the
- * owner's nickname, or else the game choice or the check of the loaded play.
+ * The first-start flow: once any repair notice is acknowledged, the privacy
+ * agreement, then once per run the owner's nickname, or else the game
+ * choice or the check of the loaded play.
  * Losing the home screen while a dialog is open ends the app.
  */
 export async function runFirstStart(isMounted: () => boolean): Promise<void> {
+  await repairsAcknowledged();
+  if (!isMounted()) return exitApp();
   if (!settings.acceptedPrivacyPolicyNotifier.value) await showPrivacyDialog();
   if (!isMounted()) return exitApp();
   if (tutorial.has(TUTORIAL_BOOTED)) return;
