@@ -3,6 +3,8 @@
 // single puts.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { v4 as uuidv4 } from 'uuid';
@@ -45,17 +47,24 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Times of `a` and of `b` over `rounds` rounds, after one of each to warm up; the order alternates. */
+/**
+ * Times of `a` and of `b` over `rounds` rounds, after one of each to warm
+ * up; the order alternates, and each run starts after a full collection, so
+ * that neither pays for collecting what the other left.
+ */
 async function interleaved(
   rounds: number,
   a: () => Promise<void> | void,
   b: () => Promise<void> | void,
 ): Promise<[number[], number[]]> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
   await a();
   await b();
   const times: [number[], number[]] = [[], []];
   for (let round = 0; round < rounds; round++) {
     for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      gc();
       const start = performance.now();
       await (which === 0 ? a : b)();
       times[which].push(performance.now() - start);

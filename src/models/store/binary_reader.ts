@@ -123,14 +123,24 @@ export class BinaryReader {
           if (i === count) return cached;
         }
       }
+      // Keep the bytes while checking that they are ASCII; a text that is
+      // not leaves the slot empty.
+      const kept = slot * TEXT_CACHE_LONGEST - start;
       let i = start;
-      while (i < end && bytes[i] < 0x80) i++;
+      for (; i < end; i++) {
+        const byte = bytes[i];
+        if (byte >= 0x80) break;
+        textCacheBytes[kept + i] = byte;
+      }
       if (i === end) {
-        const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+        const text =
+          count === UUID_LENGTH
+            ? uuidText(bytes, start)
+            : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
         textCache[slot] = text;
-        textCacheBytes.set(bytes.subarray(start, end), slot * TEXT_CACHE_LONGEST);
         return text;
       }
+      textCache[slot] = undefined;
     }
     try {
       return decoder.decode(bytes.subarray(start, end));

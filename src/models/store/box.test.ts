@@ -78,6 +78,10 @@ describe('writing', () => {
     expect(box.keys).toEqual(expected);
     expect(box.values).toEqual(expected.map(String));
     expect([...(await reopen('order')).toMap().keys()]).toEqual(expected);
+    // texts alone, as every box of the app holds
+    const texts = await store.openBox('texts');
+    for (const key of keys) if (typeof key === 'string') await texts.put(key, key);
+    expect((await reopen('texts')).keys).toEqual(expected.filter((key) => typeof key === 'string'));
   });
 
   it.each<[string, unknown]>([

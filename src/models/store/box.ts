@@ -44,6 +44,12 @@ function search(keys: BoxKey[], key: BoxKey): number {
   return -low - 1;
 }
 
+/** Keys in key order; texts alone sort as the built-in sort orders them, by UTF-16 code units. */
+function sortedKeys(keys: Iterable<BoxKey>): BoxKey[] {
+  const sorted = [...keys];
+  return sorted.every((key) => typeof key === 'string') ? sorted.sort() : sorted.sort(compareKeys);
+}
+
 /**
  * An open box: a key-value map held in memory and mirrored by an append-only
  * data file of frames.
@@ -113,20 +119,23 @@ export class Box<V = unknown> {
    */
   load(bytes: Uint8Array): number {
     const file = this._file;
-    const end = parseFrames(bytes, this._registry, ({ key, value, offset, length }) => {
-      const present = file.has(key);
+    const live = this._live;
+    let dead = 0;
+    const end = parseFrames(bytes, this._registry, (key, value, offset, length) => {
       if (value === DELETED) {
-        if (present) {
-          file.delete(key);
-          this._deadInFile++;
+        if (file.delete(key)) {
+          live.delete(key);
+          dead++;
         }
         return;
       }
-      if (present) this._deadInFile++;
-      file.set(key, { value, offset, length });
+      const entry = { value, offset, length };
+      if (file.has(key)) dead++;
+      file.set(key, entry);
+      live.set(key, entry);
     });
-    this._keys = [...file.keys()].sort(compareKeys);
-    for (const key of this._keys) this._live.set(key, file.get(key)!);
+    this._deadInFile += dead;
+    this._keys = sortedKeys(file.keys());
     this._end = end;
     return end;
   }

@@ -31,13 +31,8 @@ export function writeFrame(writer: ValueWriter, key: BoxKey, value: unknown): nu
   return length;
 }
 
-export interface ParsedFrame {
-  key: BoxKey;
-  /** The value, or `DELETED` for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
-}
+/** A parsed frame: its key, its value (`DELETED` for a deletion frame), and where it sits. */
+export type OnFrame = (key: BoxKey, value: unknown, offset: number, length: number) => void;
 
 /**
  * Parses frames from offset 0 and hands each to `onFrame`. Returns the
@@ -48,7 +43,7 @@ export interface ParsedFrame {
 export function parseFrames(
   bytes: Uint8Array,
   registry: AdapterRegistry,
-  onFrame: (frame: ParsedFrame) => void,
+  onFrame: OnFrame,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
@@ -74,7 +69,7 @@ export function parseFrames(
       }
       throw error;
     }
-    onFrame({ key, value, offset: at, length });
+    onFrame(key, value, at, length);
     at += length;
   }
   return at;

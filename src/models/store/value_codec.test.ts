@@ -49,6 +49,22 @@ describe('tagged values', () => {
     expect(decodeValue(registry, encodeValue(registry, text))).toBe(text);
   });
 
+  it('reads back every text of a long mixed run, however the texts it keeps to reuse collide', () => {
+    // few letters and near lengths, so texts meet in the same places, ASCII or not
+    const letters = ['a', 'b', 'é', '-', '7', '😀'];
+    let seed = 7;
+    const next = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n);
+    const texts = Array.from({ length: 3000 }, () =>
+      Array.from({ length: 1 + next(40) }, () => letters[next(letters.length)]).join(''),
+    );
+    const list = [...texts, ...texts.slice().reverse(), ...texts];
+    expect(decodeValue(registry, encodeValue(registry, list))).toEqual(list);
+    // texts of one length alike in their first and last eight bytes
+    const alike = ['abcdefgh' + 'aaaa' + '12345678', 'abcdefgh' + 'bé' + 'a' + '12345678', 'abcdefgh' + 'baaa' + '12345678'];
+    const run = [...alike, ...alike, alike[0]];
+    expect(decodeValue(registry, encodeValue(registry, run))).toEqual(run);
+  });
+
   it.each<[string, number[]]>([
     ['reserved tag 13', [13]],
     ['reserved tag 19', [19]],

@@ -34,17 +34,49 @@ function useNoFadeWhenReused(item: unknown): RefObject<HTMLDivElement | null> {
     const element = row.current;
     if (shown.current === item || element === null) return;
     shown.current = item;
-    element.classList.add(rowClasses.reused);
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => element.classList.remove(rowClasses.reused));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      element.classList.remove(rowClasses.reused);
-    };
+    reusedRows.mark(element);
+    return () => reusedRows.unmark(element);
   }, [item]);
   return row;
 }
+
+/**
+ * The rows drawn without transitions, and when they get them back: a row
+ * marked in a task is drawn by the next frame as it is, and unmarked as the
+ * frame after starts. One frame callback serves every row a search reused.
+ */
+const reusedRows = new (class ReusedRows {
+  /** Marked since the last frame started. */
+  private readonly _waiting = new Set<HTMLElement>();
+  /** Marked before the last frame started: drawn by it without transitions. */
+  private readonly _drawn = new Set<HTMLElement>();
+  private _frame: number | undefined;
+
+  mark(element: HTMLElement): void {
+    element.classList.add(rowClasses.reused);
+    this._drawn.delete(element);
+    this._waiting.add(element);
+    this._frame ??= requestAnimationFrame(this._next);
+  }
+
+  unmark(element: HTMLElement): void {
+    element.classList.remove(rowClasses.reused);
+    this._waiting.delete(element);
+    this._drawn.delete(element);
+    if (this._frame !== undefined && this._waiting.size === 0 && this._drawn.size === 0) {
+      cancelAnimationFrame(this._frame);
+      this._frame = undefined;
+    }
+  }
+
+  private readonly _next = (): void => {
+    for (const element of this._drawn) element.classList.remove(rowClasses.reused);
+    this._drawn.clear();
+    for (const element of this._waiting) this._drawn.add(element);
+    this._waiting.clear();
+    this._frame = this._drawn.size > 0 ? requestAnimationFrame(this._next) : undefined;
+  };
+})();
 
 /** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
 function ItemRow({
