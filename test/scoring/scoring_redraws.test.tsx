@@ -2,8 +2,10 @@
 // The scoring screen redraws only the parts that change; these check that
 // each part still follows what it shows when something else stays put.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { Play, PLAY_DELAY_MS } from '../../src/controllers/play.ts';
+import { EVALUATION_DELAY_MS } from '../../src/controllers/player_score.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { Scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -149,4 +151,54 @@ it('a new nickname shows in the title and in the player’s row', () => {
   act(() => (ann.nicknameNotifier.value = 'Annie'));
   expect(title()).toBe('Annie (2)');
   expect(total('Annie')).toBe('2');
+});
+
+it('key presses and the winners they make change the screen without React drawing any of it again', async () => {
+  settings.scoringPlayUuidNotifier.value = play.uuid;
+  settings.scoringPlayPlayerIdxNotifier.value = 0;
+  settings.scoringPlayCategoryIdxNotifier.value = 0;
+  let commits = 0;
+  render(
+    <Profiler id="scoring" onRender={() => commits++}>
+      <ScoringPage scorer={new Scorer()} />
+    </Profiler>,
+  );
+  fireEvent.click(within(screen.getByRole('region', { name: 'Players' })).getByRole('button', { expanded: false }));
+  // The first evaluation of each score makes its missing entries, which their rows then show.
+  press('1', 'Backspace');
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(EVALUATION_DELAY_MS);
+  });
+  const drawn = commits;
+  press('4', '2', '+', 'Backspace', 'Backspace', 'Backspace', '7');
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+  });
+  expect(entry()).toBe('7');
+  expect(points('Rows')).toBe('7');
+  expect(total('Ann')).toBe('7');
+  expect(title()).toBe('Ann (7)');
+  expect(within(screen.getByRole('list', { name: 'Scores' })).getAllByText('Winner')).toHaveLength(1);
+  expect(commits).toBe(drawn);
+});
+
+it('the backspace key is hidden once it has faded out, and not before', () => {
+  show();
+  press('7', 'Backspace');
+  const key = screen.getByLabelText('Backspace');
+  const area = key.parentElement!;
+  const ended = (target: Element, propertyName: string) => {
+    const event = new Event('transitionend', { bubbles: true });
+    Object.defineProperty(event, 'propertyName', { value: propertyName });
+    fireEvent(target, event);
+  };
+  // the key's own transitions (its hover colour) end too; they hide nothing
+  ended(key, 'opacity');
+  ended(area, 'background-color');
+  expect(screen.getByRole('button', { name: 'Backspace' })).toBe(key);
+  ended(area, 'opacity');
+  expect(screen.queryByRole('button', { name: 'Backspace' })).toBeNull();
+  press('3');
+  expect(screen.getByRole('button', { name: 'Backspace' })).toBe(key);
+  expect((key as HTMLButtonElement).disabled).toBe(false);
 });
