@@ -22,6 +22,8 @@ import { readStaticFile } from './static_files.ts';
 import { loadOrCreateToken, readToken } from './token.ts';
 
 export const DEFAULT_PORT = 8734;
+/** How long a stopping host waits for its pages to answer the close before it cuts them off. */
+const CLOSE_GRACE_MS = 2000;
 
 /** The node-side services behind the page's platform contracts. */
 export interface HostServices {
@@ -231,8 +233,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       closing = true;
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       const open = [...sessions].map((s) => s.closed);
-      for (const client of sockets.clients) client.terminate();
+      // A closing handshake, not a cut: what a page sent before it saw the
+      // close (a last save as it goes away) is still read and written. A
+      // page that does not answer is cut off after a short grace.
+      for (const client of sockets.clients) client.close(1001, 'Tallix is stopping');
+      const grace = setTimeout(() => {
+        for (const client of sockets.clients) client.terminate();
+      }, CLOSE_GRACE_MS);
       await Promise.all(open);
+      clearTimeout(grace);
       sockets.close();
       server.closeAllConnections();
       await stopped;

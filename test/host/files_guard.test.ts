@@ -149,3 +149,18 @@ describe('temporary files of a write that was killed', () => {
     await files.releaseAll();
   });
 });
+
+describe('a host that stops', () => {
+  it('still writes what a page sent just before the stop', async () => {
+    h = await startTestHost();
+    const p = await page();
+    const files = p.platform.files;
+    await files.ensureFolder();
+    await files.lock('play_data.lock');
+    const writes = [1, 2, 3].map((n) => files.append('play_data.hive', Uint8Array.of(n)).catch(() => undefined));
+    // The host is told to stop while the appends are on their way to it.
+    await h.host.close();
+    await Promise.all(writes);
+    expect([...(await readFile(join(h.dataFolder, 'play_data.hive')))]).toEqual([1, 2, 3]);
+  });
+});
