@@ -22,6 +22,20 @@ function saveBodies(): Record<string, unknown>[] {
   return w.fake.requestsTo('save').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
+/** The fake stores the next save but answers it with an unreadable page. */
+function garbleFirstSaveAnswer(): void {
+  let garble = true;
+  w.fake.addRoute({
+    ...saveRoute,
+    answer: (request, context) => {
+      const answer = saveRoute.answer(request, context);
+      if (!garble) return answer;
+      garble = false;
+      return { ...answer, body: '<html>oops' };
+    },
+  });
+}
+
 describe('saving a play at BGG', () => {
   it('creates a new play with the comment byte for byte, takes its id and clears the flags', async () => {
     const play = scoredPlay(w);
@@ -124,16 +138,7 @@ describe('saving a play at BGG', () => {
   });
 
   it('adopts the play BGG stored when the answer to its save was unreadable', async () => {
-    let garble = true;
-    w.fake.addRoute({
-      ...saveRoute,
-      answer: (request, context) => {
-        const answer = saveRoute.answer(request, context);
-        if (!garble) return answer;
-        garble = false;
-        return { ...answer, body: '<html>oops' };
-      },
-    });
+    garbleFirstSaveAnswer();
     const play = scoredPlay(w);
     await upload(w, play);
     expect(logged().some((line) => line.startsWith(`Attempt to upload play ${play.uuid} failed`))).toBe(true);
@@ -163,16 +168,7 @@ describe('saving a play at BGG', () => {
   });
 
   it('after a restart, adopts the copy an unanswered save stored before the play was edited', async () => {
-    let garble = true;
-    w.fake.addRoute({
-      ...saveRoute,
-      answer: (request, context) => {
-        const answer = saveRoute.answer(request, context);
-        if (!garble) return answer;
-        garble = false;
-        return { ...answer, body: '<html>oops' };
-      },
-    });
+    garbleFirstSaveAnswer();
     const play = scoredPlay(w);
     await upload(w, play);
     expect([play.pending, play.bggIdNotifier.value, storedPlays(w).length]).toEqual([true, null, 1]);
