@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { initScorer } from '../../controllers/scorer.ts';
 import { gameUnknown } from '../../controllers/game.ts';
@@ -8,8 +8,8 @@ import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
-import { loadCatalogue } from '../../../test/entities/catalogue.ts';
-import { captureLog, freshStart, freshStore, logged } from '../../../test/entities/fixtures.ts';
+import { searchWidgetWorldForEachTest } from '../../../test/support/search_widget_world.ts';
+import { logged } from '../../../test/entities/fixtures.ts';
 import { makeGame, makeLocation, makePlayer } from '../../../test/entities/make.ts';
 import { playOf } from '../../../test/plays/world.ts';
 import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
@@ -17,18 +17,7 @@ import { rowClasses } from './row_styles.tsx';
 import type { SearchEditors } from './search_editors.ts';
 import { GameItem, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
 
-beforeEach(async () => {
-  captureLog();
-  await freshStore();
-  freshStart();
-  await loadCatalogue();
-  // record writes wait on the debounce, which these tests never reach; frames are counted by hand
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+searchWidgetWorldForEachTest();
 
 const game = makeGame;
 

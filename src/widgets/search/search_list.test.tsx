@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { initScorer } from '../../controllers/scorer.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
-import { loadCatalogue } from '../../../test/entities/catalogue.ts';
-import { captureLog, freshStart, freshStore } from '../../../test/entities/fixtures.ts';
+import { searchWidgetWorldForEachTest } from '../../../test/support/search_widget_world.ts';
 import { makeGame, makePlayer } from '../../../test/entities/make.ts';
 import { playOf } from '../../../test/plays/world.ts';
 import { rowClasses } from './row_styles.tsx';
 import { SearchList } from './search_list.tsx';
 
-beforeEach(async () => {
-  captureLog();
-  await freshStore();
-  freshStart();
-  await loadCatalogue();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+searchWidgetWorldForEachTest();
 
 /** A search page over a catalogue of games named "Game 00" to "Game 29", players "Ann" and "Bob", every section shown. */
 function page() {
