@@ -5,6 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',
     testTimeout: 20000,
-    setupFiles: ['test/support/dom_waits.ts'],
+    setupFiles: ['test/support/dom_waits.ts', 'test/support/record_equality.ts'],
   },
 });

@@ -180,7 +180,10 @@ export default async function run(): Promise<void> {
       const kept: unknown[] = [];
       for (const name of boxes.keys()) {
         const box = await reader.openBox(name);
-        kept.push(box.toMap());
+        const records = box.toMap();
+        // every entry read, as the page holds them once its start-up checks have read them
+        for (const record of records.values()) if (record instanceof PlayData) for (const score of record.playerScores.values()) void score.categoryInputs;
+        kept.push(records);
       }
       await reader.closeAll();
       return kept;

@@ -94,12 +94,22 @@ export default async function run(): Promise<void> {
     // The reference and the open take turns, each round in the other order,
     // so a busy moment of the machine weighs on both alike.
     const parse = () => void JSON.parse(json);
+    // Opening leaves each score's category entries to be read on first use;
+    // the timed run reads them all too, so it makes every object JSON.parse
+    // makes. How long the open alone took is noted beside it.
+    const openAloneTimes: number[] = [];
     const open = async () => {
-      const opened = await newStore(folder).openBox('play_data');
+      const start = performance.now();
+      const opened = await newStore(folder).openBox<PlayData>('play_data');
+      openAloneTimes.push(performance.now() - start);
       if (opened.length !== PLAYS) throw new Error('lost plays');
+      let entries = 0;
+      for (const play of opened.values) for (const score of play.playerScores.values()) entries += score.categoryInputs.size;
+      if (entries === 0) throw new Error('no entries');
       await opened.close();
     };
     const [parseTimes, openTimes] = await interleaved(9, parse, open);
+    openAloneTimes.shift();
     const parseMs = median(parseTimes);
     const openMs = median(openTimes);
     const roundRatios = openTimes.map((ms, i) => ms / parseTimes[i]).sort((a, b) => a - b);
@@ -134,11 +144,12 @@ export default async function run(): Promise<void> {
     }
 
     const fileBytes = statSync(join(folder, 'play_data.hive')).size;
-    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(42)} ${value}\n`);
+    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(52)} ${value}\n`);
     line('plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories)`);
     line('box file / JSON text', `${(fileBytes / 1e6).toFixed(1)} MB / ${(json.length / 1e6).toFixed(1)} MB`);
     line('JSON.parse of the same records (median)', `${parseMs.toFixed(1)} ms`);
-    line('open and decode play_data (median)', `${openMs.toFixed(1)} ms`);
+    line('open and decode play_data, every entry read (median)', `${openMs.toFixed(1)} ms`);
+    line('  of which the open alone (median)', `${median(openAloneTimes).toFixed(1)} ms`);
     line(
       'open ÷ JSON.parse (goal: at most 1)',
       `${(openMs / parseMs).toFixed(2)} (rounds ${roundRatios[0].toFixed(2)}–${roundRatios[roundRatios.length - 1].toFixed(2)})`,

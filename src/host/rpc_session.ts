@@ -1,5 +1,3 @@
-import { promisify } from 'node:util';
-import { deflateRaw } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
@@ -15,6 +13,7 @@ import {
   type HelloMessage,
   type WireError,
 } from '../platform/remote/protocol.ts';
+import { deflateBox } from './box_deflate.ts';
 import { checkRelayRequest } from './http_relay.ts';
 import { BadMessageError, checkPageMessage, pageLogLine } from './page_messages.ts';
 
@@ -61,13 +60,6 @@ type Args = unknown[];
  * compression costs the host less than that.
  */
 export const DEFLATE_FROM_BYTES = 1024 * 1024;
-
-const deflateRawAsync = promisify(deflateRaw);
-
-/** Raw deflate at its fastest level, off the host's event loop. */
-function deflateFast(data: Uint8Array): Promise<Uint8Array> {
-  return deflateRawAsync(data, { level: 1 });
-}
 
 /** A reply value with the one byte array its message carries, standing where `BYTES` stands. */
 class BytesReply {
@@ -362,7 +354,7 @@ export class RpcSession {
         if (found.data === null) return { data: null, compaction: found.compaction };
         // the data travels as the message's bytes; a large box compressed, when the page can take it so
         if (mayDeflate && found.data.length >= DEFLATE_FROM_BYTES) {
-          return new BytesReply({ data: BYTES, compaction: found.compaction, deflated: true }, await deflateFast(found.data));
+          return new BytesReply({ data: BYTES, compaction: found.compaction, deflated: true }, await deflateBox(found.data));
         }
         return new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
       }

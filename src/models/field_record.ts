@@ -300,6 +300,24 @@ export class FieldCursor {
     return map;
   }
 
+  /**
+   * Steps over field `number` without reading its value, when `skip`
+   * takes the value as one that reads without fail: the offset of the
+   * value, to read it from later. Otherwise −1 and the cursor is where it
+   * was, so the field can be read now the ordinary way.
+   */
+  stepOver(number: number, skip: (reader: ValueReader) => boolean): number {
+    if (this.failed) return -1;
+    const reader = this.reader;
+    const start = reader.offset;
+    if (reader.remaining > 0 && reader.bytes[start] === number) {
+      reader.offset = start + 1;
+      if (skip(reader)) return start + 1;
+    }
+    reader.offset = start;
+    return -1;
+  }
+
   /** A value of `type` of any other kind (colours, enumerations), or none where `nullable`. */
   value<V>(number: number, type: abstract new (...args: never[]) => V, nullable: boolean): V {
     if (this.failed || this.reader.readByte() !== number) return this._fail(null as V);

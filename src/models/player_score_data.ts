@@ -1,17 +1,53 @@
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
-import { ScoringInputData } from './scoring_input_data.ts';
+import { ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
+import { FieldCursor } from './field_record.ts';
+import { ValueReader } from './store/value_codec.ts';
 
 /** One player's scores in a play. Field number 3 is retired. */
 export class PlayerScoreData {
   playerId = '';
   totalScore = new ScoringInputData();
-  /** Input per category, keyed by the category's variable name. */
-  categoryInputs = new Map<string, ScoringInputData>();
+  /** Read from the stored bytes on first use, or made empty; see `categoryInputs`. */
+  private _categoryInputs: Map<string, ScoringInputData> | undefined = undefined;
+  /** Where the stored category inputs wait to be read: the reader of their bytes, and the offset of their value. */
+  private _inputsFrom: ValueReader | undefined = undefined;
+  private _inputsAt = 0;
   /** Computed winner flag. */
   isWinner = false;
   /** Winner flag set by hand; absent when not set. */
   preset: boolean | null = null;
+
+  /**
+   * Input per category, keyed by the category's variable name. A loaded
+   * record keeps these stored as they were checked at load (the entries
+   * are the bulk of a play box, and listing plays never reads them) and
+   * reads them on first use, to the same entries.
+   */
+  get categoryInputs(): Map<string, ScoringInputData> {
+    return this._categoryInputs ?? this._readInputs();
+  }
+
+  set categoryInputs(inputs: Map<string, ScoringInputData>) {
+    this._categoryInputs = inputs;
+    this._inputsFrom = undefined;
+  }
+
+  /** The record's fields by name (what is left to read is read first). */
+  toJSON(): Record<string, unknown> {
+    return { playerId: this.playerId, totalScore: this.totalScore, categoryInputs: this.categoryInputs, isWinner: this.isWinner, preset: this.preset };
+  }
+
+  private _readInputs(): Map<string, ScoringInputData> {
+    const from = this._inputsFrom;
+    if (from === undefined) return (this._categoryInputs = new Map());
+    this._inputsFrom = undefined;
+    const cursor = new FieldCursor(new ValueReader(from.registry, from.bytes, this._inputsAt - 1));
+    const inputs = cursor.recordMap(2, ScoringInputData);
+    // the bytes were checked to be a usual map of entries when they were loaded
+    if (cursor.failed) throw new Error(`The stored category inputs of player ${this.playerId} no longer read`);
+    return (this._categoryInputs = inputs);
+  }
 
   static readonly kind: RecordKind<PlayerScoreData> = recordKind('PlayerScoreData', 101, PlayerScoreData, [
     field(0, 'playerId', Kind.text),
@@ -23,7 +59,13 @@ export class PlayerScoreData {
     const r = new PlayerScoreData();
     r.playerId = f.text(0);
     r.totalScore = f.record(1, ScoringInputData);
-    r.categoryInputs = f.recordMap(2, ScoringInputData);
+    const at = f.stepOver(2, stepOverInputMap);
+    if (at >= 0) {
+      r._inputsFrom = f.reader;
+      r._inputsAt = at;
+    } else {
+      r.categoryInputs = f.recordMap(2, ScoringInputData);
+    }
     r.isWinner = f.bool(4);
     r.preset = f.boolOrNull(5);
     return r;

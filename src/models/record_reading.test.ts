@@ -122,3 +122,42 @@ describe('reading a record written some other way', () => {
     expect(both).toStrictEqual([play, play]);
   });
 });
+
+describe('the category inputs of a player score', () => {
+  const input = (text: string, evaluation: number | null) => Object.assign(new ScoringInputData(), { input: text, evaluation });
+  const score = (inputs: [string, ScoringInputData][]) =>
+    Object.assign(new PlayerScoreData(), { playerId: 'p-1', totalScore: input('12', 12), categoryInputs: new Map(inputs), preset: false });
+  const text = (value: string) => [...new TextEncoder().encode(value)];
+  const standard = pairsOf(score([]), PlayerScoreData.kind);
+  const withInputs = (map: number[]) => pairs(133, standard.map(([n, v]): [number, number[]] => [n, n === 2 ? map : v]));
+  const entry = (key: string, inner: number[]) => [4, ...u32(text(key).length), ...text(key), ...inner];
+
+  it.each<[string, [string, ScoringInputData][]]>([
+    ['none', []],
+    ['ASCII entries, evaluated or not', [['towns', input('3+4', 7)], ['roads', input('', null)], ['army', input('x', null)]]],
+    ['texts that are not ASCII', [['größe', input('½', 0.5)], ['towns', input('ünf', null)]]],
+    ['an evaluation that is not a number', [['towns', input('0/0', Number.NaN)]]],
+  ])('read back as written: %s', (_label, inputs) => {
+    const written = score(inputs);
+    const read = decode(encode(written)) as PlayerScoreData;
+    expect([...read.categoryInputs]).toStrictEqual(inputs);
+    expect(encode(read)).toEqual(encode(written));
+  });
+
+  it('written with an entry read the general way read back the same', () => {
+    const bytes = withInputs([11, ...u32(2), ...entry('towns', [134, 2, 1, 2, ...f64(7), 0, ...encode('3+4')]), ...entry('roads', [134, 2, 0, ...encode('1'), 1, 0])]);
+    expect([...(decode(bytes) as PlayerScoreData).categoryInputs]).toStrictEqual([['towns', input('3+4', 7)], ['roads', input('1', null)]]);
+  });
+
+  // Reading them on first use must not move a failure out of loading: each of these fails as the record is read.
+  it.each<[string, number[], RegExp]>([
+    ['an entry text that is not UTF-8', [11, ...u32(1), ...entry('towns', [134, 2, 0, 4, ...u32(2), 0xc3, 0x28, 1, 0])], /Malformed UTF-8 text/],
+    ['a key that is not UTF-8', [11, ...u32(1), 4, ...u32(1), 0xff, 134, 2, 0, ...encode('1'), 1, 0], /Malformed UTF-8 text/],
+    ['a count the bytes cannot hold', [11, ...u32(1000), ...entry('towns', [134, 2, 0, ...encode('1'), 1, 0])], /A count of 1000 does not fit/],
+    ['an entry cut short', [11, ...u32(2), ...entry('towns', [134, 2, 0, ...encode('1'), 1, 2, 0, 0])], /Not enough bytes|does not fit/],
+    ['an entry text stored as a number', [11, ...u32(1), ...entry('towns', [134, 2, 0, 1, ...f64(1), 1, 0])], /ScoringInputData field 0 \(input\) holds number 1, not a text/],
+    ['an entry of another kind', [11, ...u32(1), ...entry('towns', [135, 1, 0, 9, ...u32(0)])], /PlayerScoreData field 2 \(categoryInputs\) holds a Map, not a map from text to ScoringInputData/],
+  ])('fail as the score is read: %s', (_label, map, message) => {
+    expect(() => decode(withInputs(map))).toThrow(message);
+  });
+});

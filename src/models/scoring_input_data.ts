@@ -1,5 +1,7 @@
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
+import { FIRST_RECORD_TAG, Tag } from './store/value_codec.ts';
+import type { ValueReader } from './store/value_codec.ts';
 
 /** A typed entry and its evaluated number. */
 export class ScoringInputData {
@@ -23,4 +25,59 @@ export class ScoringInputData {
     copy.evaluation = this.evaluation;
     return copy;
   }
+}
+
+const INPUT_TAG = FIRST_RECORD_TAG + 102;
+
+/**
+ * Steps the reader over a map of entries stored the way every writer
+ * stores it (the map's tag and count; per entry a text key, then the entry
+ * with its two fields in order, its evaluation a real or none; every text
+ * ASCII, so valid UTF-8) and answers true; such bytes read back as a map
+ * without fail. For anything else it answers false and where the reader
+ * stands is undefined: the caller reads the map the ordinary way, which
+ * decides what the bytes hold or fails as it always has.
+ */
+export function stepOverInputMap(reader: ValueReader): boolean {
+  if (reader.registry.forTag(INPUT_TAG)?.type !== ScoringInputData) return false;
+  const bytes = reader.bytes;
+  const end = reader.end;
+  let at = reader.offset;
+  if (end - at < 5 || bytes[at] !== Tag.map) return false;
+  const count = (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
+  at += 5;
+  // the ordinary reading refuses a count the bytes left cannot hold
+  if (count * 2 > end - at) return false;
+  for (let i = 0; i < count; i++) {
+    // key: text tag, length, ASCII bytes
+    if (end - at < 5 || bytes[at] !== Tag.text) return false;
+    at = stepOverAscii(bytes, at + 1, end);
+    // entry: its tag, two fields, the input text
+    if (at < 0 || end - at < 8 || bytes[at] !== INPUT_TAG || bytes[at + 1] !== 2 || bytes[at + 2] !== 0 || bytes[at + 3] !== Tag.text) return false;
+    at = stepOverAscii(bytes, at + 4, end);
+    // the evaluation: a real or none
+    if (at < 0 || end - at < 2 || bytes[at] !== 1) return false;
+    const tag = bytes[at + 1];
+    if (tag === Tag.real) {
+      if (end - at < 10) return false;
+      at += 10;
+    } else if (tag === Tag.none) {
+      at += 2;
+    } else {
+      return false;
+    }
+  }
+  reader.offset = at;
+  return true;
+}
+
+/** The offset after a 4-byte length and that many ASCII bytes at `at`, or −1 when they are not all there or not ASCII. */
+function stepOverAscii(bytes: Uint8Array, at: number, end: number): number {
+  if (end - at < 4) return -1;
+  const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+  at += 4;
+  if (length > end - at) return -1;
+  const stop = at + length;
+  for (; at < stop; at++) if (bytes[at] >= 0x80) return -1;
+  return at;
 }

@@ -18,6 +18,8 @@ import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { ScoringPlayerSelectorData } from '../../src/models/scoring_player_selector_data.ts';
+import { store } from '../../src/models/store/store.ts';
+import { encodeValue } from '../../src/models/store/value_codec.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makeLocation, makePlayer, makeTemplate } from '../entities/make.ts';
 import { enter, playOf, pointsTexts, restart, settle, startWorld, total } from './world.ts';
@@ -108,14 +110,16 @@ describe('loading the plays', () => {
     ];
     for (const data of stored) await w.boxes.plays.put(data.uuid, data);
     await settle();
-    const snapshots = stored.map((data) => structuredClone(data));
+    // the records as the box holds them, byte for byte
+    const encoded = (data: unknown) => encodeValue(store.registry, data);
+    const snapshots = stored.map(encoded);
 
     await restart(w);
     const put = vi.spyOn(w.boxes.plays, 'put');
     await settle();
     expect(playsAll.has(good.uuid)).toBe(true);
     for (const data of stored) expect(playsAll.has(data.uuid)).toBe(false);
-    expect(stored.map((data) => ({ ...w.boxes.plays.get(data.uuid) }))).toEqual(snapshots.map((data) => ({ ...data })));
+    expect(stored.map((data) => encoded(w.boxes.plays.get(data.uuid)))).toEqual(snapshots);
     expect(put).not.toHaveBeenCalled();
     // In the box's key order.
     expect(logged().filter((line) => line.startsWith('Not loading record'))).toEqual([

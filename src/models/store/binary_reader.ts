@@ -44,6 +44,11 @@ export class BinaryReader {
     this.end = end;
   }
 
+  /** All the bytes read from (not only `[offset, end)`). */
+  get bytes(): Uint8Array {
+    return this._bytes;
+  }
+
   get remaining(): number {
     return this.end - this.offset;
   }

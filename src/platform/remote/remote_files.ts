@@ -10,8 +10,31 @@ export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array>;
 export function streamInflate(): Inflate | undefined {
   if (typeof DecompressionStream !== 'function') return undefined;
   return async (bytes) => {
-    const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
+    // Written in one piece and read straight into one array: going through a
+    // Blob's stream and a Response costs about half as much again.
+    const stream = new DecompressionStream('deflate-raw');
+    const writer = stream.writable.getWriter();
+    const written = Promise.all([writer.write(bytes as Uint8Array<ArrayBuffer>), writer.close()]);
+    // bytes that do not inflate fail the reading as well: that failure is the one passed on
+    written.catch(() => undefined);
+    const reader = stream.readable.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    await written;
+    if (chunks.length === 1) return chunks[0];
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
   };
 }
 
