@@ -6,7 +6,9 @@
 // a small one (100 plays, 20 games, 10 players) in the same run, and against
 // one 60 Hz frame. Half the terms list games at the top of the screen, the
 // other half match almost only plays (through their comments), so play rows
-// are drawn. Prints figures only.
+// are drawn. The sections are opened by taps, as on a phone; with
+// SEARCH_BENCH_POINTER=mouse they are clicked, which leaves the mouse pointer
+// over the list. Prints figures only.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -21,9 +23,9 @@ const CPU_SLOWDOWN = 4;
 const WARM_UP = 4;
 const ROUNDS = 40;
 /** Search texts typed in turn whose results begin with games; each changes what the lists show. */
-const GAME_TERMS = ['an', 'el', 'ri', 'o', 'ka', 'ar,el', ',mo', 'ta'];
+export const GAME_TERMS = ['an', 'el', 'ri', 'o', 'ka', 'ar,el', ',mo', 'ta'];
 /** How many terms matching plays but few games, players and locations are added to them. */
-const PLAY_TERMS = 8;
+export const PLAY_TERMS = 8;
 
 /** A small deterministic generator, so every run measures the same catalogue. */
 function random(seed: number): () => number {
@@ -89,7 +91,7 @@ export function catalogue(plays: number, games: number, players: number, locatio
  * Two-syllable terms that match at least 10 plays' comments, ordered by how
  * few games, players and locations they match, so their plays are on screen.
  */
-function playTerms({ texts }: Catalogue, count: number): string[] {
+export function playTerms({ texts }: Catalogue, count: number): string[] {
   const matching = (list: string[], term: string) => list.filter((text) => text.includes(term)).length;
   const candidates: { term: string; others: number }[] = [];
   for (const a of SYLLABLES) {
@@ -103,7 +105,7 @@ function playTerms({ texts }: Catalogue, count: number): string[] {
   return candidates.slice(0, count).map((c) => c.term);
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
@@ -125,7 +127,7 @@ declare global {
  * In the page: measures from the search's performance mark (the typing
  * debounce firing) to the frame painted after the list's next change.
  */
-function instrument(): void {
+export function instrument(): void {
   window.__armUpdate = (mark: string) => {
     performance.clearMarks(mark);
     window.__updated = new Promise<Update>((resolve) => {
@@ -155,11 +157,29 @@ function instrument(): void {
   };
 }
 
+/**
+ * Opens the search page and expands every section, as a person at the table
+ * does: by tapping. With `withMouse` the headers are clicked instead, which
+ * leaves the mouse pointer over the list for the whole measurement (Chromium
+ * then checks what is under it at every frame, which no phone does).
+ */
+export async function openSections(page: Page, withMouse = false): Promise<void> {
+  const press = (name: string | RegExp) => {
+    const button = page.getByRole('button', { name });
+    return withMouse ? button.click({ timeout: 120_000 }) : button.tap({ timeout: 120_000 });
+  };
+  await press('Search');
+  for (const section of [/^Plays/, /^Locations/, /^Players/, /^Games/]) {
+    await press(section);
+    await page.getByRole('button', { name: section, expanded: true }).waitFor();
+  }
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(page: Page, terms: readonly string[], rounds: number): Promise<Update[]> {
+export async function measure(page: Page, terms: readonly string[], rounds: number): Promise<Update[]> {
   const field = page.getByRole('textbox', { name: 'Search' });
   const updates: Update[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -180,7 +200,7 @@ interface Result {
 }
 
 /** Opens the app on a folder with this catalogue, shows every section of the search page and measures. */
-async function run(name: string, c: Catalogue): Promise<Result> {
+async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Result> {
   const folders = await makeFolders();
   await c.folder.write(folders.data);
   // game terms and play terms alternate
@@ -193,8 +213,7 @@ async function run(name: string, c: Catalogue): Promise<Result> {
     const page = await context.newPage();
     await page.addInitScript(instrument);
     await page.goto(host.url);
-    await page.getByRole('button', { name: 'Search' }).click({ timeout: 120_000 });
-    for (const section of [/^Plays/, /^Locations/, /^Players/, /^Games/]) await page.getByRole('button', { name: section }).click();
+    await openSections(page, withMouse);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await measure(page, terms, WARM_UP);
@@ -223,9 +242,13 @@ async function run(name: string, c: Catalogue): Promise<Result> {
 }
 
 export default async function searchBench(): Promise<void> {
-  printInfo(`search bench: debounce to updated lists on screen, Chromium at 390x844 with ${CPU_SLOWDOWN}x CPU slowdown, every section shown`);
-  const small = await run('100 plays, 20 games, 10 players (reference)', catalogue(100, 20, 10, 5));
-  const large = await run('10,000 plays, 1,000 games, 500 players', catalogue(10_000, 1_000, 500, 50));
+  const withMouse = process.env.SEARCH_BENCH_POINTER === 'mouse';
+  printInfo(
+    `search bench: debounce to updated lists on screen, Chromium at 390x844 with ${CPU_SLOWDOWN}x CPU slowdown, every section shown ` +
+      `(opened by ${withMouse ? 'mouse clicks, the pointer left over the list' : 'taps'})`,
+  );
+  const small = await run('100 plays, 20 games, 10 players (reference)', catalogue(100, 20, 10, 5), withMouse);
+  const large = await run('10,000 plays, 1,000 games, 500 players', catalogue(10_000, 1_000, 500, 50), withMouse);
   printInfo(`  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)}`);
   printInfo(
     `  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)} (goal: at most 1), ` +

@@ -122,7 +122,7 @@ export function PlayUploadState({
 export const NOT_SENT = 'Not sent to BGG';
 
 /** A pending play the uploader set aside: its button tells why, and when it is tried again. */
-function SetAsideButton({ reason }: { reason: string }) {
+export function SetAsideButton({ reason }: { reason: string }) {
   const [open, setOpen] = useState(false);
   const titleId = useId();
   return (

@@ -18,6 +18,7 @@ import {
 import { registryChanges } from '../../models/registry_changes.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
+import { ChangeNotifier } from '../../objects/listenable.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { searchPlays } from './play_index.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
@@ -234,6 +235,9 @@ export class SearcherPageState {
   readonly bggResults = new Map<string, Game>();
   /** Texts already sent to the catalogue search. */
   readonly searchedTerms = new Set<string>();
+  /** Notified once a search has filled every list (each list has notified its own change before). */
+  readonly searchedNotifier = new ChangeNotifier();
+  private _searching = false;
   private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
   private readonly _prepareDebouncer = new Debouncer(PREPARE_DELAY_MS);
@@ -323,10 +327,25 @@ export class SearcherPageState {
       [this.playersSection, found.players],
       [this.gamesSection, found.games],
     ] as const;
-    for (const [section, result] of sections) section.countNotifier.value = result.count;
-    for (const [section, result] of sections) {
-      (section as SearchSection<unknown>).replace(section.visibleNotifier.value ? (result.items ?? []) : []);
+    const nested = this._searching;
+    this._searching = true;
+    try {
+      for (const [section, result] of sections) section.countNotifier.value = result.count;
+      for (const [section, result] of sections) {
+        (section as SearchSection<unknown>).replace(section.visibleNotifier.value ? (result.items ?? []) : []);
+      }
+    } finally {
+      this._searching = nested;
     }
+    if (!nested) this.searchedNotifier.notifyListeners();
+  }
+
+  /**
+   * True while a search fills the lists: a screen that shows them all can
+   * wait for `searchedNotifier` instead of following each list's change.
+   */
+  get searching(): boolean {
+    return this._searching;
   }
 
   /** Works out what the search text finds while typing pauses, so the lists follow at once when the search runs. */

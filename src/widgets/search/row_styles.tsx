@@ -1,5 +1,5 @@
 import { alpha, GlobalStyles, type Theme } from '@mui/material';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 
 // The search list's rows are plain elements with these fixed classes: one
 // style sheet per theme instead of style work in every row at every update.
@@ -10,8 +10,12 @@ import { memo } from 'react';
 export const rowClasses = Object.freeze({
   /** A row just given another item: its selected look and marks change without fading. */
   reused: 'search-row-reused',
+  /** The place of the list in the page. */
+  frame: 'search-list-frame',
   /** The scrolling list of all rows. */
   list: 'search-list',
+  /** The box as tall as all rows, inside the scrolling list. */
+  sizer: 'search-sizer',
   /** The place of one row in the list. */
   slot: 'search-slot',
   item: 'search-item',
@@ -23,9 +27,10 @@ export const rowClasses = Object.freeze({
   focusVisible: 'search-focus-visible',
   leading: 'search-leading',
   text: 'search-text',
-  twoLines: 'search-text-two-lines',
   title: 'search-title',
   subtitle: 'search-subtitle',
+  /** A second line without a text, which takes no room. */
+  noSubtitle: 'search-subtitle-none',
   action: 'search-action',
   trailing: 'search-trailing',
   play: 'search-play',
@@ -42,9 +47,18 @@ export const rowClasses = Object.freeze({
   headerSubtitle: 'search-header-subtitle',
   headerEnd: 'search-header-end',
   glyph: 'search-glyph',
+  glyph32: 'search-glyph-32',
+  glyph40: 'search-glyph-40',
+  /** The box of the article icon of a play of the unknown game. */
+  article: 'search-article',
   picture: 'search-picture',
   /** A 40 by 40 box holding an icon and its star. */
   iconBox: 'search-icon-box',
+  /** A player's picture in a circle. */
+  avatar: 'search-avatar',
+  avatarPicture: 'search-avatar-picture',
+  /** A player's picture that did not load: the nickname's first letter on grey. */
+  avatarFallback: 'search-avatar-fallback',
   centred: 'search-centred',
   star: 'search-star',
   marked: 'search-marked',
@@ -78,6 +92,14 @@ const buttonBase = {
   '@media print': { colorAdjust: 'exact' },
 } as const;
 
+/**
+ * A box one line of text high whatever its text: its size never depends on
+ * the text, so a new text lays out only the box.
+ */
+function oneLine(lineHeight: CSSProperties['lineHeight']) {
+  return { height: `${lineHeight}em`, contain: 'size layout style' } as const;
+}
+
 function rowStyles(theme: Theme) {
   const { palette } = theme;
   const fast = theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest });
@@ -85,8 +107,16 @@ function rowStyles(theme: Theme) {
   const overlay = palette.mode === 'dark' ? `linear-gradient(${alpha('#fff', 0.051)}, ${alpha('#fff', 0.051)})` : 'none';
   const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
-    [c(rowClasses.list)]: { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' },
-    [c(rowClasses.slot)]: { position: 'absolute', top: 0, left: 0, width: '100%', height: 72 },
+    // The list fills its frame without being a flex item itself, so that it is laid out on its own.
+    [c(rowClasses.frame)]: { flex: 1, minHeight: 0, position: 'relative' },
+    [c(rowClasses.list)]: { position: 'absolute', inset: 0, overflowY: 'auto', contain: 'strict' },
+    [c(rowClasses.sizer)]: { position: 'relative', width: '100%' },
+    // Each row is laid out on its own: what changes inside one lays out nothing around it.
+    [c(rowClasses.slot)]: { position: 'absolute', top: 0, left: 0, width: '100%', height: 72, contain: 'size layout style' },
+    // A row nothing needs keeps its boxes and styles, skipped: shown again, it is neither built nor styled anew.
+    [`${c(rowClasses.slot)}[hidden]`]: { display: 'block', contentVisibility: 'hidden', pointerEvents: 'none' },
+    // rows draw only some of their elements; the others are hidden, whatever their own display
+    [`${c(rowClasses.slot)} [hidden]`]: { display: 'none !important' },
     [c(rowClasses.item)]: { height: 72, boxSizing: 'border-box', padding: '4px 8px' },
     [c(rowClasses.card)]: {
       backgroundColor: palette.background.paper,
@@ -157,23 +187,33 @@ function rowStyles(theme: Theme) {
       transition: fast,
       '&:hover': { textDecoration: 'none', backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
     },
-    [`${c(rowClasses.playButton)}${c(rowClasses.selected)}${c(rowClasses.focusVisible)}`]: {
+    [`${c(rowClasses.selected)} ${c(rowClasses.playButton)}${c(rowClasses.focusVisible)}`]: {
       backgroundColor: alpha(palette.primary.main, palette.action.focusOpacity),
     },
-    [`${c(rowClasses.playButton)}${c(rowClasses.selected)}:hover`]: {
+    [`${c(rowClasses.selected)} ${c(rowClasses.playButton)}:hover`]: {
       backgroundColor: alpha(palette.primary.main, palette.action.hoverOpacity),
       '@media (hover: none)': { backgroundColor: 'transparent' },
     },
     [`${c(rowClasses.playButton)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
     [c(rowClasses.playLeading)]: { minWidth: 36, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },
-    [c(rowClasses.playTitle)]: { margin: 0, ...theme.typography.body1, display: 'block' },
+    // One line of text in a box of its own size: a new text lays out that box alone, not the row around it.
+    [c(rowClasses.playTitle)]: { margin: 0, ...theme.typography.body1, display: 'block', ...oneLine(theme.typography.body1.lineHeight) },
     [c(rowClasses.playSubtitle)]: { margin: 0, ...theme.typography.body2, color: palette.text.secondary, display: 'block' },
     [c(rowClasses.playEnd)]: { paddingRight: 8 },
     [c(rowClasses.leading)]: { minWidth: 56, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },
-    [c(rowClasses.text)]: { flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4 },
-    [c(rowClasses.twoLines)]: { marginTop: 6, marginBottom: 6 },
-    [c(rowClasses.title)]: { margin: 0, ...theme.typography.body1, display: 'block', ...noWrap },
-    [c(rowClasses.subtitle)]: { margin: 0, ...theme.typography.body2, color: palette.text.secondary, display: 'block', ...noWrap },
+    // centred in its row, whether it has one line or two
+    [c(rowClasses.text)]: { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6 },
+    [c(rowClasses.title)]: { margin: 0, ...theme.typography.body1, display: 'block', ...noWrap, ...oneLine(theme.typography.body1.lineHeight) },
+    [c(rowClasses.subtitle)]: {
+      margin: 0,
+      ...theme.typography.body2,
+      color: palette.text.secondary,
+      display: 'block',
+      ...noWrap,
+      ...oneLine(theme.typography.body2.lineHeight),
+    },
+    // no second line without a text
+    [c(rowClasses.noSubtitle)]: { height: 0 },
     [c(rowClasses.action)]: {
       ...buttonBase,
       textAlign: 'center',
@@ -223,7 +263,31 @@ function rowStyles(theme: Theme) {
       flexShrink: 0,
       fontSize: theme.typography.pxToRem(24),
     },
+    [c(rowClasses.glyph32)]: { fontSize: 32, width: 32, height: 32 },
+    [c(rowClasses.glyph40)]: { fontSize: 40, width: 40, height: 40 },
+    [c(rowClasses.article)]: { display: 'flex' },
     [c(rowClasses.picture)]: { objectFit: 'contain', display: 'block', flexShrink: 0 },
+    // as the toolkit's avatar draws it
+    [c(rowClasses.avatar)]: {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+      width: 40,
+      height: 40,
+      fontFamily: theme.typography.fontFamily,
+      fontSize: theme.typography.pxToRem(20),
+      lineHeight: 1,
+      borderRadius: '50%',
+      overflow: 'hidden',
+      userSelect: 'none',
+    },
+    [c(rowClasses.avatarFallback)]: {
+      color: palette.background.default,
+      backgroundColor: palette.mode === 'light' ? palette.grey[400] : palette.grey[600],
+    },
+    [c(rowClasses.avatarPicture)]: { width: '100%', height: '100%', textAlign: 'center', objectFit: 'cover', color: 'transparent', textIndent: 10000 },
     [c(rowClasses.iconBox)]: { position: 'relative', width: 40, height: 40, flexShrink: 0 },
     [c(rowClasses.centred)]: { width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' },
     [c(rowClasses.clipped)]: { overflow: 'hidden' },

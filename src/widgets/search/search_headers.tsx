@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { searchBgg, type SearchBgg } from '../../controllers/search/search_bgg.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
@@ -7,6 +7,8 @@ import { formatterDate } from '../../main/dates.ts';
 import { runAction } from './run_action.ts';
 import type { SearchEditors } from './search_editors.ts';
 import { HeaderAction, SectionHeader } from './section_header.tsx';
+import { showElement } from './row_views.ts';
+import { useLiveElement } from '../scoring/live_text.tsx';
 import { useListenable, useNotifier, type ValueListenable } from '../reactive.tsx';
 
 // The four section headers. Subtitles follow the scoring play; BGG actions
@@ -119,12 +121,16 @@ export const LocationsHeader = memo(function LocationsHeader({ state, play, edit
   );
 });
 
+/** Shown while some listed play waits to be uploaded; a search shows or hides it in place. */
 function UploadPlaysAction({ state }: { state: SearcherPageState }) {
-  useListenable(state.playsSection.list);
-  // made once: a search that keeps the button shown leaves it as it is
-  const button = useMemo(() => <HeaderAction icon="cloud_upload" label="Upload plays" onClick={() => state.uploadListedPlays()} />, [state]);
-  const waiting = state.playsSection.list.value.some((p) => p.desyncedNotifier.value && !p.pendingNotifier.value);
-  return waiting ? button : null;
+  const list = state.playsSection.list;
+  const button = useLiveElement<HTMLButtonElement>([list], (element) =>
+    showElement(
+      element,
+      list.value.some((p) => p.desyncedNotifier.value && !p.pendingNotifier.value),
+    ),
+  );
+  return <HeaderAction ref={button} icon="cloud_upload" label="Upload plays" onClick={() => state.uploadListedPlays()} />;
 }
 
 function OwnerPlaysDownloadAction({ state }: { state: SearcherPageState }) {

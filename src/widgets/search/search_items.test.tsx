@@ -38,6 +38,16 @@ function page(players: Player[] = []) {
   return { state, editors, opened, play, host, scorer };
 }
 
+/** The texts of an element that are not hidden, joined. */
+function shownText(element: Element): string {
+  let text = '';
+  for (const node of element.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue;
+    else if (node instanceof HTMLElement && !node.hidden) text += shownText(node);
+  }
+  return text;
+}
+
 const row = (button: HTMLElement) => button.closest(`.${rowClasses.item}`)!;
 const starOf = (button: HTMLElement) => button.querySelector('[data-marked]')?.getAttribute('data-marked');
 
@@ -84,7 +94,7 @@ describe('search list items', () => {
   it('shows no trailing button while the editors are not there', () => {
     const { state } = page();
     render(<GameItem game={game('Azul', '2017')} state={state} editors={null} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Azul2017']);
+    expect(screen.getAllByRole('button').map(shownText)).toEqual(['Azul2017']);
   });
 
   it('a game row shows the default picture, then its address; a picture that fails is logged and replaced', () => {

@@ -1,304 +1,287 @@
-import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { gameUnknown, type Game } from '../../controllers/game.ts';
-import type { IconName } from '../../controllers/icons.ts';
+import { amber } from '@mui/material/colors';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { Game } from '../../controllers/game.ts';
 import type { Location } from '../../controllers/location.ts';
-import type { Play } from '../../controllers/play.ts';
-import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
+import type { Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
-import type { FieldNotifier } from '../../objects/field_notifier.ts';
-import { PlayUploadState, usePlayListItem, type UploadStateParts } from '../play_list_item.tsx';
-import { useNotifier } from '../reactive.tsx';
-import { ActionButton } from './action_button.tsx';
-import { Glyph, ItemGameIcon, ItemLocationIcon, ItemPlayerIcon } from './item_icons.tsx';
+import { appGlyphs } from '../glyphs.ts';
+import { SetAsideButton } from '../play_list_item.tsx';
+import { Glyph } from './item_icons.tsx';
 import { buttonKeys, usePressFeedback } from './press_feedback.tsx';
 import { rowClasses } from './row_styles.tsx';
-import { runAction } from './run_action.ts';
+import { EntityRowView, PlayRowView, type EntityRow, type EntityRowParts, type PlayRowParts } from './row_views.ts';
 import type { SearchEditors } from './search_editors.ts';
 
-/** The height of every row of the search list, header or item, card and spacing. */
-export const ROW_HEIGHT = 72;
+export type { EntityRow } from './row_views.ts';
+
+export { ROW_HEIGHT } from './list_layout.ts';
 
 const classes = (...names: (string | false)[]) => names.filter((n) => n !== false).join(' ');
 
-/**
- * The list reuses its rows for other items. A row that now shows another
- * item takes its selected look and marks at once, without the fades that a
- * change of the same item shows: the row is drawn once without transitions,
- * which come back a frame later.
- */
-function useNoFadeWhenReused(item: unknown): RefObject<HTMLDivElement | null> {
-  const row = useRef<HTMLDivElement>(null);
-  const shown = useRef(item);
-  useLayoutEffect(() => {
-    const element = row.current;
-    if (shown.current === item || element === null) return;
-    shown.current = item;
-    reusedRows.mark(element);
-    return () => reusedRows.unmark(element);
-  }, [item]);
-  return row;
+/** The element each of `names` is drawn into, once mounted. */
+type PartRefs<P> = { [K in keyof P]-?: RefObject<NonNullable<P[K]> | null> };
+
+function useParts<P>(names: readonly (keyof P)[]): PartRefs<P> {
+  const refs = useRef<PartRefs<P> | null>(null);
+  if (refs.current === null) {
+    const made = {} as Record<keyof P, RefObject<unknown>>;
+    for (const name of names) made[name] = { current: null };
+    refs.current = made as PartRefs<P>;
+  }
+  return refs.current;
 }
 
-/**
- * The rows drawn without transitions, and when they get them back: a row
- * marked in a task is drawn by the next frame as it is, and unmarked as the
- * frame after starts. One frame callback serves every row a search reused.
- */
-const reusedRows = new (class ReusedRows {
-  /** Marked since the last frame started. */
-  private readonly _waiting = new Set<HTMLElement>();
-  /** Marked before the last frame started: drawn by it without transitions. */
-  private readonly _drawn = new Set<HTMLElement>();
-  private _frame: number | undefined;
-
-  mark(element: HTMLElement): void {
-    element.classList.add(rowClasses.reused);
-    this._drawn.delete(element);
-    this._waiting.add(element);
-    this._frame ??= requestAnimationFrame(this._next);
+/** The mounted elements, or null while one that must be there is missing. */
+function mounted<P>(refs: PartRefs<P>, optional: readonly (keyof P)[] = []): P | null {
+  const parts = {} as Record<keyof P, unknown>;
+  for (const name of Object.keys(refs) as (keyof P)[]) {
+    const element = refs[name].current;
+    if (element === null && !optional.includes(name)) return null;
+    parts[name] = element;
   }
+  return parts as P;
+}
 
-  unmark(element: HTMLElement): void {
-    element.classList.remove(rowClasses.reused);
-    this._waiting.delete(element);
-    this._drawn.delete(element);
-    if (this._frame !== undefined && this._waiting.size === 0 && this._drawn.size === 0) {
-      cancelAnimationFrame(this._frame);
-      this._frame = undefined;
-    }
-  }
-
-  private readonly _next = (): void => {
-    for (const element of this._drawn) element.classList.remove(rowClasses.reused);
-    this._drawn.clear();
-    for (const element of this._waiting) this._drawn.add(element);
-    this._waiting.clear();
-    this._frame = this._drawn.size > 0 ? requestAnimationFrame(this._next) : undefined;
-  };
-})();
-
-/** One listed item: a selectable card with a leading picture, two lines and a trailing button. */
-function ItemRow({
-  item,
-  selected,
-  leading,
-  title,
-  subtitle,
-  trailing,
-  onTap,
+/** An icon button of a row whose icon and name its row writes. */
+function RowIconButton({
+  button,
+  glyph,
+  className,
+  onClick,
 }: {
-  item: unknown;
-  selected: FieldNotifier<boolean>;
-  leading: ReactNode;
-  title: string;
-  subtitle: string;
-  trailing?: ReactNode;
-  onTap: () => void;
+  button: RefObject<HTMLButtonElement | null>;
+  glyph: RefObject<HTMLSpanElement | null>;
+  className?: string;
+  onClick: () => void;
 }) {
-  const isSelected = useNotifier(selected);
-  const row = useNoFadeWhenReused(item);
-  const press = usePressFeedback();
+  const press = usePressFeedback({ center: true, focusRipple: true });
   return (
-    <div ref={row} className={rowClasses.item}>
-      <div className={classes(rowClasses.card, isSelected && rowClasses.selected)} aria-selected={isSelected}>
+    <button
+      ref={button}
+      type="button"
+      tabIndex={0}
+      onClick={onClick}
+      {...press.handlers}
+      className={className === undefined ? rowClasses.action : `${rowClasses.action} ${className}`}
+    >
+      <span ref={glyph} className={rowClasses.glyph} />
+      {press.ripple}
+    </button>
+  );
+}
+
+const ENTITY_PARTS = [
+  'row',
+  'card',
+  'button',
+  'picture',
+  'noPicture',
+  'iconBox',
+  'avatar',
+  'avatarPicture',
+  'avatarLetter',
+  'centred',
+  'icon',
+  'star',
+  'title',
+  'subtitle',
+  'trailing',
+  'trailingGlyph',
+] as const satisfies readonly (keyof EntityRowParts)[];
+
+/**
+ * The row of a game, player or location: its elements are built once and
+ * drawn by its view (see `EntityRowView`), which the list gives other items
+ * without rendering the row again. Given `row`, it shows that item.
+ */
+export function EntityItemRow({
+  state,
+  editors,
+  row,
+  onView,
+}: {
+  state: SearcherPageState;
+  editors: SearchEditors | null;
+  row?: EntityRow;
+  /** Told of the row's view once it is there, and of null when it goes. */
+  onView?: (view: EntityRowView | null) => void;
+}) {
+  const parts = useParts<EntityRowParts>(ENTITY_PARTS);
+  const view = useRef<EntityRowView | null>(null);
+  const press = usePressFeedback();
+  const told = useRef(onView);
+  told.current = onView;
+
+  useLayoutEffect(() => {
+    const elements = mounted(parts, ['trailing', 'trailingGlyph']);
+    if (elements === null) return;
+    const made = new EntityRowView(elements, state, editors);
+    view.current = made;
+    told.current?.(made);
+    return () => {
+      made.stop();
+      view.current = null;
+      told.current?.(null);
+    };
+  }, [parts, state, editors]);
+
+  const kind = row?.kind;
+  const item = row?.item;
+  useLayoutEffect(() => {
+    if (kind !== undefined && item !== undefined) view.current?.show({ kind, item } as EntityRow);
+  }, [kind, item, state, editors]);
+
+  return (
+    <div ref={parts.row} role="listitem" className={rowClasses.item}>
+      <div ref={parts.card} className={rowClasses.card}>
         <div className={rowClasses.marker} />
         <div className={rowClasses.line}>
           <div
+            ref={parts.button}
             role="button"
             tabIndex={0}
-            aria-pressed={isSelected}
             className={classes(rowClasses.button, press.focusVisible && rowClasses.focusVisible)}
-            onClick={onTap}
+            onClick={() => view.current?.tap()}
             {...press.handlers}
             {...buttonKeys}
           >
-            <div className={rowClasses.leading}>{leading}</div>
-            <div className={classes(rowClasses.text, subtitle !== '' && rowClasses.twoLines)}>
-              <span className={rowClasses.title}>{title}</span>
-              <p className={rowClasses.subtitle}>{subtitle}</p>
+            <div className={rowClasses.leading}>
+              <img ref={parts.picture} className={rowClasses.picture} width={40} height={40} decoding="async" />
+              <span ref={parts.noPicture} className={`${rowClasses.glyph} ${rowClasses.glyph40}`} />
+              <div ref={parts.iconBox} className={rowClasses.iconBox}>
+                <div ref={parts.avatar} className={rowClasses.avatar}>
+                  <img ref={parts.avatarPicture} className={rowClasses.avatarPicture} />
+                  <span ref={parts.avatarLetter} />
+                </div>
+                <div ref={parts.centred} className={rowClasses.centred}>
+                  <span ref={parts.icon} className={`${rowClasses.glyph} ${rowClasses.glyph32}`} />
+                </div>
+                <div ref={parts.star} className={rowClasses.star}>
+                  <Glyph name={appGlyphs.star} size={16} color={amber[500]} />
+                </div>
+              </div>
+            </div>
+            <div className={rowClasses.text}>
+              <span ref={parts.title} className={rowClasses.title} />
+              <p ref={parts.subtitle} className={rowClasses.subtitle} />
             </div>
             {press.ripple}
           </div>
-          {trailing}
+          {editors !== null && (
+            <RowIconButton button={parts.trailing} glyph={parts.trailingGlyph} className={rowClasses.trailing} onClick={() => view.current?.open()} />
+          )}
         </div>
       </div>
     </div>
   );
 }
 
-function TrailingButton({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
-  return <ActionButton icon={icon} label={label} onClick={onClick} className={rowClasses.trailing} />;
-}
-
-/** A game, player or location of the search list. */
-export type EntityRow = { kind: 'game'; item: Game } | { kind: 'player'; item: Player } | { kind: 'location'; item: Location };
-
-/**
- * The row of a game, player or location. One component for the three, with
- * the same hooks in the same order whatever the kind, so a row of the list
- * that shows a player after a game is updated in place, not built again.
- */
-export const EntityItem = memo(function EntityItem({ row, state, editors }: { row: EntityRow; state: SearcherPageState; editors: SearchEditors | null }) {
-  const title = useNotifier(rowTitle(row));
-  const subtitle = useNotifier(rowSubtitle(row));
-  const appOwner = useNotifier(appOwnerNotifier);
-  let selected: FieldNotifier<boolean>;
-  let leading: ReactNode;
-  let onTap: () => void;
-  let trailing: { icon: IconName; label: string; open: () => void } | null = null;
-  switch (row.kind) {
-    case 'game': {
-      const game = row.item;
-      const fromBgg = game.data.bggId !== null;
-      selected = state.gameSelection(game);
-      leading = <ItemGameIcon game={game} />;
-      onTap = () => runAction('selectGame', () => state.selectGame(game));
-      if (editors !== null) {
-        trailing = {
-          icon: fromBgg ? 'read_more' : 'edit',
-          label: `${fromBgg ? 'Open' : 'Edit'} ${title}`,
-          open: () => runAction('openGame', () => state.openGame(game, () => editors.editGame(game))),
-        };
-      }
-      break;
-    }
-    case 'player': {
-      const player = row.item;
-      selected = state.playerSelection(player);
-      leading = <ItemPlayerIcon player={player} />;
-      onTap = () => runAction('selectPlayer', () => state.selectPlayer(player));
-      if (editors !== null) {
-        trailing = {
-          icon: 'edit',
-          label: `Edit ${title}`,
-          open: () => runAction('player editor', () => state.editItemNavigation(() => editors.editPlayer(player))),
-        };
-      }
-      break;
-    }
-    case 'location': {
-      const location = row.item;
-      const own = appOwner === location.owner;
-      selected = state.locationSelection(location);
-      leading = <ItemLocationIcon location={location} />;
-      onTap = () => runAction('selectLocation', () => state.selectLocation(location));
-      if (editors !== null) {
-        trailing = {
-          icon: own ? 'edit' : 'read_more',
-          label: `${own ? 'Edit' : 'Open'} ${title}`,
-          open: () => runAction('location editor', () => state.editItemNavigation(() => editors.editLocation(location))),
-        };
-      }
-      break;
-    }
-  }
-  return (
-    <ItemRow
-      item={row.item}
-      selected={selected}
-      leading={leading}
-      title={title}
-      subtitle={subtitle}
-      onTap={onTap}
-      trailing={trailing !== null && <TrailingButton icon={trailing.icon} label={trailing.label} onClick={trailing.open} />}
-    />
-  );
-}, sameRow);
-
-/** Rows are made anew for every drawing of the list: a row stays as it is while it shows the same item. */
-function sameRow(a: { row: EntityRow; state: SearcherPageState; editors: SearchEditors | null }, b: typeof a): boolean {
-  return a.row.kind === b.row.kind && a.row.item === b.row.item && a.state === b.state && a.editors === b.editors;
-}
-
-/** What a row's first line shows: the game's or location's name, the player's nickname. */
-function rowTitle(row: EntityRow): FieldNotifier<string> {
-  return row.kind === 'player' ? row.item.nicknameNotifier : row.item.nameNotifier;
-}
-
-/** What a row's second line shows: the game's year, the player's full name, the nickname of the location's owner. */
-function rowSubtitle(row: EntityRow): FieldNotifier<string> {
-  switch (row.kind) {
-    case 'game':
-      return row.item.yearNotifier;
-    case 'player':
-      return row.item.fullNameNotifier;
-    case 'location':
-      return row.item.owner.nicknameNotifier;
-  }
-}
-
-export function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
-  return <EntityItem row={{ kind: 'game', item: game }} state={state} editors={editors} />;
-}
-
-export function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
-  return <EntityItem row={{ kind: 'player', item: player }} state={state} editors={editors} />;
-}
-
-export function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
-  return <EntityItem row={{ kind: 'location', item: location }} state={state} editors={editors} />;
-}
-
-/** The upload state's icons and buttons as the search list's plain elements. */
-const plainParts: UploadStateParts = {
-  icon: (name, label) => <Glyph name={name} label={label} />,
-  button: (label, onClick, icon) => (
-    <ActionButton icon="edit" label={label} onClick={onClick}>
-      {icon}
-    </ActionButton>
-  ),
-};
-
-/** Another player's play with a BGG play id ends with a copy icon, as in every play list. */
-const plainNonOwnerIcon = () => <Glyph name="content_copy" label="Copy" />;
+const PLAY_PARTS = [
+  'row',
+  'card',
+  'picture',
+  'noPicture',
+  'article',
+  'title',
+  'subtitle',
+  'endIcon',
+  'endButton',
+  'endButtonGlyph',
+] as const satisfies readonly (keyof PlayRowParts)[];
 
 /**
- * A play, as every play list shows it (its game's picture, date, winners
- * and upload state); tapping it makes it the scoring play.
+ * A play, as every play list shows it (its game's picture, date, winners and
+ * upload state); tapping it makes it the scoring play. Its elements are
+ * built once and drawn by its view (see `PlayRowView`), which the list gives
+ * other plays without rendering the row again. Given `play`, it shows that play.
  */
-export const PlayItem = memo(function PlayItem({ play, state, editors }: { play: SearchPlay; state: SearcherPageState; editors?: SearchEditors | null }) {
-  // the search lists hold the registries' plays, which are play entities
-  const entity = play as unknown as Play;
-  const { game, date, subtitle, selected } = usePlayListItem(entity);
-  const row = useNoFadeWhenReused(play);
+export function PlayItemRow({
+  state,
+  editors,
+  play,
+  onView,
+}: {
+  state: SearcherPageState;
+  editors: SearchEditors | null;
+  play?: SearchPlay;
+  onView?: (view: PlayRowView | null) => void;
+}) {
+  const parts = useParts<PlayRowParts>(PLAY_PARTS);
+  const view = useRef<PlayRowView | null>(null);
   const press = usePressFeedback();
+  const [setAside, setSetAside] = useState<string | null>(null);
+  const told = useRef(onView);
+  told.current = onView;
+
+  useLayoutEffect(() => {
+    const elements = mounted(parts);
+    if (elements === null) return;
+    const made = new PlayRowView(elements, state, editors, setSetAside);
+    view.current = made;
+    told.current?.(made);
+    return () => {
+      made.stop();
+      view.current = null;
+      told.current?.(null);
+    };
+  }, [parts, state, editors]);
+
+  useLayoutEffect(() => {
+    if (play !== undefined) view.current?.show(play);
+  }, [play, state, editors]);
+
   return (
-    <div ref={row} className={classes(rowClasses.item, rowClasses.clipped)}>
+    <div ref={parts.row} className={classes(rowClasses.item, rowClasses.clipped)}>
       <li className={rowClasses.play}>
-        <div className={classes(rowClasses.card, selected && rowClasses.selected)} aria-selected={selected}>
+        <div ref={parts.card} className={rowClasses.card}>
           <div className={rowClasses.marker} />
           <div className={rowClasses.playLine}>
             <div
               role="button"
               tabIndex={0}
-              className={classes(rowClasses.playButton, selected && rowClasses.selected, press.focusVisible && rowClasses.focusVisible)}
-              onClick={() => runAction('selectPlay', () => state.selectPlay(play))}
+              className={classes(rowClasses.playButton, press.focusVisible && rowClasses.focusVisible)}
+              onClick={() => view.current?.tap()}
               {...press.handlers}
               {...buttonKeys}
             >
-              <div className={rowClasses.playLeading}>{game === gameUnknown ? <Glyph name="article" size={40} /> : <ItemGameIcon game={game} />}</div>
-              <div className={classes(rowClasses.text, subtitle !== '' && rowClasses.twoLines)}>
-                <span className={rowClasses.playTitle}>{date}</span>
-                <p className={rowClasses.playSubtitle}>{subtitle}</p>
+              <div className={rowClasses.playLeading}>
+                <span ref={parts.article} className={rowClasses.article}>
+                  <Glyph name="article" size={40} />
+                </span>
+                <img ref={parts.picture} className={rowClasses.picture} width={40} height={40} decoding="async" />
+                <span ref={parts.noPicture} className={`${rowClasses.glyph} ${rowClasses.glyph40}`} />
+              </div>
+              <div className={rowClasses.text}>
+                <span ref={parts.title} className={rowClasses.playTitle} />
+                <p ref={parts.subtitle} className={rowClasses.playSubtitle} />
               </div>
               {press.ripple}
             </div>
             <div className={rowClasses.playEnd}>
-              <PlayUploadState
-                play={entity}
-                nonOwnerIconBuilder={plainNonOwnerIcon}
-                parts={plainParts}
-                onEdit={
-                  editors?.editPlay === undefined
-                    ? undefined
-                    : () => runAction('play editor', () => state.editItemNavigation(() => editors.editPlay!(play)))
-                }
-              />
+              <span ref={parts.endIcon} className={rowClasses.glyph} />
+              <RowIconButton button={parts.endButton} glyph={parts.endButtonGlyph} onClick={() => view.current?.pressEnd()} />
+              {setAside !== null && <SetAsideButton reason={setAside} />}
             </div>
           </div>
         </div>
       </li>
     </div>
   );
-});
+}
+
+export function GameItem({ game, state, editors }: { game: Game; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItemRow state={state} editors={editors} row={{ kind: 'game', item: game }} />;
+}
+
+export function PlayerItem({ player, state, editors }: { player: Player; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItemRow state={state} editors={editors} row={{ kind: 'player', item: player }} />;
+}
+
+export function LocationItem({ location, state, editors }: { location: Location; state: SearcherPageState; editors: SearchEditors | null }) {
+  return <EntityItemRow state={state} editors={editors} row={{ kind: 'location', item: location }} />;
+}
+
+export function PlayItem({ play, state, editors = null }: { play: SearchPlay; state: SearcherPageState; editors?: SearchEditors | null }) {
+  return <PlayItemRow state={state} editors={editors} play={play} />;
+}

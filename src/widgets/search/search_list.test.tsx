@@ -65,12 +65,12 @@ describe('search list', () => {
     expect(within(list).getByRole('button', { name: /^Game 00/ }).closest('[role="listitem"]')).toBe(firstGame);
     // rows: the games header, Game 00, the players header, Ann where Game 02 was, Bob
     expect(within(list).getByRole('button', { name: /^Ann/ }).closest('[role="listitem"]')).toBe(thirdGame);
-    expect(lastGame.hasAttribute('hidden')).toBe(true);
+    expect(lastGame.closest('[hidden]')).not.toBeNull();
     expect(within(list).queryByRole('button', { name: /^Game 09/ })).toBeNull();
 
     search(state, 'game 0');
     expect(within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')).toBe(lastGame);
-    expect(lastGame.hasAttribute('hidden')).toBe(false);
+    expect(lastGame.closest('[hidden]')).toBeNull();
   });
 
   it('plays have rows of their own, kept as well', () => {

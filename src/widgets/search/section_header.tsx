@@ -1,11 +1,13 @@
 import { Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import type { AnySearchSection } from '../../controllers/search/searcher_page_state.ts';
 import { useNotifier } from '../reactive.tsx';
 import { ActionButton } from './action_button.tsx';
 import { Glyph } from './item_icons.tsx';
 import { usePressFeedback } from './press_feedback.tsx';
+import { showAttribute } from './row_views.ts';
+import { showText, useLiveElement } from '../scoring/live_text.tsx';
 import { rowClasses } from './row_styles.tsx';
 
 /**
@@ -26,20 +28,22 @@ export function SectionHeader({
   subtitle: ReactNode;
   actions?: ReactNode;
 }) {
-  const count = useNotifier(section.countNotifier);
   const visible = useNotifier(section.visibleNotifier);
   const press = usePressFeedback();
   const toggle = () => {
     if (section.countNotifier.value === 0) return;
     section.visibleNotifier.value = !section.visibleNotifier.value;
   };
-  const heading = `${title} (${count})`;
+  // the count changes with every search: written in place, not drawn again
+  const heading = () => `${title} (${section.countNotifier.value})`;
+  const button = useLiveElement<HTMLButtonElement>([section.countNotifier], (element) => showAttribute(element, 'aria-label', heading()));
+  const headingText = useLiveElement<HTMLHeadingElement>([section.countNotifier], (element) => showText(element, heading()));
   return (
     <div className={rowClasses.header}>
-      <button type="button" tabIndex={0} className={rowClasses.headerButton} onClick={toggle} aria-expanded={visible} aria-label={heading} {...press.handlers}>
+      <button ref={button} type="button" tabIndex={0} className={rowClasses.headerButton} onClick={toggle} aria-expanded={visible} {...press.handlers}>
         <Glyph name={icon} />
         <div className={rowClasses.headerText}>
-          <h2 className={rowClasses.headerTitle}>{heading}</h2>
+          <h2 ref={headingText} className={rowClasses.headerTitle} />
           <p className={rowClasses.headerSubtitle}>{subtitle}</p>
         </div>
         {press.ripple}
@@ -51,10 +55,10 @@ export function SectionHeader({
 }
 
 /** One icon button of a section header, with its name as tooltip and accessible name. */
-export function HeaderAction({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
+export function HeaderAction({ icon, label, onClick, ref }: { icon: IconName; label: string; onClick: () => void; ref?: Ref<HTMLButtonElement> }) {
   return (
     <Tooltip title={label}>
-      <ActionButton icon={icon} label={label} onClick={onClick} />
+      <ActionButton ref={ref} icon={icon} label={label} onClick={onClick} />
     </Tooltip>
   );
 }

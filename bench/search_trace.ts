@@ -1,0 +1,170 @@
+// Records a Chromium trace of search updates on the search benchmark's large
+// catalogue (390x844, 4x CPU slowdown, every section shown) and prints, for
+// the updates together, where the page's main thread spends the time from the
+// search's mark to the painted frame: self time by kind of trace event (script,
+// style, layout, paint, hit testing...) and the hottest functions of the
+// sampled CPU profile. Writes the whole trace to the path given as the first
+// argument (default /tmp/tallix-search.json), to open in Chromium's
+// performance panel.
+//   node bin/run-ts.js bench/search_trace.ts [trace.json]
+// SEARCH_TRACE_POINTER=mouse opens the sections with mouse clicks instead of taps.
+import { writeFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
+import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
+import { catalogue, chromiumPath, GAME_TERMS, instrument, measure, openSections, PLAY_TERMS, playTerms } from './search.bench.ts';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+const out = process.argv[2] ?? '/tmp/tallix-search.json';
+const rounds = Number(process.env.SEARCH_TRACE_ROUNDS ?? 16);
+const c = catalogue(10_000, 1_000, 500, 50);
+const extra = playTerms(c, PLAY_TERMS);
+const terms = GAME_TERMS.flatMap((term, i) => (extra[i] === undefined ? [term] : [term, extra[i]]));
+const folders = await makeFolders();
+await c.folder.write(folders.data);
+const host = await startHostProcess(folders);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.goto(host.url);
+  await openSections(page, process.env.SEARCH_TRACE_POINTER === 'mouse');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await measure(page, terms, 4);
+  const browserCdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
+  await browserCdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'disabled-by-default-v8.cpu_profiler',
+        ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean),
+      ],
+    },
+  });
+  const updates = await measure(page, terms, rounds);
+  await browserCdp.send('Tracing.end');
+  await done;
+  await writeFile(out, JSON.stringify({ traceEvents: events }));
+  summarise(
+    events,
+    updates.map((u) => u.ms),
+  );
+} finally {
+  await browser.close();
+  await host.stop();
+  await folders.remove();
+}
+
+function summarise(events: TraceEvent[], times: number[]): void {
+  const marks = events.filter((e) => e.name === SEARCH_MARK && e.cat.includes('user_timing') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
+  if (marks.length === 0) {
+    process.stdout.write('no search marks in the trace\n');
+    return;
+  }
+  const { pid, tid } = marks[0];
+  // each update's window: from its mark to its painted frame, as the benchmark measured it
+  const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b).slice(-times.length);
+  const windows = starts.map((ts, i) => [ts, ts + times[i] * 1000] as const);
+  const inWindow = (ts: number) => windows.some(([a, b]) => ts >= a && ts <= b);
+  const ms = (us: number) => (us / 1000).toFixed(1).padStart(7);
+  const total = windows.reduce((s, [a, b]) => s + (b - a), 0);
+  process.stdout.write(`${windows.length} updates, ${ms(total / windows.length)} ms each on average (${times.map((t) => t.toFixed(0)).join(' ')})\n`);
+
+  // self time per event name on the main thread, clipped to the windows
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const clipped = (a: number, b: number) => windows.reduce((s, [x, y]) => s + Math.max(0, Math.min(b, y) - Math.max(a, x)), 0);
+  const pop = () => {
+    const top = stack.pop()!;
+    const own = clipped(top.e.ts, top.end) - top.child;
+    self.set(top.e.name, (self.get(top.e.name) ?? 0) + own);
+    if (stack.length > 0) stack[stack.length - 1].child += clipped(top.e.ts, top.end);
+  };
+  for (const e of main) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) pop();
+    stack.push({ e, end: e.ts + e.dur!, child: 0 });
+  }
+  while (stack.length > 0) pop();
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  process.stdout.write(`main thread busy ${ms(busy / windows.length)} ms per update; self time per update by event:\n`);
+  for (const [name, us] of [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+    process.stdout.write(`  ${ms(us / windows.length)}  ${name}\n`);
+  }
+  // frames: the compositor's and the raster threads are not counted above
+  const other = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== pid || e.tid === tid || e.ph !== 'X' || e.dur === undefined || !inWindow(e.ts)) continue;
+    other.set(e.name, (other.get(e.name) ?? 0) + e.dur);
+  }
+  process.stdout.write(`other threads of the page, per update (inclusive):\n`);
+  for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / windows.length)}  ${name}\n`);
+  profile(events, pid, windows);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+/** Self and total time per function of the sampled profile within the windows, per update. */
+function profile(events: TraceEvent[], pid: number, windows: (readonly [number, number])[]): void {
+  const nodes = new Map<number, ProfileNode>();
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  let time = 0;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') time = (e.args?.data as { startTime: number }).startTime;
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      time += deltas[i] ?? 0;
+      if (!windows.some(([a, b]) => time >= a && time <= b)) continue;
+      const node = nodes.get(samples[i]);
+      if (!node) continue;
+      const d = Math.min(deltas[i + 1] ?? deltas[i] ?? 0, 1000);
+      const name = (n: ProfileNode) => {
+        const f = n.callFrame;
+        return `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+      };
+      self.set(name(node), (self.get(name(node)) ?? 0) + d);
+      const seen = new Set<string>();
+      for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        const key = name(n);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        inclusive.set(key, (inclusive.get(key) ?? 0) + d);
+      }
+    }
+  }
+  const per = (us: number) => (us / 1000 / windows.length).toFixed(2).padStart(7);
+  process.stdout.write(`sampled functions, self time per update:\n`);
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);
+  process.stdout.write(`total time per update:\n`);
+  for (const [key, us] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOTALS ?? 40))) process.stdout.write(`  ${per(us)}  ${key}\n`);
+}
