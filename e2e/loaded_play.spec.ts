@@ -8,7 +8,7 @@ import { GameData } from '../src/models/game_data.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
 import { RecordStore } from '../src/models/store/store.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
-import { stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -68,9 +68,8 @@ test('an uploaded play in sync leads to the search page', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
 });
 
-test('a box of more than a megabyte, sent compressed, loads whole', async ({ page }) => {
-  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
-  // enough games that the games box is sent compressed
+/** Adds 12,000 games to the folder's games box, enough that it is sent compressed, and returns the size of its file. */
+async function addManyGames(): Promise<number> {
   const store = new RecordStore();
   store.init(new NodeFiles(folders.data));
   registerRecordAdapters(store);
@@ -84,7 +83,14 @@ test('a box of more than a megabyte, sent compressed, loads whole', async ({ pag
     }),
   );
   await store.closeAll();
-  expect((await stat(join(folders.data, 'game_data.hive'))).size).toBeGreaterThan(1024 * 1024);
+  const { size } = await stat(join(folders.data, 'game_data.hive'));
+  expect(size).toBeGreaterThan(1024 * 1024);
+  return size;
+}
+
+test('a box of more than a megabyte, sent compressed, loads whole', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+  await addManyGames();
   host = await startHostProcess(folders);
   await page.goto(host.url);
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
@@ -95,4 +101,26 @@ test('a box of more than a megabyte, sent compressed, loads whole', async ({ pag
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('textbox', { name: 'Search' }).fill(',');
   await expect(page.getByRole('heading', { name: 'Games (12001)' })).toBeVisible();
+});
+
+test('a box of more than a megabyte whose last frame is damaged is repaired before it', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+  const size = await addManyGames();
+  // the last game's frame fails its checksum: it goes, every frame before it stays
+  const file = join(folders.data, 'game_data.hive');
+  const bytes = await readFile(file);
+  let last = 0;
+  for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) last = at;
+  bytes[size - 6] ^= 0x20;
+  await writeFile(file, bytes);
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
+  await expect(notice).toContainText('Box game_data was damaged');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  expect(host.output()).toContain(`Recovering box game_data: dropped ${size - last} damaged bytes from offset ${last}`);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(',');
+  await expect(page.getByRole('heading', { name: 'Games (12000)' })).toBeVisible();
 });

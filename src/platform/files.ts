@@ -7,6 +7,12 @@ export interface BoxFilesFound {
   data: Uint8Array | null;
   /** Whether a compaction file is there. */
   compaction: boolean;
+  /**
+   * Where checking `data` as frames stopped (`checkedFrameEnd`), when that
+   * was done on the way: the frames before it are whole and pass their
+   * checksums. Absent when nothing was checked.
+   */
+  checkedTo?: number;
 }
 
 /**

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
 import { DELETED, writeFrame } from '../../src/models/store/frame.ts';
+import { checkedFrameEnd } from '../../src/models/store/frame_check.ts';
 import { RecordStore } from '../../src/models/store/store.ts';
 import { ValueWriter } from '../../src/models/store/value_codec.ts';
 import { MemoryFiles, MemoryFolder } from '../../src/platform/memory/files.ts';
@@ -60,6 +61,39 @@ describe('a box file written by an earlier build', () => {
       expect(box.toMap()).toStrictEqual(contentsAfter(writes.slice(0, f)));
       await box.close();
     }
+  });
+});
+
+describe('checking the frames of a box file without reading them', () => {
+  it('stops where opening stops, and opening after it keeps exactly what it keeps alone', async () => {
+    expect(checkedFrameEnd(fixture)).toBe(fixture.length);
+    const view = new DataView(fixture.buffer, fixture.byteOffset);
+    const starts: number[] = [];
+    for (let at = 0; at < fixture.length; at += view.getUint32(at, true)) starts.push(at);
+    for (let f = 0; f < starts.length; f++) {
+      const end = f + 1 < starts.length ? starts[f + 1] : fixture.length;
+      for (const damage of [(starts[f] + end) >> 1, end - 1]) {
+        const damaged = fixture.slice();
+        damaged[damage] ^= 0x08;
+        expect(checkedFrameEnd(damaged)).toBe(starts[f]);
+        // the store told where the check stopped checks the rest itself
+        const { store, folder } = storeWith(damaged);
+        const files = store.files;
+        const told = Object.assign(Object.create(files) as typeof files, {
+          lockAndRead: async (box: string) => {
+            const found = await files.lockAndRead(box);
+            return { ...found, checkedTo: checkedFrameEnd(found.data!) };
+          },
+        });
+        store.init(told);
+        const box = await store.openBox(FIXTURE_BOX);
+        expect(folder.files.get(`${FIXTURE_BOX}.hive`)).toEqual(fixture.subarray(0, starts[f]));
+        expect(box.toMap()).toStrictEqual(contentsAfter(framedWrites().slice(0, f)));
+        await box.close();
+      }
+    }
+    // a frame cut short
+    expect(checkedFrameEnd(fixture.subarray(0, starts[1] + 3))).toBe(starts[1]);
   });
 });
 

@@ -116,8 +116,10 @@ export class Box<V = unknown> {
   /**
    * Fills the index from the bytes of the data file and returns the offset
    * where parsing stopped (the file's length when every frame is whole).
+   * `checkedTo`: where a check of these bytes' frames stopped, if one ran
+   * (see `parseFrames`). The bytes must not change afterwards.
    */
-  load(bytes: Uint8Array): number {
+  load(bytes: Uint8Array, checkedTo = 0): number {
     const file = this._file;
     const live = this._live;
     let dead = 0;
@@ -133,7 +135,7 @@ export class Box<V = unknown> {
       if (file.has(key)) dead++;
       file.set(key, entry);
       live.set(key, entry);
-    });
+    }, checkedTo);
     this._deadInFile += dead;
     this._keys = sortedKeys(file.keys());
     this._end = end;

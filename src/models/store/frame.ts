@@ -1,4 +1,5 @@
 import { crc32 } from './crc32.ts';
+import { FRAME_OVERHEAD } from './frame_check.ts';
 import { StoreFormatError } from './format_error.ts';
 import { readKey, writeKey } from './key.ts';
 import type { BoxKey } from './key.ts';
@@ -11,7 +12,7 @@ import type { ValueWriter } from './value_codec.ts';
  * (absent in a deletion frame), and the CRC-32 of the first L − 4 bytes.
  * All integers little-endian.
  */
-export const FRAME_OVERHEAD = 8;
+export { FRAME_OVERHEAD };
 
 /** Marks a deletion frame's value. */
 export const DELETED: unique symbol = Symbol('deleted');
@@ -39,11 +40,17 @@ export type OnFrame = (key: BoxKey, value: unknown, offset: number, length: numb
  * offset where parsing stopped: the end of `bytes` when every frame was
  * whole, else the start of the first frame that is cut short or fails its
  * checksum. A frame that passes its checksum but does not decode throws.
+ *
+ * `checkedTo` is where `checkedFrameEnd` stopped on these same bytes, when
+ * it already ran (elsewhere, while the bytes were on their way): the
+ * checksums of the frames before it are not computed again. The bytes must
+ * not change afterwards, since records may read from them later.
  */
 export function parseFrames(
   bytes: Uint8Array,
   registry: AdapterRegistry,
   onFrame: OnFrame,
+  checkedTo = 0,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
@@ -55,7 +62,7 @@ export function parseFrames(
     const length = view.getUint32(at, true);
     if (length < FRAME_OVERHEAD || length > remaining) return at;
     const checksumAt = at + length - 4;
-    if (crc32(bytes, at, checksumAt) !== view.getUint32(checksumAt, true)) return at;
+    if (checksumAt + 4 > checkedTo && crc32(bytes, at, checksumAt) !== view.getUint32(checksumAt, true)) return at;
     reader.offset = at + 4;
     reader.end = checksumAt;
     let key: BoxKey;

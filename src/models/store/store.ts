@@ -86,14 +86,16 @@ export class RecordStore {
     const found = await files.lockAndRead(name);
     try {
       let bytes = found.data;
+      let checkedTo = found.checkedTo ?? 0;
       if (found.compaction && bytes !== null) {
         await files.delete(box.compactionFile);
       } else if (bytes === null) {
         printInfo(`Restoring box ${name} from its compaction file`);
         await files.rename(box.compactionFile, box.dataFile);
         bytes = await files.readAll(box.dataFile);
+        checkedTo = 0;
       }
-      const end = box.load(bytes);
+      const end = box.load(bytes, checkedTo);
       if (end < bytes.length) {
         // nothing given is lost: the file as it was stays beside the repaired one
         const copy = `${box.dataFile}.corrupt-${Date.now()}`;

@@ -3,11 +3,17 @@ import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
 import { BYTES, isBytesMarker } from './protocol.ts';
 
-/** Undoes the host's raw deflate of a box's bytes. */
-export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array>;
+/** A box's bytes taken back, and where checking them as frames stopped (the frames before it are whole and pass their checksums). */
+export interface InflatedBox {
+  bytes: Uint8Array;
+  checkedTo: number;
+}
+
+/** Undoes the host's raw deflate of a box's bytes; may check their frames on the way. */
+export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array | InflatedBox>;
 
 /** Raw inflate with the platform's own decompression stream, where there is one. */
-export function streamInflate(): Inflate | undefined {
+export function streamInflate(): ((bytes: Uint8Array) => Promise<Uint8Array>) | undefined {
   if (typeof DecompressionStream !== 'function') return undefined;
   return async (bytes) => {
     // Written in one piece and read straight into one array: going through a
@@ -159,7 +165,9 @@ export class RemoteFiles implements Files {
     const data = bytes ?? new Uint8Array(0);
     if (found?.deflated !== true || inflate === undefined) return { data, compaction };
     try {
-      return { data: await (this._inflate ?? inflate)(data), compaction };
+      const inflated = await (this._inflate ?? inflate)(data);
+      if (inflated instanceof Uint8Array) return { data: inflated, compaction };
+      return { data: inflated.bytes, compaction, checkedTo: inflated.checkedTo };
     } catch {
       // the lock is held: the file itself can be read again, as it is
       return { data: await this.readAll(box + DATA_EXTENSION), compaction };
