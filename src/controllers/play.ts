@@ -102,27 +102,31 @@ export class Play extends Identifiable {
   readonly data: PlayData;
   /** The lower-case comments, as searches match it; made on the first search. */
   private _matchComments: LowerText | undefined;
-  readonly archivedNotifier: FieldNotifier<boolean>;
-  /** "" when the record has no comments; clearing them stores no value. */
-  readonly commentsNotifier: FieldNotifier<string>;
-  readonly playdateNotifier: FieldNotifier<Date>;
-  /** `gameUnknown` for a play without a game. */
-  readonly gameNotifier: FieldNotifier<Game>;
-  readonly templateNotifier: FieldNotifier<Template | null>;
-  readonly locationNotifier: FieldNotifier<Location | null>;
-  /** Changed since the last upload to BGG. */
-  readonly desyncedNotifier: FieldNotifier<boolean>;
-  readonly bggIdNotifier: FieldNotifier<string | null>;
+  // The field notifiers are made on first use (a loaded play that is only
+  // listed never makes most of them), each with its save listener first, as
+  // the constructor would have. Until then the record holds their values,
+  // since only they change those fields; the game, template and location are
+  // the ones found when the play was built.
+  private _archived: FieldNotifier<boolean> | undefined;
+  private _comments: FieldNotifier<string> | undefined;
+  private _playdate: FieldNotifier<Date> | undefined;
+  private _game: FieldNotifier<Game> | undefined;
+  private _template: FieldNotifier<Template | null> | undefined;
+  private _location: FieldNotifier<Location | null> | undefined;
+  private _desynced: FieldNotifier<boolean> | undefined;
+  private _bggId: FieldNotifier<string | null> | undefined;
+  private _pending: FieldNotifier<boolean> | undefined;
+  private _owner: FieldNotifier<Player> | undefined;
+  private readonly _builtGame: Game;
+  private readonly _builtTemplate: Template | null;
+  private readonly _builtLocation: Location | null;
+  private readonly _builtOwner: Player;
   /** The players in seat order; change it through their `uuid`s. */
   readonly playersNotifier: ReListNotifier<Player, string>;
   /** The chosen players of each player selector, built on first use (see `playerCategoriesNotifier`). */
   private _playerCategories: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> | undefined;
   /** The value of each global variable, built on first use (see `globalCategoriesNotifier`). */
   private _globalCategories: ReMapNotifier<string, ScoringInput, string, ScoringInputData> | undefined;
-  /** Waiting to be sent to BGG. */
-  readonly pendingNotifier: FieldNotifier<boolean>;
-  /** Whose play this is; never changes the record. */
-  readonly ownerNotifier: FieldNotifier<Player>;
   /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
   readonly subtitleNotifier = new FieldNotifier('');
   private _scope: Scope | undefined;
@@ -144,44 +148,113 @@ export class Play extends Identifiable {
     checkPlayers(data);
     const owner = playersAll.get(data.ownerId) ?? registeredPlayer(data.ownerId, `play ${data.uuid} as owner`);
     this.data = data;
-
-    this.archivedNotifier = new FieldNotifier(data.archived);
-    this.addSaveListener(this.archivedNotifier, (v) => (data.archived = v));
-    this.commentsNotifier = new FieldNotifier(textOrEmpty(data.comments));
-    this.addSaveListener(this.commentsNotifier, (v) => (data.comments = emptyToNull(v)));
-    this.playdateNotifier = new FieldNotifier(data.playDate);
-    this.addSaveListener(this.playdateNotifier, (v) => (data.playDate = v));
-    this.gameNotifier = new FieldNotifier(game);
-    this.addSaveListener(this.gameNotifier, (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
-    this.templateNotifier = new FieldNotifier(data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null));
-    this.addSaveListener(this.templateNotifier, (v) => (data.templateId = v?.data.uuid ?? null));
-    this.templateNotifier.addListener(() => this._onTemplateChanged());
-    this.locationNotifier = new FieldNotifier(data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null));
-    this.addSaveListener(this.locationNotifier, (v) => (data.locationId = v?.data.uuid ?? null));
-    this.desyncedNotifier = new FieldNotifier(data.desynced);
-    this.addSaveListener(this.desyncedNotifier, (v) => (data.desynced = v));
-    this.bggIdNotifier = new FieldNotifier(data.bggId);
-    this.addSaveListener(this.bggIdNotifier, (v) => (data.bggId = v));
-
-    const nothingToCopy = () => {};
+    this._builtGame = game;
+    this._builtTemplate = data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null);
+    this._builtLocation = data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null);
+    this._builtOwner = owner;
     this.playersNotifier = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
-    this.addSaveListener(this.playersNotifier, nothingToCopy);
-
-    this.pendingNotifier = new FieldNotifier(data.pending);
-    this.addSaveListener(this.pendingNotifier, (v) => {
-      data.pending = v;
-      if (v) {
-        playsBggPending.set(data.uuid, this);
-        _startUploadQueue(this);
-      } else {
-        playsBggPending.delete(data.uuid);
-      }
-    });
-    this.ownerNotifier = new FieldNotifier(owner);
+    this.addSaveListener(this.playersNotifier, () => {});
 
     this.updateSubtitle();
     this._constructing = false;
     if (data.playerScores.size > 0) this._storedTotalsCheck.run(() => this._checkStoredTotals());
+  }
+
+  get archivedNotifier(): FieldNotifier<boolean> {
+    if (this._archived === undefined) {
+      const data = this.data;
+      this._archived = this._saved(new FieldNotifier(data.archived), (v) => (data.archived = v));
+    }
+    return this._archived;
+  }
+
+  /** "" when the record has no comments; clearing them stores no value. */
+  get commentsNotifier(): FieldNotifier<string> {
+    if (this._comments === undefined) {
+      const data = this.data;
+      this._comments = this._saved(new FieldNotifier(textOrEmpty(data.comments)), (v) => (data.comments = emptyToNull(v)));
+    }
+    return this._comments;
+  }
+
+  get playdateNotifier(): FieldNotifier<Date> {
+    if (this._playdate === undefined) {
+      const data = this.data;
+      this._playdate = this._saved(new FieldNotifier(data.playDate), (v) => (data.playDate = v));
+    }
+    return this._playdate;
+  }
+
+  /** `gameUnknown` for a play without a game. */
+  get gameNotifier(): FieldNotifier<Game> {
+    if (this._game === undefined) {
+      const data = this.data;
+      this._game = this._saved(new FieldNotifier(this._builtGame), (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
+    }
+    return this._game;
+  }
+
+  get templateNotifier(): FieldNotifier<Template | null> {
+    if (this._template === undefined) {
+      const data = this.data;
+      const notifier = this._saved(new FieldNotifier(this._builtTemplate), (v) => (data.templateId = v?.data.uuid ?? null));
+      notifier.addListener(() => this._onTemplateChanged());
+      this._template = notifier;
+    }
+    return this._template;
+  }
+
+  get locationNotifier(): FieldNotifier<Location | null> {
+    if (this._location === undefined) {
+      const data = this.data;
+      this._location = this._saved(new FieldNotifier(this._builtLocation), (v) => (data.locationId = v?.data.uuid ?? null));
+    }
+    return this._location;
+  }
+
+  /** Changed since the last upload to BGG. */
+  get desyncedNotifier(): FieldNotifier<boolean> {
+    if (this._desynced === undefined) {
+      const data = this.data;
+      this._desynced = this._saved(new FieldNotifier(data.desynced), (v) => (data.desynced = v));
+    }
+    return this._desynced;
+  }
+
+  get bggIdNotifier(): FieldNotifier<string | null> {
+    if (this._bggId === undefined) {
+      const data = this.data;
+      this._bggId = this._saved(new FieldNotifier(data.bggId), (v) => (data.bggId = v));
+    }
+    return this._bggId;
+  }
+
+  /** Waiting to be sent to BGG. */
+  get pendingNotifier(): FieldNotifier<boolean> {
+    if (this._pending === undefined) {
+      const data = this.data;
+      this._pending = this._saved(new FieldNotifier(data.pending), (v) => {
+        data.pending = v;
+        if (v) {
+          playsBggPending.set(data.uuid, this);
+          _startUploadQueue(this);
+        } else {
+          playsBggPending.delete(data.uuid);
+        }
+      });
+    }
+    return this._pending;
+  }
+
+  /** Whose play this is; never changes the record. */
+  get ownerNotifier(): FieldNotifier<Player> {
+    return (this._owner ??= new FieldNotifier(this._builtOwner));
+  }
+
+  /** `notifier` with the save listener that copies its value into the record (`copy`) and saves the play. */
+  private _saved<T>(notifier: FieldNotifier<T>, copy: (value: T) => void): FieldNotifier<T> {
+    this.addSaveListener(notifier, copy);
+    return notifier;
   }
 
   /**
@@ -278,35 +351,35 @@ export class Play extends Identifiable {
   }
 
   get comments(): string {
-    return this.commentsNotifier.value;
+    return this._comments === undefined ? textOrEmpty(this.data.comments) : this._comments.value;
   }
 
   get playDate(): Date {
-    return this.playdateNotifier.value;
+    return this._playdate === undefined ? this.data.playDate : this._playdate.value;
   }
 
   get game(): Game {
-    return this.gameNotifier.value;
+    return this._game === undefined ? this._builtGame : this._game.value;
   }
 
   get template(): Template | null {
-    return this.templateNotifier.value;
+    return this._template === undefined ? this._builtTemplate : this._template.value;
   }
 
   get location(): Location | null {
-    return this.locationNotifier.value;
+    return this._location === undefined ? this._builtLocation : this._location.value;
   }
 
   get owner(): Player {
-    return this.ownerNotifier.value;
+    return this._owner === undefined ? this._builtOwner : this._owner.value;
   }
 
   get pending(): boolean {
-    return this.pendingNotifier.value;
+    return this._pending === undefined ? this.data.pending : this._pending.value;
   }
 
   get desynced(): boolean {
-    return this.desyncedNotifier.value;
+    return this._desynced === undefined ? this.data.desynced : this._desynced.value;
   }
 
   get players(): readonly Player[] {
@@ -444,7 +517,7 @@ export class Play extends Identifiable {
    * a search over many plays passes one that remembers each player's answer.
    */
   match(search: string, playerMatches?: (player: Player) => boolean): boolean {
-    if ((this._matchComments ??= new LowerText()).of(this.commentsNotifier.value).includes(search)) return true;
+    if ((this._matchComments ??= new LowerText()).of(this.comments).includes(search)) return true;
     const players = this.playersNotifier.value;
     if (playerMatches === undefined) return players.some((player) => player.match(search));
     return players.some(playerMatches);

@@ -17,13 +17,17 @@ export class ListNotifier<T> extends ChangeNotifier implements Iterable<T> {
   readonly onAdded: ((element: T) => void) | undefined;
   readonly onRemoved: ((element: T) => void) | undefined;
 
-  /** Reports every element already in the list to `onAdded`, in order, without notifying. */
-  constructor(items: T[], callbacks: ListCallbacks<T> = {}) {
+  /**
+   * Reports every element already in the list to `onAdded`, in order,
+   * without notifying; with `reportPresent` false the owner has seen to them
+   * itself, and only later changes are reported.
+   */
+  constructor(items: T[], callbacks: ListCallbacks<T> = {}, reportPresent = true) {
     super();
     this._items = items;
     this.onAdded = callbacks.onAdded;
     this.onRemoved = callbacks.onRemoved;
-    if (this.onAdded) for (const element of items.slice()) this.onAdded(element);
+    if (this.onAdded && reportPresent) for (const element of items.slice()) this.onAdded(element);
   }
 
   /** The underlying list itself. */

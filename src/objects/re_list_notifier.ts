@@ -22,10 +22,17 @@ export class ReListNotifier<W, R> extends ChangeNotifier implements Iterable<W> 
   constructor(raw: R[], wrap: (raw: R) => W) {
     super();
     this._wrap = wrap;
-    this._items = new ListNotifier<R>(raw, {
-      onAdded: (r) => this._onTAdded(r),
-      onRemoved: (r) => this._onTRemoved(r),
-    });
+    // Nobody listens yet: the elements already there are wrapped straight away, in order.
+    const wrapped = this._wrapped;
+    for (let i = 0; i < raw.length; i++) wrapped.push(wrap(raw[i]));
+    this._items = new ListNotifier<R>(
+      raw,
+      {
+        onAdded: (r) => this._onTAdded(r),
+        onRemoved: (r) => this._onTRemoved(r),
+      },
+      false,
+    );
   }
 
   private _onTAdded(raw: R): void {
