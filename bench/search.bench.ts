@@ -143,7 +143,9 @@ export function instrument(): void {
             const painted = performance.now();
             const fired = performance.getEntriesByName(mark)[0].startTime;
             const box = list.getBoundingClientRect();
+            // a row the list keeps but skips is not drawn
             const playRows = [...list.querySelectorAll('li')].filter((row) => {
+              if (!row.checkVisibility()) return false;
               const r = row.getBoundingClientRect();
               return r.bottom > box.top && r.top < box.bottom;
             }).length;

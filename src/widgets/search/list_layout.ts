@@ -105,6 +105,12 @@ export function rowWindow(top: number, height: number, count: number): RowWindow
   return { first: Math.max(0, first - OVERSCAN), last: Math.min(count - 1, last + OVERSCAN) };
 }
 
+const sectionOf = {
+  game: SearchableItemTypes.Game,
+  player: SearchableItemTypes.Player,
+  location: SearchableItemTypes.Location,
+} as const;
+
 /** A pooled row: its place in the list and the view that draws it. */
 interface Pooled<V> {
   view: V;
@@ -125,20 +131,23 @@ function place(slot: HTMLElement, index: number, placed: { at: number }): void {
  * into view, the rows in view are given their items and positions, and the
  * box that makes the list scroll gets its height.
  *
- * Built rows are kept and given other items rather than built anew. The rows
- * of games, players and locations form one pool, the rows of plays another;
- * the row at position i is the pool's row i modulo the pool's size (at least
- * the number of positions in view), so a search updates the rows in view in
- * place, and a scroll by one row gives the row that left the view to the one
- * that came into it. A pool's rows that nothing in view needs are hidden and
- * keep what they showed. Headers are few and carry actions; always drawn,
- * they only move when a search changes what comes before them.
+ * Built rows are kept and given other items rather than built anew. Each
+ * section has a pool of rows, which follow its header in the page; the row at
+ * position i is the pool's row i modulo the pool's size (at least the number
+ * of positions in view), so a search updates the rows in view in place, and
+ * a scroll by one row gives the row that left the view to the one that came
+ * into it. A pool's rows that nothing in view needs are skipped and keep what
+ * they showed. Headers are few and carry actions; always drawn, they only
+ * move when a search changes what comes before them, and since each pool
+ * follows its own header, a search keeps headers and rows in list order
+ * without moving any of them in the page.
  */
 export class ListLayout {
   private _scroll: HTMLElement | null = null;
   private _sizer: HTMLElement | null = null;
   private readonly _headers = new Map<SearchableItemType, { slot: HTMLElement; at: number }>();
-  private readonly _items: (Pooled<EntityRowView> | undefined)[] = [];
+  /** The pools of the sections of games, players and locations. */
+  private readonly _items = new Map<SearchableItemType, (Pooled<EntityRowView> | undefined)[]>();
   private readonly _plays: (Pooled<PlayRowView> | undefined)[] = [];
   private _size: number;
   private _window: RowWindow | null = null;
@@ -215,8 +224,10 @@ export class ListLayout {
     else this._headers.set(section, { slot, at: -1 });
   }
 
-  setItemView(at: number, view: EntityRowView | null): void {
-    this._items[at] = view === null ? undefined : { view, at: -1 };
+  setItemView(section: SearchableItemType, at: number, view: EntityRowView | null): void {
+    let pool = this._items.get(section);
+    if (pool === undefined) this._items.set(section, (pool = []));
+    pool[at] = view === null ? undefined : { view, at: -1 };
   }
 
   setPlayView(at: number, view: PlayRowView | null): void {
@@ -248,8 +259,7 @@ export class ListLayout {
       const header = this._headers.get(sections[i]);
       if (header !== undefined) place(header.slot, rows.headers[i], header);
     }
-    const usedItems = new Set<number>();
-    const usedPlays = new Set<number>();
+    const used = new Set<Pooled<EntityRowView | PlayRowView>>();
     // the rows drawn, in list order
     const order: HTMLElement[] = [];
     let nextHeader = 0;
@@ -267,20 +277,19 @@ export class ListLayout {
       if (row.kind === 'play') {
         const pooled = this._plays[at];
         if (pooled === undefined) continue;
-        usedPlays.add(at);
+        used.add(pooled);
         pooled.view.show(row.item);
         this._show(pooled, index, order);
       } else {
-        const pooled = this._items[at];
+        const pooled = this._items.get(sectionOf[row.kind])?.[at];
         if (pooled === undefined) continue;
-        usedItems.add(at);
+        used.add(pooled);
         pooled.view.show(row);
         this._show(pooled, index, order);
       }
     }
     headersBefore(rows.count);
-    this._items.forEach((pooled, at) => pooled !== undefined && !usedItems.has(at) && this._hide(pooled));
-    this._plays.forEach((pooled, at) => pooled !== undefined && !usedPlays.has(at) && this._hide(pooled));
+    for (const pool of [...this._items.values(), this._plays]) for (const pooled of pool) if (pooled !== undefined && !used.has(pooled)) this._hide(pooled);
     putInOrder(sizer, order);
   }
 

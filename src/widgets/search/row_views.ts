@@ -25,6 +25,20 @@ import type { SearchEditors } from './search_editors.ts';
 // costs no rendering of components, and the browser restyles and lays out
 // only the texts and marks that really changed.
 
+/** Play dates in the day format, by time: a search shows the same plays' dates again and again. */
+const dayTexts = new Map<number, string>();
+
+function dayText(date: Date): string {
+  const time = date.getTime();
+  let text = dayTexts.get(time);
+  if (text === undefined) {
+    if (dayTexts.size >= 50_000) dayTexts.clear();
+    text = formatterDateDay.format(date);
+    dayTexts.set(time, text);
+  }
+  return text;
+}
+
 /** A game, player or location of the search list. */
 export type EntityRow = { kind: 'game'; item: Game } | { kind: 'player'; item: Player } | { kind: 'location'; item: Location };
 
@@ -87,11 +101,12 @@ class Follower {
     this._item = this._move(this._item, []);
   }
 
+  /** Listens to `to` instead of `from`; a listenable at the same place in both keeps its registration. */
   private _move(from: readonly Listenable[], to: readonly Listenable[]): readonly Listenable[] {
-    const next = [...new Set(to)];
-    for (const target of from) if (!next.includes(target)) target.removeListener(this._listener);
-    for (const target of next) if (!from.includes(target)) target.addListener(this._listener);
-    return next;
+    const listener = this._listener;
+    for (let i = 0; i < from.length; i++) if (from[i] !== to[i]) from[i].removeListener(listener);
+    for (let i = 0; i < to.length; i++) if (from[i] !== to[i]) to[i].addListener(listener);
+    return to;
   }
 }
 
@@ -337,12 +352,13 @@ export class EntityRowView {
     showClass(parts.card, rowClasses.selected, selected);
     showAttribute(parts.button, 'aria-pressed', String(selected));
     let title: string;
+    let subtitle: string;
     let trailing: { icon: IconName; label: string } | null;
     switch (row.kind) {
       case 'game': {
         const game = row.item;
         title = game.nameNotifier.value;
-        showText(parts.subtitle, game.yearNotifier.value);
+        subtitle = game.yearNotifier.value;
         this._picture.show(game);
         showElement(parts.iconBox, false);
         const fromBgg = game.data.bggId !== null;
@@ -352,7 +368,7 @@ export class EntityRowView {
       case 'player': {
         const player = row.item;
         title = player.nicknameNotifier.value;
-        showText(parts.subtitle, player.fullNameNotifier.value);
+        subtitle = player.fullNameNotifier.value;
         this._picture.show(null);
         this._showIcon(player.iconUrlNotifier.value, title, player.iconNotifier.value, player.colorNotifier.value?.toCss(), appOwnerNotifier.value === player);
         trailing = { icon: 'edit', label: `Edit ${title}` };
@@ -361,7 +377,7 @@ export class EntityRowView {
       case 'location': {
         const location = row.item;
         title = location.nameNotifier.value;
-        showText(parts.subtitle, location.owner.nicknameNotifier.value);
+        subtitle = location.owner.nicknameNotifier.value;
         this._picture.show(null);
         this._showIcon('', title, location.iconNotifier.value, location.colorNotifier.value?.toCss(), defaultLocationNotifier().value === location);
         const own = appOwnerNotifier.value === location.owner;
@@ -370,7 +386,8 @@ export class EntityRowView {
       }
     }
     showText(parts.title, title);
-    showClass(parts.subtitle, rowClasses.noSubtitle, parts.subtitle.textContent === '');
+    showText(parts.subtitle, subtitle);
+    showClass(parts.subtitle, rowClasses.noSubtitle, subtitle === '');
     if (parts.trailing !== null && parts.trailingGlyph !== null) {
       showAttribute(parts.trailing, 'aria-label', trailing.label);
       showGlyph(parts.trailingGlyph, trailing.icon);
@@ -520,7 +537,7 @@ export class PlayRowView {
     const unknown = game === gameUnknown;
     showElement(parts.article, unknown);
     this._picture.show(unknown ? null : game);
-    showText(parts.title, formatterDateDay.format(entity.playdateNotifier.value));
+    showText(parts.title, dayText(entity.playdateNotifier.value));
     showText(parts.subtitle, entity.subtitleNotifier.value);
     this._showEnd(this._end(entity));
   }

@@ -56,21 +56,27 @@ describe('search list', () => {
     render(<SearchList state={state} editors={null} />);
     search(state, 'game 0');
     const list = screen.getByRole('list', { name: 'Search results' });
+    const built = new Set(list.querySelectorAll('[role="listitem"]'));
     const firstGame = within(list).getByRole('button', { name: /^Game 00/ }).closest('[role="listitem"]')!;
-    const thirdGame = within(list).getByRole('button', { name: /^Game 02/ }).closest('[role="listitem"]')!;
+    const secondGame = within(list).getByRole('button', { name: /^Game 01/ }).closest('[role="listitem"]')!;
     const lastGame = within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')!;
 
-    // one game left: the players come up into the games' rows, which now show them
+    search(state, 'game 01');
+    // the row of the first place now shows the one game left
+    expect(within(list).getByRole('button', { name: /^Game 01/ }).closest('[role="listitem"]')).toBe(firstGame);
+    expect(secondGame.closest('[hidden]')).not.toBeNull();
+
+    // one game left and the players below it: every row in view was there before
     search(state, 'game 00,ann,bob');
     expect(within(list).getByRole('button', { name: /^Game 00/ }).closest('[role="listitem"]')).toBe(firstGame);
-    // rows: the games header, Game 00, the players header, Ann where Game 02 was, Bob
-    expect(within(list).getByRole('button', { name: /^Ann/ }).closest('[role="listitem"]')).toBe(thirdGame);
+    for (const name of [/^Ann/, /^Bob/]) expect(built.has(within(list).getByRole('button', { name }).closest('[role="listitem"]')!)).toBe(true);
     expect(lastGame.closest('[hidden]')).not.toBeNull();
     expect(within(list).queryByRole('button', { name: /^Game 09/ })).toBeNull();
 
     search(state, 'game 0');
     expect(within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')).toBe(lastGame);
     expect(lastGame.closest('[hidden]')).toBeNull();
+    expect(new Set(list.querySelectorAll('[role="listitem"]'))).toEqual(built);
   });
 
   it('plays have rows of their own, kept as well', () => {

@@ -33,10 +33,22 @@ function HeaderSlot({ section, layout, state, editors }: { section: SearchableIt
  * list's layout. The row inside is the list item: a place the layout does not
  * need is skipped, and nothing of it is read or reached.
  */
-const ItemSlot = memo(function ItemSlot({ at, layout, state, editors }: { at: number; layout: ListLayout; state: SearcherPageState; editors: SearchEditors | null }) {
+const ItemSlot = memo(function ItemSlot({
+  section,
+  at,
+  layout,
+  state,
+  editors,
+}: {
+  section: SearchableItemType;
+  at: number;
+  layout: ListLayout;
+  state: SearcherPageState;
+  editors: SearchEditors | null;
+}) {
   return (
     <div className={rowClasses.slot}>
-      <EntityItemRow state={state} editors={editors} onView={(view) => layout.setItemView(at, view)} />
+      <EntityItemRow state={state} editors={editors} onView={(view) => layout.setItemView(section, at, view)} />
     </div>
   );
 });
@@ -74,14 +86,17 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
       <SearchRowStyles />
       <div ref={scrollRef} role="list" aria-label="Search results" className={rowClasses.list}>
         <div ref={sizerRef} className={rowClasses.sizer}>
-          {/* the two pools' rows for one place side by side: rows in view are in list order whichever pool they are from */}
-          {pool.map((at) => [
-            <ItemSlot key={`item-${at}`} at={at} layout={layout} state={state} editors={editors} />,
-            <PlaySlot key={`play-${at}`} at={at} layout={layout} state={state} editors={editors} />,
+          {/* each section's header, then its pool of rows */}
+          {sections.map((section) => [
+            <HeaderSlot key={`header-${section}`} section={section} layout={layout} state={state} editors={editors} />,
+            ...pool.map((at) =>
+              section === SearchableItemTypes.Play ? (
+                <PlaySlot key={`play-${at}`} at={at} layout={layout} state={state} editors={editors} />
+              ) : (
+                <ItemSlot key={`${section}-${at}`} section={section} at={at} layout={layout} state={state} editors={editors} />
+              ),
+            ),
           ])}
-          {sections.map((section) => (
-            <HeaderSlot key={`header-${section}`} section={section} layout={layout} state={state} editors={editors} />
-          ))}
         </div>
       </div>
     </div>

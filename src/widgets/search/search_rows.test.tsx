@@ -148,7 +148,7 @@ describe('search rows drawn in place', () => {
     render(<SearchList state={state} editors={editors} />);
     // what each row element showed, search after search
     const history = new Map<Element, Set<string>>();
-    for (const text of ['a', 'owen,attic', 'zz,ann', 'attic,arbor,azul', 'o', 'zz,owen', 'a', 'ann,alpha', 'alpha,owen']) {
+    for (const text of ['a', 'owen,attic', 'zz,ann', 'attic,arbor,azul', 'o', 'zz,owen', 'zz,attic', 'a', 'zz,arbor', 'ann,alpha', 'alpha,owen']) {
       search(state, text);
       const rows = itemRows();
       expect(rows.length).toBeGreaterThan(0);
@@ -160,11 +160,16 @@ describe('search rows drawn in place', () => {
         history.set(row, shown.add(title!));
       }
     }
-    // rows did show other items: a game's row a player, a play's row plays in other upload states
+    // rows did show other items: each kind's row items that differ in every mark, a play's row plays in other upload states
     const showed = (row: Set<string>, ...titles: string[]) => titles.every((t) => row.has(t));
     const rows = [...history.values()];
-    expect(rows.some((row) => showed(row, 'Alpha', 'Owen') || showed(row, 'Alpha', 'Ann') || showed(row, 'Azul', 'Owen'))).toBe(true);
-    expect(rows.some((row) => [...row].some((t) => expected[t]?.star === 'true') && [...row].some((t) => expected[t]?.star === 'false'))).toBe(true);
+    for (const pair of [
+      ['Alpha', 'Azul'],
+      ['Owen', 'Ann'],
+      ['Attic', 'Arbor'],
+    ]) {
+      expect(rows.some((row) => showed(row, ...pair))).toBe(true);
+    }
     const playStates = (row: Set<string>) => new Set([...row].filter((t) => t.startsWith('2024')).map((t) => JSON.stringify(expected[t].buttons)));
     expect(rows.some((row) => playStates(row).size >= 2)).toBe(true);
   });
