@@ -1,7 +1,6 @@
-import { field, Kind, recordKind } from './field_record.ts';
+import { field, FieldCursor, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
-import { FieldCursor } from './field_record.ts';
 import { ValueReader } from './store/value_codec.ts';
 
 /** One player's scores in a play. Field number 3 is retired. */
