@@ -329,7 +329,14 @@ export class Play extends Identifiable {
    */
   private _checkStoredTotals(): void {
     if (this._playerScores !== undefined) return;
-    if (storedTotalsMatch(this.data, this.template)) return;
+    const template = this.template;
+    if (template === null) {
+      // Nothing to check, but the entries are read now all the same: a loaded
+      // score that has not read them keeps the whole box's bytes in memory.
+      for (const score of this.data.playerScores.values()) void score.categoryInputs;
+      return;
+    }
+    if (storedTotalsMatch(this.data, template)) return;
     for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
   }
 

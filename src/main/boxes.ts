@@ -46,11 +46,12 @@ export class AlreadyRunningError extends Error {
  * start-up with `AlreadyRunningError`, touching no file. A box that cannot
  * be read or compacted has its data file moved aside (to the file name plus
  * ".corrupt-" and the time in milliseconds) and is reopened empty; a failure
- * of that second opening is passed on.
+ * of that second opening is passed on. With `after`, the box's files are
+ * asked for at once but read only once `after` has settled (see `openBox`).
  */
-export async function initBox<V = unknown>(name: string, target: RecordStore = store): Promise<Box<V>> {
+export async function initBox<V = unknown>(name: string, target: RecordStore = store, after?: Promise<unknown>): Promise<Box<V>> {
   try {
-    const box = await target.openBox<V>(name);
+    const box = await target.openBox<V>(name, after);
     await box.compact();
     return box;
   } catch (error) {

@@ -83,10 +83,17 @@ export async function main(options: MainOptions): Promise<Started> {
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();
-    // Every box is asked for at once, so their files travel while earlier steps load; the steps still
-    // take their boxes and run their loaders one after another, in order.
-    const opening = dataBoxes.map(({ name }) => initBox(name));
-    for (const open of opening) open.catch(() => undefined);
+    // Every box is asked for at once, so their files travel while earlier steps load; each is read
+    // (and repaired, with its log lines) once the one before is open, and the steps still take their
+    // boxes and run their loaders one after another, in order.
+    const opening: Promise<Box<unknown>>[] = [];
+    let before: Promise<unknown> | undefined;
+    for (const { name } of dataBoxes) {
+      const open = initBox(name, store, before);
+      open.catch(() => undefined);
+      opening.push(open);
+      before = open;
+    }
     try {
       for (const [i, { label, name }] of dataBoxes.entries()) {
         options.onStep?.(label);

@@ -157,6 +157,24 @@ describe('start-up', () => {
     expect(readdirSync(folder).filter((name) => name.includes('corrupt'))).toEqual(aside);
   });
 
+  it('logs the repairs of its boxes in loading order, whichever box arrives first', async () => {
+    const good = frame('a', [4, 1, 0, 0, 0, 98]);
+    for (const box of ['game_data', 'play_data']) writeFileSync(join(folder, `${box}.hive`), Buffer.concat([good, good.subarray(0, 7)]));
+    const base = platform();
+    const files = base.files as NodeFiles;
+    const lockAndRead = files.lockAndRead.bind(files);
+    // the games come last, long after the plays
+    files.lockAndRead = async (box: string) => {
+      const found = await lockAndRead(box);
+      if (box === 'game_data') await new Promise((resolve) => setTimeout(resolve, 50));
+      return found;
+    };
+    await main({ platform: base });
+    const recovering = log.filter((line) => line.includes('Recovering box')).map((line) => line.replace(/.*Recovering box (\w+).*/, '$1'));
+    expect(recovering).toEqual(['game_data', 'play_data']);
+    expect(store.repairs.value.map((repair) => repair.box)).toEqual(['game_data', 'play_data']);
+  });
+
   it('compacts each data box on opening, but not the settings box', async () => {
     const twice = Buffer.concat([frame('a', [4, 1, 0, 0, 0, 98]), frame('a', [4, 1, 0, 0, 0, 99])]);
     writeFileSync(join(folder, 'game_data.hive'), twice);

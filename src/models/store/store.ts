@@ -64,20 +64,24 @@ export class RecordStore {
    * set-aside copy (name plus ".corrupt-" and the time) and then truncated
    * before that tail; the repair is noted in `repairs`.
    * A frame that passes its checksum but does not decode fails the open.
+   *
+   * With `after`, the files are asked for at once, but read (and any repair
+   * noted and logged) only once `after` has settled: boxes opened together
+   * then report in the order they were asked for, whichever arrives first.
    */
-  openBox<V = unknown>(name: string): Promise<Box<V>> {
+  openBox<V = unknown>(name: string, after?: Promise<unknown>): Promise<Box<V>> {
     const lower = name.toLowerCase();
     const open = this._boxes.get(lower);
     if (open) return Promise.resolve(open as Box<V>);
     let opening = this._opening.get(lower);
     if (!opening) {
-      opening = this._open(lower).finally(() => this._opening.delete(lower));
+      opening = this._open(lower, after).finally(() => this._opening.delete(lower));
       this._opening.set(lower, opening);
     }
     return opening as Promise<Box<V>>;
   }
 
-  private async _open(name: string): Promise<Box<unknown>> {
+  private async _open(name: string, after: Promise<unknown> | undefined): Promise<Box<unknown>> {
     const files = this.files;
     const box = new Box<unknown>(name, files, this.registry, (closed) => {
       if (this._boxes.get(name) === closed) this._boxes.delete(name);
@@ -85,6 +89,7 @@ export class RecordStore {
     // folder, lock and the files as they are (a data file made when there was none), in one call
     const found = await files.lockAndRead(name);
     try {
+      if (after !== undefined) await after.catch(() => undefined);
       let bytes = found.data;
       let checkedTo = found.checkedTo ?? 0;
       if (found.compaction && bytes !== null) {
