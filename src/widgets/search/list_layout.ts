@@ -6,6 +6,7 @@ import type { SearcherPageState, SearchSection } from '../../controllers/search/
 import { SearchableItemTypes, type SearchableItemType } from '../../controllers/search/searchable_item_types.ts';
 import type { EntityRowView, PlayRowView } from './row_views.ts';
 import { showElement } from './row_views.ts';
+import { ChangeNotifier } from '../../objects/listenable.ts';
 
 /** The height of every row of the search list, header or item, card and spacing. */
 export const ROW_HEIGHT = 72;
@@ -181,6 +182,15 @@ export class ListLayout {
     else this.layout();
   };
 
+  /** The sections that have had rows in view: their pools are built, the others not yet. */
+  private readonly _pooled = new Set<SearchableItemType>();
+  /** Notified when a section needs its pool built: its rows come into view for the first time. */
+  readonly poolsNotifier = new ChangeNotifier();
+  /** How many sections have their pools built; it only grows. */
+  get poolCount(): number {
+    return this._pooled.size;
+  }
+
   /** `onPoolSize` is told when the list's height asks for pools of another size. */
   constructor(
     private readonly _state: SearcherPageState,
@@ -188,6 +198,11 @@ export class ListLayout {
     size: number,
   ) {
     this._size = size;
+  }
+
+  /** Whether the section's pool is to be built. */
+  pooled(section: SearchableItemType): boolean {
+    return this._pooled.has(section);
   }
 
   /** The pools' size the rows were built for; the list is laid out again once they are. */
@@ -269,10 +284,16 @@ export class ListLayout {
         if (header !== undefined) order.push(header.slot);
       }
     };
+    let wanted = false;
     for (let index = inView.first; index <= inView.last; index++) {
       headersBefore(index);
       const row = rows.at(index);
       if (row.kind === 'header') continue;
+      const section = row.kind === 'play' ? SearchableItemTypes.Play : sectionOf[row.kind];
+      if (!this._pooled.has(section)) {
+        this._pooled.add(section);
+        wanted = true;
+      }
       const at = index % size;
       if (row.kind === 'play') {
         const pooled = this._plays[at];
@@ -291,6 +312,8 @@ export class ListLayout {
     headersBefore(rows.count);
     for (const pool of [...this._items.values(), this._plays]) for (const pooled of pool) if (pooled !== undefined && !used.has(pooled)) this._hide(pooled);
     putInOrder(sizer, order);
+    // the rows of a section seen for the first time are built, and laid out as soon as they are
+    if (wanted) this.poolsNotifier.notifyListeners();
   }
 
   private _show(pooled: Pooled<EntityRowView | PlayRowView>, index: number, order: HTMLElement[]): void {

@@ -54,6 +54,8 @@ describe('search list', () => {
   it('a search gives the rows in view other items in place, and a row no position needs stays built but hidden', () => {
     const { state } = page();
     render(<SearchList state={state} editors={null} />);
+    // a section's rows are built the first time it has rows in view
+    search(state, 'ann');
     search(state, 'game 0');
     const list = screen.getByRole('list', { name: 'Search results' });
     const built = new Set(list.querySelectorAll('[role="listitem"]'));
@@ -77,6 +79,23 @@ describe('search list', () => {
     expect(within(list).getByRole('button', { name: /^Game 09/ }).closest('[role="listitem"]')).toBe(lastGame);
     expect(lastGame.closest('[hidden]')).toBeNull();
     expect(new Set(list.querySelectorAll('[role="listitem"]'))).toEqual(built);
+  });
+
+  it('builds the rows of a section only once the section first has rows in view', () => {
+    const { state } = page();
+    for (const section of state.sections) section.visibleNotifier.value = false;
+    render(<SearchList state={state} editors={null} />);
+    const list = screen.getByRole('list', { name: 'Search results' });
+    // every section collapsed: the headers alone
+    expect(list.querySelectorAll(`.${rowClasses.item}`)).toHaveLength(0);
+    act(() => (state.playersSection.visibleNotifier.value = true));
+    expect(within(list).getAllByRole('button', { name: /^(Ann|Bob)/ })).toHaveLength(2);
+    const players = list.querySelectorAll(`.${rowClasses.item}`).length;
+    expect(players).toBeGreaterThan(0);
+    // the games' rows come with the games
+    act(() => (state.gamesVisibleNotifier.value = true));
+    expect(within(list).getByRole('button', { name: /^Game 00/ })).toBeTruthy();
+    expect(list.querySelectorAll(`.${rowClasses.item}`).length).toBe(2 * players);
   });
 
   it('plays have rows of their own, kept as well', () => {

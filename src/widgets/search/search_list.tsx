@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { SearchableItemTypes, type SearchableItemType } from '../../controllers/search/searchable_item_types.ts';
 import type { SearchEditors } from './search_editors.ts';
@@ -74,10 +74,21 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
   const [size, setSize] = useState(() => poolSize(INITIAL_HEIGHT));
   const layout = useMemo(() => new ListLayout(state, setSize, poolSize(INITIAL_HEIGHT)), [state]);
   layout.size = size;
+  // a section's pool is built once its rows first come into view, before that view is drawn
+  const pooled = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        layout.poolsNotifier.addListener(onChange);
+        return () => layout.poolsNotifier.removeListener(onChange);
+      },
+      [layout],
+    ),
+    () => layout.poolCount,
+  );
 
   useLayoutEffect(() => layout.start(scrollRef.current!, sizerRef.current!), [layout]);
-  // pools of another size: their rows are there now
-  useLayoutEffect(() => layout.layout(), [layout, size]);
+  // pools of another size, or new ones: their rows are there now
+  useLayoutEffect(() => layout.layout(), [layout, size, pooled]);
 
   const sections = state.sections.filter((s) => s.allowed).map((s) => s.kind);
   const pool = Array.from({ length: size }, (_, at) => at);
@@ -89,7 +100,7 @@ export function SearchList({ state, editors }: { state: SearcherPageState; edito
           {/* each section's header, then its pool of rows */}
           {sections.map((section) => [
             <HeaderSlot key={`header-${section}`} section={section} layout={layout} state={state} editors={editors} />,
-            ...pool.map((at) =>
+            ...(layout.pooled(section) ? pool : []).map((at) =>
               section === SearchableItemTypes.Play ? (
                 <PlaySlot key={`play-${at}`} at={at} layout={layout} state={state} editors={editors} />
               ) : (
