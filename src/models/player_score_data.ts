@@ -3,6 +3,24 @@ import type { RecordKind } from './field_record.ts';
 import { ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
 import { ValueReader } from './store/value_codec.ts';
 
+/**
+ * The cursor deferred category inputs are read with, per reader of the box
+ * bytes they came from: the scores of one box share it (reading inputs never
+ * reads further inputs, so one is enough), and it goes with the bytes once
+ * no score waits to read from them.
+ */
+const _inputsCursors = new WeakMap<ValueReader, FieldCursor>();
+
+function inputsCursor(from: ValueReader): FieldCursor {
+  let cursor = _inputsCursors.get(from);
+  if (cursor === undefined) {
+    cursor = new FieldCursor(new ValueReader(from.registry, from.bytes));
+    _inputsCursors.set(from, cursor);
+  }
+  cursor.failed = false;
+  return cursor;
+}
+
 /** One player's scores in a play. Field number 3 is retired. */
 export class PlayerScoreData {
   playerId = '';
@@ -41,7 +59,8 @@ export class PlayerScoreData {
     const from = this._inputsFrom;
     if (from === undefined) return (this._categoryInputs = new Map());
     this._inputsFrom = undefined;
-    const cursor = new FieldCursor(new ValueReader(from.registry, from.bytes, this._inputsAt - 1));
+    const cursor = inputsCursor(from);
+    cursor.reader.offset = this._inputsAt - 1;
     const inputs = cursor.recordMap(2, ScoringInputData);
     // the bytes were checked to be a usual map of entries when they were loaded
     if (cursor.failed) throw new Error(`The stored category inputs of player ${this.playerId} no longer read`);
