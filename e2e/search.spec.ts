@@ -281,3 +281,31 @@ test('a long list builds only the rows in view and scrolls to its end', async ({
   expect(Math.abs(listBox.y + listBox.height - (rowBox.y + rowBox.height))).toBeLessThan(12);
   expect(await list.getByRole('listitem').count()).toBeLessThan(30);
 });
+
+test('a search that lists fewer rows while the list is scrolled down shows them, and the list ends at its last row', async ({ page }) => {
+  const f = new FolderBuilder('Me');
+  const game = f.game('Azul');
+  const ann = f.player('Ann');
+  let last = '';
+  for (let i = 1; i <= 300; i++) {
+    last = f.play(game, { players: [ann], playDate: new Date(2024, 0, 1, 12, i), comments: i === 150 ? 'tiebreak' : undefined });
+  }
+  f.scoring(last, 0);
+  await open(page, f, 'Azul');
+  await openSearch(page);
+  await header(page, 'Plays (300)').click();
+  const list = results(page);
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(header(page, 'Plays (300)')).not.toBeInViewport();
+
+  await page.getByRole('textbox', { name: 'Search' }).fill('tiebreak');
+  await expect(header(page, 'Plays (1)')).toBeInViewport();
+  const row = list.getByRole('listitem').filter({ hasText: '2024-01-01' });
+  await expect(row).toHaveCount(1);
+  await expect(row).toBeInViewport();
+  // nothing lies below the last row to scroll to
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(header(page, 'Plays (1)')).toBeInViewport();
+  await expect(row).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(0);
+});

@@ -110,7 +110,9 @@ function rowStyles(theme: Theme) {
     // The list fills its frame without being a flex item itself, so that it is laid out on its own.
     [c(rowClasses.frame)]: { flex: 1, minHeight: 0, position: 'relative' },
     [c(rowClasses.list)]: { position: 'absolute', inset: 0, overflowY: 'auto', contain: 'strict' },
-    [c(rowClasses.sizer)]: { position: 'relative', width: '100%' },
+    // Rows that nothing needs keep their boxes where they last stood; clipped here, they
+    // cannot make the list scrollable past its last row once a search shortens it.
+    [c(rowClasses.sizer)]: { position: 'relative', width: '100%', overflow: 'clip' },
     // Each row is laid out on its own: what changes inside one lays out nothing around it.
     [c(rowClasses.slot)]: { position: 'absolute', top: 0, left: 0, width: '100%', height: 72, contain: 'size layout style' },
     // A row nothing needs keeps its boxes and styles, skipped: shown again, it is neither built nor styled anew.
