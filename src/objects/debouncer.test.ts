@@ -114,12 +114,16 @@ describe('Debouncer', () => {
       while (performance.now() < until);
     };
     const debouncers = Array.from({ length: 300 }, () => new Debouncer(50));
+    // all started at one moment, so they form one batch even on a busy machine
+    const started = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(started);
     debouncers.forEach((d, i) =>
       d.run(() => {
         busy(0.1);
         ran.push(i);
       }),
     );
+    clock.mockRestore();
     let between = -1;
     // a task queued before the deadline runs between two slices
     setTimeout(() => setTimeout(() => (between = ran.length)), 50);
