@@ -13,17 +13,8 @@ import { chromium } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { catalogue, chromiumPath, GAME_TERMS, instrument, measure, openSections, PLAY_TERMS, playTerms } from './search.bench.ts';
+import { profileSamples, timesByFunction, type TraceEvent } from './trace_profile.ts';
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
 
 const out = process.argv[2] ?? '/tmp/tallix-search.json';
 const rounds = Number(process.env.SEARCH_TRACE_ROUNDS ?? 16);
@@ -122,46 +113,9 @@ function summarise(events: TraceEvent[], times: number[]): void {
   profile(events, pid, windows);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
-
 /** Self and total time per function of the sampled profile within the windows, per update. */
 function profile(events: TraceEvent[], pid: number, windows: (readonly [number, number])[]): void {
-  const nodes = new Map<number, ProfileNode>();
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  let time = 0;
-  for (const e of events) {
-    if (e.pid !== pid) continue;
-    if (e.name === 'Profile') time = (e.args?.data as { startTime: number }).startTime;
-    if (e.name !== 'ProfileChunk') continue;
-    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      time += deltas[i] ?? 0;
-      if (!windows.some(([a, b]) => time >= a && time <= b)) continue;
-      const node = nodes.get(samples[i]);
-      if (!node) continue;
-      const d = Math.min(deltas[i + 1] ?? deltas[i] ?? 0, 1000);
-      const name = (n: ProfileNode) => {
-        const f = n.callFrame;
-        return `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-      };
-      self.set(name(node), (self.get(name(node)) ?? 0) + d);
-      const seen = new Set<string>();
-      for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
-        const key = name(n);
-        if (seen.has(key)) continue;
-        seen.add(key);
-        inclusive.set(key, (inclusive.get(key) ?? 0) + d);
-      }
-    }
-  }
+  const { self, inclusive } = timesByFunction(profileSamples(events, pid, (time) => windows.some(([a, b]) => time >= a && time <= b)));
   const per = (us: number) => (us / 1000 / windows.length).toFixed(2).padStart(7);
   process.stdout.write(`sampled functions, self time per update:\n`);
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);

@@ -17,17 +17,8 @@ import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { HOME_PAINTED_MARK } from '../src/pages/app_state.ts';
 import { catalogue } from './startup.bench.ts';
+import { profileSamples, timesByFunction, type ProfileSample, type TraceEvent } from './trace_profile.ts';
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
 
 const out = process.argv[2] ?? '/tmp/tallix-startup.json';
 const folders = await makeFolders();
@@ -134,7 +125,7 @@ function summarise(events: TraceEvent[], marks: [string, number][]): void {
     .filter((e) => e.name === 'ResourceSendRequest' && e.pid === pid)
     .map((e) => `${String((e.args?.data as { url?: string } | undefined)?.url ?? '').split('/').pop()?.slice(0, 24)} ${at(e.ts)}`);
   process.stdout.write(`resources: ${resources.join(', ')}\n`);
-  const samples = profile(events, pid, tid, start, end);
+  const samples = profile(events, pid, start, end);
   for (const task of tasks) {
     const inclusive = new Map<string, number>();
     for (const sample of samples) {
@@ -150,56 +141,10 @@ function summarise(events: TraceEvent[], marks: [string, number][]): void {
   }
 }
 
-interface Sample {
-  ts: number;
-  dur: number;
-  stack: string[];
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
-
 /** Self time per function from the sampled profile, between `start` and `end`. */
-function profile(events: TraceEvent[], pid: number, tid: number, start: number, end: number): Sample[] {
-  const collected: Sample[] = [];
-  const nodes = new Map<number, ProfileNode>();
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  let time = 0;
-  for (const e of events) {
-    if (e.pid !== pid) continue;
-    if (e.name === 'Profile') time = (e.args?.data as { startTime: number }).startTime;
-    if (e.name !== 'ProfileChunk') continue;
-    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      time += deltas[i] ?? 0;
-      if (time < start || time > end) continue;
-      const node = nodes.get(samples[i]);
-      if (!node) continue;
-      // a gap between samples is time the thread slept, not time in the function
-      const d = Math.min(deltas[i + 1] ?? deltas[i] ?? 0, 1000);
-      const name = (n: ProfileNode) => {
-        const f = n.callFrame;
-        return `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-      };
-      self.set(name(node), (self.get(name(node)) ?? 0) + d);
-      const seen = new Set<string>();
-      collected.push({ ts: time, dur: d, stack: [] });
-      for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
-        const key = name(n);
-        if (seen.has(key)) continue;
-        seen.add(key);
-        collected[collected.length - 1].stack.push(key);
-        inclusive.set(key, (inclusive.get(key) ?? 0) + d);
-      }
-    }
-  }
+function profile(events: TraceEvent[], pid: number, start: number, end: number): ProfileSample[] {
+  const collected = profileSamples(events, pid, (time) => time >= start && time <= end);
+  const { self, inclusive } = timesByFunction(collected);
   const total = [...self.values()].reduce((a, b) => a + b, 0);
   process.stdout.write(`sampled: ${(total / 1000).toFixed(0)} ms; hottest by self time:\n`);
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) {

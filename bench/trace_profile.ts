@@ -1,0 +1,73 @@
+// The parts of a Chromium trace the trace tools read: its events, and the
+// samples of the CPU profile recorded with it.
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+/** One sample of the profile: when, for how long, and its functions from the innermost out, each once. */
+export interface ProfileSample {
+  ts: number;
+  dur: number;
+  stack: string[];
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+function functionName(node: ProfileNode): string {
+  const f = node.callFrame;
+  return `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+}
+
+/** The samples of process `pid`'s profile taken at the times `counted` accepts. */
+export function profileSamples(events: TraceEvent[], pid: number, counted: (time: number) => boolean): ProfileSample[] {
+  const collected: ProfileSample[] = [];
+  const nodes = new Map<number, ProfileNode>();
+  let time = 0;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') time = (e.args?.data as { startTime: number }).startTime;
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      time += deltas[i] ?? 0;
+      if (!counted(time)) continue;
+      const node = nodes.get(samples[i]);
+      if (!node) continue;
+      // a gap between samples is time the thread slept, not time in the function
+      const dur = Math.min(deltas[i + 1] ?? deltas[i] ?? 0, 1000);
+      const stack: string[] = [];
+      for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        const key = functionName(n);
+        if (!stack.includes(key)) stack.push(key);
+      }
+      collected.push({ ts: time, dur, stack });
+    }
+  }
+  return collected;
+}
+
+/** Self and total time per function over the samples, in microseconds. */
+export function timesByFunction(samples: readonly ProfileSample[]): { self: Map<string, number>; inclusive: Map<string, number> } {
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  for (const { dur, stack } of samples) {
+    self.set(stack[0], (self.get(stack[0]) ?? 0) + dur);
+    for (const key of stack) inclusive.set(key, (inclusive.get(key) ?? 0) + dur);
+  }
+  return { self, inclusive };
+}
