@@ -144,6 +144,23 @@ describe('the category inputs of a player score', () => {
     expect(encode(read)).toEqual(encode(written));
   });
 
+  it('read back as written one after another, their keys at the same places differing', () => {
+    const many = Array.from({ length: 20 }, (_, i): [string, ScoringInputData] => [`c${i}`, input(String(i), i)]);
+    const lists: [string, ScoringInputData][][] = [
+      [['towns', input('3', 3)], ['roads', input('4*3', 12)]],
+      [['roads', input('3', 3)], ['towns', input('', null)]],
+      [['towns', input('1', 1)], ['rOads', input('2', 2)], ['army', input('x', null)]],
+      [['', input('5', 5)], ['t'.repeat(70), input('6', 6)], ['t'.repeat(71), input('7', 7)]],
+      [['', input('8', 8)], ['t'.repeat(70) + 'u', input('9', 9)]],
+      [['army', input('1', 1)], ['b'.repeat(64), input('2', 2)]],
+      [['armz', input('1', 1)], ['b'.repeat(63) + 'c', input('2', 2)]],
+      many,
+      [...many.slice(0, 16), ['c16 ', input('16', 16)], ...many.slice(17)],
+    ];
+    const read = decode(encode(lists.map((inputs) => score(inputs)))) as PlayerScoreData[];
+    expect(read.map((each) => [...each.categoryInputs])).toStrictEqual(lists);
+  });
+
   it('written with an entry read the general way read back the same', () => {
     const bytes = withInputs([11, ...u32(2), ...entry('towns', [134, 2, 1, 2, ...f64(7), 0, ...encode('3+4')]), ...entry('roads', [134, 2, 0, ...encode('1'), 1, 0])]);
     expect([...(decode(bytes) as PlayerScoreData).categoryInputs]).toStrictEqual([['towns', input('3+4', 7)], ['roads', input('1', null)]]);
