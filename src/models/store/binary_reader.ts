@@ -17,6 +17,13 @@ const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => St
 /** Two-character ASCII texts by their two 7-bit codes, made on first use. */
 const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
 
+/**
+ * Per length up to `TEXT_CACHE_LONGEST`, a list of that many character
+ * codes that a new text is gathered in: making a string from a plain list
+ * is several times faster than from the bytes' typed array.
+ */
+const CHAR_CODES: number[][] = Array.from({ length: TEXT_CACHE_LONGEST + 1 }, (_, length) => new Array<number>(length).fill(0));
+
 /** The length of a `uuid` in its text form, the most common long text of the boxes. */
 const UUID_LENGTH = 36;
 
@@ -56,20 +63,19 @@ function shortText(bytes: Uint8Array, view: DataView, start: number, count: numb
       if (i === count) return cached;
     }
   }
-  // Keep the bytes while checking that they are ASCII; a text that is not
-  // leaves the slot empty.
+  // Keep the bytes while checking that they are ASCII (and gathering them
+  // as codes); a text that is not leaves the slot empty.
   const kept = slot * TEXT_CACHE_LONGEST - start;
+  const codes = CHAR_CODES[count];
   let i = start;
   for (; i < end; i++) {
     const byte = bytes[i];
     if (byte >= 0x80) break;
     textCacheBytes[kept + i] = byte;
+    codes[i - start] = byte;
   }
   if (i === end) {
-    const text =
-      count === UUID_LENGTH
-        ? uuidText(bytes, start)
-        : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, codes);
     textCache[slot] = text;
     return text;
   }
