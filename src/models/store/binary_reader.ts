@@ -47,10 +47,16 @@ function uuidText(b: Uint8Array, s: number): string {
 function shortText(bytes: Uint8Array, view: DataView, start: number, count: number): string | undefined {
   const end = start + count;
   let hash = count;
-  const head = count < 8 ? end : start + 8;
-  for (let i = start; i < head; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
-  for (let i = head > end - 8 ? head : end - 8; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
-  const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
+  if (count < 8) {
+    for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+  } else {
+    // the first and the last 8 bytes, four at a time
+    hash = Math.imul(hash ^ view.getInt32(start, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(start + 4, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(end - 8, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(end - 4, true), 0x9e3779b1);
+  }
+  const slot = (hash ^ (hash >>> 15)) & (TEXT_CACHE_SIZE - 1);
   const cached = textCache[slot];
   if (cached !== undefined && cached.length === count) {
     const base = slot * (TEXT_CACHE_LONGEST / 4);
