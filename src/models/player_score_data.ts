@@ -3,10 +3,18 @@ import type { RecordKind } from './field_record.ts';
 import { readCheckedInputMap, ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
 import type { ValueReader } from './store/value_codec.ts';
 
+/**
+ * True while `readFields` makes a score whose total it sets next: the total
+ * then starts as a shared stand-in instead of a new entry thrown away at
+ * once. No stand-in outlives the reading.
+ */
+let _reading = false;
+const STAND_IN_TOTAL = new ScoringInputData();
+
 /** One player's scores in a play. Field number 3 is retired. */
 export class PlayerScoreData {
   playerId = '';
-  totalScore = new ScoringInputData();
+  totalScore = _reading ? STAND_IN_TOTAL : new ScoringInputData();
   /** Read from the stored bytes on first use, or made empty; see `categoryInputs`. */
   private _categoryInputs: Map<string, ScoringInputData> | undefined = undefined;
   /** Where the stored category inputs wait to be read: the reader of their bytes, and the offset of their value. */
@@ -52,7 +60,9 @@ export class PlayerScoreData {
     field(4, 'isWinner', Kind.bool),
     field(5, 'preset', Kind.bool, true),
   ], (f) => {
+    _reading = true;
     const r = new PlayerScoreData();
+    _reading = false;
     r.playerId = f.text(0);
     r.totalScore = f.record(1, ScoringInputData);
     const at = f.stepOver(2, stepOverInputMap);

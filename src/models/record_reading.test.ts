@@ -91,6 +91,23 @@ function scoredPlay(): PlayData {
   });
 }
 
+describe('records made after reading', () => {
+  it('start with fields of their own, a new play dated now', () => {
+    const read = decode(encode([scoredPlay(), scoredPlay()])) as PlayData[];
+    const before = Date.now();
+    const made = [new PlayData(), new PlayData()];
+    const scores = [new PlayerScoreData(), new PlayerScoreData()];
+    const objects = [...read, ...made].flatMap((play) => [play.modifiedAt, play.playDate, play.players, play.playerScores, play.globalCategories, play.playerCategories]);
+    objects.push(...[...read.flatMap((play) => [...play.playerScores.values()]), ...scores].map((score) => score.totalScore));
+    expect(new Set(objects).size).toBe(objects.length);
+    for (const play of made) {
+      expect(play.modifiedAt.getTime()).toBeGreaterThanOrEqual(before);
+      expect([play.players.length, play.playerScores.size, play.globalCategories.size, play.playerCategories.size]).toEqual([0, 0, 0, 0]);
+    }
+    for (const score of scores) expect(score.totalScore).toStrictEqual(new ScoringInputData());
+  });
+});
+
 describe('reading a record written some other way', () => {
   const play = scoredPlay();
   const standard = pairsOf(play, PlayData.kind);
