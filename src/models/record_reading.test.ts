@@ -97,7 +97,7 @@ describe('records made after reading', () => {
     const before = Date.now();
     const made = [new PlayData(), new PlayData()];
     const scores = [new PlayerScoreData(), new PlayerScoreData()];
-    const objects = [...read, ...made].flatMap((play) => [play.modifiedAt, play.playDate, play.players, play.playerScores, play.globalCategories, play.playerCategories]);
+    const objects: unknown[] = [...read, ...made].flatMap((play) => [play.modifiedAt, play.playDate, play.players, play.playerScores, play.globalCategories, play.playerCategories]);
     objects.push(...[...read.flatMap((play) => [...play.playerScores.values()]), ...scores].map((score) => score.totalScore));
     expect(new Set(objects).size).toBe(objects.length);
     for (const play of made) {
