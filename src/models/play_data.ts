@@ -5,12 +5,23 @@ import { PlayerScoreData } from './player_score_data.ts';
 import { ScoringInputData } from './scoring_input_data.ts';
 import { ScoringPlayerSelectorData } from './scoring_player_selector_data.ts';
 
+/**
+ * True while `readFields` makes a play whose every field it sets next: the
+ * fields then start as shared stand-ins instead of new objects that would
+ * be thrown away at once (a play box holds thousands of plays). No stand-in
+ * outlives the reading.
+ */
+let _reading = false;
+const STAND_IN_DATE = new Date(0);
+const STAND_IN_LIST: string[] = [];
+const STAND_IN_MAP = new Map<string, never>();
+
 /** A play, stored in "play_data" under its `uuid`. */
 export class PlayData {
   uuid = '';
   archived = false;
-  modifiedAt = new Date();
-  playDate = new Date();
+  modifiedAt = _reading ? STAND_IN_DATE : new Date();
+  playDate = _reading ? STAND_IN_DATE : new Date();
   bggId: string | null = null;
   locationId: string | null = null;
   /** Absent for the unknown game. */
@@ -21,10 +32,10 @@ export class PlayData {
   comments: string | null = null;
   originalBggId: string | null = null;
   /** Player `uuid`s in seat order. */
-  players: string[] = [];
-  playerScores = new Map<string, PlayerScoreData>();
-  globalCategories = new Map<string, ScoringInputData>();
-  playerCategories = new Map<string, ScoringPlayerSelectorData>();
+  players: string[] = _reading ? STAND_IN_LIST : [];
+  playerScores: Map<string, PlayerScoreData> = _reading ? STAND_IN_MAP : new Map();
+  globalCategories: Map<string, ScoringInputData> = _reading ? STAND_IN_MAP : new Map();
+  playerCategories: Map<string, ScoringPlayerSelectorData> = _reading ? STAND_IN_MAP : new Map();
   /** Waiting to be uploaded to BGG. */
   pending = false;
   /** Changed since the last upload. */
@@ -47,7 +58,9 @@ export class PlayData {
     field(15, 'pending', Kind.bool),
     field(16, 'desynced', Kind.bool),
   ], (f) => {
+    _reading = true;
     const r = new PlayData();
+    _reading = false;
     r.uuid = f.text(0);
     r.archived = f.bool(1);
     r.modifiedAt = f.dateTime(2);

@@ -1,30 +1,20 @@
-import { field, FieldCursor, Kind, recordKind } from './field_record.ts';
+import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
-import { ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
-import { ValueReader } from './store/value_codec.ts';
+import { readCheckedInputMap, ScoringInputData, stepOverInputMap } from './scoring_input_data.ts';
+import type { ValueReader } from './store/value_codec.ts';
 
 /**
- * The cursor deferred category inputs are read with, per reader of the box
- * bytes they came from: the scores of one box share it (reading inputs never
- * reads further inputs, so one is enough), and it goes with the bytes once
- * no score waits to read from them.
+ * True while `readFields` makes a score whose total it sets next: the total
+ * then starts as a shared stand-in instead of a new entry thrown away at
+ * once. No stand-in outlives the reading.
  */
-const _inputsCursors = new WeakMap<ValueReader, FieldCursor>();
-
-function inputsCursor(from: ValueReader): FieldCursor {
-  let cursor = _inputsCursors.get(from);
-  if (cursor === undefined) {
-    cursor = new FieldCursor(new ValueReader(from.registry, from.bytes));
-    _inputsCursors.set(from, cursor);
-  }
-  cursor.failed = false;
-  return cursor;
-}
+let _reading = false;
+const STAND_IN_TOTAL = new ScoringInputData();
 
 /** One player's scores in a play. Field number 3 is retired. */
 export class PlayerScoreData {
   playerId = '';
-  totalScore = new ScoringInputData();
+  totalScore = _reading ? STAND_IN_TOTAL : new ScoringInputData();
   /** Read from the stored bytes on first use, or made empty; see `categoryInputs`. */
   private _categoryInputs: Map<string, ScoringInputData> | undefined = undefined;
   /** Where the stored category inputs wait to be read: the reader of their bytes, and the offset of their value. */
@@ -59,12 +49,8 @@ export class PlayerScoreData {
     const from = this._inputsFrom;
     if (from === undefined) return (this._categoryInputs = new Map());
     this._inputsFrom = undefined;
-    const cursor = inputsCursor(from);
-    cursor.reader.offset = this._inputsAt - 1;
-    const inputs = cursor.recordMap(2, ScoringInputData);
     // the bytes were checked to be a usual map of entries when they were loaded
-    if (cursor.failed) throw new Error(`The stored category inputs of player ${this.playerId} no longer read`);
-    return (this._categoryInputs = inputs);
+    return (this._categoryInputs = readCheckedInputMap(from.bytes, from.view, this._inputsAt));
   }
 
   static readonly kind: RecordKind<PlayerScoreData> = recordKind('PlayerScoreData', 101, PlayerScoreData, [
@@ -74,7 +60,9 @@ export class PlayerScoreData {
     field(4, 'isWinner', Kind.bool),
     field(5, 'preset', Kind.bool, true),
   ], (f) => {
+    _reading = true;
     const r = new PlayerScoreData();
+    _reading = false;
     r.playerId = f.text(0);
     r.totalScore = f.record(1, ScoringInputData);
     const at = f.stepOver(2, stepOverInputMap);

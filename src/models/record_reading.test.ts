@@ -91,6 +91,23 @@ function scoredPlay(): PlayData {
   });
 }
 
+describe('records made after reading', () => {
+  it('start with fields of their own, a new play dated now', () => {
+    const read = decode(encode([scoredPlay(), scoredPlay()])) as PlayData[];
+    const before = Date.now();
+    const made = [new PlayData(), new PlayData()];
+    const scores = [new PlayerScoreData(), new PlayerScoreData()];
+    const objects: unknown[] = [...read, ...made].flatMap((play) => [play.modifiedAt, play.playDate, play.players, play.playerScores, play.globalCategories, play.playerCategories]);
+    objects.push(...[...read.flatMap((play) => [...play.playerScores.values()]), ...scores].map((score) => score.totalScore));
+    expect(new Set(objects).size).toBe(objects.length);
+    for (const play of made) {
+      expect(play.modifiedAt.getTime()).toBeGreaterThanOrEqual(before);
+      expect([play.players.length, play.playerScores.size, play.globalCategories.size, play.playerCategories.size]).toEqual([0, 0, 0, 0]);
+    }
+    for (const score of scores) expect(score.totalScore).toStrictEqual(new ScoringInputData());
+  });
+});
+
 describe('reading a record written some other way', () => {
   const play = scoredPlay();
   const standard = pairsOf(play, PlayData.kind);
@@ -142,6 +159,23 @@ describe('the category inputs of a player score', () => {
     const read = decode(encode(written)) as PlayerScoreData;
     expect([...read.categoryInputs]).toStrictEqual(inputs);
     expect(encode(read)).toEqual(encode(written));
+  });
+
+  it('read back as written one after another, their keys at the same places differing', () => {
+    const many = Array.from({ length: 20 }, (_, i): [string, ScoringInputData] => [`c${i}`, input(String(i), i)]);
+    const lists: [string, ScoringInputData][][] = [
+      [['towns', input('3', 3)], ['roads', input('4*3', 12)]],
+      [['roads', input('3', 3)], ['towns', input('', null)]],
+      [['towns', input('1', 1)], ['rOads', input('2', 2)], ['army', input('x', null)]],
+      [['', input('5', 5)], ['t'.repeat(70), input('6', 6)], ['t'.repeat(71), input('7', 7)]],
+      [['', input('8', 8)], ['t'.repeat(70) + 'u', input('9', 9)]],
+      [['army', input('1', 1)], ['b'.repeat(64), input('2', 2)]],
+      [['armz', input('1', 1)], ['b'.repeat(63) + 'c', input('2', 2)]],
+      many,
+      [...many.slice(0, 16), ['c16 ', input('16', 16)], ...many.slice(17)],
+    ];
+    const read = decode(encode(lists.map((inputs) => score(inputs)))) as PlayerScoreData[];
+    expect(read.map((each) => [...each.categoryInputs])).toStrictEqual(lists);
   });
 
   it('written with an entry read the general way read back the same', () => {

@@ -1,5 +1,6 @@
 import { field, Kind, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
+import { asciiText } from './store/binary_reader.ts';
 import { FIRST_RECORD_TAG, Tag } from './store/value_codec.ts';
 import type { ValueReader } from './store/value_codec.ts';
 
@@ -69,6 +70,67 @@ export function stepOverInputMap(reader: ValueReader): boolean {
   }
   reader.offset = at;
   return true;
+}
+
+/** How many keys, by their place in a map, `keyAt` keeps. */
+const KEPT_KEYS = 16;
+/** The longest key `keyAt` keeps. */
+const KEPT_KEY_LONGEST = 64;
+const keptKeys: string[] = new Array<string>(KEPT_KEYS).fill('');
+const keptKeyBytes = new Uint8Array(KEPT_KEYS * KEPT_KEY_LONGEST);
+
+/**
+ * The key of `length` ASCII bytes at `at`, the `place`th of its map. The
+ * maps of a box mostly have the same keys in the same order (a template's
+ * categories), so the key read last at the same place is tried first.
+ */
+function keyAt(bytes: Uint8Array, view: DataView, at: number, length: number, place: number): string {
+  const kept = keptKeys[place];
+  const base = place * KEPT_KEY_LONGEST;
+  if (kept.length === length) {
+    let i = 0;
+    while (i < length && keptKeyBytes[base + i] === bytes[at + i]) i++;
+    if (i === length) return kept;
+  }
+  const key = asciiText(bytes, view, at, length);
+  if (length <= KEPT_KEY_LONGEST) {
+    keptKeys[place] = key;
+    keptKeyBytes.set(bytes.subarray(at, at + length), base);
+  }
+  return key;
+}
+
+/**
+ * The map of entries at `at` (its tag) of bytes that `stepOverInputMap`
+ * took, read straight from them: the checks it made hold, so nothing is
+ * checked again. `view` views `bytes`.
+ */
+export function readCheckedInputMap(bytes: Uint8Array, view: DataView, at: number): Map<string, ScoringInputData> {
+  const count = view.getUint32(at + 1, true);
+  at += 5;
+  const map = new Map<string, ScoringInputData>();
+  for (let i = 0; i < count; i++) {
+    // key: text tag, length, ASCII bytes
+    const keyLength = view.getUint32(at + 1, true);
+    at += 5;
+    const key = i < KEPT_KEYS ? keyAt(bytes, view, at, keyLength, i) : asciiText(bytes, view, at, keyLength);
+    at += keyLength;
+    // entry: its tag, two fields, the input's text tag and length, its ASCII bytes
+    const inputLength = view.getUint32(at + 4, true);
+    at += 8;
+    const entry = new ScoringInputData();
+    entry.input = asciiText(bytes, view, at, inputLength);
+    at += inputLength;
+    // the evaluation's field number, then a real or none
+    if (bytes[at + 1] === Tag.real) {
+      entry.evaluation = view.getFloat64(at + 2, true);
+      at += 10;
+    } else {
+      at += 2;
+    }
+    map.set(key, entry);
+  }
+  return map;
 }
 
 /** The offset after a 4-byte length and that many ASCII bytes at `at`, or −1 when they are not all there or not ASCII. */

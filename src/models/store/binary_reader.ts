@@ -17,6 +17,13 @@ const ONE_CHAR: readonly string[] = Array.from({ length: 0x80 }, (_, code) => St
 /** Two-character ASCII texts by their two 7-bit codes, made on first use. */
 const TWO_CHARS: (string | undefined)[] = new Array(0x4000);
 
+/**
+ * Per length up to `TEXT_CACHE_LONGEST`, a list of that many character
+ * codes that a new text is gathered in: making a string from a plain list
+ * is several times faster than from the bytes' typed array.
+ */
+const CHAR_CODES: number[][] = Array.from({ length: TEXT_CACHE_LONGEST + 1 }, (_, length) => new Array<number>(length).fill(0));
+
 /** The length of a `uuid` in its text form, the most common long text of the boxes. */
 const UUID_LENGTH = 36;
 
@@ -28,6 +35,74 @@ function uuidText(b: Uint8Array, s: number): string {
     b[s + 23], b[s + 24], b[s + 25], b[s + 26], b[s + 27], b[s + 28], b[s + 29], b[s + 30], b[s + 31], b[s + 32], b[s + 33],
     b[s + 34], b[s + 35],
   );
+}
+
+/**
+ * The text of the `count` bytes at `start` (3 to `TEXT_CACHE_LONGEST` of
+ * them) when they are ASCII, else undefined. Short texts repeat a lot (ids,
+ * category names, small entries): they are looked up by a hash of their
+ * first and last bytes before a new string is made. Only ASCII texts are
+ * kept, so bytes equal to a kept text's bytes are ASCII.
+ */
+function shortText(bytes: Uint8Array, view: DataView, start: number, count: number): string | undefined {
+  const end = start + count;
+  let hash = count;
+  if (count < 8) {
+    for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
+  } else {
+    // the first and the last 8 bytes, four at a time
+    hash = Math.imul(hash ^ view.getInt32(start, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(start + 4, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(end - 8, true), 0x9e3779b1);
+    hash = Math.imul(hash ^ view.getInt32(end - 4, true), 0x9e3779b1);
+  }
+  const slot = (hash ^ (hash >>> 15)) & (TEXT_CACHE_SIZE - 1);
+  const cached = textCache[slot];
+  if (cached !== undefined && cached.length === count) {
+    const base = slot * (TEXT_CACHE_LONGEST / 4);
+    const words = count >> 2;
+    let w = 0;
+    while (w < words && textCacheWords[base + w] === view.getInt32(start + 4 * w, true)) w++;
+    if (w === words) {
+      let i = 4 * w;
+      while (i < count && textCacheBytes[4 * base + i] === bytes[start + i]) i++;
+      if (i === count) return cached;
+    }
+  }
+  // Keep the bytes while checking that they are ASCII (and gathering them
+  // as codes); a text that is not leaves the slot empty.
+  const kept = slot * TEXT_CACHE_LONGEST - start;
+  const codes = CHAR_CODES[count];
+  let i = start;
+  for (; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) break;
+    textCacheBytes[kept + i] = byte;
+    codes[i - start] = byte;
+  }
+  if (i === end) {
+    const text = count === UUID_LENGTH ? uuidText(bytes, start) : String.fromCharCode.apply(null, codes);
+    textCache[slot] = text;
+    return text;
+  }
+  textCache[slot] = undefined;
+  return undefined;
+}
+
+/**
+ * The text of `count` bytes at `start` that are known to be ASCII (checked
+ * when they were loaded), made or found as `BinaryReader.readUtf8` would.
+ */
+export function asciiText(bytes: Uint8Array, view: DataView, start: number, count: number): string {
+  if (count <= 2) {
+    if (count === 0) return '';
+    const first = bytes[start];
+    if (count === 1) return ONE_CHAR[first];
+    const second = bytes[start + 1];
+    return (TWO_CHARS[(first << 7) | second] ??= String.fromCharCode(first, second));
+  }
+  if (count <= TEXT_CACHE_LONGEST) return shortText(bytes, view, start, count)!;
+  return decoder.decode(bytes.subarray(start, start + count));
 }
 
 /** Reads little-endian values from `bytes[start, end)`; reading past `end` fails. */
@@ -47,6 +122,11 @@ export class BinaryReader {
   /** All the bytes read from (not only `[offset, end)`). */
   get bytes(): Uint8Array {
     return this._bytes;
+  }
+
+  /** A view of `bytes`. */
+  get view(): DataView {
+    return this._view;
   }
 
   get remaining(): number {
@@ -106,46 +186,8 @@ export class BinaryReader {
         }
       }
     } else if (count <= TEXT_CACHE_LONGEST) {
-      // Short texts repeat a lot (ids, category names, small entries): look
-      // them up by a hash of their first and last bytes before making a new
-      // string. Only ASCII texts are kept, so bytes equal to a kept text's
-      // bytes are ASCII.
-      let hash = count;
-      const head = count < 8 ? end : start + 8;
-      for (let i = start; i < head; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
-      for (let i = head > end - 8 ? head : end - 8; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0;
-      const slot = (hash ^ (hash >>> 12)) & (TEXT_CACHE_SIZE - 1);
-      const cached = textCache[slot];
-      if (cached !== undefined && cached.length === count) {
-        const view = this._view;
-        const base = slot * (TEXT_CACHE_LONGEST / 4);
-        const words = count >> 2;
-        let w = 0;
-        while (w < words && textCacheWords[base + w] === view.getInt32(start + 4 * w, true)) w++;
-        if (w === words) {
-          let i = 4 * w;
-          while (i < count && textCacheBytes[4 * base + i] === bytes[start + i]) i++;
-          if (i === count) return cached;
-        }
-      }
-      // Keep the bytes while checking that they are ASCII; a text that is
-      // not leaves the slot empty.
-      const kept = slot * TEXT_CACHE_LONGEST - start;
-      let i = start;
-      for (; i < end; i++) {
-        const byte = bytes[i];
-        if (byte >= 0x80) break;
-        textCacheBytes[kept + i] = byte;
-      }
-      if (i === end) {
-        const text =
-          count === UUID_LENGTH
-            ? uuidText(bytes, start)
-            : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-        textCache[slot] = text;
-        return text;
-      }
-      textCache[slot] = undefined;
+      const text = shortText(bytes, this._view, start, count);
+      if (text !== undefined) return text;
     }
     try {
       return decoder.decode(bytes.subarray(start, end));
