@@ -2,7 +2,7 @@ import { checkBggPassword, installBgg, ownerLoggedIn, refreshBggGame } from '../
 import { downloadBggPlayer } from '../bgg/bgg_player_lookup.ts';
 import { bggSession } from '../bgg/bgg_sessions.ts';
 import { setEditorHooks } from './editors/editor_hooks.ts';
-import { setSettingsSession } from './settings_page.tsx';
+import { setSettingsSession } from './settings_session.ts';
 
 /**
  * Gives the screens the BGG sessions and the catalogue: the settings page's

@@ -2,11 +2,12 @@ import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { scorer } from '../controllers/scorer.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
+import { printException, printInfo } from '../main/log.ts';
+import { FieldNotifier } from '../objects/field_notifier.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
-import { CHARTS_TITLE, ChartsPage } from './charts_page.tsx';
-import { createSearchDestination } from './search_page.tsx';
-import { logSettingsPageCreated, SettingsPage } from './settings_page.tsx';
-import { ToolsActions, ToolsPage, ToolsTitle } from './tools_page.tsx';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { LazyModule } from './lazy_module.ts';
+import { ScreenLoadFailed, ScreenLoading } from './screen_loading.tsx';
 
 /** What a destination's builder gets from the navigation screen. */
 export interface DestinationContext {
@@ -42,6 +43,55 @@ function Title({ children }: { children: string }) {
   );
 }
 
+/** Each destination's page is loaded when it is first visited, not with the app. */
+const searchPage = new LazyModule(() => import('./search_page.tsx'));
+const toolsPage = new LazyModule(() => import('./tools_page.tsx'));
+const chartsPage = new LazyModule(() => import('./charts_page.tsx'));
+const settingsPage = new LazyModule(() => import('./settings_page.tsx'));
+
+/** What a destination shows while its page loads, and after. */
+type Later = { kind: 'loading' } | { kind: 'built'; built: BuiltDestination } | { kind: 'failed'; error: unknown };
+
+/**
+ * A destination whose page comes from `page`: built at once when the page is
+ * loaded, else once it arrives; meanwhile the body shows the loading look
+ * and the title and actions stay empty.
+ */
+export function onFirstVisit<M>(page: LazyModule<M>, build: (module: M, context: DestinationContext) => BuiltDestination): Destination['build'] {
+  return (context) => {
+    const loaded = page.loaded;
+    if (loaded !== undefined) return build(loaded, context);
+    const later = new FieldNotifier<Later>({ kind: 'loading' });
+    let gone = false;
+    page.load().then(
+      (module) => {
+        if (!gone) later.value = { kind: 'built', built: build(module, context) };
+      },
+      (error: unknown) => {
+        printException(error, undefined, 'A page could not be loaded');
+        if (!gone) later.value = { kind: 'failed', error };
+      },
+    );
+    return {
+      body: <LaterPart later={later} part="body" />,
+      title: <LaterPart later={later} part="title" />,
+      actions: <LaterPart later={later} part="actions" />,
+      dispose: () => {
+        gone = true;
+        const now = later.value;
+        if (now.kind === 'built') now.built.dispose?.();
+      },
+    };
+  };
+}
+
+function LaterPart({ later, part }: { later: FieldNotifier<Later>; part: 'body' | 'title' | 'actions' }) {
+  const now = useNotifier(later);
+  if (now.kind === 'built') return now.built[part];
+  if (part !== 'body') return null;
+  return now.kind === 'loading' ? <ScreenLoading /> : <ScreenLoadFailed error={now.error} />;
+}
+
 /** The index of the About entry, which opens a dialog instead of a tab. */
 export const ABOUT_INDEX = 4;
 
@@ -50,25 +100,28 @@ export const destinations: readonly Destination[] = [
   {
     label: 'Search',
     icon: appGlyphs.search,
-    build: ({ itemKind, closeNavigation, isShown }) => createSearchDestination({ kind: itemKind, scorer, closeNavigation, isShown }),
+    build: onFirstVisit(searchPage, (m, { itemKind, closeNavigation, isShown }) => m.createSearchDestination({ kind: itemKind, scorer, closeNavigation, isShown })),
   },
   {
     label: 'Tools',
     icon: appGlyphs.tools,
-    build: () => ({ body: <ToolsPage />, title: <ToolsTitle />, actions: <ToolsActions /> }),
+    build: onFirstVisit(toolsPage, (m) => ({ body: <m.ToolsPage />, title: <m.ToolsTitle />, actions: <m.ToolsActions /> })),
   },
   {
     label: 'Charts',
     icon: appGlyphs.charts,
-    build: () => ({ body: <ChartsPage currentPlay={() => scorer.scoringPlay} />, title: <Title>{CHARTS_TITLE}</Title>, actions: null }),
+    build: onFirstVisit(chartsPage, (m) => ({ body: <m.ChartsPage currentPlay={() => scorer.scoringPlay} />, title: <Title>{m.CHARTS_TITLE}</Title>, actions: null })),
   },
   {
     label: 'Settings',
     icon: appGlyphs.settings,
-    build: () => {
-      logSettingsPageCreated();
-      return { body: <SettingsPage />, title: <Title>Settings</Title>, actions: null };
+    build: (context) => {
+      // logged as the tab is built, whether or not its page has arrived
+      printInfo('Recreating SettingsPage');
+      return buildSettings(context);
     },
   },
   { label: 'About', icon: appGlyphs.about, build: () => ({ body: null, title: null, actions: null }) },
 ];
+
+const buildSettings = onFirstVisit(settingsPage, (m) => ({ body: <m.SettingsPage />, title: <Title>Settings</Title>, actions: null }));

@@ -1,27 +1,13 @@
 import { Box, Card, IconButton, List, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
-import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { SyncBgg } from '../models/enums.ts';
-import { FieldNotifier } from '../objects/field_notifier.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { EditTextWidget } from '../widgets/edit/edit_text_widget.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
-import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
+import { useNotifier } from '../widgets/reactive.tsx';
+import { settingsSession, type SettingsSession } from './settings_session.ts';
 
-/** What the settings page needs of the owner's BGG session. */
-export interface SettingsSession {
-  readonly loggedInNotifier: ValueListenable<boolean>;
-  logout(): Promise<void>;
-}
-
-/** Stands for the BGG session until one is given: never logged in. */
-const noSession: SettingsSession = { loggedInNotifier: new FieldNotifier(false), logout: async () => undefined };
-let _session: SettingsSession = noSession;
-
-/** Gives the settings page the owner's BGG session. */
-export function setSettingsSession(session: SettingsSession): void {
-  _session = session;
-}
+export type { SettingsSession };
 
 /** Sets "sync_on_boot" to the next choice (Always, Daily, Never, Always) and returns it. */
 export function toggleSyncOnBoot(): SyncBgg {
@@ -38,13 +24,13 @@ const SYNC_CHOICES = new Map<SyncBgg, { subtitle: string; icon: string }>([
 ]);
 
 /** Empties the stored password, then logs out without waiting. */
-export function logoutFromBgg(session: SettingsSession = _session): void {
+export function logoutFromBgg(session: SettingsSession = settingsSession()): void {
   settings.bggPasswordNotifier.value = '';
   void session.logout().catch(() => undefined);
 }
 
 /** The settings tab: the BGG connection, the start-up sync choice and remote deletes. */
-export function SettingsPage({ session = _session }: { session?: SettingsSession }) {
+export function SettingsPage({ session = settingsSession() }: { session?: SettingsSession }) {
   return (
     <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
       <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
@@ -60,11 +46,6 @@ export function SettingsPage({ session = _session }: { session?: SettingsSession
       />
     </List>
   );
-}
-
-/** Logged once each time the navigation screen builds its settings tab. */
-export function logSettingsPageCreated(): void {
-  printInfo('Recreating SettingsPage');
 }
 
 function BggRow({ session }: { session: SettingsSession }) {

@@ -1,5 +1,5 @@
 import type { Play } from '../../controllers/play.ts';
-import { setSearchEditors } from '../../widgets/search/search_editors.ts';
+import { setSearchEditors, type SearchEditors } from '../../widgets/search/search_editors.ts';
 import { setEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { openGameEditor, openNewGameEditor } from './game_editor.tsx';
 import { openLocationEditor } from './location_editor.tsx';
@@ -9,15 +9,18 @@ import { openPlayerEditor } from './player_editor.tsx';
 
 export { openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor };
 
+/** The editors the search page opens. */
+export const editorsOfSearch: Required<SearchEditors> = {
+  editGame: (game) => openGameEditor(game),
+  editPlayer: (player) => openPlayerEditor(player),
+  editLocation: (location) => openLocationEditor(location),
+  editPlay: (play) => openPlayEditor(play as unknown as Play),
+  addPlay: (from) => openPlayEditor(newPlayLike(from as unknown as Play)),
+  addGame: () => openNewGameEditor(),
+};
+
 /** Makes the editors open on `navigator` and offers them to the search page. */
 export function installEditors(navigator: EditorNavigator): void {
   setEditorNavigator(navigator);
-  setSearchEditors({
-    editGame: (game) => openGameEditor(game),
-    editPlayer: (player) => openPlayerEditor(player),
-    editLocation: (location) => openLocationEditor(location),
-    editPlay: (play) => openPlayEditor(play as unknown as Play),
-    addPlay: (from) => openPlayEditor(newPlayLike(from as unknown as Play)),
-    addGame: () => openNewGameEditor(),
-  });
+  setSearchEditors(editorsOfSearch);
 }
