@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
  * The page's first module is small and imports the app (`app_entry.tsx`)
  * dynamically, so it can connect while the app's code loads. This makes the
- * browser fetch the app's module and its style sheet from the start too,
- * beside the first module, instead of only once the first module runs. The
- * style sheet is only fetched ahead (not applied), so it does not hold back
- * the first module; the app's import applies it.
+ * browser fetch the app's module, the chunks it imports and its style sheet
+ * from the start too, beside the first module, instead of only once the
+ * first module runs. The style sheet is only fetched ahead (not applied), so
+ * it does not hold back the first module; the app's import applies it.
  */
 function preloadApp(): Plugin {
   return {
@@ -15,21 +16,98 @@ function preloadApp(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/app_entry.tsx'));
-        if (chunk === undefined || chunk.type !== 'chunk') return [];
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {});
+        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/app_entry.tsx'));
+        if (app === undefined || app.type !== 'chunk') return [];
+        // the app's chunk, then the chunks it imports, each once; the largest ones first, so they start first
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = [app.fileName];
+        for (let i = 0; i < files.length; i++) {
+          const chunk = byName.get(files[i]);
+          if (chunk?.type === 'chunk') for (const next of chunk.imports) if (!files.includes(next)) files.push(next);
+        }
+        const size = (file: string) => {
+          const chunk = byName.get(file);
+          return chunk?.type === 'chunk' ? chunk.code.length : 0;
+        };
+        const ahead = files.filter((file) => !html.includes(`/${file}"`)).sort((a, b) => size(b) - size(a));
+        const css = [...(app.viteMetadata?.importedCss ?? [])];
         return [
           ...css.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' as const },
+          ...ahead.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
       },
     },
   };
 }
 
+/**
+ * What the page's first module imports, by static imports: it stays in that
+ * module's own small chunk, which must not wait for the app's code.
+ */
+const firstModuleImports = new Set<string>();
+
+function collectFirstModuleImports(): Plugin {
+  return {
+    name: 'tallix-first-module-imports',
+    apply: 'build',
+    buildEnd() {
+      firstModuleImports.clear();
+      const queue = [...this.getModuleIds()].filter((id) => /[\\/]index\.html\?html-proxy/.test(id));
+      while (queue.length > 0) {
+        for (const next of this.getModuleInfo(queue.pop()!)?.importedIds ?? []) {
+          if (!firstModuleImports.has(next)) {
+            firstModuleImports.add(next);
+            queue.push(next);
+          }
+        }
+      }
+    },
+  };
+}
+
+/**
+ * The code start-up runs, in a few chunks the browser parses side by side,
+ * each on a thread of its own, instead of one large chunk parsed on one.
+ * Only modules the app's module needs when it starts (`$initial`) are taken;
+ * the page's first module and the style sheets keep theirs.
+ */
+function startChunk(name: string, path: RegExp) {
+  return {
+    name,
+    tags: ['$initial' as const],
+    test: (id: string) => path.test(id) && !id.endsWith('.css') && !firstModuleImports.has(id),
+  };
+}
+
+/**
+ * The page's build has the app's module as a second entry beside the page,
+ * so that what the app needs at start (`$initial`) is known to the chunking
+ * below. A build of other pages (the test pages) keeps the pages it names.
+ */
+function appEntryInput(): Plugin {
+  return {
+    name: 'tallix-app-entry',
+    apply: 'build',
+    config(config) {
+      if (config.build?.rollupOptions?.input !== undefined) return;
+      const root = config.root ?? process.cwd();
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: join(root, 'index.html'), app: join(root, 'src', 'pages', 'app_entry.tsx') },
+            // the app's module is imported by the page, and exports what the page calls
+            preserveEntrySignatures: 'allow-extension',
+          },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadApp()],
+  plugins: [react(), appEntryInput(), preloadApp(), collectFirstModuleImports()],
   publicDir: 'public',
   // the box-inflating worker is a module, as the page's own code
   worker: { format: 'es' },
@@ -38,5 +116,21 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the first module shares with the app stays small and apart, so the first module waits for nothing large
+            { name: 'first', test: (id: string) => firstModuleImports.has(id), priority: 1 },
+            startChunk('react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/),
+            startChunk('mui', /[\\/]node_modules[\\/](@mui|@emotion|@popperjs|stylis|react-transition-group|react-is|hoist-non-react-statics|clsx|@babel)[\\/]/),
+            startChunk('libs', /[\\/]node_modules[\\/]/),
+            startChunk('core', /[\\/]src[\\/]((objects|models|record_adapters|controllers|extensions|scorer|bgg|main|platform)[\\/]|generic_functions)/),
+            // the screens' pieces that later chunks share with the app's, in one chunk rather than many small ones
+            startChunk('screens', /[\\/]src[\\/](pages|widgets)[\\/]/),
+          ],
+        },
+      },
+    },
   },
 });
