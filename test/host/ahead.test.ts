@@ -48,7 +48,9 @@ describe('boxes asked for ahead', () => {
   it('are each asked for once, the settings first; the store then takes the answers, and the locks are the page’s', async () => {
     await setUp();
     const { platform } = await page();
-    platform.files.openAhead([['settings'], ['game_data', 'play_data']]);
+    // it resolves once the data boxes are asked for: the settings box is in by then
+    await platform.files.openAhead([['settings'], ['game_data', 'play_data']]);
+    expect(served).toContain('lockAndRead settings');
     expect(await platform.files.lockAndRead('settings')).toEqual({ data: Uint8Array.of(1, 2), compaction: false });
     expect(await platform.files.lockAndRead('play_data')).toEqual({ data: Uint8Array.of(3, 4, 5), compaction: false });
     expect(await platform.files.lockAndRead('game_data')).toEqual({ data: new Uint8Array(0), compaction: false });
@@ -63,7 +65,8 @@ describe('boxes asked for ahead', () => {
     const holder = await page();
     await holder.platform.files.lockAndRead('settings');
     const { platform } = await page();
-    platform.files.openAhead([['settings'], ['play_data']]);
+    // it resolves too when the refusal stops the later groups
+    await platform.files.openAhead([['settings'], ['play_data']]);
     await expect(platform.files.lockAndRead('settings')).rejects.toBeInstanceOf(LockedError);
     // the play box was left alone: the holder can still take it
     await holder.platform.files.lockAndRead('play_data');

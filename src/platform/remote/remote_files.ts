@@ -129,11 +129,14 @@ export class RemoteFiles implements Files {
    * are asked for at once, once every box of the group before was granted; a
    * group with a box refused (held elsewhere) stops the later ones, which are
    * then never asked for ahead, leaving their files untouched. The store's
-   * `lockAndRead` of such a box takes the answer, once.
+   * `lockAndRead` of such a box takes the answer, once. Resolves once the
+   * last group is asked for, or once a refusal stopped the groups after it.
    */
-  openAhead(groups: readonly (readonly string[])[]): void {
+  openAhead(groups: readonly (readonly string[])[]): Promise<void> {
     let granted: Promise<unknown> = Promise.resolve();
+    let lastAsked: Promise<unknown> = granted;
     for (const group of groups) {
+      lastAsked = granted;
       const asked = group.map((box) => {
         const answer = granted.then(
           () => this._lockAndRead(box),
@@ -146,6 +149,10 @@ export class RemoteFiles implements Files {
       granted = Promise.all(asked);
       granted.catch(() => undefined);
     }
+    return lastAsked.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   lockAndRead(box: string): Promise<BoxFilesFound> {
