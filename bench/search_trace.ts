@@ -7,7 +7,8 @@
 // argument (default /tmp/tallix-search.json), to open in Chromium's
 // performance panel.
 //   node bin/run-ts.js bench/search_trace.ts [trace.json]
-// SEARCH_TRACE_POINTER=mouse opens the sections with mouse clicks instead of taps.
+// SEARCH_TRACE_POINTER=mouse opens the sections with mouse clicks instead of taps;
+// TRACE_CSS adds a style sheet to the page, to see what a change of style would save.
 import { writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
@@ -30,6 +31,7 @@ try {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   await page.goto(host.url);
+  if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
   await openSections(page, process.env.SEARCH_TRACE_POINTER === 'mouse');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -115,8 +115,56 @@ const sectionOf = {
 /** A pooled row: its place in the list and the view that draws it. */
 interface Pooled<V> {
   view: V;
-  /** The list position it was last placed at, or -1 while hidden. */
+  /** The list position it was last placed at, -1 before it is placed; a hidden row keeps it. */
   at: number;
+  /** Whether the row is drawn. */
+  shown: boolean;
+  /** Whether the row has been laid out since it was built. */
+  laidOut: boolean;
+}
+
+/**
+ * Which of a pool's rows draw a section's `count` positions in view from
+ * `first` on, by position.
+ *
+ * After a scroll (`samePlaces`), a position drawn before keeps its row, so
+ * only the rows that come into view get items; they take the rows no
+ * position keeps. After a search or a change of the lists every position may
+ * show another item, so the positions go to rows that follow one another in
+ * the page, from the first row drawn until now on: no row has to be moved in
+ * the page to keep the list order (a moved row is styled and laid out anew),
+ * and as few rows as can be switch between drawn and skipped.
+ */
+export function assignRows<P extends { at: number; shown: boolean }>(
+  pool: readonly (P | undefined)[],
+  first: number,
+  count: number,
+  samePlaces: boolean,
+  pagePlace: (pooled: P) => number,
+): (P | undefined)[] {
+  const rows = pool.filter((p): p is P => p !== undefined).sort((a, b) => pagePlace(a) - pagePlace(b));
+  const drawing = new Array<P | undefined>(count);
+  if (samePlaces) {
+    const kept = new Set<P>();
+    for (const pooled of rows) {
+      const i = pooled.at - first;
+      if (pooled.shown && i >= 0 && i < count && drawing[i] === undefined) {
+        drawing[i] = pooled;
+        kept.add(pooled);
+      }
+    }
+    let free = 0;
+    for (let i = 0; i < count; i++) {
+      if (drawing[i] !== undefined) continue;
+      while (free < rows.length && kept.has(rows[free])) free++;
+      drawing[i] = rows[free++];
+    }
+    return drawing;
+  }
+  const firstShown = rows.findIndex((p) => p.shown);
+  const start = Math.max(0, Math.min(firstShown < 0 ? 0 : firstShown, rows.length - count));
+  for (let i = 0; i < count; i++) drawing[i] = rows[start + i];
+  return drawing;
 }
 
 /** A row's place in the list: the element placed, and the position it holds, -1 before it is placed. */
@@ -170,7 +218,7 @@ export class ListLayout {
     this._top = scroll.scrollTop;
     const next = rowWindow(this._top, this._visibleHeight(), this._count);
     const now = this._window;
-    if (now === null || next.first !== now.first || next.last !== now.last) this.layout();
+    if (now === null || next.first !== now.first || next.last !== now.last) this.layout(true);
   };
   private readonly _onResize = () => {
     const scroll = this._scroll;
@@ -179,7 +227,7 @@ export class ListLayout {
     this._top = scroll.scrollTop;
     const size = poolSize(this._visibleHeight());
     if (size !== this._size) this._onPoolSize(size);
-    else this.layout();
+    else this.layout(true);
   };
 
   /** The sections that have had rows in view: their pools are built, the others not yet. */
@@ -242,24 +290,27 @@ export class ListLayout {
   setItemView(section: SearchableItemType, at: number, view: EntityRowView | null): void {
     let pool = this._items.get(section);
     if (pool === undefined) this._items.set(section, (pool = []));
-    pool[at] = view === null ? undefined : { view, at: -1 };
+    pool[at] = view === null ? undefined : { view, at: -1, shown: false, laidOut: false };
   }
 
   setPlayView(at: number, view: PlayRowView | null): void {
-    this._plays[at] = view === null ? undefined : { view, at: -1 };
+    this._plays[at] = view === null ? undefined : { view, at: -1, shown: false, laidOut: false };
   }
 
   private _visibleHeight(): number {
     return this._height || INITIAL_HEIGHT;
   }
 
-  /** Gives the rows in view their items and places, hides the pooled rows nothing needs, and sizes the list. */
-  layout(): void {
+  /**
+   * Gives the rows in view their items and places, hides the pooled rows
+   * nothing needs, and sizes the list. With `samePlaces` (a scroll, a new
+   * height) the positions drawn before keep their rows.
+   */
+  layout(samePlaces = false): void {
     const scroll = this._scroll;
     const sizer = this._sizer;
     if (scroll === null || sizer === null) return;
     const rows = listRows(this._state);
-    const size = this._size;
     // a list that got shorter than where it was scrolled to is scrolled back by the browser
     const height = this._visibleHeight();
     const top = Math.max(0, Math.min(this._top, rows.count * ROW_HEIGHT - height));
@@ -274,6 +325,24 @@ export class ListLayout {
       const header = this._headers.get(sections[i]);
       if (header !== undefined) place(header.slot, rows.headers[i], header);
     }
+    // the rows in view of each section, in list order
+    const runs = new Map<SearchableItemType, { first: number; rows: Row[] }>();
+    let wanted = false;
+    for (let index = inView.first; index <= inView.last; index++) {
+      const row = rows.at(index);
+      if (row.kind === 'header') continue;
+      const section = row.kind === 'play' ? SearchableItemTypes.Play : sectionOf[row.kind];
+      if (!this._pooled.has(section)) {
+        this._pooled.add(section);
+        wanted = true;
+      }
+      const run = runs.get(section);
+      if (run === undefined) runs.set(section, { first: index, rows: [row] });
+      else run.rows.push(row);
+    }
+    const pagePlaces = new Map<Element, number>();
+    for (let child = sizer.firstElementChild, i = 0; child !== null; child = child.nextElementSibling, i++) pagePlaces.set(child, i);
+    const pagePlace = (pooled: Pooled<EntityRowView | PlayRowView>) => pagePlaces.get(pooled.view.slot!) ?? -1;
     const used = new Set<Pooled<EntityRowView | PlayRowView>>();
     // the rows drawn, in list order
     const order: HTMLElement[] = [];
@@ -284,33 +353,31 @@ export class ListLayout {
         if (header !== undefined) order.push(header.slot);
       }
     };
-    let wanted = false;
-    for (let index = inView.first; index <= inView.last; index++) {
-      headersBefore(index);
-      const row = rows.at(index);
-      if (row.kind === 'header') continue;
-      const section = row.kind === 'play' ? SearchableItemTypes.Play : sectionOf[row.kind];
-      if (!this._pooled.has(section)) {
-        this._pooled.add(section);
-        wanted = true;
-      }
-      const at = index % size;
-      if (row.kind === 'play') {
-        const pooled = this._plays[at];
+    for (const [section, run] of runs) {
+      const pool = section === SearchableItemTypes.Play ? this._plays : (this._items.get(section) ?? []);
+      const drawing = assignRows(pool, run.first, run.rows.length, samePlaces, pagePlace);
+      for (let i = 0; i < run.rows.length; i++) {
+        const index = run.first + i;
+        headersBefore(index);
+        const pooled = drawing[i];
         if (pooled === undefined) continue;
         used.add(pooled);
-        pooled.view.show(row.item);
-        this._show(pooled, index, order);
-      } else {
-        const pooled = this._items.get(sectionOf[row.kind])?.[at];
-        if (pooled === undefined) continue;
-        used.add(pooled);
-        pooled.view.show(row);
+        const row = run.rows[i];
+        if (row.kind === 'play') (pooled.view as PlayRowView).show(row.item);
+        else if (row.kind !== 'header') (pooled.view as EntityRowView).show(row);
         this._show(pooled, index, order);
       }
     }
     headersBefore(rows.count);
-    for (const pool of [...this._items.values(), this._plays]) for (const pooled of pool) if (pooled !== undefined && !used.has(pooled)) this._hide(pooled);
+    // A row skipped before it was ever laid out is rebuilt by the browser at every
+    // frame that restyles the list; such rows are laid out once, still drawn, first.
+    const unused: Pooled<EntityRowView | PlayRowView>[] = [];
+    for (const pool of [...this._items.values(), this._plays]) for (const pooled of pool) if (pooled !== undefined && !used.has(pooled)) unused.push(pooled);
+    if (unused.some((pooled) => !pooled.laidOut)) void sizer.offsetHeight;
+    for (const pooled of unused) {
+      pooled.laidOut = true;
+      this._hide(pooled);
+    }
     putInOrder(sizer, order);
     // the rows of a section seen for the first time are built, and laid out as soon as they are
     if (wanted) this.poolsNotifier.notifyListeners();
@@ -321,12 +388,15 @@ export class ListLayout {
     if (slot === null) return;
     place(slot, index, pooled);
     showElement(slot, true);
+    pooled.shown = true;
+    pooled.laidOut = true;
     order.push(slot);
   }
 
   private _hide(pooled: Pooled<EntityRowView | PlayRowView>): void {
     const slot = pooled.view.slot;
     if (slot !== null) showElement(slot, false);
+    pooled.shown = false;
   }
 }
 

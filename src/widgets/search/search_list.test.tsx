@@ -110,4 +110,33 @@ describe('search list', () => {
     search(state, 'ann');
     expect(within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('li')).toBe(playRow);
   });
+
+  it('a search after a scroll gives the rows in view their items without moving any row in the page', () => {
+    const { state } = page();
+    render(<SearchList state={state} editors={null} />);
+    const list = screen.getByRole('list', { name: 'Search results' });
+    search(state, 'game');
+    // scrolled down: the rows in view wrap around the end of the games' pool
+    act(() => {
+      list.scrollTop = 9 * 72;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    const sizer = list.firstElementChild!;
+    // rows put elsewhere in the page, as against rows built for a section seen for the first time
+    const moved: string[] = [];
+    const observer = new MutationObserver(() => {});
+    observer.observe(sizer, { childList: true });
+    for (const text of ['game 1', 'game 2,game 0', 'game', 'game 0,ann,bob', 'game 2']) {
+      const before = new Set(sizer.children);
+      search(state, text);
+      for (const record of observer.takeRecords()) for (const node of record.addedNodes) if (before.has(node as Element)) moved.push(`${title(node as HTMLElement)} in "${text}"`);
+      const rows = within(list).getAllByRole('listitem');
+      // what is read follows the list: headers and items in list order
+      const titles = rows.map(title);
+      const games = titles.filter((t) => t?.startsWith('Game '));
+      expect(games, `after "${text}"`).toEqual([...games].sort());
+      expect(titles.indexOf('Players (' + state.playersSection.countNotifier.value + ')')).toBeGreaterThan(titles.indexOf(games.at(-1)!));
+    }
+    expect(moved).toEqual([]);
+  });
 });

@@ -51,13 +51,15 @@ function world() {
   const scorer = initScorer();
   const scoring = playOf(alpha, [owner]);
   scoring.playdateNotifier.value = new Date(2024, 4, 1, 20);
+  // waiting for upload, unlike the play after it, which takes its row when a search drops this one
+  scoring.pendingNotifier.value = true;
   scorer.scoringPlayNotifier.value = scoring as never;
   const play = (day: number, game = alpha): Play => {
     const p = playOf(game, [ann]);
     p.playdateNotifier.value = new Date(2024, 4, day, 20);
     return p;
   };
-  // an own play of a BGG game not uploaded yet, one waiting for upload, one set aside, another player's
+  // an own play of a BGG game not uploaded yet, another waiting for upload, one set aside, another player's
   play(2);
   play(3).pendingNotifier.value = true;
   const setAside = play(4);
@@ -109,7 +111,14 @@ const expected: Record<string, Omit<Look, 'title'>> = {
   Ann: { subtitle: 'Ann Lee', selected: 'false', pictures: [], icons: ['face rgb(255, 0, 0)', 'edit'], star: 'false', buttons: ['Edit Ann'] },
   Attic: { subtitle: 'Owen', selected: 'false', pictures: [], icons: ['home', 'edit'], star: 'true', buttons: ['Edit Attic'] },
   Arbor: { subtitle: 'Ann', selected: 'false', pictures: [], icons: ['cottage rgb(0, 0, 255)', 'read_more'], star: 'false', buttons: ['Open Arbor'] },
-  '2024-05-01 Wed': { subtitle: 'No winners', selected: 'true', pictures: [ALPHA_PICTURE], icons: ['cloud_upload'], star: null, buttons: ['Upload'] },
+  '2024-05-01 Wed': {
+    subtitle: 'No winners',
+    selected: 'true',
+    pictures: [ALPHA_PICTURE],
+    icons: ['cloud_sync Waiting for upload'],
+    star: null,
+    buttons: [],
+  },
   '2024-05-02 Thu': { subtitle: 'No winners', selected: 'false', pictures: [ALPHA_PICTURE], icons: ['cloud_upload'], star: null, buttons: ['Upload'] },
   '2024-05-03 Fri': {
     subtitle: 'No winners',
