@@ -132,8 +132,10 @@ export class Box<V = unknown> {
         return;
       }
       const entry = { value, offset, length };
-      if (file.has(key)) dead++;
+      // one look-up: a key the file held already leaves its size as it was
+      const size = file.size;
       file.set(key, entry);
+      if (file.size === size) dead++;
       live.set(key, entry);
     }, checkedTo);
     this._deadInFile += dead;
