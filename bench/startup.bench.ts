@@ -14,7 +14,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { v4 as uuidv4 } from 'uuid';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { boxesToJson } from '../src/cli/backup_json.ts';
@@ -143,6 +143,24 @@ function heapOf(make: () => Promise<unknown>): Promise<number> {
   })();
 }
 
+/**
+ * Waits for the page's own mark of the home screen's first painted frame.
+ * Asking the page anything makes the browser put the test driver's script
+ * into it, about 20 ms on the page's thread; so it is asked only once the
+ * host has printed "Finished Loading", inside the fixed delay before the
+ * home screen, where it holds nothing back.
+ */
+export async function homePainted(page: Page, host: { waitForOutput(text: string): Promise<void> }): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('loading did not finish within 120 s')), 120_000)));
+  try {
+    await Promise.race([host.waitForOutput('Finished Loading'), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_PAINTED_MARK, { timeout: 120_000, polling: 100 });
+}
+
 interface Start {
   /** From navigation to the home screen's first painted frame. */
   homeMs: number;
@@ -213,11 +231,9 @@ export default async function run(): Promise<void> {
           const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
           const page = await context.newPage();
           await page.goto(host.url);
-          await page
-            .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_PAINTED_MARK, { timeout: 120_000, polling: 100 })
-            .catch((error: unknown) => {
-              throw new Error(`no home screen: ${(error as Error).message}\n${host.output().slice(-4000)}`);
-            });
+          await homePainted(page, host).catch((error: unknown) => {
+            throw new Error(`no home screen: ${(error as Error).message}\n${host.output().slice(-4000)}`);
+          });
           const [homeMs, loadedMs, connectedMs, settingsMs, loadingMs] = await page.evaluate(
             (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0].startTime),
             [HOME_PAINTED_MARK, LOADED_MARK, CONNECTED_MARK, SETTINGS_MARK, LOADING_MARK],

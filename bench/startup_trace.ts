@@ -16,7 +16,7 @@ import { RecordStore } from '../src/models/store/store.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { HOME_PAINTED_MARK } from '../src/pages/app_state.ts';
-import { catalogue } from './startup.bench.ts';
+import { catalogue, homePainted } from './startup.bench.ts';
 import { profileSamples, timesByFunction, type ProfileSample, type TraceEvent } from './trace_profile.ts';
 
 
@@ -67,7 +67,7 @@ try {
         },
       });
       await page.goto(host.url);
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_PAINTED_MARK, { timeout: 120_000, polling: 100 });
+      await homePainted(page, host);
       const marks = await page.evaluate(() =>
         performance.getEntries().filter((e) => e.entryType === 'mark' || e.entryType === 'navigation').map((e) => [e.name, e.startTime]),
       );
