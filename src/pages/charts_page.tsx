@@ -1,5 +1,6 @@
 import { Box, Card, Dialog, IconButton, ListItem, ListItemIcon, ListItemText, Stack } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from './screen_loading.tsx';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
 import { ChartLegend } from '../widgets/charts/chart_legend.tsx';
@@ -12,7 +13,7 @@ import { useListenable, useNotifier } from '../widgets/reactive.tsx';
 import { ChartSearcherPage } from './chart_searcher_page.tsx';
 
 /** The chart library loads with the first chart shown, not with the app. */
-const WinPieChart = lazy(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => ({ default: m.WinPieChart })));
+const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
 
 /** The app-bar title of the charts destination. */
 export const CHARTS_TITLE = 'Charts - Winners';

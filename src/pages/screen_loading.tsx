@@ -1,4 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { printException } from '../main/log.ts';
 import { errorText } from './error_page.tsx';
 import type { LazyModule } from './lazy_module.ts';
 import { appNavigator } from './navigator.tsx';
@@ -39,4 +41,21 @@ export async function screenCode<T>(module: LazyModule<T>): Promise<T> {
     appNavigator.showSnack(`This page could not be loaded: ${errorText(error)}`);
     throw error;
   }
+}
+
+/**
+ * A part of a screen whose code loads when it is first drawn (inside a
+ * Suspense). A load that fails is logged and the part says so in its place,
+ * with a way to load the page anew, instead of taking the whole page down.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() =>
+    load().then(
+      (component): { default: ComponentType<P> } => ({ default: component }),
+      (error: unknown): { default: ComponentType<P> } => {
+        printException(error, undefined, 'A part of the page could not be loaded');
+        return { default: () => <ScreenLoadFailed error={error} /> };
+      },
+    ),
+  );
 }

@@ -1,5 +1,6 @@
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { lazyPart } from '../screen_loading.tsx';
 import type { Play } from '../../controllers/play.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
@@ -180,7 +181,7 @@ function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean
 }
 
 /** The date-picker library loads when a date is first picked, not with the app. */
-const PlayDateCalendar = lazy(() => import('./play_date_calendar.tsx').then((m) => ({ default: m.PlayDateCalendar })));
+const PlayDateCalendar = lazyPart(() => import('./play_date_calendar.tsx').then((m) => m.PlayDateCalendar));
 
 /** A date picker from 1970-01-01 to today, starting on the play date. */
 function PlayDatePicker({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {

@@ -1,5 +1,6 @@
 import { AppBar, Box, Card, Collapse, IconButton, List, ListItem, ListItemIcon, ListItemText, Portal, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from '../screen_loading.tsx';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import type { Template } from '../../controllers/template.ts';
 import { TemplateEditor } from '../../controllers/template_editor.ts';
@@ -15,7 +16,7 @@ import { appNavigator } from '../navigator.tsx';
 import { openCategoryEditor } from './category_editor.tsx';
 
 /** The drag-and-drop library loads with the first template editor, not with the app. */
-const CategoryRows = lazy(() => import('../../widgets/template/category_rows.tsx').then((m) => ({ default: m.CategoryRows })));
+const CategoryRows = lazyPart(() => import('../../widgets/template/category_rows.tsx').then((m) => m.CategoryRows));
 
 export const READ_ONLY_TITLE = 'The template has been uploaded to BoardGameGeek and can no longer be modified';
 export const READ_ONLY_SUBTITLE = 'Use the copy button to modify a copy instead';
