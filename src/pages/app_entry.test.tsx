@@ -24,8 +24,8 @@ describe('a first start of the page on an empty folder', () => {
     const field = await screen.findByRole('textbox', { name: 'Nickname' });
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    // the search page opens and hands the new owner to the player editor
-    await screen.findByRole('heading', { name: 'Edit player' });
+    // the search page opens and hands the new owner to the player editor (both load their code on first use)
+    await screen.findByRole('heading', { name: 'Edit player' }, { timeout: 10_000 });
 
     const decoded = () => new TextDecoder().decode(folder.files.get('player_data.hive') ?? new Uint8Array());
     await waitFor(() => expect(decoded()).toContain('Ann'));
