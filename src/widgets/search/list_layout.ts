@@ -181,10 +181,10 @@ function place(slot: HTMLElement, index: number, placed: { at: number }): void {
  * box that makes the list scroll gets its height.
  *
  * Built rows are kept and given other items rather than built anew. Each
- * section has a pool of rows, which follow its header in the page; the row at
- * position i is the pool's row i modulo the pool's size (at least the number
- * of positions in view), so a search updates the rows in view in place, and
- * a scroll by one row gives the row that left the view to the one that came
+ * section has a pool of rows (at least as many as positions in view), which
+ * follow its header in the page; `assignRows` picks the rows for the
+ * positions in view, so a search updates the rows in view in place, and a
+ * scroll by one row gives the row that left the view to the one that came
  * into it. A pool's rows that nothing in view needs are skipped and keep what
  * they showed. Headers are few and carry actions; always drawn, they only
  * move when a search changes what comes before them, and since each pool
