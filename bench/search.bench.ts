@@ -12,7 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { FolderBuilder } from '../e2e/search_folder.ts';
 import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
@@ -201,23 +201,52 @@ interface Result {
   playUpdates: number;
 }
 
-/** Opens the app on a folder with this catalogue, shows every section of the search page and measures. */
-async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Result> {
+/** The app opened on a folder with a catalogue, in Chromium at a phone's size, its search page showing every section. */
+export interface SearchSession {
+  browser: Browser;
+  page: Page;
+  /** The terms to type: game terms and play terms in turns. */
+  terms: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app on a folder with this catalogue and shows every section of
+ * the search page, with the CPU slowed down from then on; `beforeSections`
+ * runs on the page first.
+ */
+export async function openSearch(c: Catalogue, withMouse: boolean, beforeSections?: (page: Page) => Promise<void>): Promise<SearchSession> {
   const folders = await makeFolders();
   await c.folder.write(folders.data);
-  // game terms and play terms alternate
   const extra = playTerms(c, PLAY_TERMS);
   const terms = GAME_TERMS.flatMap((term, i) => (extra[i] === undefined ? [term] : [term, extra[i]]));
   const host = await startHostProcess(folders);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const close = async () => {
+    await browser.close();
+    await host.stop();
+    await folders.remove();
+  };
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript(instrument);
     await page.goto(host.url);
+    await beforeSections?.(page);
     await openSections(page, withMouse);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { browser, page, terms, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Opens the app on a folder with this catalogue, shows every section of the search page and measures. */
+async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Result> {
+  const { page, terms, close } = await openSearch(c, withMouse);
+  try {
     await measure(page, terms, WARM_UP);
     const updates = await measure(page, terms, ROUNDS);
     const sorted = (list: Update[]) => list.map((u) => u.ms).sort((a, b) => a - b);
@@ -237,9 +266,7 @@ async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Resu
     );
     return result;
   } finally {
-    await browser.close();
-    await host.stop();
-    await folders.remove();
+    await close();
   }
 }
 

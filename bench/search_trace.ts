@@ -10,62 +10,27 @@
 // SEARCH_TRACE_POINTER=mouse opens the sections with mouse clicks instead of taps;
 // TRACE_CSS adds a style sheet to the page, to see what a change of style would save.
 import { writeFile } from 'node:fs/promises';
-import { chromium } from '@playwright/test';
-import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
-import { catalogue, chromiumPath, GAME_TERMS, instrument, measure, openSections, PLAY_TERMS, playTerms } from './search.bench.ts';
-import { profileSamples, timesByFunction, type TraceEvent } from './trace_profile.ts';
-
+import { catalogue, measure, openSearch } from './search.bench.ts';
+import { profileSamples, startTracing, timesByFunction, type TraceEvent } from './trace_profile.ts';
 
 const out = process.argv[2] ?? '/tmp/tallix-search.json';
 const rounds = Number(process.env.SEARCH_TRACE_ROUNDS ?? 16);
-const c = catalogue(10_000, 1_000, 500, 50);
-const extra = playTerms(c, PLAY_TERMS);
-const terms = GAME_TERMS.flatMap((term, i) => (extra[i] === undefined ? [term] : [term, extra[i]]));
-const folders = await makeFolders();
-await c.folder.write(folders.data);
-const host = await startHostProcess(folders);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  await page.goto(host.url);
+const { browser, page, terms, close } = await openSearch(catalogue(10_000, 1_000, 500, 50), process.env.SEARCH_TRACE_POINTER === 'mouse', async (page) => {
   if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
-  await openSections(page, process.env.SEARCH_TRACE_POINTER === 'mouse');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+});
+try {
   await measure(page, terms, 4);
-  const browserCdp = await browser.newBrowserCDPSession();
-  const events: TraceEvent[] = [];
-  browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
-  await browserCdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'blink.user_timing',
-        'disabled-by-default-v8.cpu_profiler',
-        ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean),
-      ],
-    },
-  });
+  const stopTracing = await startTracing(browser);
   const updates = await measure(page, terms, rounds);
-  await browserCdp.send('Tracing.end');
-  await done;
+  const events = await stopTracing();
   await writeFile(out, JSON.stringify({ traceEvents: events }));
   summarise(
     events,
     updates.map((u) => u.ms),
   );
 } finally {
-  await browser.close();
-  await host.stop();
-  await folders.remove();
+  await close();
 }
 
 function summarise(events: TraceEvent[], times: number[]): void {

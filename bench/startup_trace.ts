@@ -17,7 +17,7 @@ import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { HOME_PAINTED_MARK } from '../src/pages/app_state.ts';
 import { catalogue, homePainted } from './startup.bench.ts';
-import { profileSamples, timesByFunction, type ProfileSample, type TraceEvent } from './trace_profile.ts';
+import { profileSamples, startTracing, timesByFunction, type ProfileSample, type TraceEvent } from './trace_profile.ts';
 
 
 const out = process.argv[2] ?? '/tmp/tallix-startup.json';
@@ -45,34 +45,13 @@ try {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      const cdp = await browser.newBrowserCDPSession();
-      const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-devtools.timeline.frame',
-            'v8.execute',
-            'v8',
-            'blink.user_timing',
-            'loading',
-            'disabled-by-default-v8.cpu_profiler',
-            'disabled-by-default-v8.gc',
-            ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean),
-          ],
-        },
-      });
+      const stopTracing = await startTracing(browser, ['v8', 'loading', 'disabled-by-default-v8.gc']);
       await page.goto(host.url);
       await homePainted(page, host);
       const marks = await page.evaluate(() =>
         performance.getEntries().filter((e) => e.entryType === 'mark' || e.entryType === 'navigation').map((e) => [e.name, e.startTime]),
       );
-      await cdp.send('Tracing.end');
-      await done;
+      const events = await stopTracing();
       await context.close();
       if (run === runs - 1) await writeFile(out, JSON.stringify({ traceEvents: events }));
       summarise(events, marks as [string, number][]);

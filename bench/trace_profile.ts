@@ -1,6 +1,8 @@
 // The parts of a Chromium trace the trace tools read: its events, and the
 // samples of the CPU profile recorded with it.
 
+import type { Browser } from '@playwright/test';
+
 export interface TraceEvent {
   name: string;
   cat: string;
@@ -70,4 +72,37 @@ export function timesByFunction(samples: readonly ProfileSample[]): { self: Map<
     for (const key of stack) inclusive.set(key, (inclusive.get(key) ?? 0) + dur);
   }
   return { self, inclusive };
+}
+
+/**
+ * Starts recording a trace of the whole browser with the main timeline
+ * categories, `extra` and those named in TRACE_EXTRA (comma-separated);
+ * the function returned ends it and gives its events.
+ */
+export async function startTracing(browser: Browser, extra: readonly string[] = []): Promise<() => Promise<TraceEvent[]>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'disabled-by-default-v8.cpu_profiler',
+        ...extra,
+        ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean),
+      ],
+    },
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+    return events;
+  };
 }
