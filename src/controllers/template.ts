@@ -62,47 +62,112 @@ function registeredOwner(template: TemplateData): Player {
  */
 export class Template extends Identifiable {
   readonly data: TemplateData;
-  readonly archivedNotifier: FieldNotifier<boolean>;
-  readonly nameNotifier: FieldNotifier<string>;
-  readonly gameNotifier: FieldNotifier<Game>;
-  /** The BGG play carrying a shared template. */
-  readonly bggIdNotifier: FieldNotifier<string | null>;
+  // The field notifiers, the template variables and the player selectors are
+  // made on first use (a template loaded at start-up is mostly only read),
+  // each with its save listener first, as the constructor would have. Until
+  // then the record holds their values, since only they change those fields;
+  // the game and the owner are the ones found when the template was built.
+  private _archived: FieldNotifier<boolean> | undefined;
+  private _name: FieldNotifier<string> | undefined;
+  private _game: FieldNotifier<Game> | undefined;
+  private _bggId: FieldNotifier<string | null> | undefined;
+  private _variables: ReListNotifier<ScoringVariable, ScoringVariableData> | undefined;
+  private _playerSelectors: ReListNotifier<ScoringPlayerCategory, ScoringPlayerCategoryData> | undefined;
+  private _lastUsedAt: FieldNotifier<Date> | undefined;
+  private _invalid: FieldNotifier<boolean> | undefined;
+  private _owner: FieldNotifier<Player> | undefined;
+  private readonly _builtGame: Game;
+  private readonly _builtOwner: Player;
   readonly categoriesNotifier: ReListNotifier<ScoringCategory, ScoringCategoryData>;
-  readonly variablesNotifier: ReListNotifier<ScoringVariable, ScoringVariableData>;
   readonly globalVariablesNotifier: ReListNotifier<ScoringGlobalVariable, ScoringGlobalVariableData>;
-  readonly playerSelectorsNotifier: ReListNotifier<ScoringPlayerCategory, ScoringPlayerCategoryData>;
-  readonly lastUsedAtNotifier: FieldNotifier<Date>;
-  readonly invalidNotifier: FieldNotifier<boolean>;
-  /** Not stored back: a template keeps its owner. */
-  readonly ownerNotifier: FieldNotifier<Player>;
 
+  /** Builds the categories and the global variables; fails for an unknown game, owner or category of a global variable. */
   constructor(data: TemplateData) {
     super();
     this.data = data;
-    const game = registeredGame(data);
-    const owner = registeredOwner(data);
-    this.archivedNotifier = new FieldNotifier(data.archived);
-    this.addSaveListener(this.archivedNotifier, (v) => (data.archived = v));
-    this.nameNotifier = new FieldNotifier(data.name);
-    this.addSaveListener(this.nameNotifier, (v) => (data.name = v));
-    this.gameNotifier = new FieldNotifier(game);
-    this.addSaveListener(this.gameNotifier, (v) => (data.gameId = v.data.uuid));
-    this.bggIdNotifier = new FieldNotifier(data.bggId);
-    this.addSaveListener(this.bggIdNotifier, (v) => (data.bggId = v));
+    this._builtGame = registeredGame(data);
+    this._builtOwner = registeredOwner(data);
     const nothingToCopy = () => {};
     this.categoriesNotifier = new ReListNotifier(data.categories, (raw) => new ScoringCategory(raw, this));
     this.addSaveListener(this.categoriesNotifier, nothingToCopy);
-    this.variablesNotifier = new ReListNotifier(data.variables, (raw) => new ScoringVariable(raw, this));
-    this.addSaveListener(this.variablesNotifier, nothingToCopy);
     this.globalVariablesNotifier = new ReListNotifier(data.globalVariables, (raw) => new ScoringGlobalVariable(raw, this));
     this.addSaveListener(this.globalVariablesNotifier, nothingToCopy);
-    this.playerSelectorsNotifier = new ReListNotifier(data.playerCategories, (raw) => new ScoringPlayerCategory(raw, this));
-    this.addSaveListener(this.playerSelectorsNotifier, nothingToCopy);
-    this.lastUsedAtNotifier = new FieldNotifier(data.lastUsedAt ?? epoch());
-    this.addSaveListener(this.lastUsedAtNotifier, (v) => (data.lastUsedAt = v));
-    this.invalidNotifier = new FieldNotifier(data.invalid);
-    this.addSaveListener(this.invalidNotifier, (v) => (data.invalid = v));
-    this.ownerNotifier = new FieldNotifier(owner);
+  }
+
+  get archivedNotifier(): FieldNotifier<boolean> {
+    if (this._archived === undefined) {
+      const data = this.data;
+      this._archived = new FieldNotifier(data.archived);
+      this.addSaveListener(this._archived, (v) => (data.archived = v));
+    }
+    return this._archived;
+  }
+
+  get nameNotifier(): FieldNotifier<string> {
+    if (this._name === undefined) {
+      const data = this.data;
+      this._name = new FieldNotifier(data.name);
+      this.addSaveListener(this._name, (v) => (data.name = v));
+    }
+    return this._name;
+  }
+
+  get gameNotifier(): FieldNotifier<Game> {
+    if (this._game === undefined) {
+      const data = this.data;
+      this._game = new FieldNotifier(this._builtGame);
+      this.addSaveListener(this._game, (v) => (data.gameId = v.data.uuid));
+    }
+    return this._game;
+  }
+
+  /** The BGG play carrying a shared template. */
+  get bggIdNotifier(): FieldNotifier<string | null> {
+    if (this._bggId === undefined) {
+      const data = this.data;
+      this._bggId = new FieldNotifier(data.bggId);
+      this.addSaveListener(this._bggId, (v) => (data.bggId = v));
+    }
+    return this._bggId;
+  }
+
+  get variablesNotifier(): ReListNotifier<ScoringVariable, ScoringVariableData> {
+    if (this._variables === undefined) {
+      this._variables = new ReListNotifier(this.data.variables, (raw) => new ScoringVariable(raw, this));
+      this.addSaveListener(this._variables, () => {});
+    }
+    return this._variables;
+  }
+
+  get playerSelectorsNotifier(): ReListNotifier<ScoringPlayerCategory, ScoringPlayerCategoryData> {
+    if (this._playerSelectors === undefined) {
+      this._playerSelectors = new ReListNotifier(this.data.playerCategories, (raw) => new ScoringPlayerCategory(raw, this));
+      this.addSaveListener(this._playerSelectors, () => {});
+    }
+    return this._playerSelectors;
+  }
+
+  get lastUsedAtNotifier(): FieldNotifier<Date> {
+    if (this._lastUsedAt === undefined) {
+      const data = this.data;
+      this._lastUsedAt = new FieldNotifier(data.lastUsedAt ?? epoch());
+      this.addSaveListener(this._lastUsedAt, (v) => (data.lastUsedAt = v));
+    }
+    return this._lastUsedAt;
+  }
+
+  get invalidNotifier(): FieldNotifier<boolean> {
+    if (this._invalid === undefined) {
+      const data = this.data;
+      this._invalid = new FieldNotifier(data.invalid);
+      this.addSaveListener(this._invalid, (v) => (data.invalid = v));
+    }
+    return this._invalid;
+  }
+
+  /** Not stored back: a template keeps its owner. */
+  get ownerNotifier(): FieldNotifier<Player> {
+    return (this._owner ??= new FieldNotifier(this._builtOwner));
   }
 
   /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the template. */
@@ -118,21 +183,21 @@ export class Template extends Identifiable {
   }
 
   get game(): Game {
-    return this.gameNotifier.value;
+    return this._game === undefined ? this._builtGame : this._game.value;
   }
 
   get owner(): Player {
-    return this.ownerNotifier.value;
+    return this._owner === undefined ? this._builtOwner : this._owner.value;
   }
 
   get bggId(): string | null {
-    return this.bggIdNotifier.value;
+    return this._bggId === undefined ? this.data.bggId : this._bggId.value;
   }
 
   /** Another player's templates, and the app owner's "Embedded" one, are not edited. */
   get readonly(): boolean {
     if (this.owner !== appOwnerNotifier.value) return true;
-    return this.nameNotifier.value === EMBEDDED;
+    return (this._name === undefined ? this.data.name : this._name.value) === EMBEDDED;
   }
 
   /** "C: 3 GC: 1 PS: 0 O: someone": counts of categories, global variables, player selectors, and the owner's BGG name. */

@@ -58,6 +58,17 @@ describe('template', () => {
     expect(makeTemplate(makeGame('Go'), name, { owner }).readonly).toBe(readonly);
   });
 
+  it('answers for its game, BGG id and read-only state from its notifiers once they change', () => {
+    const template = makeTemplate(makeGame('Go'), 'Scores', { bggId: '900' });
+    expect([template.readonly, template.bggId]).toEqual([false, '900']);
+    const chess = makeGame('Chess');
+    template.gameNotifier.value = chess;
+    template.bggIdNotifier.value = '901';
+    template.nameNotifier.value = 'Embedded';
+    expect([template.game, template.bggId, template.readonly]).toEqual([chess, '901', true]);
+    expect(template.data).toMatchObject({ gameId: chess.data.uuid, bggId: '901', name: 'Embedded' });
+  });
+
   it('describes itself by its counts and its owner’s BGG name, and matches through its game', () => {
     const owner = PlayerRegistry.newPlayer('Templates', appOwnerNotifier.value.data.uuid);
     owner.usernameNotifier.value = 'tallixtemplates';
