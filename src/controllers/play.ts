@@ -15,6 +15,7 @@ import { PlayerScoreData } from '../models/player_score_data.ts';
 import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { Debouncer } from '../objects/debouncer.ts';
+import { runInSlicesAfter } from '../objects/sliced_run.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import type { Listenable, Listener } from '../objects/listenable.ts';
@@ -93,6 +94,37 @@ function namesOnlyRegisteredPlayers(data: PlayData): boolean {
 }
 
 /**
+ * What the subtitle of a play just built from `data` shows, as `updateSubtitle`
+ * finds it while no score is built: the first winner's total, then the
+ * nicknames of the seated players whose record is a winner (a preset, else
+ * the stored flag), in seat order; null when there are none.
+ */
+function builtWinners(data: PlayData): (number | string | null)[] | null {
+  let winners: (number | string | null)[] | null = null;
+  const scores = data.playerScores;
+  if (scores.size === 0) return null;
+  for (const uuid of data.players) {
+    const score = scores.get(uuid);
+    if (score === undefined || !(score.preset ?? score.isWinner)) continue;
+    const nickname = registeredPlayer(score.playerId, `the score of play ${data.uuid}`).nickname;
+    if (winners === null) winners = [score.totalScore.evaluation, nickname];
+    else winners.push(nickname);
+  }
+  return winners;
+}
+
+/** "(42) Ann, Bob": the first winner's total, when it has one, and the winners' nicknames. */
+function subtitleText(total: number | null, nicknames: readonly string[]): string {
+  const prefix = total === null ? '' : `(${formatDouble(total)}) `;
+  return prefix + nicknames.join(', ');
+}
+
+/** Plays being built by `Play.load`, whose stored totals are checked together afterwards. */
+let _loadedPlays: Play[] | undefined;
+
+const checkStoredTotals = (play: Play) => play._checkStoredTotals();
+
+/**
  * One game played by some players on one date, scored with a template. Every
  * field is a notifier whose changes are copied into the record and saved.
  * Totals follow the entries; winners and the subtitle follow the totals 50 ms
@@ -121,25 +153,29 @@ export class Play extends Identifiable {
   private readonly _builtTemplate: Template | null;
   private readonly _builtLocation: Location | null;
   private readonly _builtOwner: Player;
-  /** The players in seat order; change it through their `uuid`s. */
-  readonly playersNotifier: ReListNotifier<Player, string>;
+  /** The players in seat order, built on first use (see `playersNotifier`). */
+  private _players: ReListNotifier<Player, string> | undefined;
   /** The chosen players of each player selector, built on first use (see `playerCategoriesNotifier`). */
   private _playerCategories: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> | undefined;
   /** The value of each global variable, built on first use (see `globalCategoriesNotifier`). */
   private _globalCategories: ReMapNotifier<string, ScoringInput, string, ScoringInputData> | undefined;
-  /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
-  readonly subtitleNotifier = new FieldNotifier('');
+  /** Made on first use (see `subtitleNotifier`), or by the first `updateSubtitle`. */
+  private _subtitle: FieldNotifier<string> | undefined;
+  /**
+   * Until then, what the subtitle was when the play was built: the first
+   * winner's total, then the winners' nicknames; null for no winners. The
+   * text is made from it on first use, the same text as it would have been.
+   */
+  private _builtWinners: (number | string | null)[] | null = null;
   private _scope: Scope | undefined;
-  private readonly _winnersDebouncer = new Debouncer(PLAY_DELAY_MS);
-  private readonly _stateDebouncer = new Debouncer(PLAY_DELAY_MS);
+  /** Made on first use, as the listener maps (most loaded plays never need any). */
+  private _winnersDebouncer: Debouncer | undefined;
+  private _stateDebouncer: Debouncer | undefined;
   /** Made with the first score or watched state (most loaded plays never build either). */
   private _scoreListeners: Map<PlayerScore, { total: Listener; preset: Listener }> | undefined;
   private _stateListeners: Map<object, { notifier: Listenable; listener: Listener }> | undefined;
-  private _constructing = true;
   /** The player scores, built on first use (see `playerScoresNotifier`). */
   private _playerScores: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> | undefined;
-  /** Checks the stored totals of a play whose scores were not built once a loaded play's evaluation is due. */
-  private readonly _storedTotalsCheck = new Debouncer(EVALUATION_DELAY_MS);
 
   /** Wraps the record and registers every listener; never saves. Fails for an unregistered game, owner or player. */
   constructor(data: PlayData) {
@@ -152,12 +188,49 @@ export class Play extends Identifiable {
     this._builtTemplate = data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null);
     this._builtLocation = data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null);
     this._builtOwner = owner;
-    this.playersNotifier = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
-    this.addSaveListener(this.playersNotifier, () => {});
+    this._builtWinners = builtWinners(data);
+    if (data.playerScores.size > 0) {
+      if (_loadedPlays !== undefined) _loadedPlays.push(this);
+      else new Debouncer(EVALUATION_DELAY_MS).run(() => this._checkStoredTotals());
+    }
+  }
 
-    this.updateSubtitle();
-    this._constructing = false;
-    if (data.playerScores.size > 0) this._storedTotalsCheck.run(() => this._checkStoredTotals());
+  /**
+   * Runs `load`, which builds plays (the plays of a box being loaded): the
+   * stored totals of all the plays it builds are checked together, once a
+   * loaded play's evaluation is due after the last of them was built, with
+   * one timer and in slices, instead of one timer per play.
+   */
+  static load(load: () => void): void {
+    const outer = _loadedPlays;
+    const loaded: Play[] = (_loadedPlays = []);
+    try {
+      load();
+    } finally {
+      _loadedPlays = outer;
+      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals);
+    }
+  }
+
+  /** The players in seat order; change it through their `uuid`s. Built on first use, from the record. */
+  get playersNotifier(): ReListNotifier<Player, string> {
+    if (this._players === undefined) {
+      const data = this.data;
+      // every player named was found registered when the play was built, and players are never unregistered
+      this._players = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
+      this.addSaveListener(this._players, () => {});
+    }
+    return this._players;
+  }
+
+  /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
+  get subtitleNotifier(): FieldNotifier<string> {
+    if (this._subtitle === undefined) {
+      const built = this._builtWinners;
+      this._builtWinners = null;
+      this._subtitle = new FieldNotifier(built === null ? NO_WINNERS : subtitleText(built[0] as number | null, built.slice(1) as string[]));
+    }
+    return this._subtitle;
   }
 
   get archivedNotifier(): FieldNotifier<boolean> {
@@ -327,7 +400,8 @@ export class Play extends Identifiable {
    * is done; otherwise the scores are built and evaluated now, as they
    * would have been.
    */
-  private _checkStoredTotals(): void {
+  /** @internal */
+  _checkStoredTotals(): void {
     if (this._playerScores !== undefined) return;
     const template = this.template;
     if (template === null) {
@@ -474,7 +548,7 @@ export class Play extends Identifiable {
 
   /** Re-evaluates every player, in the order of the scores, 50 ms after the last request. */
   stateChanged(): void {
-    this._stateDebouncer.run(() => {
+    (this._stateDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => {
       for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
     });
   }
@@ -485,21 +559,21 @@ export class Play extends Identifiable {
    * the subtitle follows. A play with at most one score keeps its flags.
    */
   findWinners(): void {
-    this._winnersDebouncer.run(() => this._findWinnersNow());
+    (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this._findWinnersNow());
   }
 
   /** 50 ms after the last request (shared with `findWinners`): the subtitle follows the preset winners. */
   findPresetWinners(): void {
-    this._winnersDebouncer.run(() => this.updateSubtitle());
+    (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this.updateSubtitle());
   }
 
   /** "(" + the first winner's total + ") " and the winners' nicknames in seat order, or "No winners". */
   updateSubtitle(): void {
     const winners: { total: number | null; player: Player }[] = [];
     for (const player of this.playersNotifier.value) {
-      // While the play is being built nothing may be stored, and scores not built yet are read from their
-      // records (a preset, else the stored flag, as a built score answers); a missing score is no winner anyway.
-      if (this._constructing || this._playerScores === undefined) {
+      // Scores not built yet are read from their records (a preset, else the stored flag, as a built
+      // score answers); a missing score is no winner anyway.
+      if (this._playerScores === undefined) {
         const data = this.data.playerScores.get(player.data.uuid);
         if (data !== undefined && (data.preset ?? data.isWinner)) {
           winners.push({ total: data.totalScore.evaluation, player: registeredPlayer(data.playerId, `the score of play ${this.data.uuid}`) });
@@ -509,13 +583,10 @@ export class Play extends Identifiable {
       const score = this.getPlayerScore(player);
       if (score.isWinner) winners.push({ total: score.totalScore.evaluation, player: score.player });
     }
-    if (winners.length === 0) {
-      this.subtitleNotifier.value = NO_WINNERS;
-      return;
-    }
-    const total = winners[0].total;
-    const prefix = total === null ? '' : `(${formatDouble(total)}) `;
-    this.subtitleNotifier.value = prefix + winners.map((winner) => winner.player.nickname).join(', ');
+    const text = winners.length === 0 ? NO_WINNERS : subtitleText(winners[0].total, winners.map((winner) => winner.player.nickname));
+    this._builtWinners = null;
+    if (this._subtitle === undefined) this._subtitle = new FieldNotifier(text);
+    else this._subtitle.value = text;
   }
 
   /**

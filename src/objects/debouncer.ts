@@ -67,8 +67,8 @@ const BATCH_MS = 2;
  * before the rest waits for the next task, so a burst never becomes one long
  * task; a few due actions always run together.
  */
-const SLICE_MS = 8;
-const SLICE_ACTIONS = 100;
+export const SLICE_MS = 8;
+export const SLICE_ACTIONS = 100;
 
 interface Batch {
   readonly seq: number;

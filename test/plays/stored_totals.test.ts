@@ -3,7 +3,7 @@ import type { Play } from '../../src/controllers/play.ts';
 import { storedTotalsMatch } from '../../src/controllers/stored_totals.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import type { PlayData } from '../../src/models/play_data.ts';
-import { playsAll } from '../../src/models/registries.ts';
+import { playersAll, playsAll } from '../../src/models/registries.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { enter, playOf, restart, settle, startWorld } from './world.ts';
@@ -45,6 +45,31 @@ describe('the stored totals of a loaded play', () => {
     expect(loaded.hasBuiltScores).toBe(false);
     expect(put).not.toHaveBeenCalled();
     expect(storedTotalsMatch(loaded.data, loaded.template)).toBe(true);
+  });
+
+  // What happens to a loaded play before its subtitle is first read; the subtitle stays the one its records gave at loading.
+  const beforeRead: [string, (loaded: Play) => void][] = [
+    ['nothing', () => {}],
+    ['its winner renamed', () => (playersAll.get(w.ann.data.uuid)!.nicknameNotifier.value = 'Annie')],
+    ['its winner left the play', (loaded) => loaded.playersNotifier.remove(w.ann.data.uuid)],
+  ];
+
+  it.each(beforeRead)('give the subtitle they gave when loaded, when it is first read after %s', async (_name, change) => {
+    const play = await scoredPlay();
+    await restart(w);
+    const loaded = playsAll.get(play.uuid) as Play;
+    change(loaded);
+    expect(loaded.subtitleNotifier.value).toBe('(10.33) Ann');
+  });
+
+  it('give a subtitle that follows the winners once they change again', async () => {
+    const play = await scoredPlay();
+    await restart(w);
+    const loaded = playsAll.get(play.uuid) as Play;
+    enter(loaded, playersAll.get(w.cid.data.uuid)!, 'gold', '10');
+    await settle();
+    // Cid: 10 × 2 + 13 (the gold of Ann and Cid; Bob's 12 is out of range) + 2 / 10
+    expect(loaded.subtitleNotifier.value).toBe('(33.2) Cid');
   });
 
   it('that are stale are computed again 350 ms after loading, as if the scores had been built, and written', async () => {

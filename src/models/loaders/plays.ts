@@ -55,17 +55,19 @@ export const PlayRegistry = {
    */
   async init(box: Box<PlayData>): Promise<void> {
     boxes.plays = box;
-    for (const [key, data] of recordsOf(box, PlayData)) {
-      let play: PlayEntity;
-      try {
-        play = _buildPlay(data);
-      } catch (e) {
-        if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
-        continue;
+    Play.load(() => {
+      for (const [key, data] of recordsOf(box, PlayData)) {
+        let play: PlayEntity;
+        try {
+          play = _buildPlay(data);
+        } catch (e) {
+          if (!(e instanceof UnresolvedReferenceError)) throw e;
+          printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
+          continue;
+        }
+        PlayRegistry.initItem(play);
       }
-      PlayRegistry.initItem(play);
-    }
+    });
     for (const game of gamesActive.values()) {
       if (innerMap(playsActiveByGame, game).size === 0) game.data.lastPlayedAt = epoch();
     }
