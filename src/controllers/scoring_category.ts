@@ -9,53 +9,118 @@ import { emptyToNull, textOrEmpty } from './save_listener.ts';
 import { ScoringVariable } from './scoring_variable.ts';
 import type { Template } from './template.ts';
 
-/** A scoring category of a template: a value entered per player and the formula turning it into points. */
+/**
+ * A scoring category of a template: a value entered per player and the
+ * formula turning it into points.
+ *
+ * Its notifiers and its variable are made on first use (a template loaded
+ * at start-up is mostly only read), each with its save listener first and
+ * then the listeners the category adds to it, in the same order as when
+ * they were all made at once. Until then the record holds their values,
+ * since only they change those fields.
+ */
 export class ScoringCategory {
   readonly data: ScoringCategoryData;
   readonly template: Template;
-  readonly nameNotifier: FieldNotifier<string>;
-  readonly colorNotifier: FieldNotifier<Color | null>;
-  readonly iconNotifier: FieldNotifier<IconName>;
-  readonly descriptionNotifier: FieldNotifier<string>;
-  readonly minNotifier: FieldNotifier<number | null>;
-  readonly maxNotifier: FieldNotifier<number | null>;
-  /** Set by the category editor when the formula does not check; only stored and shown. */
-  readonly invalidNotifier: FieldNotifier<boolean>;
-  readonly variable: ScoringVariable;
-  /** Variable name, range and formula, shown under the category's name. */
-  readonly subtitleNotifier = new FieldNotifier('');
+  private _name: FieldNotifier<string> | undefined;
+  private _color: FieldNotifier<Color | null> | undefined;
+  private _icon: FieldNotifier<IconName> | undefined;
+  private _description: FieldNotifier<string> | undefined;
+  private _min: FieldNotifier<number | null> | undefined;
+  private _max: FieldNotifier<number | null> | undefined;
+  private _invalid: FieldNotifier<boolean> | undefined;
+  private _variable: ScoringVariable | undefined;
+  private _subtitle: FieldNotifier<string> | undefined;
   private _parsedFormula: ParsedFormula | undefined;
 
   constructor(data: ScoringCategoryData, template: Template) {
     this.data = data;
     this.template = template;
-    this.nameNotifier = new FieldNotifier(data.name);
-    template.addSaveListener(this.nameNotifier, (v) => (data.name = v));
-    this.colorNotifier = new FieldNotifier(data.color);
-    template.addSaveListener(this.colorNotifier, (v) => (data.color = v));
-    this.iconNotifier = new FieldNotifier(iconAt(categoryIcons, data.iconIdx));
-    template.addSaveListener(this.iconNotifier, (v) => (data.iconIdx = iconPosition(categoryIcons, v)));
-    this.descriptionNotifier = new FieldNotifier(textOrEmpty(data.description));
-    template.addSaveListener(this.descriptionNotifier, (v) => (data.description = emptyToNull(v)));
-    this.minNotifier = new FieldNotifier(data.min);
-    template.addSaveListener(this.minNotifier, (v) => (data.min = v));
-    this.maxNotifier = new FieldNotifier(data.max);
-    template.addSaveListener(this.maxNotifier, (v) => (data.max = v));
-    this.invalidNotifier = new FieldNotifier(data.invalid);
-    template.addSaveListener(this.invalidNotifier, (v) => (data.invalid = v));
-    this.variable = new ScoringVariable(data.variable, template);
-
-    this.nameNotifier.addListener(() => this._nameVariable());
-    const resetSubtitle = () => this._resetSubtitle();
-    this.variable.nameNotifier.addListener(resetSubtitle);
-    this.variable.formulaNotifier.addListener(() => {
-      this._formulaReset();
-      this._resetSubtitle();
-    });
-    this.minNotifier.addListener(resetSubtitle);
-    this.maxNotifier.addListener(resetSubtitle);
     this._formulaReset();
-    this._resetSubtitle();
+  }
+
+  get nameNotifier(): FieldNotifier<string> {
+    if (this._name === undefined) {
+      const data = this.data;
+      const notifier = (this._name = new FieldNotifier(data.name));
+      this.template.addSaveListener(notifier, (v) => (data.name = v));
+      notifier.addListener(() => this._nameVariable());
+    }
+    return this._name;
+  }
+
+  get colorNotifier(): FieldNotifier<Color | null> {
+    if (this._color === undefined) {
+      const data = this.data;
+      this._color = new FieldNotifier(data.color);
+      this.template.addSaveListener(this._color, (v) => (data.color = v));
+    }
+    return this._color;
+  }
+
+  get iconNotifier(): FieldNotifier<IconName> {
+    if (this._icon === undefined) {
+      const data = this.data;
+      this._icon = new FieldNotifier(iconAt(categoryIcons, data.iconIdx));
+      this.template.addSaveListener(this._icon, (v) => (data.iconIdx = iconPosition(categoryIcons, v)));
+    }
+    return this._icon;
+  }
+
+  get descriptionNotifier(): FieldNotifier<string> {
+    if (this._description === undefined) {
+      const data = this.data;
+      this._description = new FieldNotifier(textOrEmpty(data.description));
+      this.template.addSaveListener(this._description, (v) => (data.description = emptyToNull(v)));
+    }
+    return this._description;
+  }
+
+  get minNotifier(): FieldNotifier<number | null> {
+    if (this._min === undefined) {
+      const data = this.data;
+      const notifier = (this._min = new FieldNotifier(data.min));
+      this.template.addSaveListener(notifier, (v) => (data.min = v));
+      notifier.addListener(() => this._resetSubtitle());
+    }
+    return this._min;
+  }
+
+  get maxNotifier(): FieldNotifier<number | null> {
+    if (this._max === undefined) {
+      const data = this.data;
+      const notifier = (this._max = new FieldNotifier(data.max));
+      this.template.addSaveListener(notifier, (v) => (data.max = v));
+      notifier.addListener(() => this._resetSubtitle());
+    }
+    return this._max;
+  }
+
+  /** Set by the category editor when the formula does not check; only stored and shown. */
+  get invalidNotifier(): FieldNotifier<boolean> {
+    if (this._invalid === undefined) {
+      const data = this.data;
+      this._invalid = new FieldNotifier(data.invalid);
+      this.template.addSaveListener(this._invalid, (v) => (data.invalid = v));
+    }
+    return this._invalid;
+  }
+
+  get variable(): ScoringVariable {
+    if (this._variable === undefined) {
+      const variable = (this._variable = new ScoringVariable(this.data.variable, this.template));
+      variable.nameNotifier.addListener(() => this._resetSubtitle());
+      variable.formulaNotifier.addListener(() => {
+        this._formulaReset();
+        this._resetSubtitle();
+      });
+    }
+    return this._variable;
+  }
+
+  /** Variable name, range and formula, shown under the category's name. */
+  get subtitleNotifier(): FieldNotifier<string> {
+    return (this._subtitle ??= new FieldNotifier(this._subtitleText()));
   }
 
   /** The default variable name for a category name: Victory points gives victoryPoints. */
@@ -64,11 +129,11 @@ export class ScoringCategory {
   }
 
   get variableName(): string {
-    return this.variable.nameNotifier.value;
+    return this._variable === undefined ? this.data.variable.name : this._variable.nameNotifier.value;
   }
 
   get variableFormula(): string {
-    return this.variable.formulaNotifier.value;
+    return this._variable === undefined ? this.data.variable.formula : this._variable.formulaNotifier.value;
   }
 
   /** The parsed formula; undefined when it does not parse. */
@@ -77,11 +142,11 @@ export class ScoringCategory {
   }
 
   get min(): number | null {
-    return this.minNotifier.value;
+    return this._min === undefined ? this.data.min : this._min.value;
   }
 
   get max(): number | null {
-    return this.maxNotifier.value;
+    return this._max === undefined ? this.data.max : this._max.value;
   }
 
   /** "" without limits, else minimum and maximum with "?" for a missing one: 3-? or ?-5. */
@@ -111,8 +176,12 @@ export class ScoringCategory {
   }
 
   private _resetSubtitle(): void {
+    if (this._subtitle !== undefined) this._subtitle.value = this._subtitleText();
+  }
+
+  private _subtitleText(): string {
     const name = this.variableName;
     const formula = this.variableFormula;
-    this.subtitleNotifier.value = `${name} ${this.range}${formula !== name ? formula : ''}`;
+    return `${name} ${this.range}${formula !== name ? formula : ''}`;
   }
 }

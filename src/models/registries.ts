@@ -113,7 +113,9 @@ export class UnresolvedReferenceError extends Error {
  */
 export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [BoxKey, T][] {
   const found: [BoxKey, T][] = [];
-  for (const [key, value] of box.toMap()) {
+  // read by key straight from the box, without a map of every entry made first
+  for (const key of box.keys) {
+    const value = box.get(key);
     if (value instanceof kind) found.push([key, value]);
     else printError(`Not loading record ${String(key)} of box ${box.name}: it is not a ${kind.name}`);
   }

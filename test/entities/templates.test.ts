@@ -159,6 +159,20 @@ describe('categories', () => {
     expect(category.subtitleNotifier.value).toBe('pts points');
   });
 
+  it('subtitles follow a range and a variable first changed after the subtitle was shown', () => {
+    const template = makeTemplate(makeGame('Go'), 'T', { categories: [categoryData('P', 'points', 'points*2')] });
+    const category = template.categoriesNotifier.get(0);
+    expect(category.subtitleNotifier.value).toBe('points points*2');
+    category.minNotifier.value = 0;
+    expect(category.subtitleNotifier.value).toBe('points 0-?points*2');
+    category.maxNotifier.value = 9;
+    expect(category.subtitleNotifier.value).toBe('points 0-9points*2');
+    category.variable.nameNotifier.value = 'pts';
+    expect(category.subtitleNotifier.value).toBe('pts 0-9points*2');
+    category.variable.formulaNotifier.value = 'pts';
+    expect(category.subtitleNotifier.value).toBe('pts 0-9');
+  });
+
   it('parses the formula at construction and again when it changes; a formula that fails leaves none and logs why', () => {
     const template = makeTemplate(makeGame('Go'), 'T', { categories: [categoryData('P', 'points', 'points*2')] });
     const category = template.categoriesNotifier.get(0);
