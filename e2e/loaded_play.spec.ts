@@ -124,3 +124,26 @@ test('a box of more than a megabyte whose last frame is damaged is repaired befo
   await page.getByRole('textbox', { name: 'Search' }).fill(',');
   await expect(page.getByRole('heading', { name: 'Games (12000)' })).toBeVisible();
 });
+
+test('a box of more than a megabyte damaged in its middle keeps every frame before the damage', async ({ page }) => {
+  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+  const size = await addManyGames();
+  // a frame at about two fifths of the file fails its checksum: it and every frame after it go
+  const file = join(folders.data, 'game_data.hive');
+  const bytes = await readFile(file);
+  const starts: number[] = [];
+  for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) starts.push(at);
+  const damaged = starts.findIndex((at) => at > size * 0.4);
+  bytes[starts[damaged] + 10] ^= 0x20;
+  await writeFile(file, bytes);
+  host = await startHostProcess(folders);
+  await page.goto(host.url);
+  const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
+  await expect(notice).toContainText('Box game_data was damaged');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+  expect(host.output()).toContain(`Recovering box game_data: dropped ${size - starts[damaged]} damaged bytes from offset ${starts[damaged]}`);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(',');
+  await expect(page.getByRole('heading', { name: `Games (${damaged})` })).toBeVisible();
+});

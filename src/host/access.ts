@@ -39,6 +39,12 @@ export function socketToken(request: IncomingMessage): string | undefined {
   return undefined;
 }
 
+/** The token a request presents as `Authorization: Bearer …`. */
+export function bearerToken(request: IncomingMessage): string | undefined {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
 /** The WebSocket request carries the access token. */
 export function requestHasToken(request: IncomingMessage, rules: AccessRules): boolean {
   return tokenMatches(socketToken(request), rules.token);

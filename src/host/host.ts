@@ -4,7 +4,7 @@ import { loadOrCreateCertificate } from './certificate.ts';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { RPC_PROTOCOL } from '../platform/remote/protocol.ts';
+import { BOX_PATH, PIECES_HEADER, RPC_PROTOCOL } from '../platform/remote/protocol.ts';
 import { defaultConfig, type Config } from '../main/config.ts';
 import { printInfo } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
@@ -15,11 +15,12 @@ import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
 import { StreamLog } from '../platform/node/log.ts';
-import { hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
+import { bearerToken, hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
+import { BoxHandoffs, TICKET_PATTERN } from './box_handoff.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
-import { loadOrCreateToken, readToken } from './token.ts';
+import { loadOrCreateToken, readToken, tokenMatches } from './token.ts';
 
 export const DEFAULT_PORT = 8734;
 /** How long a stopping host waits for its pages to answer the close before it cuts them off. */
@@ -122,6 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
   const sessions = new Set<RpcSession>();
+  const handoffs = new BoxHandoffs();
   let closing = false;
   let requestExit: () => void = () => {};
   const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
@@ -162,6 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hostAllowed(request.headers.host, rules)) return plain(response, 421, 'Unknown host name');
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed');
     const url = new URL(request.url ?? '/', 'http://host.invalid');
+    if (url.pathname.startsWith(BOX_PATH)) return serveBox(request, response, url.pathname.slice(BOX_PATH.length));
     const file = await readStaticFile(options.distFolder, url.pathname, request.headers['accept-encoding']);
     if (file === null) return plain(response, 404, 'Not found');
     response.writeHead(200, {
@@ -173,6 +176,31 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...(file.encoding === undefined ? {} : { 'Content-Encoding': file.encoding }),
     });
     response.end(request.method === 'HEAD' ? undefined : file.body);
+  }
+
+  // A large box's bytes that a page's connection read, fetched by the page's worker with the
+  // ticket the page named: they need the token as much as the connection does.
+  async function serveBox(request: IncomingMessage, response: ServerResponse, ticket: string): Promise<void> {
+    if (request.method !== 'GET') return plain(response, 405, 'Method not allowed');
+    if (closing) return plain(response, 503, 'Closing');
+    const current = await readToken(options.configFolder);
+    if (current !== null) rules.token = current;
+    if (!tokenMatches(bearerToken(request), rules.token)) return plain(response, 401, 'Unauthorized');
+    if (!TICKET_PATTERN.test(ticket)) return plain(response, 404, 'Not found');
+    const box = await handoffs.take(ticket);
+    if (box === null) {
+      // the connection sent the answer itself, or had none
+      response.writeHead(204, { 'Cache-Control': 'no-store' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': box.bytes.length,
+      'Cache-Control': 'no-store',
+      [PIECES_HEADER]: JSON.stringify(box.pieces),
+    });
+    response.end(box.bytes);
   }
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -198,7 +226,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
         ws,
-        { files: services.files(options.dataFolder), secrets, http: services.http, dns: services.dns, writeLine: services.writeLine, config, requestExit },
+        {
+          files: services.files(options.dataFolder),
+          secrets,
+          http: services.http,
+          dns: services.dns,
+          writeLine: services.writeLine,
+          config,
+          requestExit,
+          handoffs,
+        },
         hello,
         label,
         { maxUnsentBytes: options.maxUnsentBytes },

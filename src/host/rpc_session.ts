@@ -14,6 +14,7 @@ import {
   type WireError,
 } from '../platform/remote/protocol.ts';
 import { deflateBox } from './box_deflate.ts';
+import { TICKET_PATTERN, type BoxHandoffs } from './box_handoff.ts';
 import { checkRelayRequest } from './http_relay.ts';
 import { BadMessageError, checkPageMessage, pageLogLine } from './page_messages.ts';
 
@@ -28,6 +29,8 @@ export interface SessionServices {
   /** The page closed the app: the host process should end. */
   requestExit(): void;
   config: Config;
+  /** Where large boxes' bytes wait for the fetch of the page's worker, when the page names a ticket. */
+  handoffs?: BoxHandoffs;
 }
 
 export interface SessionOptions {
@@ -67,6 +70,19 @@ class BytesReply {
     readonly value: object,
     readonly bytes: Uint8Array,
   ) {}
+}
+
+/**
+ * The outcome of a file call whose work on the file is done, while the
+ * answer is still being made (a box being compressed): the calls after it
+ * need not wait for that.
+ */
+class LaterReply {
+  constructor(readonly answer: Promise<unknown>) {}
+}
+
+function answerOf(value: unknown): unknown {
+  return value instanceof LaterReply ? value.answer : value;
 }
 
 function nameArg(args: Args, i: number): string {
@@ -111,7 +127,8 @@ function toWireError(error: unknown): WireError {
  * One page connection. File calls run one after another in the order they
  * came, and run to their end even when the page has gone; only then are the
  * page's locks released, so a page that closes right after a write leaves
- * that write on disk before anyone else may open the box.
+ * that write on disk before anyone else may open the box. A large box's
+ * compressing, once its file is read, is no longer part of its call's turn.
  */
 export class RpcSession {
   private _fileQueue: Promise<unknown> = Promise.resolve();
@@ -231,7 +248,7 @@ export class RpcSession {
       await this._whenUncongested();
       return this._dispatch(service, method, args);
     };
-    const result = service === 'files' ? this._queueFileCall(run) : run();
+    const result = service === 'files' ? this._queueFileCall(run).then(answerOf) : run();
     // the host ends only once the page has its answer
     const exiting = service === 'host' && method === 'exit';
     result.then(
@@ -347,15 +364,42 @@ export class RpcSession {
       case 'lockAndRead': {
         const box = args[0];
         if (typeof box !== 'string' || !isBoxName(box)) throw new BadFileNameError(String(box));
-        const options = args[1];
-        const mayDeflate = typeof options === 'object' && options !== null && (options as { deflate?: unknown }).deflate === true;
-        const found = await files.lockAndRead(box);
-        this._locks.add(box + LOCK_EXTENSION);
-        if (found.data === null) return { data: null, compaction: found.compaction };
-        // the data travels as the message's bytes; a large box compressed, when the page can take it so
-        if (mayDeflate && found.data.length >= DEFLATE_FROM_BYTES) {
-          return new BytesReply({ data: BYTES, compaction: found.compaction, deflated: true }, await deflateBox(found.data));
+        const options = (typeof args[1] === 'object' && args[1] !== null ? args[1] : {}) as { deflate?: unknown; handoff?: unknown };
+        const mayDeflate = options.deflate === true;
+        const handoffs = this._services.handoffs;
+        const ticket =
+          mayDeflate && handoffs !== undefined && typeof options.handoff === 'string' && TICKET_PATTERN.test(options.handoff) ? options.handoff : undefined;
+        // whatever the call comes to, a ticket is settled, so its fetch does not wait in vain
+        const handNothing = () => {
+          if (ticket !== undefined) handoffs!.offer(ticket, null);
+        };
+        let found;
+        try {
+          found = await files.lockAndRead(box);
+        } catch (error) {
+          handNothing();
+          throw error;
         }
+        this._locks.add(box + LOCK_EXTENSION);
+        // the data travels as the message's bytes; a large box compressed, when the page can take it so
+        if (found.data !== null && mayDeflate && found.data.length >= DEFLATE_FROM_BYTES) {
+          const { data, compaction } = found;
+          // The file is read: the calls after this one need not wait for the compressing. It takes
+          // the thread pool for a while, so it starts once the file calls queued by now (the page
+          // opens a step's boxes at once) have run; those it would otherwise hold up.
+          const answer = this._fileQueue
+            .then(() => deflateBox(data))
+            .then((deflated) => {
+              if (ticket === undefined) return new BytesReply({ data: BYTES, compaction, deflated: true, pieces: deflated.pieces }, deflated.bytes);
+              // the bytes go to the fetch that names the ticket, not through this connection
+              handoffs!.offer(ticket, deflated);
+              return { handedOff: true, compaction };
+            });
+          answer.catch(handNothing);
+          return new LaterReply(answer);
+        }
+        handNothing();
+        if (found.data === null) return { data: null, compaction: found.compaction };
         return new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
       }
     }

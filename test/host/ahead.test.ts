@@ -1,9 +1,13 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LockedError } from '../../src/platform/files.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
-import { streamInflate } from '../../src/platform/remote/remote_files.ts';
+import { checkedFrameEnd } from '../../src/models/store/frame_check.ts';
+import { fetchHandedBox } from '../../src/platform/remote/box_fetch.ts';
+import { inflateInPieces } from '../../src/platform/remote/box_pieces.ts';
+import { BOX_PATH } from '../../src/platform/remote/protocol.ts';
+import { streamInflate, type BoxReceiver } from '../../src/platform/remote/remote_files.ts';
 import { openPage, startTestHost, type Page, type TestHost } from './helpers.ts';
 
 let h: TestHost | undefined;
@@ -125,5 +129,99 @@ describe('a large box', () => {
     const found = await platform.files.lockAndRead('play_data');
     expect(Buffer.from(found.data!).equals(Buffer.from(large))).toBe(true);
     expect(platform.files.heldLocks).toEqual(['play_data.lock']);
+  });
+});
+
+/**
+ * What the page's worker does, here in the test's own thread: fetch the
+ * handed-off bytes and take them in by pieces. `tickets` collects each
+ * ticket with what its fetch came to.
+ */
+function fetchingReceiver(token: string, tickets: [string, string][]): BoxReceiver {
+  const url = `http://127.0.0.1:${h!.host.port}${BOX_PATH}`;
+  const inflate = streamInflate()!;
+  let next = 0;
+  return {
+    expect() {
+      const ticket = `test-ticket-${String(next++).padStart(8, '0')}`;
+      const received = fetchHandedBox(url, ticket, token, (bytes, pieces) =>
+        inflateInPieces(bytes, pieces!, async (piece, _, last) => {
+          const inflated = await inflate(piece, last);
+          return { bytes: inflated, checkedTo: checkedFrameEnd(inflated) };
+        }),
+      );
+      received.then(
+        (found) => tickets.push([ticket, found === null ? 'none' : `${found.bytes.length} bytes`]),
+        (error: Error) => tickets.push([ticket, error.message]),
+      );
+      return { ticket, received };
+    },
+  };
+}
+
+describe('a large box handed to the page’s worker', () => {
+  const large = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, i) => (i % 251 === 0 ? i % 256 : i % 7));
+
+  it('is fetched by its ticket and reads as the file, while the connection carries no bytes', async () => {
+    await setUp();
+    await writeFile(join(h!.dataFolder, 'play_data.hive'), large);
+    const { platform } = await page();
+    const inflated: number[] = [];
+    const tickets: [string, string][] = [];
+    platform.files.setInflate(async (bytes) => {
+      inflated.push(bytes.length);
+      return bytes;
+    }, fetchingReceiver(h!.host.token, tickets));
+    const found = await platform.files.lockAndRead('play_data');
+    expect(Buffer.from(found.data!).equals(Buffer.from(large))).toBe(true);
+    // the bytes are not frames: the check stopped at once, and the store checks them again
+    expect(found.checkedTo).toBe(0);
+    // a small box comes through the connection; its fetch gets nothing
+    expect(await platform.files.lockAndRead('settings')).toEqual({ data: Uint8Array.of(1, 2), compaction: false });
+    await vi.waitFor(() => expect(tickets).toHaveLength(2));
+    expect(tickets.map(([, what]) => what)).toEqual([`${large.length} bytes`, 'none']);
+    expect(inflated).toEqual([]);
+    expect(platform.files.heldLocks.sort()).toEqual(['play_data.lock', 'settings.lock']);
+  });
+
+  it('is read as it is when the worker cannot take it in', async () => {
+    await setUp();
+    await writeFile(join(h!.dataFolder, 'play_data.hive'), large);
+    const { platform } = await page();
+    const tickets: [string, string][] = [];
+    // a token the host does not know: the fetch is refused
+    platform.files.setInflate(async (bytes) => bytes, fetchingReceiver('not-the-token', tickets));
+    const found = await platform.files.lockAndRead('play_data');
+    expect(Buffer.from(found.data!).equals(Buffer.from(large))).toBe(true);
+    expect(tickets).toEqual([['test-ticket-00000000', 'The host answered 401']]);
+  });
+
+  it.each([
+    ['no token', {}, 'test-ticket-00000000', 401],
+    ['a wrong token', { Authorization: 'Bearer wrong' }, 'test-ticket-00000000', 401],
+    ['a ticket of the wrong form', 'token', 'short', 404],
+    ['a ticket of the wrong form', 'token', 'a.b.c.d.e.f.g.h.i.j.k', 404],
+  ])('is not given for %s', async (_, headers, ticket, status) => {
+    await setUp();
+    const response = await fetch(`http://127.0.0.1:${h!.host.port}${BOX_PATH}${ticket}`, {
+      headers: headers === 'token' ? { Authorization: `Bearer ${h!.host.token}` } : (headers as Record<string, string>),
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it('does not hold up the file calls after it while it is compressed', async () => {
+    await setUp();
+    await writeFile(join(h!.dataFolder, 'play_data.hive'), large);
+    const { platform } = await page();
+    const order: string[] = [];
+    const inflate = streamInflate()!;
+    platform.files.setInflate(async (bytes) => {
+      order.push('play_data');
+      return inflate(bytes);
+    });
+    const opened = platform.files.lockAndRead('play_data');
+    const asked = platform.files.exists('settings.hive').then(() => order.push('exists'));
+    await Promise.all([opened, asked]);
+    expect(order).toEqual(['exists', 'play_data']);
   });
 });

@@ -25,6 +25,25 @@ export const BYTES = { $bytes: true } as const;
 
 export type WireValue = unknown;
 
+/**
+ * A piece of a box the host sent compressed: its length compressed, and the
+ * length of the bytes it stands for. The pieces of a box, joined in order,
+ * are one raw deflate stream; each starts at a frame, as far as the box's
+ * frames could be followed.
+ */
+export type BoxPiece = [deflated: number, raw: number];
+
+/**
+ * Where the page's worker fetches a large box's bytes by the ticket the page
+ * named in its `lockAndRead` (`{ deflate: true, handoff: ticket }`), with
+ * the access token as `Authorization: Bearer …`. The answer is the bytes,
+ * compressed, with their pieces as JSON in `PIECES_HEADER`; or 204 when the
+ * call's own answer carried the bytes, or there were none. The call's answer
+ * then says `handedOff: true` instead of carrying them.
+ */
+export const BOX_PATH = '/box/';
+export const PIECES_HEADER = 'X-Tallix-Pieces';
+
 export interface CallMessage {
   kind: 'call';
   id: number;

@@ -1,26 +1,43 @@
 import { DATA_EXTENSION, LOCK_EXTENSION } from '../files.ts';
 import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
-import { BYTES, isBytesMarker } from './protocol.ts';
+import { EMPTY_FINAL_BLOCK, type CheckedBytes } from './box_pieces.ts';
+import { BYTES, isBytesMarker, type BoxPiece } from './protocol.ts';
 
 /** A box's bytes taken back, and where checking them as frames stopped (the frames before it are whole and pass their checksums). */
-export interface InflatedBox {
-  bytes: Uint8Array;
-  checkedTo: number;
+export type InflatedBox = CheckedBytes;
+
+/**
+ * Undoes the host's raw deflate of a box's bytes; may check their frames on
+ * the way. `pieces`, when the host sent them, tell where the parts of the
+ * stream start that can be taken back side by side.
+ */
+export type Inflate = (bytes: Uint8Array, pieces?: readonly BoxPiece[]) => Promise<Uint8Array | InflatedBox>;
+
+/**
+ * Takes in large boxes' bytes that the host hands off by ticket instead of
+ * sending them through the connection (see `BOX_PATH`).
+ */
+export interface BoxReceiver {
+  /** A new ticket to name in a call, and what comes for it: the bytes taken in, or null when the host sent them the usual way. */
+  expect(): { ticket: string; received: Promise<InflatedBox | null> };
 }
 
-/** Undoes the host's raw deflate of a box's bytes; may check their frames on the way. */
-export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array | InflatedBox>;
-
-/** Raw inflate with the platform's own decompression stream, where there is one. */
-export function streamInflate(): ((bytes: Uint8Array) => Promise<Uint8Array>) | undefined {
+/**
+ * Raw inflate with the platform's own decompression stream, where there is
+ * one. `ends` false: the bytes end on a flush, without the stream's final
+ * block (a piece of a box), and are taken back as if it followed.
+ */
+export function streamInflate(): ((bytes: Uint8Array, ends?: boolean) => Promise<Uint8Array>) | undefined {
   if (typeof DecompressionStream !== 'function') return undefined;
-  return async (bytes) => {
+  return async (bytes, ends = true) => {
     // Written in one piece and read straight into one array: going through a
     // Blob's stream and a Response costs about half as much again.
     const stream = new DecompressionStream('deflate-raw');
     const writer = stream.writable.getWriter();
-    const written = Promise.all([writer.write(bytes as Uint8Array<ArrayBuffer>), writer.close()]);
+    const writes = [writer.write(bytes as Uint8Array<ArrayBuffer>)];
+    if (!ends) writes.push(writer.write(EMPTY_FINAL_BLOCK.slice()));
+    const written = Promise.all([...writes, writer.close()]);
     // bytes that do not inflate fail the reading as well: that failure is the one passed on
     written.catch(() => undefined);
     const reader = stream.readable.getReader();
@@ -44,6 +61,12 @@ export function streamInflate(): ((bytes: Uint8Array) => Promise<Uint8Array>) | 
   };
 }
 
+/** Takes a box back as the one stream it is, where it is, whatever its pieces. */
+function wholeInflate(): Inflate | undefined {
+  const inflate = streamInflate();
+  return inflate && ((bytes) => inflate(bytes));
+}
+
 /**
  * The documents folder, on the host. The locks this page holds are taken
  * again whenever the connection comes back, because the host releases a
@@ -53,6 +76,7 @@ export class RemoteFiles implements Files {
   private readonly _held = new Set<string>();
   /** Boxes asked for ahead of the store, by name, until the store takes them. */
   private readonly _ahead = new Map<string, Promise<BoxFilesFound>>();
+  private _receiver: BoxReceiver | undefined;
 
   /**
    * @param _inflate how a large box's bytes, sent compressed, are taken back;
@@ -60,14 +84,19 @@ export class RemoteFiles implements Files {
    */
   constructor(
     private readonly _connection: HostConnection,
-    private _inflate: Inflate | undefined = streamInflate(),
+    private _inflate: Inflate | undefined = wholeInflate(),
   ) {
     _connection.addRestoreTask(() => this._relock());
   }
 
-  /** Takes compressed box bytes back with `inflate` from now on (a worker's, to keep the page's thread free). */
-  setInflate(inflate: Inflate): void {
+  /**
+   * Takes compressed box bytes back with `inflate` from now on (a worker's,
+   * to keep the page's thread free), and has the host hand large ones to
+   * `receiver`, when given.
+   */
+  setInflate(inflate: Inflate, receiver?: BoxReceiver): void {
     this._inflate = inflate;
+    this._receiver = receiver;
   }
 
   /** The lock files this page holds. */
@@ -164,15 +193,24 @@ export class RemoteFiles implements Files {
 
   private async _lockAndRead(box: string): Promise<BoxFilesFound> {
     const inflate = this._inflate;
-    const { value, bytes } = await this._connection.call('files', 'lockAndRead', inflate === undefined ? [box] : [box, { deflate: true }]);
+    const handoff = inflate === undefined ? undefined : this._receiver?.expect();
+    const options = handoff === undefined ? { deflate: true } : { deflate: true, handoff: handoff.ticket };
+    const { value, bytes } = await this._connection.call('files', 'lockAndRead', inflate === undefined ? [box] : [box, options]);
     this._held.add(box + LOCK_EXTENSION);
-    const found = value as { data?: unknown; compaction?: unknown; deflated?: unknown } | null;
+    const found = value as { data?: unknown; compaction?: unknown; deflated?: unknown; pieces?: unknown; handedOff?: unknown } | null;
     const compaction = found?.compaction === true;
+    if (found?.handedOff === true && handoff !== undefined) {
+      const received = await handoff.received.catch(() => null);
+      if (received !== null) return { data: received.bytes, compaction, checkedTo: received.checkedTo };
+      // the lock is held: the file itself can be read again, as it is
+      return { data: await this.readAll(box + DATA_EXTENSION), compaction };
+    }
     if (!isBytesMarker(found?.data)) return { data: null, compaction };
     const data = bytes ?? new Uint8Array(0);
     if (found?.deflated !== true || inflate === undefined) return { data, compaction };
     try {
-      const inflated = await (this._inflate ?? inflate)(data);
+      const pieces = Array.isArray(found.pieces) ? (found.pieces as BoxPiece[]) : undefined;
+      const inflated = await (this._inflate ?? inflate)(data, pieces);
       if (inflated instanceof Uint8Array) return { data: inflated, compaction };
       return { data: inflated.bytes, compaction, checkedTo: inflated.checkedTo };
     } catch {
