@@ -50,30 +50,18 @@ export class ScoringCategory {
   }
 
   get colorNotifier(): FieldNotifier<Color | null> {
-    if (this._color === undefined) {
-      const data = this.data;
-      this._color = new FieldNotifier(data.color);
-      this.template.addSaveListener(this._color, (v) => (data.color = v));
-    }
-    return this._color;
+    const data = this.data;
+    return (this._color ??= this.template.addSaveListener(new FieldNotifier(data.color), (v) => (data.color = v)));
   }
 
   get iconNotifier(): FieldNotifier<IconName> {
-    if (this._icon === undefined) {
-      const data = this.data;
-      this._icon = new FieldNotifier(iconAt(categoryIcons, data.iconIdx));
-      this.template.addSaveListener(this._icon, (v) => (data.iconIdx = iconPosition(categoryIcons, v)));
-    }
-    return this._icon;
+    const data = this.data;
+    return (this._icon ??= this.template.addSaveListener(new FieldNotifier(iconAt(categoryIcons, data.iconIdx)), (v) => (data.iconIdx = iconPosition(categoryIcons, v))));
   }
 
   get descriptionNotifier(): FieldNotifier<string> {
-    if (this._description === undefined) {
-      const data = this.data;
-      this._description = new FieldNotifier(textOrEmpty(data.description));
-      this.template.addSaveListener(this._description, (v) => (data.description = emptyToNull(v)));
-    }
-    return this._description;
+    const data = this.data;
+    return (this._description ??= this.template.addSaveListener(new FieldNotifier(textOrEmpty(data.description)), (v) => (data.description = emptyToNull(v))));
   }
 
   get minNotifier(): FieldNotifier<number | null> {
@@ -98,12 +86,8 @@ export class ScoringCategory {
 
   /** Set by the category editor when the formula does not check; only stored and shown. */
   get invalidNotifier(): FieldNotifier<boolean> {
-    if (this._invalid === undefined) {
-      const data = this.data;
-      this._invalid = new FieldNotifier(data.invalid);
-      this.template.addSaveListener(this._invalid, (v) => (data.invalid = v));
-    }
-    return this._invalid;
+    const data = this.data;
+    return (this._invalid ??= this.template.addSaveListener(new FieldNotifier(data.invalid), (v) => (data.invalid = v)));
   }
 
   get variable(): ScoringVariable {

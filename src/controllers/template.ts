@@ -95,40 +95,24 @@ export class Template extends Identifiable {
   }
 
   get archivedNotifier(): FieldNotifier<boolean> {
-    if (this._archived === undefined) {
-      const data = this.data;
-      this._archived = new FieldNotifier(data.archived);
-      this.addSaveListener(this._archived, (v) => (data.archived = v));
-    }
-    return this._archived;
+    const data = this.data;
+    return (this._archived ??= this.addSaveListener(new FieldNotifier(data.archived), (v) => (data.archived = v)));
   }
 
   get nameNotifier(): FieldNotifier<string> {
-    if (this._name === undefined) {
-      const data = this.data;
-      this._name = new FieldNotifier(data.name);
-      this.addSaveListener(this._name, (v) => (data.name = v));
-    }
-    return this._name;
+    const data = this.data;
+    return (this._name ??= this.addSaveListener(new FieldNotifier(data.name), (v) => (data.name = v)));
   }
 
   get gameNotifier(): FieldNotifier<Game> {
-    if (this._game === undefined) {
-      const data = this.data;
-      this._game = new FieldNotifier(this._builtGame);
-      this.addSaveListener(this._game, (v) => (data.gameId = v.data.uuid));
-    }
-    return this._game;
+    const data = this.data;
+    return (this._game ??= this.addSaveListener(new FieldNotifier(this._builtGame), (v) => (data.gameId = v.data.uuid)));
   }
 
   /** The BGG play carrying a shared template. */
   get bggIdNotifier(): FieldNotifier<string | null> {
-    if (this._bggId === undefined) {
-      const data = this.data;
-      this._bggId = new FieldNotifier(data.bggId);
-      this.addSaveListener(this._bggId, (v) => (data.bggId = v));
-    }
-    return this._bggId;
+    const data = this.data;
+    return (this._bggId ??= this.addSaveListener(new FieldNotifier(data.bggId), (v) => (data.bggId = v)));
   }
 
   get variablesNotifier(): ReListNotifier<ScoringVariable, ScoringVariableData> {
@@ -148,21 +132,13 @@ export class Template extends Identifiable {
   }
 
   get lastUsedAtNotifier(): FieldNotifier<Date> {
-    if (this._lastUsedAt === undefined) {
-      const data = this.data;
-      this._lastUsedAt = new FieldNotifier(data.lastUsedAt ?? epoch());
-      this.addSaveListener(this._lastUsedAt, (v) => (data.lastUsedAt = v));
-    }
-    return this._lastUsedAt;
+    const data = this.data;
+    return (this._lastUsedAt ??= this.addSaveListener(new FieldNotifier(data.lastUsedAt ?? epoch()), (v) => (data.lastUsedAt = v)));
   }
 
   get invalidNotifier(): FieldNotifier<boolean> {
-    if (this._invalid === undefined) {
-      const data = this.data;
-      this._invalid = new FieldNotifier(data.invalid);
-      this.addSaveListener(this._invalid, (v) => (data.invalid = v));
-    }
-    return this._invalid;
+    const data = this.data;
+    return (this._invalid ??= this.addSaveListener(new FieldNotifier(data.invalid), (v) => (data.invalid = v)));
   }
 
   /** Not stored back: a template keeps its owner. */
@@ -170,12 +146,13 @@ export class Template extends Identifiable {
     return (this._owner ??= new FieldNotifier(this._builtOwner));
   }
 
-  /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the template. */
-  addSaveListener<T>(notifier: Listenable & { readonly value: T }, copy: (value: T) => void): void {
+  /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the template; gives back `notifier`. */
+  addSaveListener<N extends Listenable & { readonly value: unknown }>(notifier: N, copy: (value: N['value']) => void): N {
     notifier.addListener(() => {
       copy(notifier.value);
       this.save();
     });
+    return notifier;
   }
 
   get uuid(): string {
