@@ -103,47 +103,39 @@ test('a box of more than a megabyte, sent compressed, loads whole', async ({ pag
   await expect(page.getByRole('heading', { name: 'Games (12001)' })).toBeVisible();
 });
 
-test('a box of more than a megabyte whose last frame is damaged is repaired before it', async ({ page }) => {
-  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
-  const size = await addManyGames();
-  // the last game's frame fails its checksum: it goes, every frame before it stays
-  const file = join(folders.data, 'game_data.hive');
-  const bytes = await readFile(file);
-  let last = 0;
-  for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) last = at;
-  bytes[size - 6] ^= 0x20;
-  await writeFile(file, bytes);
-  host = await startHostProcess(folders);
-  await page.goto(host.url);
-  const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
-  await expect(notice).toContainText('Box game_data was damaged');
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
-  expect(host.output()).toContain(`Recovering box game_data: dropped ${size - last} damaged bytes from offset ${last}`);
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('textbox', { name: 'Search' }).fill(',');
-  await expect(page.getByRole('heading', { name: 'Games (12000)' })).toBeVisible();
-});
+// A frame that fails its checksum goes with every frame after it; every frame before it stays.
+const damagedBoxes = [
+  // near the end of the last game's frame
+  { name: 'whose last frame is damaged is repaired before it', frame: (starts: number[]) => starts.length - 1, at: (size: number) => size - 6 },
+  // inside a frame at about two fifths of the file, read in another piece than the first
+  {
+    name: 'damaged in its middle keeps every frame before the damage',
+    frame: (starts: number[], size: number) => starts.findIndex((at) => at > size * 0.4),
+    at: (_size: number, start: number) => start + 10,
+  },
+];
 
-test('a box of more than a megabyte damaged in its middle keeps every frame before the damage', async ({ page }) => {
-  await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
-  const size = await addManyGames();
-  // a frame at about two fifths of the file fails its checksum: it and every frame after it go
-  const file = join(folders.data, 'game_data.hive');
-  const bytes = await readFile(file);
-  const starts: number[] = [];
-  for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) starts.push(at);
-  const damaged = starts.findIndex((at) => at > size * 0.4);
-  bytes[starts[damaged] + 10] ^= 0x20;
-  await writeFile(file, bytes);
-  host = await startHostProcess(folders);
-  await page.goto(host.url);
-  const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
-  await expect(notice).toContainText('Box game_data was damaged');
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
-  expect(host.output()).toContain(`Recovering box game_data: dropped ${size - starts[damaged]} damaged bytes from offset ${starts[damaged]}`);
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('textbox', { name: 'Search' }).fill(',');
-  await expect(page.getByRole('heading', { name: `Games (${damaged})` })).toBeVisible();
-});
+for (const { name, frame, at } of damagedBoxes) {
+  test(`a box of more than a megabyte ${name}`, async ({ page }) => {
+    await prepareFolder(folders.data, { game: 'Azul', playDate: new Date(2024, 2, 5, 20, 0), ownerTotal: '' });
+    const size = await addManyGames();
+    const file = join(folders.data, 'game_data.hive');
+    const bytes = await readFile(file);
+    const starts: number[] = [];
+    for (let offset = 0; offset < bytes.length; offset += bytes.readUInt32LE(offset)) starts.push(offset);
+    // every frame holds one game, so the games kept are the frames before the damaged one
+    const damaged = frame(starts, size);
+    bytes[at(size, starts[damaged])] ^= 0x20;
+    await writeFile(file, bytes);
+    host = await startHostProcess(folders);
+    await page.goto(host.url);
+    const notice = page.getByRole('dialog', { name: 'Tallix repaired its data' });
+    await expect(notice).toContainText('Box game_data was damaged');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
+    expect(host.output()).toContain(`Recovering box game_data: dropped ${size - starts[damaged]} damaged bytes from offset ${starts[damaged]}`);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(',');
+    await expect(page.getByRole('heading', { name: `Games (${damaged})` })).toBeVisible();
+  });
+}
