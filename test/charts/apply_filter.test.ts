@@ -7,7 +7,8 @@ import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
-import { playOf, settle, startWorld } from '../plays/world.ts';
+import { gamesAll, playersAll, playsAll } from '../../src/models/registries.ts';
+import { playOf, restart, settle, startWorld } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 
 const w = worldForEachTest(startWorld);
@@ -140,6 +141,50 @@ describe('applyFilter', () => {
       expect(legend(manager)).toEqual(['No data 100%']);
       expect(manager.value.every((e) => e.color === null)).toBe(true);
     }
+  });
+});
+
+describe('applyFilter over loaded plays', () => {
+  it('counts from the records of scores never built, as it counts built ones, and builds none; a change through a built score counts', async () => {
+    const template = makeTemplate(w.game, 'Scores', { categories: [categoryData('Rows', 'rows', 'rows')] });
+    const chess = makeGame('Chess');
+    played(w.game, [[w.ann, 10], [w.bob, 3]]);
+    played(w.game, [[w.bob, 5], [w.cid, 5]]);
+    played(w.game, [[w.ann, 0], [w.bob, -2]]);
+    played(chess, [[w.cid, 4], [w.ann, 1]]);
+    const byHand = playOf(w.game, [w.ann, w.cid]);
+    byHand.getPlayerScore(w.cid).presetNotifier.value = true;
+    const setAside = played(w.game, [[w.ann, 9], [w.bob, 2]]);
+    playOf(w.game, [w.ann, w.bob], template).getPlayerScore(w.ann).getCategoryInput('rows');
+    const entered = playOf(w.game, [w.ann, w.bob], template);
+    entered.getPlayerScore(w.bob).getCategoryInput('rows').inputNotifier.value = '7';
+    await settle();
+    setAside.getPlayerScore(w.ann).presetNotifier.value = false;
+    await settle();
+    const charts = (game: Game | null, players: Player[]) => {
+      const manager = chart(game, players);
+      return { total: manager.total, legend: legend(manager) };
+    };
+    const cid = () => playersAll.get(w.cid.data.uuid)!;
+    const cases = () => [charts(gamesAll.get(w.game.data.uuid)!, []), charts(null, []), charts(null, [cid()]), charts(gamesAll.get(chess.data.uuid)!, [])];
+    expect(cases()[0]).toEqual({ total: 6, legend: ['Bob 33%', 'Cid 33%', 'Nobody 33%', 'Other 17%'] });
+
+    await restart(w);
+    const loaded = [...playsAll.values()] as Play[];
+    expect(loaded).toHaveLength(8);
+    const fromRecords = cases();
+    expect(loaded.filter((play) => play.hasBuiltScores)).toEqual([]);
+    // the same plays counted from their built scores, in the same (loaded) order
+    for (const play of loaded) void play.playerScoresNotifier;
+    expect(fromRecords).toEqual(cases());
+    await settle();
+    expect(fromRecords).toEqual(cases());
+    expect(fromRecords[0].total).toBe(6);
+
+    // Ann's won play, loaded: Bob set as a winner by hand
+    const annWon = loaded.find((play) => play.data.uuid === setAside.data.uuid)!;
+    annWon.getPlayerScore(playersAll.get(w.bob.data.uuid)!).presetNotifier.value = true;
+    expect(charts(gamesAll.get(w.game.data.uuid)!, []).legend[0]).toBe('Bob 50%');
   });
 });
 

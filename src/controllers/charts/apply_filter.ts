@@ -2,6 +2,7 @@ import { playsActiveByGame, playsByPlayer, type PlayEntity } from '../../models/
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
+import { registeredPlayer } from '../scoring_player_selector.ts';
 import { ChartEntry } from './chart_entry.ts';
 import { NOBODY, type ChartManager } from './chart_manager.ts';
 
@@ -20,16 +21,42 @@ function consideredPlays(game: Game | null): PlayEntity[] {
 /**
  * Whether anything was scored in the play: a category entry with text, a
  * total typed by hand (a play without template), or a winner set by hand.
- * A play never scored says nothing about who wins.
+ * A play never scored says nothing about who wins. Scores not built yet are
+ * read from their records, which nothing has changed since they were loaded.
  */
 function wasScored(play: Play): boolean {
   const typedTotals = play.template === null;
+  if (!play.hasBuiltScores) {
+    for (const score of play.data.playerScores.values()) {
+      if (score.preset === true) return true;
+      if (typedTotals && score.totalScore.input !== '') return true;
+      for (const input of score.categoryInputs.values()) if (input.input !== '') return true;
+    }
+    return false;
+  }
   for (const score of play.playerScoresNotifier.values()) {
     if (score.presetNotifier.value === true) return true;
     if (typedTotals && score.totalScore.input !== '') return true;
     for (const input of score.categoryInputsNotifier.values()) if (input.data.input !== '') return true;
   }
   return false;
+}
+
+/**
+ * The players the play's scores make winners (a preset, else the computed
+ * flag), in the order of its scores. A play whose scores are not built
+ * answers from its records, so that counting thousands of plays builds none.
+ */
+function winnersOf(play: Play): Player[] {
+  const winners: Player[] = [];
+  if (!play.hasBuiltScores) {
+    for (const score of play.data.playerScores.values()) {
+      if (score.preset ?? score.isWinner) winners.push(registeredPlayer(score.playerId, `the score of play ${play.data.uuid}`));
+    }
+    return winners;
+  }
+  for (const score of play.playerScoresNotifier.values()) if (score.isWinner) winners.push(score.player);
+  return winners;
 }
 
 function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
@@ -54,13 +81,9 @@ export function applyFilter(game: Game | null, players: Iterable<Player>, manage
     if (chosen.size > 0 && !takesPart(play, chosen)) continue;
     if (!wasScored(play)) continue;
     counted++;
-    let won = false;
-    for (const score of play.playerScoresNotifier.values()) {
-      if (!score.isWinner) continue;
-      won = true;
-      wins.set(score.player, (wins.get(score.player) ?? 0) + 1);
-    }
-    if (!won) nobody++;
+    const winners = winnersOf(play);
+    for (const player of winners) wins.set(player, (wins.get(player) ?? 0) + 1);
+    if (winners.length === 0) nobody++;
   }
   const entries = [...wins].map(([player, value]) => new ChartEntry(player.nickname, value, counted));
   if (nobody > 0) entries.push(new ChartEntry(NOBODY, nobody, counted, { nobody: true }));
