@@ -18,6 +18,7 @@ import type { FieldNotifier } from '../objects/field_notifier.ts';
 import type { ListNotifier } from '../objects/list_notifier.ts';
 import { GameName, playersSubtitle } from '../widgets/charts/filter_texts.tsx';
 import { appGlyphs } from '../widgets/glyphs.ts';
+import { GrowingList } from '../widgets/growing_list.tsx';
 import { GameIcon, PlayerIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { InternetActivityBar } from '../widgets/page_frames.tsx';
@@ -73,9 +74,7 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
           />
           <MaterialIcon name={gamesVisible ? 'expand_less' : 'expand_more'} />
         </ListItemButton>
-        {state.games.map((game) => (
-          <GameRow key={game.uuid} game={game} selected={game === filterGame} onTap={() => state.selectGame(game)} />
-        ))}
+        <GrowingList items={state.games.value} row={(game) => <GameRow key={game.uuid} game={game} selected={game === filterGame} onTap={() => state.selectGame(game)} />} />
         <ListItemButton
           aria-expanded={playersVisible}
           onClick={() => state.setPlayersExpanded(!playersVisible)}
@@ -90,9 +89,10 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
           />
           <MaterialIcon name={playersVisible ? 'expand_less' : 'expand_more'} />
         </ListItemButton>
-        {state.players.map((player) => (
-          <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} onTap={() => state.selectPlayer(player)} />
-        ))}
+        <GrowingList
+          items={state.players.value}
+          row={(player) => <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} onTap={() => state.selectPlayer(player)} />}
+        />
       </List>
     </Box>
   );

@@ -15,6 +15,7 @@ import { EditImageUrlWidget } from '../../widgets/edit/edit_image_url_widget.tsx
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
 import { GameIcon, TemplateIcon } from '../../widgets/icons.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
+import { GrowingList } from '../../widgets/growing_list.tsx';
 import { PlayListItem } from '../../widgets/play_list_item.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
 import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
@@ -177,9 +178,7 @@ function PlaysSection({ game }: { game: Game }) {
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
           <Box component="ul" aria-label="Plays" sx={{ p: 0, m: 0 }}>
-            {plays.map((play) => (
-              <PlayListItem key={`game-${play.uuid}`} play={play} onTap={onSelectedPlay} />
-            ))}
+            <GrowingList items={plays} row={(play) => <PlayListItem key={`game-${play.uuid}`} play={play} onTap={onSelectedPlay} />} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <IconButton aria-label="New play" onClick={() => newPlay(game)}>

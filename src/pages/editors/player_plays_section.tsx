@@ -4,6 +4,7 @@ import type { Play } from '../../controllers/play.ts';
 import { scorer } from '../../controllers/scorer.ts';
 import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
+import { GrowingList } from '../../widgets/growing_list.tsx';
 import { PlayListItem } from '../../widgets/play_list_item.tsx';
 import { useListenable, useNotifier } from '../../widgets/reactive.tsx';
 import { editorNavigator } from './editor_navigation.tsx';
@@ -65,9 +66,12 @@ export function PlayerPlaysSection({ state }: { state: PlayerPlaysState }) {
           <DownloadProgressBar progress={state.progressNotifier} label="Plays download" />
           {error !== null && <Alert severity="error">{error}</Alert>}
           <Box component="ul" aria-label="Plays owned" sx={{ p: 0, m: 0, maxHeight: 500, overflowY: 'auto' }}>
-            {plays.map((play) => (
-              <PlayListItem key={`player-${play.uuid}`} play={play} onTap={onSelectedPlay} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
-            ))}
+            <GrowingList
+              items={plays}
+              row={(play) => (
+                <PlayListItem key={`player-${play.uuid}`} play={play} onTap={onSelectedPlay} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
+              )}
+            />
           </Box>
         </AccordionDetails>
       </Accordion>
