@@ -8,7 +8,8 @@
 // other half match almost only plays (through their comments), so play rows
 // are drawn. The sections are opened by taps, as on a phone; with
 // SEARCH_BENCH_POINTER=mouse they are clicked, which leaves the mouse pointer
-// over the list. Prints figures only.
+// over the list. Beside each figure it prints what the browser alone takes to
+// draw the rows in view with new texts, on the same page. Prints figures only.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,6 +18,7 @@ import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { FolderBuilder } from '../e2e/search_folder.ts';
 import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { printInfo } from '../src/main/log.ts';
+import { rowClasses } from '../src/widgets/search/row_styles.tsx';
 
 const FRAME_MS = 1000 / 60;
 const CPU_SLOWDOWN = 4;
@@ -192,6 +194,45 @@ export async function measure(page: Page, terms: readonly string[], rounds: numb
   return updates;
 }
 
+/**
+ * What this browser alone takes to draw the rows in view anew, with the list
+ * as the last search left it: every title and subtitle in view gets another
+ * text of the same length (no search, nothing else changes), at a random
+ * moment as the debounce fires at one, measured to the next painted frame as
+ * an update is. No update that changes those texts can be drawn sooner.
+ */
+async function drawingFloor(page: Page, rounds: number): Promise<number[]> {
+  const selector = [rowClasses.title, rowClasses.subtitle, rowClasses.playTitle, rowClasses.playSubtitle].map((name) => `.${name}`).join(', ');
+  return page.evaluate(
+    async ({ rounds, selector }) => {
+      const list = document.querySelector('[aria-label="Search results"]')!;
+      const box = list.getBoundingClientRect();
+      const texts = [...list.querySelectorAll(selector)].filter((e) => {
+        const r = e.getBoundingClientRect();
+        return e.checkVisibility() && r.bottom > box.top && r.top < box.bottom && (e.textContent ?? '').length > 1;
+      });
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        times.push(
+          await new Promise<number>((resolve) => {
+            setTimeout(() => {
+              const start = performance.now();
+              for (const text of texts) text.textContent = [...(text.textContent ?? '')].reverse().join('');
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - start);
+                channel.port2.postMessage(0);
+              });
+            }, Math.random() * 20);
+          }),
+        );
+      }
+      return times;
+    },
+    { rounds, selector },
+  );
+}
+
 interface Result {
   median: number;
   p95: number;
@@ -199,6 +240,8 @@ interface Result {
   withPlays: number;
   withoutPlays: number;
   playUpdates: number;
+  /** The drawing floor's median and 95th percentile on the same page. */
+  floor: { median: number; p95: number };
 }
 
 /** The app opened on a folder with a catalogue, in Chromium at a phone's size, its search page showing every section. */
@@ -251,6 +294,7 @@ async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Resu
     const updates = await measure(page, terms, ROUNDS);
     const sorted = (list: Update[]) => list.map((u) => u.ms).sort((a, b) => a - b);
     const times = sorted(updates);
+    const floorTimes = (await drawingFloor(page, ROUNDS)).sort((a, b) => a - b);
     const plays = updates.filter((u) => u.playRows > 0);
     const others = updates.filter((u) => u.playRows === 0);
     const result = {
@@ -259,10 +303,15 @@ async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Resu
       withPlays: plays.length === 0 ? Number.NaN : percentile(sorted(plays), 50),
       withoutPlays: others.length === 0 ? Number.NaN : percentile(sorted(others), 50),
       playUpdates: plays.length,
+      floor: { median: percentile(floorTimes, 50), p95: percentile(floorTimes, 95) },
     };
     printInfo(
       `  ${name}: median ${result.median.toFixed(1)} ms, 95th percentile ${result.p95.toFixed(1)} ms (${ROUNDS} updates; ` +
         `${plays.length} with play rows on screen, median ${result.withPlays.toFixed(1)} ms; the others ${result.withoutPlays.toFixed(1)} ms)`,
+    );
+    printInfo(
+      `    the browser alone drawing the texts in view anew, no search: median ${result.floor.median.toFixed(1)} ms, ` +
+        `95th percentile ${result.floor.p95.toFixed(1)} ms (${ROUNDS} changes)`,
     );
     return result;
   } finally {
@@ -278,6 +327,10 @@ export default async function searchBench(): Promise<void> {
   );
   const small = await run('100 plays, 20 games, 10 players (reference)', catalogue(100, 20, 10, 5), withMouse);
   const large = await run('10,000 plays, 1,000 games, 500 players', catalogue(10_000, 1_000, 500, 50), withMouse);
+  printInfo(
+    `  ratio to the browser's drawing alone (no goal): median ${(large.median / large.floor.median).toFixed(2)}, ` +
+      `95th percentile ${(large.p95 / large.floor.p95).toFixed(2)}`,
+  );
   printInfo(`  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)}`);
   printInfo(
     `  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)} (goal: at most 1), ` +
