@@ -210,4 +210,27 @@ describe('ChartsState', () => {
     expect(told).toBe(5);
     expect(state.manager.value[0].color?.toHex()).toBe(CHART_PALETTE[0].toHex());
   });
+
+  // Each change after a first count, with the legend the next count must show.
+  const changes: [string, (plays: Play[]) => void, string[]][] = [
+    ['nothing', () => {}, ['Ann 50%', 'Bob 50%']],
+    ['a winner set by hand', (plays) => (plays[1].getPlayerScore(w.cid).presetNotifier.value = true), ['Ann 50%', 'Bob 50%', 'Cid 50%']],
+    ['a total typed again', (plays) => (plays[0].getPlayerScore(w.bob).totalScore.inputNotifier.value = '7'), ['Bob 100%']],
+    ['a play deleted', (plays) => (plays[0].archivedNotifier.value = true), ['Bob 100%']],
+    ['a play moved to another game', (plays) => (plays[1].gameNotifier.value = makeGame('Chess')), ['Ann 100%']],
+    ['a new play scored', () => played(w.game, [[w.cid, 3], [w.ann, 1]]), ['Ann 33%', 'Bob 33%', 'Cid 33%']],
+    ['a winner renamed', () => (w.ann.nicknameNotifier.value = 'Annie'), ['Annie 50%', 'Bob 50%']],
+  ];
+
+  it.each(changes)('counted again after every build follows %s', async (_name, change, expected) => {
+    const plays = [played(w.game, [[w.ann, 2], [w.bob, 1]]), played(w.game, [[w.bob, 2], [w.cid, 1]])];
+    await settle();
+    const state = new ChartsState(w.game);
+    state.applyFilter();
+    expect(legend(state.manager)).toEqual(['Ann 50%', 'Bob 50%']);
+    change(plays);
+    await settle();
+    state.applyFilter();
+    expect(legend(state.manager)).toEqual(expected);
+  });
 });

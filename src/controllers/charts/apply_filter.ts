@@ -1,4 +1,5 @@
 import { playsActiveByGame, playsByPlayer, type PlayEntity } from '../../models/registries.ts';
+import { registryChanges } from '../../models/registry_changes.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
@@ -64,14 +65,19 @@ function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
   return false;
 }
 
+/** Who won the counted plays: each winner's wins in the order they first won, the plays without a winner, and the plays counted. */
+export interface WinCounts {
+  wins: [Player, number][];
+  nobody: number;
+  counted: number;
+}
+
 /**
  * Counts who won the plays of `game` (all games for null) in which at least
- * one of `players` took part (every play when there are none), and hands one
- * entry per winner, in the order they first won, and one for the plays
- * without a winner to `manager`. Every winner of a counted play counts, chosen
- * or not, and every tied winner counts a win.
+ * one of `players` took part (every play when there are none). Every winner
+ * of a counted play counts, chosen or not, and every tied winner counts a win.
  */
-export function applyFilter(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
+export function countWins(game: Game | null, players: Iterable<Player>): WinCounts {
   const chosen = new Set(players);
   const wins = new Map<Player, number>();
   let nobody = 0;
@@ -85,7 +91,44 @@ export function applyFilter(game: Game | null, players: Iterable<Player>, manage
     for (const player of winners) wins.set(player, (wins.get(player) ?? 0) + 1);
     if (winners.length === 0) nobody++;
   }
-  const entries = [...wins].map(([player, value]) => new ChartEntry(player.nickname, value, counted));
+  return { wins: [...wins], nobody, counted };
+}
+
+/** One entry per winner, in the order they first won, and one for the plays without a winner. */
+function entriesOf({ wins, nobody, counted }: WinCounts): ChartEntry[] {
+  const entries = wins.map(([player, value]) => new ChartEntry(player.nickname, value, counted));
   if (nobody > 0) entries.push(new ChartEntry(NOBODY, nobody, counted, { nobody: true }));
-  manager.startNew(entries);
+  return entries;
+}
+
+/** Counts the winners of the filter's plays (`countWins`) and hands their entries to `manager`. */
+export function applyFilter(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
+  manager.startNew(entriesOf(countWins(game, players)));
+}
+
+/**
+ * `applyFilter` for a page that applies its filter after every build: the
+ * plays are counted again only when the filter, the app owner or anything
+ * in the registries (`registryChanges`: every save and registration) changed
+ * since the last count. The entries are made anew and handed over each time.
+ */
+export class WinCounter {
+  private _last: { game: Game | null; players: Player[]; owner: Player; changes: number; counts: WinCounts } | undefined;
+
+  apply(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
+    const chosen = [...players];
+    const owner = appOwnerNotifier.value;
+    const changes = registryChanges();
+    const last = this._last;
+    const same =
+      last !== undefined &&
+      last.game === game &&
+      last.owner === owner &&
+      last.changes === changes &&
+      last.players.length === chosen.length &&
+      last.players.every((player, i) => player === chosen[i]);
+    const counts = same ? last.counts : countWins(game, chosen);
+    this._last = { game, players: chosen, owner, changes, counts };
+    manager.startNew(entriesOf(counts));
+  }
 }

@@ -2,7 +2,7 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
-import { applyFilter } from './apply_filter.ts';
+import { WinCounter } from './apply_filter.ts';
 import { ChartManager } from './chart_manager.ts';
 
 /**
@@ -14,6 +14,7 @@ export class ChartsState {
   readonly gameFilterNotifier: FieldNotifier<Game | null>;
   readonly playerFilterNotifier = new ListNotifier<Player>([]);
   readonly manager = new ChartManager();
+  private readonly _counter = new WinCounter();
 
   /** Starts on `game`, usually the game of the scoring play. */
   constructor(game: Game | null) {
@@ -23,6 +24,6 @@ export class ChartsState {
   }
 
   applyFilter(): void {
-    applyFilter(this.gameFilterNotifier.value, this.playerFilterNotifier, this.manager);
+    this._counter.apply(this.gameFilterNotifier.value, this.playerFilterNotifier, this.manager);
   }
 }
