@@ -8,7 +8,8 @@
 // catalogue of 10,000 plays, 300 games, 200 players and 500 templates is
 // walked in turns with one of 100 plays, each walk on a fresh copy of its
 // folder; the ratio shows what the data costs. There is no goal for these
-// steps. Prints figures only.
+// steps. SCREENS_WALKS sets the number of walks of each (3). Prints figures
+// only.
 import { cp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
