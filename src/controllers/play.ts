@@ -155,6 +155,8 @@ export class Play extends Identifiable {
   private readonly _builtOwner: Player;
   /** The players in seat order, built on first use (see `playersNotifier`). */
   private _players: ReListNotifier<Player, string> | undefined;
+  /** Listeners of the players given before they were built, added to them once they are. */
+  private _playersListeners: (() => void)[] | undefined;
   /** The chosen players of each player selector, built on first use (see `playerCategoriesNotifier`). */
   private _playerCategories: ReMapNotifier<string, ScoringPlayerSelector, string, ScoringPlayerSelectorData> | undefined;
   /** The value of each global variable, built on first use (see `globalCategoriesNotifier`). */
@@ -219,8 +221,20 @@ export class Play extends Identifiable {
       // every player named was found registered when the play was built, and players are never unregistered
       this._players = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
       this.addSaveListener(this._players, () => {});
+      for (const listener of this._playersListeners ?? []) this._players.addListener(listener);
+      this._playersListeners = undefined;
     }
     return this._players;
+  }
+
+  /**
+   * Listens to every change of the players without building them: until
+   * they are built nothing can change them, so a listener given before is
+   * added to them when they are.
+   */
+  addPlayersListener(listener: () => void): void {
+    if (this._players !== undefined) this._players.addListener(listener);
+    else (this._playersListeners ??= []).push(listener);
   }
 
   /** "(42) Ann, Bob": the winners' total and nicknames, or "No winners". */
@@ -596,9 +610,14 @@ export class Play extends Identifiable {
    */
   match(search: string, playerMatches?: (player: Player) => boolean): boolean {
     if ((this._matchComments ??= new LowerText()).of(this.comments).includes(search)) return true;
-    const players = this.playersNotifier.value;
-    if (playerMatches === undefined) return players.some((player) => player.match(search));
-    return players.some(playerMatches);
+    const matches = playerMatches ?? ((player: Player) => player.match(search));
+    if (this._players !== undefined) return this._players.value.some(matches);
+    // players not built yet are read from the record: a search over thousands of plays builds none
+    for (const uuid of this.data.players) {
+      const player = playersAll.get(uuid);
+      if (player !== undefined && matches(player)) return true;
+    }
+    return false;
   }
 
   /**

@@ -134,6 +134,10 @@ export class TestPlay extends Identifiable implements SearchPlay {
     return this.playersNotifier.value;
   }
 
+  addPlayersListener(listener: () => void): void {
+    this.playersNotifier.addListener(listener);
+  }
+
   /** The search page's tests have no templates: only the game changes. */
   takeGame(game: Game): void {
     this.gameNotifier.value = game;

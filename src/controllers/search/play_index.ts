@@ -1,6 +1,6 @@
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
-import { playsActive } from '../../models/registries.ts';
+import { playersAll, playsActive } from '../../models/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
 import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
@@ -28,6 +28,21 @@ interface Order {
 }
 
 const noPlayer = (): boolean => false;
+
+/**
+ * The play's players in seat order, read from its record and the player
+ * registry: a loaded play does not build its list of players for this.
+ */
+function seated(play: SearchPlay): Iterable<Player> {
+  const uuids = play.data.players;
+  const players = new Array<Player>(uuids.length);
+  for (let i = 0; i < uuids.length; i++) {
+    const player = playersAll.get(uuids[i]);
+    if (player === undefined) return play.players;
+    players[i] = player;
+  }
+  return players;
+}
 
 class PlayIndex {
   readonly plays: SearchPlay[];
@@ -63,7 +78,7 @@ class PlayIndex {
       this._times[i] = time;
       if (Number.isNaN(time)) undated = true;
       this.seatStarts[i] = seats.length;
-      for (const player of play.players) {
+      for (const player of seated(play)) {
         let position = playerPositions.get(player);
         if (position === undefined) {
           position = this.players.length;
@@ -150,7 +165,7 @@ function currentIndex(): PlayIndex | undefined {
     for (const play of plays) {
       if (heard.has(play)) continue;
       heard.add(play);
-      play.playersNotifier.addListener(markStale);
+      play.addPlayersListener(markStale);
     }
     index = new PlayIndex(plays);
   }

@@ -26,6 +26,8 @@ export interface SearchPlay extends PlayEntity {
   readonly pendingNotifier: FieldNotifier<boolean>;
   readonly bggIdNotifier: FieldNotifier<string | null>;
   readonly playersNotifier: PlayPlayers;
+  /** Listens to `playersNotifier` without making the play build its players before they are read. */
+  addPlayersListener(listener: () => void): void;
   /** The winners' total and nicknames, as play lists show them. */
   readonly subtitleNotifier: FieldNotifier<string>;
   /**
