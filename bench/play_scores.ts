@@ -1,6 +1,9 @@
 import { PlayerScoreData } from '../src/models/player_score_data.ts';
 import type { PlayData } from '../src/models/play_data.ts';
+import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
 import { ScoringInputData } from '../src/models/scoring_input_data.ts';
+import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
+import { TemplateData } from '../src/models/template_data.ts';
 import { evaluateEntry, scorePlayer, type ScoredCategory } from '../src/scorer/evaluation.ts';
 import { entryText } from '../src/scorer/number_text.ts';
 import { parseFormula } from '../src/scorer/parsers.ts';
@@ -11,6 +14,25 @@ export const CATEGORIES = ['towns', 'cities', 'roads', 'army', 'cards', 'bonus']
 
 /** The formula of each category in `CATEGORIES`: every other one counts double. */
 export const FORMULAS = CATEGORIES.map((name, c) => (c % 2 === 0 ? name : `${name}*2`));
+
+/** A template of `gameId` owned by `ownerId` whose categories are `CATEGORIES`, each scored by its formula in `FORMULAS`. */
+export function benchTemplate(uuid: string, name: string, gameId: string, ownerId: string): TemplateData {
+  const template = new TemplateData();
+  template.uuid = uuid;
+  template.name = name;
+  template.gameId = gameId;
+  template.ownerId = ownerId;
+  template.categories = CATEGORIES.map((category, c) => {
+    const data = new ScoringCategoryData();
+    data.name = category;
+    const variable = new ScoringVariableData();
+    variable.name = category;
+    variable.formula = FORMULAS[c];
+    data.variable = variable;
+    return data;
+  });
+  return template;
+}
 
 const SCORED: ScoredCategory[] = CATEGORIES.map((name, c) => ({ variableName: name, parsedFormula: parseFormula(FORMULAS[c]) }));
 

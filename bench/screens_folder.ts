@@ -12,13 +12,10 @@ import { LocationData } from '../src/models/location_data.ts';
 import { PlayData } from '../src/models/play_data.ts';
 import { PlayerData } from '../src/models/player_data.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
-import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
-import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import type { BoxKey } from '../src/models/store/key.ts';
 import { RecordStore } from '../src/models/store/store.ts';
-import { TemplateData } from '../src/models/template_data.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
-import { CATEGORIES, FORMULAS, scorePlay } from './play_scores.ts';
+import { benchTemplate, scorePlay } from './play_scores.ts';
 
 export interface ScreensCatalogue {
   plays: number;
@@ -74,23 +71,7 @@ export function screensBoxes(c: ScreensCatalogue): Map<string, Map<BoxKey, unkno
     location.usedAt = new Date(1_600_000_000_000 - i * 60_000);
     return location;
   });
-  const templates = Array.from({ length: c.templates }, (_, i) => {
-    const template = new TemplateData();
-    template.uuid = uuidv4();
-    template.name = `Template ${i}`;
-    template.gameId = games[i % c.games].uuid;
-    template.ownerId = owner.uuid;
-    template.categories = CATEGORIES.map((name, k) => {
-      const category = new ScoringCategoryData();
-      category.name = name;
-      const variable = new ScoringVariableData();
-      variable.name = name;
-      variable.formula = FORMULAS[k];
-      category.variable = variable;
-      return category;
-    });
-    return template;
-  });
+  const templates = Array.from({ length: c.templates }, (_, i) => benchTemplate(uuidv4(), `Template ${i}`, games[i % c.games].uuid, owner.uuid));
   const start = 1_600_000_000_000;
   const plays = Array.from({ length: c.plays }, (_, i) => {
     const g = i % 5 === 0 ? 0 : (i * 7) % c.games;

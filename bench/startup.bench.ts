@@ -23,14 +23,11 @@ import { GameData } from '../src/models/game_data.ts';
 import { PlayData } from '../src/models/play_data.ts';
 import { PlayerData } from '../src/models/player_data.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
-import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
-import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import type { BoxKey } from '../src/models/store/key.ts';
 import { RecordStore } from '../src/models/store/store.ts';
-import { TemplateData } from '../src/models/template_data.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
-import { CATEGORIES, FORMULAS, scorePlay } from './play_scores.ts';
+import { benchTemplate, scorePlay } from './play_scores.ts';
 import { CONNECTED_MARK, HOME_PAINTED_MARK, LOADED_MARK, LOADING_MARK, SETTINGS_MARK } from '../src/pages/app_state.ts';
 import { DATA_BOX_NAMES } from '../src/main/box_names.ts';
 import { STEP_MARK_PREFIX } from '../src/main/main.ts';
@@ -67,23 +64,7 @@ export function catalogue(): Map<string, Map<BoxKey, unknown>> {
     game.year = 1990 + (i % 30);
     return game;
   });
-  const templates = Array.from({ length: TEMPLATES }, (_, i) => {
-    const template = new TemplateData();
-    template.uuid = uuidv4();
-    template.name = `Template ${i}`;
-    template.gameId = games[i % GAMES].uuid;
-    template.ownerId = owner.uuid;
-    template.categories = CATEGORIES.map((name, c) => {
-      const category = new ScoringCategoryData();
-      category.name = name;
-      const variable = new ScoringVariableData();
-      variable.name = name;
-      variable.formula = FORMULAS[c];
-      category.variable = variable;
-      return category;
-    });
-    return template;
-  });
+  const templates = Array.from({ length: TEMPLATES }, (_, i) => benchTemplate(uuidv4(), `Template ${i}`, games[i % GAMES].uuid, owner.uuid));
   // the play being scored: a game chosen, nothing typed yet, so the home screen stays on top
   const plays = Array.from({ length: PLAYS }, (_, i) => {
     const template = templates[i % TEMPLATES];
