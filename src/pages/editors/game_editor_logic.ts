@@ -69,13 +69,14 @@ export function templateElementCount(template: Template): number {
  * stored template of `play`'s game (the scoring play unless another is
  * given) becomes that play's template when it has none.
  */
-export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>, play: Play = scorer.scoringPlay): Promise<boolean> {
+export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>, target?: Play): Promise<boolean> {
   const template = newTemplate(game);
   await edit(template);
   if (templateElementCount(template) <= 1) return false;
   template.save();
   templatesByGame.get(template.game)?.set(template.uuid, template);
   // Made for the game of the play in hand, it scores that play when the play has no template yet.
+  const play = target ?? scorer.scoringPlay;
   if (play.game === template.game && play.template === null) pickTemplate(template, play);
   return true;
 }
