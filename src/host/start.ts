@@ -4,6 +4,7 @@ import { printException, printWarning } from '../main/log.ts';
 import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
+import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
 
 export interface StartIo {
@@ -12,8 +13,12 @@ export interface StartIo {
   /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
   stopSignal?: Promise<void>;
   services?: Partial<HostServices>;
-  /** Opens the address in the default browser; missing, nothing is opened. */
-  openBrowser?: (address: string) => Promise<void>;
+  /**
+   * Opens a file in the default browser (the file that leads on to the
+   * address, so that the token is on no command line); missing, nothing is
+   * opened.
+   */
+  openBrowser?: (file: string) => Promise<void>;
 }
 
 /**
@@ -25,16 +30,19 @@ function mayOpenBrowser(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.stdout.isTTY === true && !env.CI && !env.TALLIX_NO_OPEN;
 }
 
-const processIo: StartIo = {
-  out: (text) => process.stdout.write(text),
-  err: (text) => process.stderr.write(text),
-  openBrowser: async (address) => {
-    if (!mayOpenBrowser()) return;
-    const { default: open } = await import('open');
-    const child = await open(address);
-    child.on('error', () => undefined);
-  },
-};
+function processIo(): StartIo {
+  return {
+    out: (text) => process.stdout.write(text),
+    err: (text) => process.stderr.write(text),
+    openBrowser: mayOpenBrowser()
+      ? async (file) => {
+          const { default: open } = await import('open');
+          const child = await open(file);
+          child.on('error', () => undefined);
+        }
+      : undefined,
+  };
+}
 
 function stringOption(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -69,7 +77,7 @@ export function listenFailure(error: NodeJS.ErrnoException, port: number, host: 
  * `tallix start`: builds the page when needed and runs the host until it is
  * stopped or the app is closed in the page; returns the exit code.
  */
-export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo): Promise<number> {
+export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo()): Promise<number> {
   const portText = stringOption(options, 'port');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535 || (portText !== undefined && !/^\d+$/.test(portText))) {
@@ -113,6 +121,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     io.err(`${listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
     return 1;
   }
+  const opener = io.openBrowser && !options.has('no-open') ? await writeOpenFile(configDir, running.address).catch(() => undefined) : undefined;
   io.out(`Tallix is running at ${running.address}\n`);
   if (running.fingerprint !== undefined) {
     io.out(`Certificate fingerprint (SHA-256): ${running.fingerprint}\n`);
@@ -122,11 +131,12 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix data folder: ${data}\n`);
   io.out('Stop Tallix with Ctrl-C\n');
-  if (io.openBrowser && !options.has('no-open')) {
+  if (io.openBrowser && opener !== undefined) {
     // no browser here (a server, a phone-only setup): the printed address is enough
-    io.openBrowser(running.address).catch(() => undefined);
+    io.openBrowser(opener).catch(() => undefined);
   }
   await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
   await running.close();
+  if (opener !== undefined) await removeOpenFile(configDir).catch(() => undefined);
   return 0;
 }

@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:net';
-import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, envName, loadHostConfig } from '../../src/host/host_config.ts';
 import { pageIsStale } from '../../src/host/page_build.ts';
+import { OPEN_FILE } from '../../src/host/open_file.ts';
 import { startCommand } from '../../src/host/start.ts';
 import { TOKEN_FILE } from '../../src/host/token.ts';
 import { openPage, rawGet } from './helpers.ts';
@@ -186,14 +188,14 @@ describe('startCommand running the host', () => {
 
 describe('startCommand and the browser', () => {
   it.each([
-    ['opens the printed address', new Map<string, string | true>(), true],
+    ['opens a file of the config folder that leads to the printed address', new Map<string, string | true>(), true],
     ['opens nothing with --no-open', new Map<string, string | true>([['no-open', true]]), false],
   ])('%s', async (_name, extra, opens) => {
     const saved = process.env.TALLIX_CONFIG;
     process.env.TALLIX_CONFIG = join(root, 'config');
     try {
       const out: string[] = [];
-      const opened: string[] = [];
+      const opened: { file: string; text: string; mode: number }[] = [];
       let stop: () => void = () => {};
       const stopSignal = new Promise<void>((resolve) => (stop = resolve));
       const io = {
@@ -203,12 +205,28 @@ describe('startCommand and the browser', () => {
         },
         err: (text: string) => out.push(text),
         stopSignal,
-        openBrowser: async (address: string) => void opened.push(address),
+        // read at once, as a browser would, before the host is told to stop
+        openBrowser: async (file: string) => void opened.push({ file, text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 }),
       };
       const options = new Map<string, string | true>([['port', '0'], ['data', join(root, 'data')], ...extra]);
       expect(await startCommand(options, io)).toBe(0);
       const printed = /Tallix is running at (\S+)\n/.exec(out[0])![1];
-      expect(opened).toEqual(opens ? [printed] : []);
+      const token = (await readFile(join(root, 'config', TOKEN_FILE), 'utf8')).trim();
+      expect(printed).toContain(token);
+      if (!opens) {
+        expect(opened).toEqual([]);
+        return;
+      }
+      // what goes on the opener's command line is the file, never the token
+      expect(opened).toHaveLength(1);
+      const [{ file, text, mode }] = opened;
+      expect(file).toBe(join(root, 'config', OPEN_FILE));
+      expect(file).not.toContain(token);
+      expect(mode).toBe(0o600);
+      expect(text).toContain(`<meta http-equiv="refresh" content="0;url=${printed}">`);
+      expect(text).toContain(`location.replace(${JSON.stringify(printed)})`);
+      // once the host has stopped, the file that opened it is gone
+      await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
     } finally {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
