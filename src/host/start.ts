@@ -131,6 +131,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix data folder: ${data}\n`);
   io.out('Stop Tallix with Ctrl-C\n');
+  running.onNewAddress((address) => io.out(`A new access token was made: Tallix is running at ${address}\n`));
   if (io.openBrowser && opener !== undefined) {
     // no browser here (a server, a phone-only setup): the printed address is enough
     io.openBrowser(opener).catch(() => undefined);
