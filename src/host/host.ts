@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { loadOrCreateCertificate } from './certificate.ts';
+import { prepareDataFolder } from './data_folder.ts';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -126,7 +127,12 @@ function printedHost(host: string | undefined): string {
   return '127.0.0.1';
 }
 
+/**
+ * Starts the host: the data folder made ready (created, the owner's alone,
+ * see `prepareDataFolder`), the token taken, then listening.
+ */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  await prepareDataFolder(options.dataFolder);
   const config: Config = { ...defaultConfig, ...options.config };
   const services = { ...defaultServices(config), ...options.services };
   const token = await loadOrCreateToken(options.configFolder);

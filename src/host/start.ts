@@ -4,6 +4,7 @@ import { printException, printWarning } from '../main/log.ts';
 import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
+import { DataFolderError } from './data_folder.ts';
 import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
 
@@ -118,7 +119,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       services: io.services,
     });
   } catch (error) {
-    io.err(`${listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
+    io.err(`${error instanceof DataFolderError ? error.message : listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
     return 1;
   }
   const opener = io.openBrowser && !options.has('no-open') ? await writeOpenFile(configDir, running.address).catch(() => undefined) : undefined;

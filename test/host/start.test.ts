@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { execSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,6 +77,27 @@ describe('loadHostConfig', () => {
     await chmod(root, 0o755);
     await chmod(join(root, 'tallix.config.json'), 0o644);
     expect(await loadHostConfig(root, {})).toEqual({ bggScheme: 'http' });
+  });
+
+  it.each([
+    ['taken', 0o700, true],
+    ['refused, and taken once the suggested chmod is done', 0o777, false],
+  ])('judges a config folder that is a link by the folder it leads to: %s', async (_name, mode, taken) => {
+    const target = join(root, 'real-config');
+    await mkdir(target);
+    await chmod(target, mode);
+    await writeFile(join(target, 'tallix.config.json'), '{"bggScheme": "http"}');
+    const linked = join(root, 'config-link');
+    await symlink(target, linked);
+    const error = await loadHostConfig(linked, {}).then(() => null, (e: unknown) => e as Error);
+    if (taken) {
+      expect(error).toBeNull();
+      return;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const fix = /Fix it with: (chmod go-w \S+)/.exec(error!.message)![1];
+    execSync(fix);
+    expect(await loadHostConfig(linked, {})).toEqual({ bggScheme: 'http' });
   });
 
   it('is empty without file and variables', async () => {
@@ -231,5 +253,58 @@ describe('startCommand and the browser', () => {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
     }
+  });
+});
+
+describe('startCommand and the data folder', () => {
+  async function startOn(data: string): Promise<{ code: number; out: string[]; err: string[]; modeWhenPrinted?: number }> {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const out: string[] = [];
+      const err: string[] = [];
+      let stop: () => void = () => {};
+      const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+      let modeWhenPrinted: number | undefined;
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          if (text.startsWith('Tallix data folder:')) modeWhenPrinted = statSync(data).mode & 0o777;
+          if (text.startsWith('Stop Tallix')) stop();
+        },
+        err: (text: string) => err.push(text),
+        stopSignal,
+      };
+      const code = await startCommand(new Map([['port', '0'], ['data', data]]), io);
+      return { code, out, err, modeWhenPrinted };
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  }
+
+  it('is made, the owner’s alone, before the start names it', async () => {
+    const data = join(root, 'new', 'data');
+    const { code, modeWhenPrinted } = await startOn(data);
+    expect(code).toBe(0);
+    expect(modeWhenPrinted).toBe(0o700);
+  });
+
+  it('is closed to other users when they could read it', async () => {
+    const data = join(root, 'open');
+    await mkdir(data);
+    await chmod(data, 0o755);
+    const { code, modeWhenPrinted } = await startOn(data);
+    expect(code).toBe(0);
+    expect(modeWhenPrinted).toBe(0o700);
+  });
+
+  it('is refused with one line when it is no folder', async () => {
+    const data = join(root, 'a-file');
+    await writeFile(data, 'x');
+    const { code, out, err } = await startOn(data);
+    expect(code).toBe(1);
+    expect(err).toEqual([`The data folder ${data} is not a folder\n`]);
+    expect(out).toEqual([]);
   });
 });
