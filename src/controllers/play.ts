@@ -26,6 +26,7 @@ import { Scope } from '../scorer/scope.ts';
 import { gameUnknown, type Game } from './game.ts';
 import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
+import { copiedTimedMs } from './play_timer.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
 import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
@@ -624,8 +625,9 @@ export class Play extends Identifiable {
    * A new play of the app owner for `game`, saved at once. With `from`, it
    * copies that play's template, date, comments, location, players, scores,
    * player selections and global values (all as new records, so editing the
-   * copy never touches `from`), and with `keepOrigin` remembers `from`'s BGG
-   * id as its origin. The copy has no BGG id, is desynced and not pending.
+   * copy never touches `from`) and its time so far (not running), and with
+   * `keepOrigin` remembers `from`'s BGG id as its origin. The copy has no BGG
+   * id, is desynced and not pending.
    */
   static newPlay(game: Game, from?: Play, keepOrigin = false): Play {
     const data = new PlayData();
@@ -645,6 +647,7 @@ export class Play extends Identifiable {
         data.playerCategories.set(name, copy);
       }
       for (const [name, input] of from.globalCategoriesNotifier) data.globalCategories.set(name, input.data.clone());
+      data.timedMs = copiedTimedMs(from.data, Date.now());
     }
     const play = new Play(data);
     play.save();
