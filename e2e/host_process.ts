@@ -30,11 +30,14 @@ export async function makeFolders(): Promise<Folders> {
   return { root, data: join(root, 'data'), config: join(root, 'config'), remove: () => rm(root, { recursive: true, force: true }) };
 }
 
-/** Runs `tallix start` as a person would, on the given folders. */
-export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = []): Promise<HostProcess> {
+/** `tallix start`: the script and its first arguments. */
+export const TALLIX_START: readonly string[] = [join(ROOT, 'bin', 'tallix.js'), 'start'];
+
+/** Runs `tallix start` (or `entry`, which takes its options) as a person would, on the given folders. */
+export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = [], entry: readonly string[] = TALLIX_START): Promise<HostProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(ROOT, 'bin', 'tallix.js'), 'start', '--data', folders.data, '--port', String(port), ...extraArgs],
+    [...entry, '--data', folders.data, '--port', String(port), ...extraArgs],
     { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config, TALLIX_NO_OPEN: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';

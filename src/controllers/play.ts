@@ -124,6 +124,9 @@ let _loadedPlays: Play[] | undefined;
 
 const checkStoredTotals = (play: Play) => play._checkStoredTotals();
 
+/** The performance measure of each slice of the check of loaded plays' stored totals, in the page built for the benchmarks. */
+export const TOTALS_CHECK_MEASURE = 'tallix:stored-totals-check';
+
 /**
  * One game played by some players on one date, scored with a template. Every
  * field is a notifier whose changes are copied into the record and saved.
@@ -210,7 +213,7 @@ export class Play extends Identifiable {
       load();
     } finally {
       _loadedPlays = outer;
-      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals);
+      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals, TOTALS_CHECK_MEASURE);
     }
   }
 
