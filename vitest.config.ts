@@ -10,6 +10,6 @@ export default defineConfig({
     // test shows only when it fails, as does the app's log
     // (test/support/output_on_failure.ts).
     silent: 'passed-only',
-    reporters: ['dot'],
+    reporters: ['minimal'],
   },
 });
