@@ -125,6 +125,9 @@ let _loadedPlays: Play[] | undefined;
 
 const checkStoredTotals = (play: Play) => play._checkStoredTotals();
 
+/** The performance measure of each slice of the check of loaded plays' stored totals, in the page built for the benchmarks. */
+export const TOTALS_CHECK_MEASURE = 'tallix:stored-totals-check';
+
 /** Plays waiting for their 50 ms re-evaluation, winners or subtitle. */
 const _waitingPlays = new Set<Play>();
 
@@ -232,7 +235,7 @@ export class Play extends Identifiable {
       load();
     } finally {
       _loadedPlays = outer;
-      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals);
+      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals, TOTALS_CHECK_MEASURE);
     }
   }
 

@@ -30,6 +30,7 @@ import { openNavigationPage } from './navigation_page.tsx';
 import { repairsAcknowledged } from './repair_notice.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 import { ScoringPage } from './scoring_page.tsx';
+import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** The home screen: the scoring screen of the current play under an app bar naming its game. */
 export function HomePage() {
@@ -79,7 +80,7 @@ function useFirstStart(): void {
     const frame = requestAnimationFrame(() => {
       if (_firstStart === null) {
         // A task queued from a frame callback runs once that frame is painted.
-        setTimeout(() => performance.mark(HOME_PAINTED_MARK));
+        if (BENCHMARK_BUILD) setTimeout(() => performance.mark(HOME_PAINTED_MARK));
         _firstStart = runFirstStart(() => mounted.current);
       }
     });
