@@ -20,6 +20,8 @@ export interface StartIo {
    * opened.
    */
   openBrowser?: (file: string) => Promise<void>;
+  /** The built page to serve in place of the package's dist/ (which is then neither checked nor built). */
+  pageFolder?: string;
 }
 
 /**
@@ -31,7 +33,8 @@ function mayOpenBrowser(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.stdout.isTTY === true && !env.CI && !env.TALLIX_NO_OPEN;
 }
 
-function processIo(): StartIo {
+/** The terminal's: standard output and error, and the default browser when a person started Tallix there. */
+export function processIo(): StartIo {
   return {
     out: (text) => process.stdout.write(text),
     err: (text) => process.stderr.write(text),
@@ -100,7 +103,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   if (overrides.bggScheme === 'http') printWarning('BGG requests go over plain HTTP (bggScheme "http")');
 
   try {
-    await ensurePageBuilt();
+    if (io.pageFolder === undefined) await ensurePageBuilt();
   } catch (error) {
     printException(error, undefined, 'Could not build the page');
     return 1;
@@ -111,7 +114,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     running = await startHost({
       dataFolder: data,
       configFolder: configDir,
-      distFolder: join(PACKAGE_ROOT, 'dist'),
+      distFolder: io.pageFolder ?? join(PACKAGE_ROOT, 'dist'),
       port,
       host,
       https: host !== undefined && !options.has('http'),
