@@ -2,7 +2,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
