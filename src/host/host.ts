@@ -15,7 +15,7 @@ import type { Secrets } from '../platform/secrets.ts';
 import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
-import { StreamLog } from '../platform/node/log.ts';
+import { PageLines } from './page_lines.ts';
 import { bearerToken, hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
 import { BoxHandoffs, TICKET_PATTERN } from './box_handoff.ts';
@@ -39,12 +39,12 @@ export interface HostServices {
   secrets: (configFolder: string) => Secrets;
   http: Http;
   dns: Dns;
-  /** Where page log lines go (by default standard output, coloured on a terminal only). */
+  /** Where page log lines go (by default standard output, marked as the page's, coloured on a terminal only). */
   writeLine: (line: string) => void;
 }
 
 export function defaultServices(config: Config = defaultConfig): HostServices {
-  const pageLines = new StreamLog(process.stdout);
+  const pageLines = new PageLines(process.stdout);
   return {
     files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
