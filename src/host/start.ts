@@ -11,7 +11,7 @@ import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
 export interface StartIo {
   out(text: string): void;
   err(text: string): void;
-  /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
+  /** Resolves when the host should stop (by default on SIGINT or SIGTERM, or once the npm that started it is gone). */
   stopSignal?: Promise<void>;
   services?: Partial<HostServices>;
   /**
@@ -57,6 +57,42 @@ function signalled(): Promise<void> {
   return new Promise((resolve) => {
     process.once('SIGINT', () => resolve());
     process.once('SIGTERM', () => resolve());
+  });
+}
+
+/** How often a host started by npm looks whether npm is still there. */
+const LAUNCHER_CHECK_MS = 500;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Resolves once the process that started this one is gone, when that was
+ * npm (`npm start`, `npx tallix`): npm runs the host through a shell, and a
+ * signal to npm alone ends npm and the shell but not the host, which would
+ * go on listening with nobody to stop it. Started any other way (from a
+ * shell, under nohup, by a service manager) the host outlives its parent as
+ * it was asked to, and this never resolves. The parent is gone when this
+ * process was given another one (POSIX), or when it no longer runs (Windows,
+ * where a process keeps its parent's number).
+ */
+export function launcherEnded(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  if (env.npm_lifecycle_event === undefined) return new Promise(() => undefined);
+  const parent = process.ppid;
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (process.ppid !== parent || !isRunning(parent)) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, LAUNCHER_CHECK_MS);
+    timer.unref();
   });
 }
 
@@ -140,7 +176,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     // no browser here (a server, a phone-only setup): the printed address is enough
     io.openBrowser(opener).catch(() => undefined);
   }
-  await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
+  await Promise.race([io.stopSignal ?? Promise.race([signalled(), launcherEnded()]), running.exitRequested]);
   await running.close();
   if (opener !== undefined) await removeOpenFile(configDir).catch(() => undefined);
   return 0;
