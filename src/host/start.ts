@@ -4,6 +4,7 @@ import { printException, printWarning } from '../main/log.ts';
 import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
+import { isLoopbackAddress } from './access.ts';
 import { DataFolderError } from './data_folder.ts';
 import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
@@ -153,7 +154,8 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       distFolder: io.pageFolder ?? join(PACKAGE_ROOT, 'dist'),
       port,
       host,
-      https: host !== undefined && !options.has('http'),
+      // HTTPS for an address other machines reach; this machine's own stays plain HTTP
+      https: host !== undefined && !isLoopbackAddress(host) && !options.has('http'),
       config: overrides,
       services: io.services,
     });
@@ -166,7 +168,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   if (running.fingerprint !== undefined) {
     io.out(`Certificate fingerprint (SHA-256): ${running.fingerprint}\n`);
     io.out('The browser warns of the certificate at first: go on only when the fingerprint it shows is this one\n');
-  } else if (host !== undefined) {
+  } else if (host !== undefined && !isLoopbackAddress(host)) {
     printWarning('Serving plain HTTP (--http): the access token and the BGG password cross the network unencrypted');
   }
   io.out(`Tallix data folder: ${data}\n`);

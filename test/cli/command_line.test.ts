@@ -42,6 +42,8 @@ describe('the tallix command line', () => {
     [['start', 'now'], 2, 'stderr', 'tallix start: unexpected argument "now"'],
     [['import', 'a.json', 'b.json'], 2, 'stderr', 'tallix import: unexpected argument "b.json"'],
     [['import', '--data', 'x'], 2, 'stderr', 'tallix import: FILE is missing'],
+    [['start', '--http'], 2, 'stderr', 'tallix start: --http has an effect only with --host: without it Tallix serves this machine alone, over plain HTTP'],
+    [['--no-open', '--http', '--port', '0'], 2, 'stderr', 'tallix start: --http has an effect only with --host: without it Tallix serves this machine alone, over plain HTTP'],
     [['token'], 2, 'stderr', 'tallix token: say what to do: tallix token --rotate'],
     [['token', '--rotat'], 2, 'stderr', 'tallix token: unknown option --rotat (did you mean --rotate?)'],
     [['strat'], 2, 'stderr', 'tallix: unknown command "strat" (did you mean start?)'],
