@@ -151,22 +151,25 @@ test('an unknown name in a formula is refused until Hide Score makes it 0', asyn
   await expect(categoryRow(page, 'First')).toContainText('first 0');
 });
 
-test('the Min tab previews and wraps the selection, leaving the cursor after the comma and blank', async ({ page }) => {
+test('the Min tab previews and wraps the formula, its second argument selected to be typed over', async ({ page }) => {
   await openTemplate(page, 'Order');
   await openCategory(page, 'Second');
   const formula = await openFormula(page);
   await showTab(formula, 'Min');
   const input = formula.getByLabel('Formula');
+  await input.fill('second*2');
   await input.press('End');
-  await expect(formula.getByLabel('Preview')).toHaveText('secondmin(, ꕯ)');
+  await expect(formula.getByLabel('Preview')).toHaveText('min(second*2, ꕯ0)');
   await expect(formula.getByLabel('Preview').locator('span')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await input.selectText();
-  await expect(formula.getByLabel('Preview')).toHaveText('min(second, ꕯ)');
+  await input.press('Home');
+  await input.press('Shift+End');
+  await expect(formula.getByLabel('Preview')).toHaveText('min(second*2, ꕯ0)');
   await formula.getByRole('button', { name: 'Apply Min' }).click();
-  await expect(input).toHaveValue('min(second, )');
+  await expect(input).toHaveValue('min(second*2, 0)');
   await expect(input).toBeFocused();
+  await expect(formula.getByRole('button', { name: 'Save' })).toBeEnabled();
   await page.keyboard.type('first');
-  await expect(input).toHaveValue('min(second, first)');
+  await expect(input).toHaveValue('min(second*2, first)');
   await expect(formula.getByRole('button', { name: 'Save' })).toBeEnabled();
 });
 
