@@ -1,10 +1,11 @@
-import { Box, Card, Dialog, IconButton, ListItem, ListItemIcon, ListItemText, Stack } from '@mui/material';
+import { Box, Card, Dialog, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import { lazyPart } from './screen_loading.tsx';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
 import { ChartLegend } from '../widgets/charts/chart_legend.tsx';
 import { GameName, playersSubtitle } from '../widgets/charts/filter_texts.tsx';
+import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { Logo } from '../widgets/logo.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
@@ -12,8 +13,14 @@ import { PageContentWidget } from '../widgets/page_frames.tsx';
 import { useListenable, useNotifier } from '../widgets/reactive.tsx';
 import { ChartSearcherPage } from './chart_searcher_page.tsx';
 
-/** The chart library loads with the first chart shown, not with the app. */
-const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
+/** The chart library loads with the first chart shown (or ahead, `loadChartAhead`), not with the app. */
+const pieChart = () => import('../widgets/charts/win_pie_chart.tsx');
+const WinPieChart = lazyPart(() => pieChart().then((m) => m.WinPieChart));
+
+/** Loads the pie chart's code (the chart library) before the chart is first shown. */
+export function loadChartAhead(): Promise<unknown> {
+  return pieChart();
+}
 
 /** The app-bar title of the charts destination. */
 export const CHARTS_TITLE = 'Charts - Winners';
@@ -43,10 +50,7 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
           <PlayersRow state={state} onFilter={() => setFiltering(true)} />
         </Card>
       </Stack>
-      <Suspense fallback={null}>
-        <WinPieChart manager={state.manager} />
-      </Suspense>
-      <ChartLegend manager={state.manager} />
+      <ChartBody state={state} />
       <Dialog
         fullScreen
         open={filtering}
@@ -63,6 +67,37 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
         )}
       </Dialog>
     </PageContentWidget>
+  );
+}
+
+/** Shown in place of the chart while no play is counted. */
+export const NO_PLAYS_TO_COUNT = 'No plays to count yet';
+export const NO_PLAYS_HINT = 'Finished plays of the chosen game and players are counted here.';
+
+/** The pie and its legend, or a plain note while no play is counted. */
+function ChartBody({ state }: { state: ChartsState }) {
+  const manager = state.manager;
+  useListenable(manager);
+  if (manager.value.length > 0 && manager.total === 0) {
+    return (
+      <Stack role="status" spacing={1} sx={{ alignItems: 'center', px: 2, py: 4, textAlign: 'center' }}>
+        <MaterialIcon name={appGlyphs.charts} size={48} sx={{ color: 'text.disabled' }} />
+        <Typography variant="h6" component="p">
+          {NO_PLAYS_TO_COUNT}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {NO_PLAYS_HINT}
+        </Typography>
+      </Stack>
+    );
+  }
+  return (
+    <>
+      <Suspense fallback={null}>
+        <WinPieChart manager={manager} />
+      </Suspense>
+      <ChartLegend manager={manager} />
+    </>
   );
 }
 
