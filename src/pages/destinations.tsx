@@ -55,9 +55,12 @@ const settingsPage = new LazyModule(() => import('./settings_page.tsx'));
 /** Runs `work` once the page has nothing else to do (soon after, where the browser cannot tell). */
 export type WhenIdle = (work: () => void) => void;
 
+/** Where the browser cannot tell when it is idle: this long after start-up, when the first dialogs are up. */
+const IDLE_GUESS_MS = 3000;
+
 const whenPageIdle: WhenIdle = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 });
-  else setTimeout(work, 200);
+  else setTimeout(work, IDLE_GUESS_MS);
 };
 
 /**
