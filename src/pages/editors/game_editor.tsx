@@ -158,7 +158,7 @@ function TemplateRow({ template, selected, onPick }: { template: Template; selec
       }
     >
       <ListItemButton selected={selected} aria-selected={selected} onClick={onPick}>
-        <ListItemIcon>
+        <ListItemIcon sx={{ minWidth: 0, mr: 2 }}>
           <TemplateIcon template={template} />
         </ListItemIcon>
         <ListItemText primary={name} secondary={template.shortDescription} slotProps={{ primary: { noWrap: true } }} />
