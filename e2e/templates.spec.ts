@@ -15,7 +15,7 @@ test.afterAll(async () => {
 async function openTemplate(page: Page, name: string): Promise<void> {
   await page.goto(pages.url('/e2e/templates.html'));
   await page.getByRole('button', { name: `Open ${name}` }).click();
-  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Edit|View) template$/ })).toBeVisible();
 }
 
 function banner(page: Page): Locator {
@@ -32,7 +32,7 @@ function categoryRow(page: Page, name: string): Locator {
 
 async function openCategory(page: Page, name: string): Promise<void> {
   await categoryRow(page, name).click();
-  await expect(page.getByRole('heading', { name: 'Edit category' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Edit|View) category$/ })).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
@@ -374,6 +374,9 @@ test('a category is deleted from its editor without confirmation', async ({ page
 
 test('a shared template can only be viewed and copied; the copy is editable', async ({ page }) => {
   await openTemplate(page, 'Shared');
+  await expect(page.getByRole('heading', { name: 'View template' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toHaveCount(0);
+  await expect(page.getByText('Name').locator('xpath=ancestor::li[1]').getByText('edit', { exact: true })).toHaveCount(0);
   await expect(page.getByText('The template has been uploaded to BoardGameGeek and can no longer be modified')).toBeVisible();
   await expect(page.getByText('Use the copy button to modify a copy instead')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add category' })).toHaveCount(0);
@@ -383,6 +386,8 @@ test('a shared template can only be viewed and copied; the copy is editable', as
   await expect(categoryRow(page, 'Gold').getByRole('img', { name: 'View' })).toBeVisible();
 
   await openCategory(page, 'Gold');
+  await expect(page.getByRole('heading', { name: 'View category' })).toBeVisible();
+  await expect(page.getByRole('main').getByText('edit', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete category' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Category icon' })).toBeDisabled();
   for (const label of ['Name', 'Variable Name', 'Min/Max', 'Description', 'Variable formula']) {
@@ -394,6 +399,7 @@ test('a shared template can only be viewed and copied; the copy is editable', as
   await back(page);
 
   await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
   await expect(field(page, 'Name')).toContainText('Shared');
   await expect(page.getByRole('heading', { name: 'Player Selectors (1)' })).toBeVisible();
