@@ -82,6 +82,7 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
           value={game.yearNotifier}
           readonly={readonly}
           inputFormatter={yearInputFormatter}
+          inputMode="numeric"
           activeValidation={(text) => futureYearCheck(text)}
           leading={<MaterialIcon name="calendar_today" />}
         />

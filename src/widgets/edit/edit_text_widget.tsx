@@ -95,7 +95,9 @@ function EditTextDialogContent(props: { field: EditTextField; onSubmit: () => vo
           }
         }}
         slotProps={{
-          htmlInput: obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' } : { enterKeyHint: field.multiline ? 'enter' : 'done' },
+          htmlInput: obscure
+            ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' }
+            : { enterKeyHint: field.multiline ? 'enter' : 'done', inputMode: options.inputMode },
         }}
       />
     </>
