@@ -42,14 +42,24 @@ export function GameIcon({ game, size }: { game: Game; size: number }) {
   );
 }
 
-/** The player's stored picture, or else the player's icon in the player's colour. */
+/** How much of its box a player's picture or icon fills: the same for both, so every player looks the same size. */
+const PICTURE_SHARE = 0.8;
+
+/**
+ * The player's stored picture, or else the player's icon in the player's
+ * colour, drawn the same size in a `size` by `size` box.
+ */
 export function PlayerPicture({ player, size = 40 }: { player: Player; size?: number }) {
   const address = useNotifier(player.iconUrlNotifier);
   const nickname = useNotifier(player.nicknameNotifier);
-  if (address !== '') return <Avatar src={address} alt={nickname} sx={{ width: size, height: size }} />;
+  const drawn = size * PICTURE_SHARE;
   return (
-    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ReactiveIcon icon={player.iconNotifier} color={player.colorNotifier} size={size * 0.8} />
+    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      {address !== '' ? (
+        <Avatar src={address} alt={nickname} sx={{ width: drawn, height: drawn }} />
+      ) : (
+        <ReactiveIcon icon={player.iconNotifier} color={player.colorNotifier} size={drawn} />
+      )}
     </Box>
   );
 }
