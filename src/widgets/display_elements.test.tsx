@@ -81,6 +81,25 @@ describe('GameIcon', () => {
     act(() => (game.iconUrlNotifier.value = 'https://images.example/other.png'));
     expect(screen.getByRole('img', { name: 'Catan' }).getAttribute('src')).toBe('https://images.example/other.png');
   });
+
+  it('a failed picture is logged once, and rows drawn after it do not ask for it again', () => {
+    const game = makeGame('Brass');
+    const address = 'https://images.example/brass-missing.png';
+    game.iconUrlNotifier.value = address;
+    render(
+      <>
+        <GameIcon game={game} size={40} />
+        <GameIcon game={game} size={40} />
+      </>,
+    );
+    for (const picture of screen.getAllByRole('img', { name: 'Brass' })) fireEvent.error(picture);
+    expect(screen.getAllByRole('img', { name: 'Picture not available' })).toHaveLength(2);
+    cleanup();
+    render(<GameIcon game={game} size={40} />);
+    expect(screen.queryByRole('img', { name: 'Brass' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
+    expect(logged().filter((line) => line.includes(address))).toHaveLength(1);
+  });
 });
 
 describe('PlayerPicture', () => {

@@ -4,10 +4,10 @@ import type { Game } from '../controllers/game.ts';
 import type { Location } from '../controllers/location.ts';
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
-import { printError } from '../main/log.ts';
 import { defaultLocationNotifier } from '../models/loaders/locations.ts';
 import { appGlyphs } from './glyphs.ts';
 import { StarBadge } from './marks.tsx';
+import { pictureFailures } from './picture_failures.ts';
 import { MaterialIcon } from './material_icon.tsx';
 import { ReactiveIcon, useNotifier } from './reactive.tsx';
 
@@ -24,7 +24,9 @@ export function GameIcon({ game, size }: { game: Game; size: number }) {
   const address = useNotifier(game.iconUrlNotifier);
   const src = address === '' ? DEFAULT_GAME_PICTURE : address;
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <MaterialIcon name={appGlyphs.imageNotSupported} size={size} label="Picture not available" />;
+  if (failed === src || pictureFailures.hasFailed(src)) {
+    return <MaterialIcon name={appGlyphs.imageNotSupported} size={size} label="Picture not available" />;
+  }
   return (
     <Box
       component="img"
@@ -35,7 +37,7 @@ export function GameIcon({ game, size }: { game: Game; size: number }) {
       decoding="async"
       sx={{ objectFit: 'contain', display: 'block', flexShrink: 0 }}
       onError={() => {
-        printError(`Error loading the picture of ${game.name}: ${src}`);
+        pictureFailures.failed(src, `Error loading the picture of ${game.name}: ${src}`);
         setFailed(src);
       }}
     />
