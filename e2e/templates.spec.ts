@@ -356,6 +356,23 @@ test('a stored variable formulas cannot read is named on its category and refuse
   await expect(categoryRow(page, 'Extra')).not.toContainText(why);
 });
 
+test('Help explains templates, variable names and every formula function, and opens no other page', async ({ page }) => {
+  const popups: unknown[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await openTemplate(page, 'Order');
+  await page.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'Templates and formulas' });
+  await expect(help.getByRole('heading', { name: 'Variable names' })).toBeVisible();
+  for (const title of ['Templates', 'Categories', 'General', 'Min', 'Max', 'Round', 'Floor', 'Ceil', 'Map', 'Partial Sum', 'Hide Score', 'Player Selector', 'Global Variable']) {
+    await expect(help.getByRole('heading', { name: title, exact: true })).toHaveCount(1);
+  }
+  await expect(help.getByRole('region', { name: 'Min' })).toContainText('Usage: min(x, y, z)');
+  await help.getByRole('button', { name: 'Close' }).click();
+  await expect(help).toBeHidden();
+  expect(popups).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+});
+
 test('a category left unnamed stays in the template and is reported', async ({ page }) => {
   await openTemplate(page, 'Order');
   await page.getByRole('button', { name: 'Add category' }).click();

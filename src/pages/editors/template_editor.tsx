@@ -11,7 +11,7 @@ import { ErrorViewWidget } from '../../widgets/edit/error_view_widget.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useListenable, useNotifier, type ValueListenable } from '../../widgets/reactive.tsx';
 import { EditorSection } from '../../widgets/template/section.tsx';
-import { openDiscord } from '../app_actions.ts';
+import { TemplateHelpDialog } from '../../widgets/template/template_help_dialog.tsx';
 import { appNavigator } from '../navigator.tsx';
 import { openCategoryEditor } from './category_editor.tsx';
 
@@ -65,7 +65,7 @@ export function TemplateEditorWidget({ template }: { template: Template }) {
               <MaterialIcon name="cleaning_services" />
             </IconButton>
           )}
-          <IconButton color="inherit" aria-label="Help" onClick={openDiscord}>
+          <IconButton color="inherit" aria-label="Help" onClick={() => void appNavigator.showDialog((close) => <TemplateHelpDialog close={() => close()} />)}>
             <MaterialIcon name="help" />
           </IconButton>
         </Toolbar>
