@@ -55,8 +55,8 @@ const settingsPage = new LazyModule(() => import('./settings_page.tsx'));
 /** Runs `work` once the page has nothing else to do (soon after, where the browser cannot tell). */
 export type WhenIdle = (work: () => void) => void;
 
-/** Where the browser cannot tell when it is idle: this long after start-up, when the first dialogs are up. */
-const IDLE_GUESS_MS = 3000;
+/** Where the browser cannot tell when it is idle: this long after start-up, once its first screens have loaded. */
+const IDLE_GUESS_MS = 10_000;
 
 const whenPageIdle: WhenIdle = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 });
