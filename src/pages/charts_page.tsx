@@ -9,7 +9,7 @@ import { FilterRows } from '../widgets/charts/filter_rows.tsx';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { PageContentWidget } from '../widgets/page_frames.tsx';
-import { ChartSearcherPage } from './chart_searcher_page.tsx';
+import { ChartFilterDialog } from './chart_searcher_page.tsx';
 
 /** The chart library loads with the first chart shown, not with the app. */
 const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
@@ -50,21 +50,7 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
           Statistics
         </Button>
       </Box>
-      <Dialog
-        fullScreen
-        open={filtering}
-        onClose={() => setFiltering(false)}
-        slotProps={{ paper: { 'aria-label': 'Chart filter' } }}
-      >
-        {filtering && (
-          <ChartSearcherPage
-            gameFilter={state.gameFilterNotifier}
-            playerFilter={state.playerFilterNotifier}
-            currentPlay={currentPlay}
-            onClose={() => setFiltering(false)}
-          />
-        )}
-      </Dialog>
+      <ChartFilterDialog state={state} open={filtering} currentPlay={currentPlay} onClose={() => setFiltering(false)} />
       <DatesDialog dates={state.datesNotifier} open={choosingDates} onClose={() => setChoosingDates(false)} />
       <Dialog
         fullScreen

@@ -4,7 +4,6 @@ import {
   AccordionSummary,
   AppBar,
   Box,
-  Dialog,
   IconButton,
   List,
   ListItem,
@@ -35,7 +34,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GrowingList } from '../widgets/growing_list.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useListenable, useNotifier } from '../widgets/reactive.tsx';
-import { ChartSearcherPage } from './chart_searcher_page.tsx';
+import { ChartFilterDialog } from './chart_searcher_page.tsx';
 import { lazyPart } from './screen_loading.tsx';
 
 /** The chart library's bar chart loads with the first statistics shown. */
@@ -105,16 +104,7 @@ export function StatisticsPage({ state, currentPlay, onClose }: { state: ChartsS
           </>
         )}
       </Box>
-      <Dialog fullScreen open={filtering} onClose={() => setFiltering(false)} slotProps={{ paper: { 'aria-label': 'Chart filter' } }}>
-        {filtering && (
-          <ChartSearcherPage
-            gameFilter={state.gameFilterNotifier}
-            playerFilter={state.playerFilterNotifier}
-            currentPlay={currentPlay}
-            onClose={() => setFiltering(false)}
-          />
-        )}
-      </Dialog>
+      <ChartFilterDialog state={state} open={filtering} currentPlay={currentPlay} onClose={() => setFiltering(false)} />
       <DatesDialog dates={state.datesNotifier} open={choosingDates} onClose={() => setChoosingDates(false)} />
     </Box>
   );
