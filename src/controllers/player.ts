@@ -1,11 +1,10 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Color } from '../models/color.ts';
-import { PlayerRegistry } from '../models/loaders/players.ts';
 import { resetOwner } from '../models/app_owner.ts';
 import { PlayerData } from '../models/player_data.ts';
 import { startBggCall } from '../models/registries_hooks.ts';
 import { settings } from '../main/settings.ts';
-import { playersByUsername, playsByPlayer } from '../models/registries.ts';
+import { playerRegistry, playRegistry } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
@@ -64,9 +63,8 @@ export class Player extends Identifiable {
    * marked as changed since their upload.
    */
   private _changeUsername(username: string): void {
-    const owned = playsByPlayer.get(this);
-    if (owned !== undefined) for (const [uuid, play] of [...owned]) if (play.data.bggId !== null) owned.delete(uuid);
-    if (this.data.username !== null) playersByUsername.delete(this.data.username);
+    playRegistry.releaseBggPlaysOf(this);
+    // the registry files the player under the new name when the save listener saves it, right after this
     this.data.username = emptyToNull(username);
 
     const owner = appOwnerNotifier.value;
@@ -77,7 +75,7 @@ export class Player extends Identifiable {
       if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
-    for (const play of playsByPlayer.get(owner)?.values() ?? []) {
+    for (const play of playRegistry.ofOwner(owner).values()) {
       if (play.data.bggId === null) continue;
       for (const player of play.players) {
         if (player === this) {
@@ -102,7 +100,7 @@ export class Player extends Identifiable {
   }
 
   save(): void {
-    PlayerRegistry.save(this);
+    playerRegistry.save(this);
   }
 }
 
