@@ -1,5 +1,6 @@
 import { Box, Button, Dialog } from '@mui/material';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { LazyModule } from './lazy_module.ts';
 import { lazyPart } from './screen_loading.tsx';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
@@ -14,8 +15,33 @@ import { ChartFilterDialog } from './chart_searcher_page.tsx';
 /** The chart library loads with the first chart shown, not with the app. */
 const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
 
-/** The statistics screen loads when it is first opened. */
-const StatisticsPage = lazyPart(() => import('./statistics_page.tsx').then((m) => m.StatisticsPage));
+/**
+ * The statistics screen's code (with its chart's) is fetched while the
+ * charts page stands idle, so that opening the statistics only builds them;
+ * opened before it has arrived, the screen waits for it.
+ */
+const statisticsPage = new LazyModule(() => import('./statistics_page.tsx'));
+const LazyStatisticsPage = lazyPart(() => statisticsPage.load().then((m) => m.StatisticsPage));
+
+function StatisticsScreen(props: ComponentProps<typeof LazyStatisticsPage>) {
+  const loaded = statisticsPage.loaded;
+  if (loaded !== undefined) return <loaded.StatisticsPage {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPage {...props} />
+    </Suspense>
+  );
+}
+
+/** Runs `task` once the page is idle (at once where the browser cannot tell); the cleanup cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task);
+  return () => clearTimeout(timer);
+}
 
 /** The app-bar title of the charts destination. */
 export const CHARTS_TITLE = 'Charts - Winners';
@@ -37,6 +63,7 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
   const [choosingDates, setChoosingDates] = useState(false);
   const [showingStatistics, setShowingStatistics] = useState(false);
   useEffect(() => state.applyFilter());
+  useEffect(() => whenIdle(() => void statisticsPage.load().then((m) => m.preloadStatisticsChart(), () => undefined)), []);
 
   return (
     <PageContentWidget>
@@ -58,11 +85,7 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
         onClose={() => setShowingStatistics(false)}
         slotProps={{ paper: { 'aria-label': 'Statistics' } }}
       >
-        {showingStatistics && (
-          <Suspense fallback={null}>
-            <StatisticsPage state={state} currentPlay={currentPlay} onClose={() => setShowingStatistics(false)} />
-          </Suspense>
-        )}
+        {showingStatistics && <StatisticsScreen state={state} currentPlay={currentPlay} onClose={() => setShowingStatistics(false)} />}
       </Dialog>
     </PageContentWidget>
   );

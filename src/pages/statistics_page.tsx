@@ -20,6 +20,7 @@ import {
   computeStatistics,
   type Counted,
   type GameStatistics,
+  type MonthCount,
   type OverallStatistics,
   type PlayerStatistics,
   type TotalRecord,
@@ -35,10 +36,30 @@ import { GrowingList } from '../widgets/growing_list.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useListenable, useNotifier } from '../widgets/reactive.tsx';
 import { ChartFilterDialog } from './chart_searcher_page.tsx';
+import { LazyModule } from './lazy_module.ts';
 import { lazyPart } from './screen_loading.tsx';
 
-/** The chart library's bar chart loads with the first statistics shown. */
-const PlaysPerMonthChart = lazyPart(() => import('../widgets/charts/plays_per_month_chart.tsx').then((m) => m.PlaysPerMonthChart));
+/** The room the chart takes while its code arrives. */
+const MONTH_CHART_SPACE = 220;
+
+/** The chart library's bar chart loads with the first statistics shown, or ahead (`preloadStatisticsChart`). */
+const monthChart = new LazyModule(() => import('../widgets/charts/plays_per_month_chart.tsx'));
+const LazyMonthChart = lazyPart(() => monthChart.load().then((m) => m.PlaysPerMonthChart));
+
+/** Fetches the chart's code ahead of the first statistics shown. */
+export function preloadStatisticsChart(): void {
+  void monthChart.load().catch(() => undefined);
+}
+
+function PlaysPerMonthChart({ months }: { months: readonly MonthCount[] }) {
+  const loaded = monthChart.loaded;
+  if (loaded !== undefined) return <loaded.PlaysPerMonthChart months={months} />;
+  return (
+    <Suspense fallback={<Box sx={{ height: MONTH_CHART_SPACE }} />}>
+      <LazyMonthChart months={months} />
+    </Suspense>
+  );
+}
 
 /** What the screen says when the filter leaves no play to count. */
 export const NO_STATISTICS = 'No plays to count yet';
@@ -168,9 +189,7 @@ function OverallSection({ overall }: { overall: OverallStatistics }) {
       <Typography variant="subtitle1" component="h2" sx={{ px: 2, pt: 1 }}>
         Plays per month
       </Typography>
-      <Suspense fallback={<Box sx={{ height: 220 }} />}>
-        <PlaysPerMonthChart months={overall.playsPerMonth} />
-      </Suspense>
+      <PlaysPerMonthChart months={overall.playsPerMonth} />
     </>
   );
 }

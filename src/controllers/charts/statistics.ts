@@ -214,20 +214,30 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
     }
   }
 
+  // Every order is fixed by the figures and the names alone (the uuid last,
+  // for equal names), never by the order the plays happen to be registered
+  // in. The names are ranked once; comparisons are of ranks.
+  const gameRank = rankByName([...games.keys()], (game) => game.data.name);
+  const playerRank = rankByName([...players.keys()], (player) => player.nickname);
+  const byGame = (a: Game, b: Game) => gameRank.get(a)! - gameRank.get(b)!;
+  const byPlayer = (a: Player, b: Player) => playerRank.get(a)! - playerRank.get(b)!;
+  const holders = (record: { total: number; players: Player[] } | null): TotalRecord | null =>
+    record === null ? null : { total: record.total, players: [...record.players].sort(byPlayer) };
+
   const gameList = [...games.values()].map(
     (g): GameStatistics => ({
       game: g.game,
       plays: g.plays,
       lastPlayed: new Date(g.last),
       averageTotal: g.totals === 0 ? null : g.sum / g.totals,
-      highest: byNickname(g.highest),
-      lowest: byNickname(g.lowest),
+      highest: holders(g.highest),
+      lowest: holders(g.lowest),
       averageWinningTotal: g.winningPlays === 0 ? null : g.winningSum / g.winningPlays,
       averageLengthMs: g.timed === 0 ? null : g.lengthSum / g.timed,
       timedPlays: g.timed,
     }),
   );
-  gameList.sort((a, b) => b.plays - a.plays || byName(a.game.data.name, b.game.data.name) || byName(a.game.uuid, b.game.uuid));
+  gameList.sort((a, b) => b.plays - a.plays || byGame(a.game, b.game));
 
   const playerList = [...players.values()].map(
     (p): PlayerStatistics => ({
@@ -235,13 +245,11 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
       plays: p.plays,
       wins: p.wins,
       winRate: p.wins / p.plays,
-      personalBests: [...p.bests]
-        .map(([game, total]) => ({ game, total }))
-        .sort((a, b) => byName(a.game.data.name, b.game.data.name) || byName(a.game.uuid, b.game.uuid)),
-      opponents: mostFirst(p.opponents, playerKey).slice(0, OPPONENTS_SHOWN),
+      personalBests: [...p.bests].map(([game, total]) => ({ game, total })).sort((a, b) => byGame(a.game, b.game)),
+      opponents: mostFirst(p.opponents, byPlayer).slice(0, OPPONENTS_SHOWN),
     }),
   );
-  playerList.sort((a, b) => b.plays - a.plays || byName(playerKey(a.player), playerKey(b.player)));
+  playerList.sort((a, b) => b.plays - a.plays || byPlayer(a.player, b.player));
 
   const gamePlays = new Map(gameList.map((g) => [g.game, g.plays]));
   const playerPlays = new Map(playerList.map((p) => [p.player, p.plays]));
@@ -251,8 +259,8 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
       playsPerMonth: everyMonth(months),
       totalTimeMs,
       timedPlays,
-      mostPlayedGames: mostFirst(gamePlays, gameKey).slice(0, MOST_SHOWN),
-      mostPlayedPlayers: mostFirst(playerPlays, playerKey).slice(0, MOST_SHOWN),
+      mostPlayedGames: mostFirst(gamePlays, byGame).slice(0, MOST_SHOWN),
+      mostPlayedPlayers: mostFirst(playerPlays, byPlayer).slice(0, MOST_SHOWN),
       distinctGames: games.size,
       hIndex: hIndex(gameList.map((g) => g.plays)),
     },
@@ -261,27 +269,18 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
   };
 }
 
-/*
- * Every order is fixed by the figures and the names alone (the uuid last,
- * for equal names), never by the order the plays happen to be registered in.
- */
-const gameKey = (game: Game) => `${game.data.name}\u0000${game.uuid}`;
-const playerKey = (player: Player) => `${player.nickname}\u0000${player.uuid}`;
+const collator = new Intl.Collator('en', { sensitivity: 'base' });
 
-function byNickname(record: TotalRecord | null): TotalRecord | null {
-  if (record === null) return null;
-  return { total: record.total, players: [...record.players].sort((a, b) => byName(playerKey(a), playerKey(b))) };
+/** Each item's place among `items` ordered by name (case and accents aside), equal names by uuid. */
+function rankByName<T extends { readonly uuid: string }>(items: T[], name: (item: T) => string): Map<T, number> {
+  const keyed = items.map((item) => ({ item, name: name(item) }));
+  keyed.sort((a, b) => collator.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || (a.item.uuid < b.item.uuid ? -1 : 1));
+  return new Map(keyed.map(({ item }, i) => [item, i]));
 }
 
-function byName(a: string, b: string): number {
-  return a.localeCompare(b, 'en', { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
-}
-
-/** The counts, highest first, equal counts by name. */
-function mostFirst<T>(counts: ReadonlyMap<T, number>, name: (item: T) => string): Counted<T>[] {
-  return [...counts]
-    .map(([item, count]) => ({ item, count }))
-    .sort((a, b) => b.count - a.count || byName(name(a.item), name(b.item)));
+/** The counts, highest first, equal counts in the order `order` gives. */
+function mostFirst<T>(counts: ReadonlyMap<T, number>, order: (a: T, b: T) => number): Counted<T>[] {
+  return [...counts].map(([item, count]) => ({ item, count })).sort((a, b) => b.count - a.count || order(a.item, b.item));
 }
 
 /** The largest n such that n of the counts are at least n. */
