@@ -1,3 +1,4 @@
+import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, gameUnknown } from '../../src/controllers/game.ts';
 import { Location } from '../../src/controllers/location.ts';
@@ -382,7 +383,7 @@ describe('resetOwner', () => {
     setSetting('metadata_username', 'meta');
     setSetting('metadata_password', 'mpw');
 
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     await Promise.resolve();
 
     expect(players.containsKey('deleteMe')).toBe(false);
@@ -418,7 +419,7 @@ describe('resetOwner', () => {
     vi.useFakeTimers();
     const friend = makePlayer('Friend');
     FakePlay.saved(gameUnknown, friend, [friend], null, { playDate: new Date(2024, 1, 1) });
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     await vi.advanceTimersByTimeAsync(1000);
     await writesSettled();
     expect(gameUnknown.data.archived).toBe(true);
@@ -433,7 +434,7 @@ describe('location owner', () => {
     const me = appOwnerNotifier.value;
     const location = new Location(Object.assign(new LocationData(), { name: 'Home' }));
     expect(location.owner).toBe(me);
-    appOwnerNotifier.value = makePlayer('Next');
+    changeAppOwner(makePlayer('Next'));
     expect(location.owner).toBe(me);
     expect(new Location(new LocationData()).owner).toBe(appOwnerNotifier.value);
   });

@@ -1,3 +1,4 @@
+import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -153,7 +154,7 @@ describe('a change of the app owner', () => {
     const mine = playOf(chess, [w.ann]);
     await settle();
 
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     expect(friends.archivedNotifier.value).toBe(false);
     expect(playsActive.get(friends.uuid)).toBe(friends);
     expect(playsActive.has(mine.uuid)).toBe(true);

@@ -1,6 +1,5 @@
-import { appOwnerNotifier, Player } from '../../controllers/player.ts';
+import { appOwnerNotifier, Player, setLoadedAppOwner } from '../../controllers/player.ts';
 import { printInfo } from '../../main/log.ts';
-import { resetOwner } from '../app_owner.ts';
 import { PlayerData } from '../player_data.ts';
 import { settings } from '../../main/settings.ts';
 import { startBggCall } from '../registries_hooks.ts';
@@ -34,13 +33,8 @@ async function _getOwner(box: Box<PlayerData>): Promise<Player> {
 export async function loadPlayers(box: Box<PlayerData>): Promise<void> {
   playerRegistry.box = box;
   const owner = await _getOwner(box);
-  appOwnerNotifier.removeListener(resetOwner);
-  try {
-    appOwnerNotifier.value = owner;
-    playerRegistry.register(owner);
-  } finally {
-    appOwnerNotifier.addListener(resetOwner);
-  }
+  setLoadedAppOwner(owner);
+  playerRegistry.register(owner);
   for (const [, data] of recordsOf(box, PlayerData)) {
     if (data.uuid !== owner.data.uuid) playerRegistry.register(new Player(data));
   }

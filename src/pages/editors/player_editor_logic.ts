@@ -1,3 +1,4 @@
+import { changeAppOwner } from '../../controllers/catalogue/owner_reset.ts';
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
 import { PlayerData } from '../../models/player_data.ts';
@@ -88,6 +89,6 @@ export async function validatePassword(player: Player, password: string): Promis
 export function setAppOwner(player: Player): void {
   // The app owner is always a stored player, also when it was new and never changed.
   if (player.data.uuid === '') player.save();
-  appOwnerNotifier.value = player;
+  changeAppOwner(player);
   settings.bggPasswordNotifier.value = '';
 }

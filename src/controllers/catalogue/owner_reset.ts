@@ -1,21 +1,32 @@
-import { gameUnknown } from '../controllers/game.ts';
-import { appOwnerNotifier, clearBggCredentials } from '../controllers/player.ts';
-import { settings } from '../main/settings.ts';
-import { printException } from '../main/log.ts';
-import { startBggCall } from './registries_hooks.ts';
-import { epoch, gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry } from './registries.ts';
+import { printException } from '../../main/log.ts';
+import { settings } from '../../main/settings.ts';
+import { startBggCall } from '../../models/registries_hooks.ts';
+import {
+  epoch, gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry,
+} from '../../models/registries.ts';
+import { gameUnknown } from '../game.ts';
+import { appOwnerNotifier, clearBggCredentials, setLoadedAppOwner, type Player } from '../player.ts';
 
 /** The key of a stale entry of the player box, removed when the app owner changes. */
 const STALE_PLAYER_KEY = 'deleteMe';
 
 /**
- * Listener of `appOwnerNotifier`: the catalogue becomes the new owner's. The
- * BGG credentials are dropped, everything is archived with its last-use date
- * at the epoch, then every game, player and location of the new owner's plays
- * is restored with the date of its latest play, and the indexes are
- * rebuilt in the registries' order.
+ * Makes `player` the app owner (the player editor's "I Agree") and the
+ * catalogue the new owner's (`resetOwner`), before anything that follows
+ * the owner hears of it. Choosing the owner again changes nothing.
  */
-export function resetOwner(): void {
+export function changeAppOwner(player: Player): void {
+  setLoadedAppOwner(player, resetOwner);
+}
+
+/**
+ * The owner reset: the catalogue becomes the new owner's. The BGG
+ * credentials are dropped, everything is archived with its last-use date at
+ * the epoch, then every game, player and location of the new owner's plays
+ * is restored with the date of its latest play, and the indexes are rebuilt
+ * in the registries' order.
+ */
+function resetOwner(): void {
   const owner = appOwnerNotifier.value;
 
   const playerBox = playerRegistry.box;
