@@ -5,7 +5,7 @@ import type { Location } from '../controllers/location.ts';
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
 import { printError } from '../main/log.ts';
-import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../controllers/catalogue/loaders/locations.ts';
 import { appGlyphs } from './glyphs.ts';
 import { StarBadge } from './marks.tsx';
 import { MaterialIcon } from './material_icon.tsx';
