@@ -5,16 +5,7 @@ import type { Location } from '../location.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import type { GameData } from '../../models/game_data.ts';
-import { GameRegistry } from '../../models/loaders/games.ts';
-import {
-  gamesActive,
-  gamesAll,
-  gamesByBggId,
-  locationsActive,
-  playersActive,
-  playersByUsername,
-  playsActive,
-} from '../../models/registries.ts';
+import { gameRegistry, gamesActive, gamesAll, locationsActive, playerRegistry, playersActive, playsActive } from '../../models/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
@@ -23,6 +14,7 @@ import { ListNotifier } from '../../objects/list_notifier.ts';
 import { searchPlays } from './play_index.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
 import type { DownloadProgress } from '../../bgg/download_progress.ts';
+import { BENCHMARK_BUILD } from '../../main/benchmark_build.ts';
 import { printException } from '../../main/log.ts';
 import { searchBgg } from './search_bgg.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
@@ -42,8 +34,13 @@ import {
 
 /** How long typing must pause before the lists follow the search text. */
 export const SEARCH_DELAY_MS = 350;
-/** Performance mark set when a typing pause starts a search, for measuring how soon the lists follow. */
+/**
+ * Performance mark set when a typing pause starts a search, for measuring
+ * how soon the lists follow, in the page built for the benchmarks.
+ */
 export const SEARCH_MARK = 'tallix:search';
+/** Performance measure of the work a search does ahead, while typing pauses, in the page built for the benchmarks. */
+export const PREPARE_MEASURE = 'tallix:search-prepared';
 
 /**
  * How long typing must pause before the results are worked out, ahead of the
@@ -316,10 +313,16 @@ export class SearcherPageState {
 
   /** `_search` once typing has paused for 350 ms. */
   search(): void {
-    this._prepareDebouncer.run(() => this.prepare());
+    this._prepareDebouncer.run(() => {
+      const start = BENCHMARK_BUILD ? performance.now() : 0;
+      this.prepare();
+      if (BENCHMARK_BUILD) performance.measure(PREPARE_MEASURE, { start });
+    });
     this._debouncer.run(() => {
-      performance.clearMarks(SEARCH_MARK);
-      performance.mark(SEARCH_MARK);
+      if (BENCHMARK_BUILD) {
+        performance.clearMarks(SEARCH_MARK);
+        performance.mark(SEARCH_MARK);
+      }
       this._search();
     });
   }
@@ -449,7 +452,7 @@ export class SearcherPageState {
       sortByKeys(players.items, playerUsedKeys(current));
       sortByKeys(locations.items, locationUsedKeys);
     } else {
-      if (this.playersSection.allowed) players.addMatching(playersByUsername.values(), main);
+      if (this.playersSection.allowed) players.addMatching(playerRegistry.withUserName(), main);
       sortByKeys(games.items, gameAlphaKeys);
       if (indexed === undefined) sortPlaysAlpha(plays.items);
       sortByKeys(players.items, playerAlphaKeys);
@@ -520,10 +523,8 @@ export class SearcherPageState {
       await bgg.loadLatestTemplates?.(game);
       if (this.isReadOnly) return;
     }
-    if (!gamesAll.has(game.uuid)) {
-      GameRegistry.initItem(game);
-      game.save();
-    }
+    // a catalogue result becomes a stored game (its save registers it), so the play never names a game that is not kept
+    if (!gamesAll.has(game.uuid)) game.save();
     const play = this.targetPlay;
     this.gameSelection(play.game).value = false;
     play.takeGame(game);
@@ -587,7 +588,7 @@ export class SearcherPageState {
 
   /** Registers the game (a catalogue result becomes a catalogue game) and opens its editor. */
   async openGame(game: Game, openEditor: OpenEditor): Promise<void> {
-    GameRegistry.initItem(game);
+    gameRegistry.register(game);
     const bggId = game.data.bggId;
     if (bggId !== null && this.bggResults.get(bggId) === game) this.bggResults.delete(bggId);
     this._pageChanges++;
@@ -623,7 +624,7 @@ export class SearcherPageState {
       throw e;
     }
     for (const [bggId, data] of results) {
-      const local = gamesByBggId.get(bggId);
+      const local = gameRegistry.byBggId(bggId);
       if ((local !== undefined && !local.data.archived) || this.bggResults.has(bggId)) continue;
       let game = local;
       if (game === undefined) {
