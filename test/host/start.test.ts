@@ -22,6 +22,18 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/**
+ * A built page of the test's own: a start given it neither checks nor builds
+ * the package's dist/, which after any change of the sources would be built
+ * here, in the test's time.
+ */
+async function testPage(): Promise<string> {
+  const folder = join(root, 'test-page');
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, 'index.html'), '<!doctype html><title>Tallix</title><div id="root"></div>');
+  return folder;
+}
+
 async function touch(path: string, secondsAgo: number): Promise<void> {
   await mkdir(join(path, '..'), { recursive: true });
   await writeFile(path, 'x');
@@ -138,6 +150,7 @@ describe('startCommand on a port that is taken', () => {
       const code = await startCommand(new Map([['port', String(port)], ['data', join(root, 'data')]]), {
         out: (t) => out.push(t),
         err: (t) => err.push(t),
+        pageFolder: await testPage(),
       });
       expect(code).toBe(1);
       expect(err).toEqual([`Port ${port} is in use: start with --port N\n`]);
@@ -160,6 +173,7 @@ describe('startCommand on an address that is not this machine', () => {
       const code = await startCommand(new Map([['port', '0'], ['host', '192.0.2.1'], ['data', join(root, 'data')]]), {
         out: () => {},
         err: (t) => err.push(t),
+        pageFolder: await testPage(),
       });
       expect(code).toBe(1);
       expect(err).toEqual(['192.0.2.1 is not an address of this machine: start with --host ADDRESS (0.0.0.0 for every network)\n']);
@@ -184,6 +198,7 @@ describe('startCommand running the host', () => {
           if (text.startsWith('Tallix data folder:')) printed();
         },
         err: (text: string) => out.push(text),
+        pageFolder: await testPage(),
       };
       const exit = startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io);
       await ready;
@@ -229,6 +244,7 @@ describe('startCommand and the browser', () => {
         stopSignal,
         // read at once, as a browser would, before the host is told to stop
         openBrowser: async (file: string) => void opened.push({ file, text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 }),
+        pageFolder: await testPage(),
       };
       const options = new Map<string, string | true>([['port', '0'], ['data', join(root, 'data')], ...extra]);
       expect(await startCommand(options, io)).toBe(0);
@@ -311,6 +327,7 @@ describe('startCommand and the data folder', () => {
         },
         err: (text: string) => err.push(text),
         stopSignal,
+        pageFolder: await testPage(),
       };
       const code = await startCommand(new Map([['port', '0'], ['data', data]]), io);
       return { code, out, err, modeWhenPrinted };
