@@ -23,12 +23,11 @@ afterEach(async () => {
 });
 
 /**
- * A built page of the test's own: a start given it neither checks nor builds
- * the package's dist/, which after any change of the sources would be built
- * here, in the test's time.
+ * A built page of the test's own, for the tests of the command around the
+ * page: they need not wait for the real page to be built.
  */
 async function testPage(): Promise<string> {
-  const folder = join(root, 'test-page');
+  const folder = join(root, 'page');
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, 'index.html'), '<!doctype html><title>Tallix</title><div id="root"></div>');
   return folder;
@@ -185,6 +184,7 @@ describe('startCommand on an address that is not this machine', () => {
 });
 
 describe('startCommand running the host', () => {
+  // the real page is built first when its sources changed since the last build: on a busy machine that takes a while
   it('prints address and data folder, serves the page and ends with 0 when the app is closed', async () => {
     const saved = process.env.TALLIX_CONFIG;
     process.env.TALLIX_CONFIG = join(root, 'config');
@@ -198,7 +198,6 @@ describe('startCommand running the host', () => {
           if (text.startsWith('Tallix data folder:')) printed();
         },
         err: (text: string) => out.push(text),
-        pageFolder: await testPage(),
       };
       const exit = startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io);
       await ready;
@@ -220,7 +219,7 @@ describe('startCommand running the host', () => {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
     }
-  });
+  }, 300_000);
 });
 
 describe('startCommand and the browser', () => {
