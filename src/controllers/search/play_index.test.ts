@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, day, freshWorld, game, play, player, TestPlay, TestScorer } from '../../../test/search/world.ts';
 import type { Game } from '../game.ts';
@@ -87,6 +88,43 @@ describe('searchPlays', () => {
         edit();
       }
     }
+  });
+
+  it('finds comments as matching them one by one does, whatever the letters, and no match runs from one play into the next', () => {
+    // letters whose lower case is longer (İ), or the same as another's (K, the Kelvin sign), beside plain ones
+    const letter = fc.constantFrom('a', 'b', 'A', 'İ', 'i', '\u0307', 'K', 'k', 'ß', ' ', '\u0000');
+    const text = fc.array(letter, { maxLength: 6 }).map((letters) => letters.join(''));
+    fc.assert(
+      fc.property(fc.array(fc.option(text, { nil: undefined }), { minLength: 1, maxLength: 8 }), fc.array(text, { minLength: 1, maxLength: 3 }), (comments, typed) => {
+        freshWorld();
+        const g = game('Azul');
+        comments.forEach((comment, i) => play(g, { comments: comment, playDate: day(1 + i) }));
+        const terms = typed.map((term) => term.toLowerCase());
+        expect(searchPlays(terms, true)!.items.map((p) => p.uuid)).toEqual(plainSearch(terms).map((p) => p.uuid));
+      }),
+    );
+  });
+
+  it.each([
+    ['the end of one play and the start of the next', ['ab', 'cd'], 'bc', []],
+    ['a play after one whose comments grow when lower-cased', ['İİİ', 'xy'], 'xy', [1]],
+    ['a term in the last play only', ['a', 'b', 'cab'], 'ab', [2]],
+    ['a term twice in one play and once in another', ['abab', 'x', 'ab'], 'ab', [0, 2]],
+  ])('comments: %s', (_name, comments, term, expected) => {
+    const g = game('Azul');
+    const plays = comments.map((comment, i) => play(g, { comments: comment, playDate: day(1 + i) }));
+    expect(searchPlays([term], true)!.items).toEqual(expected.map((i) => plays[i]));
+  });
+
+  it('follows a play whose comments change without anything else changing', () => {
+    const g = game('Azul');
+    const a = play(g, { comments: 'one' });
+    const b = play(g, { comments: 'two' });
+    expect(searchPlays(['one'], true)!.items).toEqual([a]);
+    b.data.comments = 'one more';
+    expect(searchPlays(['one'], true)!.items).toEqual([a, b]);
+    a.data.comments = null;
+    expect(searchPlays(['one'], true)!.items).toEqual([b]);
   });
 
   it('puts the plays found by the main term ahead of equal ones found by a later term', () => {

@@ -9,8 +9,10 @@ import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
 // each play through its players one by one and sorting the matches again
 // costs far more than the few hundred players and games they share, so the
 // active plays are kept here in a compact form: their seats as positions in
-// a table of players, and their two sort orders worked out in advance. A
-// search then asks each player once, marks the plays, and reads the marked
+// a table of players (and each player's plays), their comments in lower case
+// in one text, and their two sort orders worked out in advance. A search then
+// asks each player once, marks the plays of those who match and the plays
+// whose comments hold the term (found in the one text), and reads the marked
 // plays off the order the lists are sorted in.
 //
 // The index is made on the first search and checked before a search that
@@ -18,7 +20,8 @@ import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
 // change count moved): the active plays, their games and dates and the games'
 // names are compared with what it was made from (a pass without lookups), and
 // a change of a play's players is heard through the play's own notifier. Any
-// difference makes it again.
+// difference makes it again. The comments are compared at every search (a
+// pass of reads), and their text made again when one changed.
 
 /** One sort order of the indexed plays: positions, and where each run of equal keys starts. */
 interface Order {
@@ -27,7 +30,8 @@ interface Order {
   readonly starts: Uint8Array;
 }
 
-const noPlayer = (): boolean => false;
+/** Ends every play's comments in the index's text: no search term holds it, so no match spans two plays. */
+const COMMENTS_END = '\u0000';
 
 /**
  * The play's players in seat order, read from its record and the player
@@ -50,6 +54,14 @@ class PlayIndex {
   /** Play i sits players `seats[seatStarts[i]]` to `seats[seatStarts[i + 1] - 1]` (positions in `players`). */
   readonly seats: Uint32Array;
   readonly seatStarts: Uint32Array;
+  /** Player p sits in plays `playsOf[playsOfStarts[p]]` to `playsOf[playsOfStarts[p + 1] - 1]` (each once, in play order). */
+  readonly playsOf: Uint32Array;
+  readonly playsOfStarts: Uint32Array;
+  /** The comments the text was made from, play by play, and the text: each play's in lower case, then `COMMENTS_END`. */
+  private _comments: string[] | undefined;
+  private _commentText = '';
+  /** Where each play's comments start in the text; the last entry is the text's length. */
+  private _commentStarts: Uint32Array | undefined;
   private readonly _games: Game[];
   private readonly _times: Float64Array;
   /** The distinct games of the plays and the names the orders were made with. */
@@ -91,6 +103,75 @@ class PlayIndex {
     this.seatStarts[n] = seats.length;
     this.seats = Uint32Array.from(seats);
     this.undated = undated;
+    // each player's plays, from the seats: counted, then placed
+    const players = this.players.length;
+    const starts = new Uint32Array(players + 1);
+    for (let i = 0; i < n; i++) for (const p of this._distinctSeats(i)) starts[p + 1]++;
+    for (let p = 0; p < players; p++) starts[p + 1] += starts[p];
+    const placed = starts.slice(0, players);
+    const playsOf = new Uint32Array(starts[players]);
+    for (let i = 0; i < n; i++) for (const p of this._distinctSeats(i)) playsOf[placed[p]++] = i;
+    this.playsOf = playsOf;
+    this.playsOfStarts = starts;
+  }
+
+  /** The positions of the players play `i` seats, each once. */
+  private _distinctSeats(i: number): number[] {
+    const distinct: number[] = [];
+    for (let s = this.seatStarts[i]; s < this.seatStarts[i + 1]; s++) if (!distinct.includes(this.seats[s])) distinct.push(this.seats[s]);
+    return distinct;
+  }
+
+  /**
+   * Marks with `rank` every play not marked yet whose comments hold `term`
+   * (lower case, not empty); how many it marked. The comments' text is made
+   * on the first search, and again when a play's comments changed.
+   */
+  markComments(term: string, found: Uint32Array, rank: number): number {
+    const starts = this._currentComments();
+    const text = this._commentText;
+    let marked = 0;
+    let at = text.indexOf(term);
+    while (at >= 0) {
+      // the play whose comments hold the match: the last one starting at or before it
+      let low = 0;
+      let high = this.plays.length - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >>> 1;
+        if (starts[mid] <= at) low = mid;
+        else high = mid - 1;
+      }
+      if (found[low] === 0) {
+        found[low] = rank;
+        marked++;
+      }
+      at = text.indexOf(term, starts[low + 1]);
+    }
+    return marked;
+  }
+
+  private _currentComments(): Uint32Array {
+    const plays = this.plays;
+    const known = this._comments;
+    let current = known !== undefined && this._commentStarts !== undefined;
+    for (let i = 0; current && i < plays.length; i++) if (plays[i].comments !== known![i]) current = false;
+    if (current) return this._commentStarts!;
+    const comments = plays.map((play) => play.comments);
+    const starts = new Uint32Array(plays.length + 1);
+    const parts: string[] = [];
+    let length = 0;
+    for (let i = 0; i < comments.length; i++) {
+      starts[i] = length;
+      // lower-cased one by one: a whole text lower-cased can change length and move the starts
+      const lower = comments[i].toLowerCase();
+      parts.push(lower, COMMENTS_END);
+      length += lower.length + COMMENTS_END.length;
+    }
+    starts[comments.length] = length;
+    this._comments = comments;
+    this._commentText = parts.join('');
+    this._commentStarts = starts;
+    return starts;
   }
 
   /** Whether the index still shows the active plays, their games, dates and the games' names. */
@@ -203,26 +284,32 @@ export function searchPlays(terms: readonly string[], listed: boolean): PlayResu
 
   // the term each play was first found by, plus one; 0 while not found
   const found = new Uint32Array(n);
-  const hits = new Uint8Array(idx.players.length);
   let count = 0;
   let rank = 0;
   for (const term of terms) {
     if (term === '' && rank > 0) continue;
     rank++;
-    for (let p = 0; p < idx.players.length; p++) hits[p] = idx.players[p].match(term) ? 1 : 0;
-    for (let i = 0; i < n; i++) {
-      if (found[i] !== 0) continue;
-      let matches = false;
-      for (let s = idx.seatStarts[i]; s < idx.seatStarts[i + 1]; s++) {
-        if (hits[idx.seats[s]] === 1) {
-          matches = true;
-          break;
+    // a later empty term is skipped above, and only the main term can be empty here, which returned
+    for (let p = 0; p < idx.players.length; p++) {
+      if (!idx.players[p].match(term)) continue;
+      for (let k = idx.playsOfStarts[p]; k < idx.playsOfStarts[p + 1]; k++) {
+        const i = idx.playsOf[k];
+        if (found[i] === 0) {
+          found[i] = rank;
+          count++;
         }
       }
-      if (matches || idx.plays[i].match(term, noPlayer)) {
-        found[i] = rank;
-        count++;
+    }
+    if (term.includes(COMMENTS_END)) {
+      // a term that holds the comments' end: the plays' own matching, one by one
+      for (let i = 0; i < n; i++) {
+        if (found[i] === 0 && idx.plays[i].match(term, () => false)) {
+          found[i] = rank;
+          count++;
+        }
       }
+    } else {
+      count += idx.markComments(term, found, rank);
     }
   }
   if (!listed) return { items: [], count };
