@@ -3,7 +3,7 @@ import type { Player } from '../player.ts';
 import { playersAll, playsActive } from '../../models/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
-import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
+import { playsAlphaOrder, playsUsedOrder } from './sorters.ts';
 
 // The search page filters thousands of plays at every typing pause. Matching
 // each play through its players one by one and sorting the matches again
@@ -106,20 +106,25 @@ class PlayIndex {
     // each player's plays, from the seats: counted, then placed
     const players = this.players.length;
     const starts = new Uint32Array(players + 1);
-    for (let i = 0; i < n; i++) for (const p of this._distinctSeats(i)) starts[p + 1]++;
+    for (let i = 0; i < n; i++) this._eachDistinctSeat(i, (p) => starts[p + 1]++);
     for (let p = 0; p < players; p++) starts[p + 1] += starts[p];
     const placed = starts.slice(0, players);
     const playsOf = new Uint32Array(starts[players]);
-    for (let i = 0; i < n; i++) for (const p of this._distinctSeats(i)) playsOf[placed[p]++] = i;
+    for (let i = 0; i < n; i++) this._eachDistinctSeat(i, (p) => (playsOf[placed[p]++] = i));
     this.playsOf = playsOf;
     this.playsOfStarts = starts;
   }
 
-  /** The positions of the players play `i` seats, each once. */
-  private _distinctSeats(i: number): number[] {
-    const distinct: number[] = [];
-    for (let s = this.seatStarts[i]; s < this.seatStarts[i + 1]; s++) if (!distinct.includes(this.seats[s])) distinct.push(this.seats[s]);
-    return distinct;
+  /** Calls `seat` with the position of each player play `i` seats, each once. */
+  private _eachDistinctSeat(i: number, seat: (p: number) => void): void {
+    const first = this.seatStarts[i];
+    const end = this.seatStarts[i + 1];
+    for (let s = first; s < end; s++) {
+      const p = this.seats[s];
+      let again = false;
+      for (let t = first; t < s && !again; t++) again = this.seats[t] === p;
+      if (!again) seat(p);
+    }
   }
 
   /**
@@ -194,12 +199,13 @@ class PlayIndex {
 
   /** The plays by the names of their games, as `sortPlaysAlpha` puts them. */
   get alpha(): Order {
-    return (this._alpha ??= this._order(sortPlaysAlpha, (a, b) => this._name(a) === this._name(b)));
+    return (this._alpha ??= this._order(playsAlphaOrder(this.plays), (a, b) => this._name(a) === this._name(b)));
   }
 
   /** The plays newest first, ties by the names of their games, as `sortPlaysUsed` puts them. */
   get used(): Order {
-    return (this._used ??= this._order(sortPlaysUsed, (a, b) => this._times[a] === this._times[b] && this._name(a) === this._name(b)));
+    // the index holds no play dated at no time, whose order this would not be
+    return (this._used ??= this._order(playsUsedOrder(this.plays)!, (a, b) => this._times[a] === this._times[b] && this._name(a) === this._name(b)));
   }
 
   private _name(i: number): string {
@@ -212,17 +218,9 @@ class PlayIndex {
     return name;
   }
 
-  private _order(sort: (plays: SearchPlay[]) => void, equal: (a: number, b: number) => boolean): Order {
-    const positionOf = new Map<SearchPlay, number>();
-    for (let i = 0; i < this.plays.length; i++) positionOf.set(this.plays[i], i);
-    const sorted = this.plays.slice();
-    sort(sorted);
-    const positions = new Uint32Array(sorted.length);
-    const starts = new Uint8Array(sorted.length);
-    for (let i = 0; i < sorted.length; i++) {
-      positions[i] = positionOf.get(sorted[i])!;
-      starts[i] = i === 0 || !equal(positions[i - 1], positions[i]) ? 1 : 0;
-    }
+  private _order(positions: Uint32Array, equal: (a: number, b: number) => boolean): Order {
+    const starts = new Uint8Array(positions.length);
+    for (let i = 0; i < positions.length; i++) starts[i] = i === 0 || !equal(positions[i - 1], positions[i]) ? 1 : 0;
     return { positions, starts };
   }
 }

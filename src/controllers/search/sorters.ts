@@ -197,22 +197,33 @@ function rearrange<T>(items: T[], order: Uint32Array): void {
   for (let i = 0; i < order.length; i++) items[i] = before[order[i]];
 }
 
+/** The order `sortPlaysAlpha` puts the plays in: the position in `plays` of the play that comes i-th. */
+export function playsAlphaOrder(plays: readonly PlayEntity[]): Uint32Array {
+  return orderByPlaces(positions(plays.length), gameNamePlaces(plays));
+}
+
+/** The order `sortPlaysUsed` puts the plays in, as positions; undefined when a play's date is not a time. */
+export function playsUsedOrder(plays: readonly PlayEntity[]): Uint32Array | undefined {
+  const times = new Float64Array(plays.length);
+  for (let i = 0; i < plays.length; i++) {
+    times[i] = -plays[i].data.playDate.getTime();
+    if (Number.isNaN(times[i])) return undefined;
+  }
+  // by name first, then by date: the date decides, equal dates keep the names' order
+  return orderByPlaces(playsAlphaOrder(plays), timePlaces(times));
+}
+
 /** Sorts plays in place by the names of their games, as `playAlphaKeys` does. */
 export function sortPlaysAlpha(plays: PlayEntity[]): void {
-  rearrange(plays, orderByPlaces(positions(plays.length), gameNamePlaces(plays)));
+  rearrange(plays, playsAlphaOrder(plays));
 }
 
 /** Sorts plays in place newest first, ties by the names of their games, as `playUsedKeys` does. */
 export function sortPlaysUsed(plays: PlayEntity[]): void {
-  const times = new Float64Array(plays.length);
-  for (let i = 0; i < plays.length; i++) {
-    times[i] = -plays[i].data.playDate.getTime();
-    // a date that is not a time compares equal to every other: leave such a list to the comparisons
-    if (Number.isNaN(times[i])) return sortByKeys(plays, playUsedKeys());
-  }
-  // by name first, then by date: the date decides, equal dates keep the names' order
-  const byName = orderByPlaces(positions(plays.length), gameNamePlaces(plays));
-  rearrange(plays, orderByPlaces(byName, timePlaces(times)));
+  const order = playsUsedOrder(plays);
+  // a date that is not a time compares equal to every other: such a list is left to the comparisons
+  if (order === undefined) sortByKeys(plays, playUsedKeys());
+  else rearrange(plays, order);
 }
 
 /** Most recently used first, then by name. */
