@@ -1,12 +1,11 @@
 import { formatDouble } from '../main/format.ts';
 import { settings } from '../main/settings.ts';
-import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
   locationsAll,
   playersAll,
+  playRegistry,
   playsAll,
-  playsBggPending,
   templatesAll,
   UnresolvedReferenceError,
 } from '../models/registries.ts';
@@ -26,6 +25,7 @@ import { Scope } from '../scorer/scope.ts';
 import { gameUnknown, type Game } from './game.ts';
 import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
+import { copiedTimedMs } from './play_timer.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
 import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
@@ -40,13 +40,6 @@ export const PLAY_DELAY_MS = 50;
 
 /** The subtitle of a play without winners. */
 export const NO_WINNERS = 'No winners';
-
-let _startUploadQueue: (play: Play) => void = () => {};
-
-/** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
-export function setUploadQueueStarter(start: (play: Play) => void): void {
-  _startUploadQueue = start;
-}
 
 /** The default location (the setting "default_location_uuid"), when it names a registered location. */
 function defaultLocation(): Location | null {
@@ -340,19 +333,14 @@ export class Play extends Identifiable {
     return this._bggId;
   }
 
-  /** Waiting to be sent to BGG. */
+  /**
+   * Waiting to be sent to BGG, also after a restart. The save files the play
+   * among the registry's pending plays, which the uploader follows.
+   */
   get pendingNotifier(): FieldNotifier<boolean> {
     if (this._pending === undefined) {
       const data = this.data;
-      this._pending = this._saved(new FieldNotifier(data.pending), (v) => {
-        data.pending = v;
-        if (v) {
-          playsBggPending.set(data.uuid, this);
-          _startUploadQueue(this);
-        } else {
-          playsBggPending.delete(data.uuid);
-        }
-      });
+      this._pending = this._saved(new FieldNotifier(data.pending), (v) => (data.pending = v));
     }
     return this._pending;
   }
@@ -472,7 +460,7 @@ export class Play extends Identifiable {
 
   /** Hands the play to the registries' save: indexes at once, the record written a moment later. */
   save(): void {
-    PlayRegistry.save(this);
+    playRegistry.save(this);
   }
 
   get uuid(): string {
@@ -661,8 +649,9 @@ export class Play extends Identifiable {
    * A new play of the app owner for `game`, saved at once. With `from`, it
    * copies that play's template, date, comments, location, players, scores,
    * player selections and global values (all as new records, so editing the
-   * copy never touches `from`), and with `keepOrigin` remembers `from`'s BGG
-   * id as its origin. The copy has no BGG id, is desynced and not pending.
+   * copy never touches `from`) and its time so far (not running), and with
+   * `keepOrigin` remembers `from`'s BGG id as its origin. The copy has no BGG
+   * id, is desynced and not pending.
    */
   static newPlay(game: Game, from?: Play, keepOrigin = false): Play {
     const data = new PlayData();
@@ -682,6 +671,7 @@ export class Play extends Identifiable {
         data.playerCategories.set(name, copy);
       }
       for (const [name, input] of from.globalCategoriesNotifier) data.globalCategories.set(name, input.data.clone());
+      data.timedMs = copiedTimedMs(from.data, Date.now());
     }
     const play = new Play(data);
     play.save();

@@ -22,6 +22,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { PlayTimerButton } from '../widgets/timer/play_timer_button.tsx';
 import { RouteShown } from '../widgets/route_shown.ts';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
@@ -47,6 +48,7 @@ export function HomePage() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {game === gameUnknown ? 'Tallix' : name}
           </Typography>
+          <PlayTimerButton play={play} />
           <IconButton color="inherit" edge="end" aria-label="Search" onClick={() => void openNavigationPage(0)}>
             <MaterialIcon name={appGlyphs.search} />
           </IconButton>

@@ -5,10 +5,12 @@ import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
 import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
 import { bggSession } from '../../src/bgg/bgg_sessions.ts';
+import type { Play } from '../../src/controllers/play.ts';
+import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
-import { installRegistrySettingsHooks } from '../../src/models/registry_settings_hooks.ts';
-import { playsBggPending, playsByBggId, username2bggPlayer } from '../../src/models/registries.ts';
+import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
+import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/models/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
@@ -47,7 +49,7 @@ describe('saving a play at BGG', () => {
     expect(stored.comments).toBe(generateCommentData(play));
     expect(stored.comments).toContain('│ Total │ 15.5 │   12 │');
     expect(play.bggIdNotifier.value).toBe(stored.playid);
-    expect(playsByBggId.get(stored.playid)).toBe(play);
+    expect(playRegistry.byBggId(stored.playid)).toBe(play);
     expect([play.pending, play.desynced, playsBggPending.has(play.uuid)]).toEqual([false, false, false]);
 
     const [body] = saveBodies();
@@ -62,6 +64,30 @@ describe('saving a play at BGG', () => {
     ]);
     expect(logged()).toContain(`Play ${play.uuid} uploaded at BGG http://${w.fake.host}/play/${stored.playid}`);
     expect(logged()).toContain(`Uploading Play of Carcassonne on 2024-05-03 19:30:00.000 (null)`);
+  });
+
+  it.each<[string, (play: Play, now: number) => void, number]>([
+    ['a play never timed', () => {}, 0],
+    ['a timer paused after 44 min 40 s', (play, now) => {
+      playTimer(play).act('start', now - 3_600_000);
+      playTimer(play).act('pause', now - 3_600_000 + 2_680_000);
+    }, 45],
+    ['a timer paused after 29 s', (play, now) => {
+      playTimer(play).act('start', now - 29_000);
+      playTimer(play).act('pause', now);
+    }, 0],
+    ['a timer running for 90 min 20 s at the uploader\'s clock', (play, now) => playTimer(play).act('start', now - 5_420_000), 90],
+    ['a length of 2 h typed in the editor', (play, now) => playTimer(play).setLengthMinutes(120, now), 120],
+    ['a timer reset after it ran', (play, now) => {
+      playTimer(play).act('start', now - 600_000);
+      playTimer(play).act('reset', now);
+    }, 0],
+  ])('sends "length" in whole minutes: %s', async (_label, time, minutes) => {
+    const play = scoredPlay(w);
+    time(play, w.clock.now);
+    await upload(w, play);
+    expect(saveBodies()[0].length).toBe(minutes);
+    expect(storedPlays(w)[0].length).toBe(String(minutes));
   });
 
   it('updates a play with an id: "playid" is sent and the id kept, whatever the answer says', async () => {
@@ -85,7 +111,7 @@ describe('saving a play at BGG', () => {
     const known = new BggPlayer();
     known.username = 'ann_bgg';
     known.userid = 4242;
-    username2bggPlayer.set('ann_bgg', known);
+    bggPlayerRegistry.register(known);
     w.bob.data.username = 'bob_bgg';
     const cid = makePlayer('Cid');
     // A new score has no total until it is first worked out.
@@ -193,7 +219,6 @@ describe('saving a play at BGG', () => {
     const twin = { ...storedPlayOf(play), playid: '777' };
     w.fake.state.plays.push(twin);
     other.bggIdNotifier.value = '777';
-    playsByBggId.set('777', other);
     w.fake.failNext('drop', { routes: ['save'] });
     await upload(w, play);
     expect(play.bggIdNotifier.value).not.toBe('777');
@@ -348,10 +373,10 @@ describe('the loop and the settings', () => {
   });
 
   it('sends the desynced plays "auto_upload" queues, and sends nothing once it is switched off', async () => {
-    installRegistrySettingsHooks();
+    installUploadSettingsHooks(() => w.uploader);
     const first = scoredPlay(w);
     settings.autoUploadNotifier.value = true;
-    expect(playsBggPending.has(first.uuid)).toBe(true);
+    expect(w.uploader.queued().includes(first)).toBe(true);
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);
     expect([first.desynced, first.pending]).toEqual([false, false]);
@@ -359,9 +384,24 @@ describe('the loop and the settings', () => {
     const second = scoredPlay(w);
     second.pendingNotifier.value = true;
     settings.autoUploadNotifier.value = false;
-    expect([second.pending, playsBggPending.size]).toEqual([false, 0]);
+    expect([second.pending, w.uploader.queued().length]).toEqual([false, 0]);
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);
+  });
+
+  it('keeps a play "auto_upload" queued in its queue while it is edited, and sends it as edited', async () => {
+    installUploadSettingsHooks(() => w.uploader);
+    const play = scoredPlay(w);
+    const other = scoredPlay(w);
+    settings.autoUploadNotifier.value = true;
+    play.commentsNotifier.value = 'Edited once queued';
+    await quiet();
+    // the edit's save leaves the play where it was, without a pending flag, and the queue's order as it was
+    expect(w.uploader.queued()).toEqual([play, other]);
+    expect(play.pending).toBe(false);
+    await pass(w);
+    expect(storedPlays(w).map((stored) => stored.comments.split('\n')[0]).sort()).toEqual(['Edited once queued', 'Great game']);
+    expect([play.desynced, other.desynced, w.uploader.queued().length]).toEqual([false, false, 0]);
   });
 
   it.each([
