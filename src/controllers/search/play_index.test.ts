@@ -127,6 +127,66 @@ describe('searchPlays', () => {
     expect(searchPlays(['one'], true)!.items).toEqual([b]);
   });
 
+  it('stays the one-by-one search through any sequence of new plays, seat, game, date and archive changes between searches', () => {
+    type Action =
+      | { kind: 'new'; game: number; seated: number[]; day: number; comment: string | undefined }
+      | { kind: 'seat' | 'unseat'; play: number; player: number }
+      | { kind: 'game'; play: number; game: number }
+      | { kind: 'date'; play: number; day: number }
+      | { kind: 'archive'; play: number; archived: boolean }
+      | { kind: 'rename'; game: number; name: string }
+      | { kind: 'search'; text: string };
+    const index = fc.nat(40);
+    const syllable = fc.constantFrom(...SYLLABLES);
+    const action: fc.Arbitrary<Action> = fc.oneof(
+      fc.record({ kind: fc.constant('new' as const), game: index, seated: fc.array(index, { maxLength: 4 }), day: fc.integer({ min: 1, max: 5 }), comment: fc.option(syllable, { nil: undefined }) }),
+      fc.record({ kind: fc.constantFrom('seat' as const, 'unseat' as const), play: index, player: index }),
+      fc.record({ kind: fc.constant('game' as const), play: index, game: index }),
+      fc.record({ kind: fc.constant('date' as const), play: index, day: fc.integer({ min: 1, max: 5 }) }),
+      fc.record({ kind: fc.constant('archive' as const), play: index, archived: fc.boolean() }),
+      fc.record({ kind: fc.constant('rename' as const), game: index, name: syllable }),
+      fc.record({ kind: fc.constant('search' as const), text: fc.constantFrom(...TEXTS) }),
+    );
+    fc.assert(
+      fc.property(fc.array(action, { maxLength: 30 }), (actions) => {
+        freshWorld();
+        const games: Game[] = SYLLABLES.slice(0, 4).map((name) => game(name));
+        const players: Player[] = SYLLABLES.map((name) => player(name));
+        const plays: TestPlay[] = [play(games[0], { players: [players[0]], playDate: day(1) })];
+        const at = <T,>(list: readonly T[], i: number): T => list[i % list.length];
+        const check = (text: string) => {
+          const terms = text.toLowerCase().split(',');
+          expect(searchPlays(terms, true)!.items.map((p) => p.uuid)).toEqual(plainSearch(terms).map((p) => p.uuid));
+          expect(searchPlays(terms, false)!.count).toBe(plainSearch(terms).length);
+        };
+        // both orders are made at first, so the changes are brought into each of them
+        check('');
+        check('a');
+        for (const a of actions) {
+          if (a.kind === 'new') {
+            plays.push(play(at(games, a.game), { players: [...new Set(a.seated.map((p) => at(players, p)))], playDate: day(a.day), comments: a.comment }));
+          } else if (a.kind === 'seat' && !at(plays, a.play).players.includes(at(players, a.player))) {
+            at(plays, a.play).playersNotifier.add(at(players, a.player).data.uuid);
+          } else if (a.kind === 'unseat') {
+            at(plays, a.play).playersNotifier.remove(at(players, a.player).data.uuid);
+          } else if (a.kind === 'game') {
+            at(plays, a.play).gameNotifier.value = at(games, a.game);
+          } else if (a.kind === 'date') {
+            at(plays, a.play).playdateNotifier.value = day(a.day);
+          } else if (a.kind === 'archive') {
+            at(plays, a.play).archivedNotifier.value = a.archived;
+          } else if (a.kind === 'rename') {
+            at(games, a.game).nameNotifier.value = a.name;
+          } else if (a.kind === 'search') {
+            check(a.text);
+          }
+        }
+        for (const text of TEXTS) check(text);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('puts the plays found by the main term ahead of equal ones found by a later term', () => {
     const g = game('Azul');
     const later = play(g, { comments: 'second', playDate: day(1) });

@@ -30,7 +30,7 @@ function byKeys<T, K>(keys: SortKeys<T, K>, a: T, b: T): number {
 }
 
 /** Texts by their UTF-16 code units, as the language's own comparison does. */
-function compareCodeUnits(a: string, b: string): number {
+export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -157,7 +157,7 @@ function gameNamePlaces(plays: readonly PlayEntity[]): { places: Uint32Array; co
 }
 
 /** Each time's place among the distinct times, smallest first. */
-function timePlaces(times: Float64Array): { places: Uint32Array; count: number } {
+export function timePlaces(times: Float64Array): { places: Uint32Array; count: number } {
   const distinct = Float64Array.from(times).sort();
   let count = 0;
   for (let i = 0; i < distinct.length; i++) if (i === 0 || distinct[i] !== distinct[i - 1]) distinct[count++] = distinct[i];
@@ -176,7 +176,7 @@ function timePlaces(times: Float64Array): { places: Uint32Array; count: number }
 }
 
 /** The positions in `order`, put in the order of their places (0 to count - 1); equal places keep their order. */
-function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Array; count: number }): Uint32Array {
+export function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Array; count: number }): Uint32Array {
   const starts = new Uint32Array(count + 1);
   for (let i = 0; i < places.length; i++) starts[places[i] + 1]++;
   for (let p = 1; p <= count; p++) starts[p] += starts[p - 1];
@@ -185,7 +185,8 @@ function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Ar
   return ordered;
 }
 
-function positions(length: number): Uint32Array {
+/** 0 to `length` - 1. */
+export function positions(length: number): Uint32Array {
   const order = new Uint32Array(length);
   for (let i = 0; i < length; i++) order[i] = i;
   return order;
