@@ -3,7 +3,7 @@ import type { Player } from '../player.ts';
 import { playersAll, playsActive } from '../../models/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
-import { compareCodeUnits, orderByPlaces, positions, timePlaces } from './sorters.ts';
+import { orderByPlaces, positions, textPlaces, timePlaces } from './sorters.ts';
 
 // The search page filters thousands of plays at every typing pause. Matching
 // each play through its players one by one and sorting the matches again
@@ -261,17 +261,7 @@ class PlayIndex {
 
   /** The places of the games' lower-case names. */
   private _gameRanks(): Uint32Array {
-    if (this._ranks === undefined) {
-      const names = this._lowerNames;
-      const byName = names.map((_, g) => g).sort((a, b) => compareCodeUnits(names[a], names[b]));
-      const places = new Uint32Array(names.length);
-      let count = 0;
-      for (let k = 0; k < byName.length; k++) {
-        if (k > 0 && names[byName[k]] !== names[byName[k - 1]]) count++;
-        places[byName[k]] = count;
-      }
-      this._ranks = { places, count: names.length === 0 ? 0 : count + 1 };
-    }
+    this._ranks ??= textPlaces(this._lowerNames);
     return this._ranks.places;
   }
 

@@ -143,17 +143,22 @@ function gameNamePlaces(plays: readonly PlayEntity[]): { places: Uint32Array; co
     }
     indexes[i] = index;
   }
-  const names = games.map((g) => lowerName(g.data.name));
-  const byName = games.map((_, i) => i).sort((a, b) => compareCodeUnits(names[a], names[b]));
-  const gamePlaces = new Uint32Array(games.length);
-  let count = 0;
-  for (let i = 0; i < byName.length; i++) {
-    if (i > 0 && names[byName[i]] !== names[byName[i - 1]]) count++;
-    gamePlaces[byName[i]] = count;
-  }
+  const gamePlaces = textPlaces(games.map((g) => lowerName(g.data.name)));
   const places = new Uint32Array(plays.length);
-  for (let i = 0; i < plays.length; i++) places[i] = gamePlaces[indexes[i]];
-  return { places, count: games.length === 0 ? 0 : count + 1 };
+  for (let i = 0; i < plays.length; i++) places[i] = gamePlaces.places[indexes[i]];
+  return { places, count: gamePlaces.count };
+}
+
+/** Each text's place among the distinct texts, by their code units; equal texts share a place. */
+export function textPlaces(texts: readonly string[]): { places: Uint32Array; count: number } {
+  const byText = texts.map((_, i) => i).sort((a, b) => compareCodeUnits(texts[a], texts[b]));
+  const places = new Uint32Array(texts.length);
+  let count = 0;
+  for (let i = 0; i < byText.length; i++) {
+    if (i > 0 && texts[byText[i]] !== texts[byText[i - 1]]) count++;
+    places[byText[i]] = count;
+  }
+  return { places, count: texts.length === 0 ? 0 : count + 1 };
 }
 
 /** Each time's place among the distinct times, smallest first. */
