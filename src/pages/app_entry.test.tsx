@@ -15,7 +15,7 @@ describe('a first start of the page on an empty folder', () => {
     document.body.append(root);
     startPage(root, async () => link);
 
-    const accept = await screen.findByRole('button', { name: 'Accept' }, { timeout: 5000 });
+    const accept = await screen.findByRole('button', { name: 'Accept' });
     expect(screen.getByRole('dialog', { name: 'Privacy Policy' })).toBeTruthy();
     expect(log.text).toContain('Start Loading');
     expect(log.text).toContain('Finished Loading');
@@ -25,7 +25,7 @@ describe('a first start of the page on an empty folder', () => {
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     // the search page opens on games (its code loads on first use), with no game to pick yet: the search field has the focus
-    const search = await screen.findByRole('textbox', { name: 'Search' }, { timeout: 10_000 });
+    const search = await screen.findByRole('textbox', { name: 'Search' });
     await waitFor(() => expect(document.activeElement).toBe(search));
     expect(screen.getByRole('button', { name: 'Games (0)' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Edit player' })).toBeNull();

@@ -4,7 +4,7 @@ import type { Location } from '../location.ts';
 import { newLocalGame, newLocation, newOwnedPlayer } from '../new_entities.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import type { GameData } from '../../models/game_data.ts';
-import { gameRegistry } from '../../models/registries.ts';
+import { gameRegistry } from '../catalogue/registries.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ChangeNotifier, type ValueListenable } from '../../objects/listenable.ts';
