@@ -5,6 +5,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { EditTextWidget } from '../widgets/edit/edit_text_widget.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { OtherDeviceRow } from './other_device.tsx';
 import { settingsSession, type SettingsSession } from './settings_session.ts';
 
 export type { SettingsSession };
@@ -31,8 +32,9 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
 
 /**
  * The settings tab: the BGG connection, the start-up sync choice and remote
- * deletes. A tap on the BGG connection opens the app owner's player editor
- * (`openOwnerEditor`), where the BGG user name and password are given.
+ * deletes, and the code for another device. A tap on the BGG connection
+ * opens the app owner's player editor (`openOwnerEditor`), where the BGG user
+ * name and password are given.
  */
 export function SettingsPage({ session = settingsSession(), openOwnerEditor }: { session?: SettingsSession; openOwnerEditor?: () => void }) {
   return (
@@ -41,6 +43,9 @@ export function SettingsPage({ session = settingsSession(), openOwnerEditor }: {
         <BggRow session={session} openOwnerEditor={openOwnerEditor} />
         <SyncOnBootRow />
         <AutoDeleteRemoteRow />
+      </Card>
+      <Card elevation={8} sx={{ borderRadius: '10px', mb: 2 }}>
+        <OtherDeviceRow />
       </Card>
       <EditTextWidget
         label="BGG XML API token"
