@@ -11,6 +11,7 @@ import { setScoringActions } from '../widgets/scoring/scoring_actions.ts';
 import { sharePlay } from './app_actions.ts';
 import { openNavigationPage } from './navigation_page.tsx';
 import { StatusBanner } from '../widgets/scoring/status_banner.tsx';
+import { useKeyboardKeys } from '../widgets/scoring/keyboard_keys.ts';
 
 // The pages of the app that the scoring screen opens.
 setScoringActions({
@@ -31,6 +32,7 @@ export function ScoringPage({ scorer = programScorer }: { scorer?: Scorer }) {
     return new FieldNotifier(0);
   });
   const landscape = useMediaQuery('(orientation: landscape)');
+  useKeyboardKeys(scorer, flipDirection);
 
   const scoringList = (
     <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto' }}>
