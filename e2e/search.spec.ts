@@ -77,21 +77,25 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
   await header(page, 'Players (2)').click();
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (2)" [expanded]
+      - heading "Games (2)":
+        - button "Games (2)" [expanded]
     - listitem:
       - button /Carcassonne 2000/
     - listitem:
       - button /Catan 1995/
     - listitem:
-      - button "Players (2)" [expanded]
+      - heading "Players (2)":
+        - button "Players (2)" [expanded]
     - listitem:
       - button "Bob" [pressed]
     - listitem:
       - button "Carla"
     - listitem:
-      - button "Locations (1)"
+      - heading "Locations (1)":
+        - button "Locations (1)"
     - listitem:
-      - button "Plays (3)"
+      - heading "Plays (3)":
+        - button "Plays (3)"
   `);
 
   await header(page, 'Games (2)').click();
@@ -101,15 +105,19 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
   // plays in the order of their games' names
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (2)"
+      - heading "Games (2)":
+        - button "Games (2)"
     - listitem:
-      - button "Players (2)"
+      - heading "Players (2)":
+        - button "Players (2)"
     - listitem:
-      - button "Locations (1)" [expanded]
+      - heading "Locations (1)":
+        - button "Locations (1)" [expanded]
     - listitem:
       - button /^Cabin/
     - listitem:
-      - button "Plays (3)" [expanded]
+      - heading "Plays (3)":
+        - button "Plays (3)" [expanded]
     - listitem:
       - button /^Azul /
     - listitem:
@@ -130,7 +138,8 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
   // the scoring play's players first, then the newest
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (4)" [expanded]
+      - heading "Games (4)":
+        - button "Games (4)" [expanded]
     - listitem:
       - button /^Azul/ [pressed]
     - listitem:
@@ -140,7 +149,8 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
     - listitem:
       - button /^Carcassonne/
     - listitem:
-      - button "Players (4)" [expanded]
+      - heading "Players (4)":
+        - button "Players (4)" [expanded]
     - listitem:
       - button "Ann" [pressed]
     - listitem:
@@ -150,9 +160,11 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
     - listitem:
       - button "Me"
     - listitem:
-      - button "Locations (3)"
+      - heading "Locations (3)":
+        - button "Locations (3)"
     - listitem:
-      - button "Plays (3)"
+      - heading "Plays (3)":
+        - button "Plays (3)"
   `);
 });
 

@@ -74,7 +74,7 @@ test('from the play editor: a new template made in the template editor is picked
   const made = templates.getByRole('button', { name: /Ann \d{4}-\d\d-\d\d/ });
   await expect(made).toContainText('C: 2 GC: 1 PS: 1');
   await made.tap();
-  await expect(made).toHaveAttribute('aria-selected', 'true');
+  await expect(made).toHaveAttribute('aria-current', 'true');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();

@@ -5,6 +5,7 @@ import {
   DialogActions,
   DialogContent,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -59,18 +60,22 @@ function AboutDialog({ close }: { close: CloseDialog<void> }) {
           {config().authorCredit}
         </Typography>
         <List>
-          <ListItemButton onClick={rateApp}>
-            <ListItemIcon>
-              <MaterialIcon name={appGlyphs.star} color={amber[500]} />
-            </ListItemIcon>
-            <ListItemText primary="Rate Tallix" />
-          </ListItemButton>
-          <ListItemButton onClick={openDiscord}>
-            <ListItemIcon>
-              <MaterialIcon name={appGlyphs.discord} color={DISCORD_COLOR} />
-            </ListItemIcon>
-            <ListItemText primary="Discord Channel" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={rateApp}>
+              <ListItemIcon>
+                <MaterialIcon name={appGlyphs.star} color={amber[500]} />
+              </ListItemIcon>
+              <ListItemText primary="Rate Tallix" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={openDiscord}>
+              <ListItemIcon>
+                <MaterialIcon name={appGlyphs.discord} color={DISCORD_COLOR} />
+              </ListItemIcon>
+              <ListItemText primary="Discord Channel" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Typography>For tutorials, requests or even gloating about your scores join us at our discord channel</Typography>
       </DialogContent>
@@ -93,7 +98,9 @@ function LicencesDialog({ close }: { close: CloseDialog<void> }) {
         </Typography>
         <List dense>
           {LICENCES.map(([name, licence]) => (
-            <ListItemText key={name} primary={name} secondary={licence} />
+            <ListItem key={name} disablePadding>
+              <ListItemText primary={name} secondary={licence} />
+            </ListItem>
           ))}
         </List>
       </DialogContent>

@@ -70,6 +70,7 @@ function GameRow({ state }: { state: ChartsState }) {
   const game = useNotifier(state.gameFilterNotifier);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         game === null ? (
           // The logo keeps to the row's height, so it stays inside its card.
@@ -93,6 +94,7 @@ function PlayersRow({ state, onFilter }: { state: ChartsState; onFilter: () => v
   useListenable(state.playerFilterNotifier);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <IconButton edge="end" aria-label="Filter" onClick={onFilter}>
           <MaterialIcon name="filter_list" />

@@ -32,11 +32,13 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
 /** The settings tab: the BGG connection, the start-up sync choice and remote deletes. */
 export function SettingsPage({ session = settingsSession() }: { session?: SettingsSession }) {
   return (
-    <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
+    <Box sx={{ px: 2, py: 1, overflowY: 'auto', flex: 1 }}>
       <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
-        <BggRow session={session} />
-        <SyncOnBootRow />
-        <AutoDeleteRemoteRow />
+        <List disablePadding>
+          <BggRow session={session} />
+          <SyncOnBootRow />
+          <AutoDeleteRemoteRow />
+        </List>
       </Card>
       <EditTextWidget
         label="BGG XML API token"
@@ -44,7 +46,7 @@ export function SettingsPage({ session = settingsSession() }: { session?: Settin
         obscureText
         leading={<MaterialIcon name="key" />}
       />
-    </List>
+    </Box>
   );
 }
 

@@ -132,7 +132,7 @@ function FormulaRow({ editor }: { editor: CategoryEditor }) {
   );
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItem disablePadding>
+      <ListItem component="div" disablePadding>
         {editor.readonly ? (
           <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, px: 2, py: 1 }}>{content}</Box>
         ) : (

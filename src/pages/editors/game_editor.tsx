@@ -154,7 +154,7 @@ function TemplateRow({ template, selected }: { template: Template; selected: boo
         )
       }
     >
-      <ListItemButton selected={selected} aria-selected={selected} onClick={() => pickTemplate(template)}>
+      <ListItemButton selected={selected} aria-current={String(selected) as 'true' | 'false'} onClick={() => pickTemplate(template)}>
         <ListItemIcon>
           <TemplateIcon template={template} />
         </ListItemIcon>

@@ -29,6 +29,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
   const owned = useOwnedPlay(play);
   const [expanded, setExpanded] = useState(() => scorer.activeCategory === null);
   const listId = useId();
+  const titleId = useId();
   const players = play.players;
   const stepping = players.length >= 2;
 
@@ -51,15 +52,24 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
             <MaterialIcon name="arrow_back" />
           </IconButton>
         )}
-        <ButtonBase
-          onClick={() => setExpanded((e) => !e)}
-          aria-expanded={expanded}
-          aria-controls={listId}
-          sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 1, justifyContent: 'center' }}
-        >
-          <ActivePlayerTitle scorer={scorer} play={play} flipDirection={flipDirection} />
-          <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
-        </ButtonBase>
+        {/*
+          The title opens and closes the player rows: the button fills the
+          title's place beneath it, named by it, so the heading stays a
+          heading and no button holds it.
+        */}
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 48, position: 'relative', display: 'flex' }}>
+          <ButtonBase
+            onClick={() => setExpanded((e) => !e)}
+            aria-expanded={expanded}
+            aria-controls={listId}
+            aria-labelledby={titleId}
+            sx={{ position: 'absolute', inset: 0, borderRadius: 1 }}
+          />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', pointerEvents: 'none' }}>
+            <ActivePlayerTitle scorer={scorer} play={play} flipDirection={flipDirection} id={titleId} />
+            <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
+          </Box>
+        </Box>
         <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
         <IconButton aria-label="Add players" disabled={!owned} onClick={() => scoringActions().openPlayerList()}>
           <MaterialIcon name="add" />
@@ -94,17 +104,17 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
 const TITLE_STYLE: SxProps<Theme> = (theme) => ({ contain: 'strict', height: `${theme.typography.h6.lineHeight}em` });
 
 /** "No selected player", or the active player's nickname with their total; turns like a card when the player changes. */
-function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
+function ActivePlayerTitle({ scorer, play, flipDirection, id }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number>; id: string }) {
   const player = useNotifier(scorer.activePlayerNotifier);
   const direction = useNotifier(flipDirection);
   // The same element while the player stays: a new total changes only the text inside.
   const title = useMemo(
     () => (
-      <Typography variant="h6" component="h2" noWrap align="center" sx={TITLE_STYLE}>
+      <Typography id={id} variant="h6" component="h2" noWrap align="center" sx={TITLE_STYLE}>
         <ActivePlayerTitleText play={play} player={player} />
       </Typography>
     ),
-    [play, player],
+    [play, player, id],
   );
   return (
     <FlipTitle flipKey={player?.uuid ?? ''} direction={direction}>
