@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import { accessibilityBackup, contrast, expectAccessible, expectFocusRings, settled } from './accessibility_fixture.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { keypad } from './keypad.ts';
@@ -10,9 +10,8 @@ import { importScoringFolder } from './scoring_fixture.ts';
 let folders: Folders;
 let host: HostProcess;
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   folders = await makeFolders();
-  page.on('pageerror', (error) => console.log(`page error: ${error.stack ?? error.message}`));
 });
 
 test.afterEach(async () => {

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { startFakeBgg, type FakeBgg, type FakePlay } from '../test/fake-bgg/fake_bgg.ts';
 import { bggTimeStamp } from '../test/fake-bgg/state.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';

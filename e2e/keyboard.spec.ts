@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { keyboardCommand, keypadPresses, typeOn } from '../src/controllers/keypad_keyboard.ts';
 import { FieldNotifier } from '../src/objects/field_notifier.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';

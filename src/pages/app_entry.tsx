@@ -10,6 +10,7 @@ import { main } from '../main/main.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
+import { flushPlayWork } from '../controllers/play.ts';
 import { store, type BoxRepair } from '../models/store/store.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -24,6 +25,7 @@ import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
 import { installBggDownloadScreens } from './editors/bgg_editor_hooks.ts';
 import { installBggScreens } from './bgg_screens.ts';
+import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -105,8 +107,9 @@ function NoTokenMessage() {
   );
 }
 
-/** Writes every waiting record save at once, before the page may go away. */
+/** Writes every waiting record save at once, before the page may go away, with the winners its plays wait for. */
 export function flushPendingSaves(): void {
+  flushPlayWork();
   flushSaves();
 }
 
@@ -125,7 +128,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error };
     return;
   }
-  performance.mark(CONNECTED_MARK);
+  if (BENCHMARK_BUILD) performance.mark(CONNECTED_MARK);
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
   setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
@@ -158,7 +161,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     platform: link.platform,
     loadSettings: async (entries, persist, remove) => {
       await settings.init(entries, persist, remove);
-      performance.mark(SETTINGS_MARK);
+      if (BENCHMARK_BUILD) performance.mark(SETTINGS_MARK);
       printInfo('Page started');
       shellShown = true;
       pageState.value = { kind: 'ready', run };

@@ -1,4 +1,6 @@
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +10,7 @@ import { ALREADY_RUNNING_MESSAGE } from '../../src/main/boxes.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
 import { ThemeMode } from '../../src/models/enums.ts';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import { PlayData } from '../../src/models/play_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { RecordStore } from '../../src/models/store/store.ts';
 import { BoxReferences, UtcDate } from '../../src/models/store/values.ts';
@@ -16,6 +19,7 @@ import {
   anyList, bool, color, date, enumeration, frame, map, none, real, record, text, textKey, textList, whole,
 } from './fixture_writer.ts';
 import type { Bytes } from './fixture_writer.ts';
+import { testOutput } from '../support/test_output.ts';
 
 let base: string;
 beforeEach(() => {
@@ -198,8 +202,12 @@ describe('export and import', () => {
     const json = await exportFolder(source);
     // Key order matters, so compare the texts of the parsed values.
     expect(JSON.stringify(JSON.parse(json))).toBe(JSON.stringify(expected));
-    // the export changed nothing in the folder
+    // the export changed nothing in the folder, and said what it recovered
     expect(contents(source)).toEqual(before);
+    const recoveries = () => testOutput().filter((line) => line.includes('Recovering box'));
+    expect(recoveries().map((line) => line.replace(/^.*Recovering box (\w+): .*\((.*)\)\S*$/, '$1: $2'))).toEqual(
+      ['settings', 'game_data', 'player_data'].map((box) => `${box}: in the backup only; the file is left as it is`),
+    );
 
     const recovered = await recoveredContents(source);
     expect([...recovered.keys()]).toEqual(
@@ -209,7 +217,10 @@ describe('export and import', () => {
     const copy = join(base, 'copy');
     await importInto(copy, json);
     expect(contents(copy)).toEqual(recovered);
+    const recoveriesBefore = recoveries().length;
     expect(await exportFolder(copy)).toBe(json);
+    // the imported folder holds nothing damaged
+    expect(recoveries()).toHaveLength(recoveriesBefore);
   });
 
   it('stores a whole-looking number of a real field as a real, and an integral setting as a whole number', async () => {
@@ -255,6 +266,31 @@ describe('export and import', () => {
     const reopened = await store.openBox('settings');
     expect([...reopened.toMap()]).toStrictEqual(values);
     await store.closeAll();
+  });
+
+  it('carries the timer of a play through export and import, and leaves it out of a play never timed', async () => {
+    const folder = join(base, 'timed');
+    const store = new RecordStore();
+    store.init(new NodeFiles(folder));
+    registerRecordAdapters(store);
+    const box = await store.openBox('play_data');
+    const play = (uuid: string, timer: Partial<PlayData>) =>
+      Object.assign(new PlayData(), { uuid, ownerId: 'p-1', modifiedAt: new Date(7000), playDate: new Date(8000), ...timer });
+    await box.putAll([
+      ['y-1', play('y-1', { timedMs: 2_700_000, timerStartedAt: new Date(1714757400000) })],
+      ['y-2', play('y-2', { timedMs: 60_000 })],
+      ['y-3', play('y-3', {})],
+    ]);
+    await store.closeAll();
+    const json = await exportFolder(folder);
+    const plays = (JSON.parse(json) as { play_data: Record<string, Record<string, unknown>> }).play_data;
+    expect([plays['y-1'].timedMs, plays['y-1'].timerStartedAt]).toEqual([2_700_000, { $date: '2024-05-03T17:30:00.000Z', utc: false }]);
+    expect([plays['y-2'].timedMs, plays['y-2'].timerStartedAt]).toEqual([60_000, undefined]);
+    expect(Object.keys(plays['y-3'])).not.toContain('timedMs');
+    expect(Object.keys(plays['y-3'])).toEqual(Object.keys(expected.play_data['y-1']));
+    const copy = join(base, 'timed_copy');
+    await importInto(copy, json);
+    expect(contents(copy)).toEqual(contents(folder));
   });
 
   it('writes the entries in the order the text lists them, one frame each', async () => {
@@ -370,6 +406,28 @@ describe('the tallix command', () => {
       running.stdin!.end();
       await exited(running);
     }
+  });
+
+  it('changes nothing in the folder, not even what a killed instance left there', async () => {
+    const folder = join(base, 'killed');
+    writeFixture(folder);
+    // a killed instance leaves its lock files, naming a process that is gone, and a half-written temporary file
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(folder, 'play_data.lock'), JSON.stringify({ pid: gone, host: hostname(), started: null, nonce: 'gone' }));
+    writeFileSync(join(folder, 'settings.lock'), '');
+    writeFileSync(join(folder, '.play_data.hivec.tmp'), 'half');
+    const old = new Date(Date.now() - 3_600_000);
+    for (const name of readdirSync(folder)) utimesSync(join(folder, name), old, old);
+    utimesSync(folder, old, old);
+    const before = contents(folder);
+    const times = () => [folder, ...readdirSync(folder).map((name) => join(folder, name))].map((path) => statSync(path).mtimeMs);
+    const timesBefore = times();
+
+    const result = await tallix('export', '--data', folder);
+    expect(result.code).toBe(0);
+    expect(Object.keys(JSON.parse(result.stdout))).toContain('play_data');
+    expect(contents(folder)).toEqual(before);
+    expect(times()).toEqual(timesBefore);
   });
 
   it('leaves no lock file behind and every lock free after an export', async () => {

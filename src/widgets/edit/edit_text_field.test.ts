@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog, logged, logLines } from '../../../test/support/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from './checks.ts';
 import type { EditContext } from './edit_widget.ts';
@@ -34,6 +35,30 @@ describe('EditTextField save', () => {
     expect(value.value).toBe('Scrabble');
     await settle();
     expect(field.errorNotifier.value).toBeNull();
+  });
+
+  it('with refuseInvalid writes nothing while the check fails, and writes once it passes', async () => {
+    let postSaves = 0;
+    const { value, field, context } = openField('nuggets', {
+      activeValidation: (t) => (t === 'gold' ? 'Already assigned on category "Gold"' : null),
+      refuseInvalid: true,
+      postSave: () => postSaves++,
+    });
+    field.typed('gold');
+    await settle();
+    expect(field.refused).toBe(true);
+    await field.onSavePressed(context);
+    expect(value.value).toBe('nuggets');
+    expect(postSaves).toBe(0);
+    expect(field.dialogOpen.value).toBe(true);
+    expect(field.errorNotifier.value).toBe('Already assigned on category "Gold"');
+    field.typed('coins');
+    await settle();
+    expect(field.refused).toBe(false);
+    await field.onSavePressed(context);
+    expect(value.value).toBe('coins');
+    expect(postSaves).toBe(1);
+    expect(field.dialogOpen.value).toBe(false);
   });
 
   it('keeps what a passing Save wrote when the dialog is closed afterwards', async () => {
@@ -140,7 +165,9 @@ describe('EditTextField save', () => {
     expect(runs).toBe(1);
   });
 
-  it('a check that throws fails with its message and still writes', async () => {
+  it('a check that throws fails with its message, logs it and still writes', async () => {
+    captureLog();
+    logLines.length = 0;
     const { value, field, context } = openField('', {
       preSaveValidation: () => {
         throw new Error('offline');
@@ -151,6 +178,7 @@ describe('EditTextField save', () => {
     expect(field.errorNotifier.value).toBe('offline');
     expect(field.dialogOpen.value).toBe(true);
     expect(value.value).toBe('name');
+    expect(logged().slice(0, 2)).toEqual(['Field check failed', 'Error: offline']);
   });
 
   it('runs postSave after every Save with the value before it, while the screen exists', async () => {
