@@ -54,6 +54,10 @@ export function appTheme(mode: 'light' | 'dark'): Theme {
       MuiIconButton: {
         styleOverrides: { root: { '&.MuiIconButton-colorInherit.Mui-focusVisible': INHERITED_RING } },
       },
+      // On an app bar's colour every control draws the ring in the bar's text colour.
+      MuiAppBar: {
+        styleOverrides: { root: { '&& .Mui-focusVisible, && :focus-visible': INHERITED_RING } },
+      },
       MuiChip: {
         styleOverrides: { root: { '&.MuiChip-filled.Mui-focusVisible': OUTSIDE_RING } },
       },

@@ -7,8 +7,8 @@ import type { Theme } from '@mui/material';
  * the app draws controls on: a dark blue in the light theme, white in the
  * dark one. A control filled with a colour of its own (a contained button,
  * a chosen chip) has the ring just outside instead, on the surface around
- * it, and a control that takes its colour from a coloured bar (the app
- * bar's buttons) draws it in that colour.
+ * it, and a control on a coloured bar (the app bar) draws it in the bar's
+ * text colour.
  */
 export const FOCUS_RING_WIDTH = 2;
 
@@ -24,5 +24,5 @@ export function focusRing(theme: Theme) {
 /** The ring of a control filled with a colour of its own: just outside it. */
 export const OUTSIDE_RING = { outlineOffset: 1 } as const;
 
-/** The ring of a control coloured by the bar it stands on: in the control's own colour. */
+/** The ring of a control on a coloured bar: in the control's own colour, the bar's text colour. */
 export const INHERITED_RING = { outlineColor: 'currentColor' } as const;
