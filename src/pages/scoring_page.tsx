@@ -1,4 +1,4 @@
-import { Box, Divider, useMediaQuery } from '@mui/material';
+import { Box, Divider, useMediaQuery, type SxProps, type Theme } from '@mui/material';
 import { useState } from 'react';
 import { bggSession } from '../bgg/bgg_sessions.ts';
 import { scorer as programScorer, type Scorer } from '../controllers/scorer.ts';
@@ -21,6 +21,20 @@ setScoringActions({
 });
 
 /**
+ * Below this height the stacked screen cannot give the list room for a few
+ * categories beside the keypad (larger text, a phone turned sideways): the
+ * list then keeps its whole height and the screen scrolls as one.
+ */
+const SHORT_SCREEN = '@media (max-height: 559.98px)';
+
+/** The keypad stands in a column at the side only where that leaves the list room to read its categories. */
+const SIDE_KEYPAD_QUERY = '(orientation: landscape) and (min-width: 600px)';
+
+const STACKED_STYLE: SxProps<Theme> = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [SHORT_SCREEN]: { overflowY: 'auto' } };
+const LIST_STYLE: SxProps<Theme> = { flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto' };
+const STACKED_LIST_STYLE: SxProps<Theme> = { ...LIST_STYLE, [SHORT_SCREEN]: { flex: 'none', overflowY: 'visible' } };
+
+/**
  * The scoring screen: the players of the scoring play with their totals, the
  * template's categories with the active player's points, and the keypad
  * that edits the active entry. Everything follows the scoring session.
@@ -31,11 +45,11 @@ export function ScoringPage({ scorer = programScorer }: { scorer?: Scorer }) {
     console.log('Recreating ScoringPage');
     return new FieldNotifier(0);
   });
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useMediaQuery(SIDE_KEYPAD_QUERY);
   useKeyboardKeys(scorer, flipDirection);
 
   const scoringList = (
-    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto' }}>
+    <Box sx={landscape ? LIST_STYLE : STACKED_LIST_STYLE}>
       <PlayerHeader scorer={scorer} flipDirection={flipDirection} />
       <Divider />
       <CategoryList scorer={scorer} />
@@ -54,7 +68,7 @@ export function ScoringPage({ scorer = programScorer }: { scorer?: Scorer }) {
           </Box>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={STACKED_STYLE}>
           {scoringList}
           <Divider sx={{ borderBottomWidth: '1px' }} />
           <ScoreCalculator scorer={scorer} />

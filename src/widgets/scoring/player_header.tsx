@@ -40,7 +40,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
 
   return (
     <Box component="section" aria-label="Players">
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
+      <Box sx={HEADER_ROW_STYLE}>
         {stepping && (
           <IconButton
             aria-label="Previous player"
@@ -57,7 +57,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
           title's place beneath it, named by it, so the heading stays a
           heading and no button holds it.
         */}
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 48, position: 'relative', display: 'flex' }}>
+        <Box sx={TITLE_PLACE_STYLE}>
           <ButtonBase
             onClick={() => setExpanded((e) => !e)}
             aria-expanded={expanded}
@@ -70,7 +70,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
             <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
           </Box>
         </Box>
-        <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
+        <Divider orientation="vertical" flexItem sx={DIVIDER_STYLE} />
         <IconButton aria-label="Add players" disabled={!owned} onClick={() => scoringActions().openPlayerList()}>
           <MaterialIcon name="add" />
         </IconButton>
@@ -99,6 +99,29 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
     </Box>
   );
 }
+
+/**
+ * Under this width (a phone with larger text) the title has a line of its
+ * own above the arrows and the add button, so the nickname and total read
+ * whole.
+ */
+const NARROW = '@media (max-width: 359.98px)';
+const HEADER_ROW_STYLE: SxProps<Theme> = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 56,
+  px: 0.5,
+  [NARROW]: { flexWrap: 'wrap', justifyContent: 'space-between' },
+};
+const TITLE_PLACE_STYLE: SxProps<Theme> = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 48,
+  position: 'relative',
+  display: 'flex',
+  [NARROW]: { order: -1, flexBasis: '100%' },
+};
+const DIVIDER_STYLE: SxProps<Theme> = { mx: 0.5, my: 1, [NARROW]: { display: 'none' } };
 
 /** One line whose size never depends on its text: a new total lays out only the title. */
 const TITLE_STYLE: SxProps<Theme> = (theme) => ({ contain: 'strict', height: `${theme.typography.h6.lineHeight}em` });
