@@ -321,3 +321,35 @@ test('a search that lists fewer rows while the list is scrolled down shows them,
   await expect(row).toBeInViewport();
   expect(await list.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(0);
 });
+
+test('Discard or Escape in the name dialog of "Add game" opens no editor and adds no game', async ({ page }) => {
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
+  await expect(header(page, 'Games (4)')).toBeVisible();
+  for (const leave of ['Discard', 'Escape']) {
+    await page.getByRole('button', { name: 'Add game' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Name' });
+    await expect(dialog.getByLabel('Name')).toBeFocused();
+    await dialog.getByLabel('Name').fill('Half a name');
+    if (leave === 'Discard') await dialog.getByRole('button', { name: 'Discard' }).click();
+    else await page.keyboard.press('Escape');
+    // straight back on the search page, with the same games
+    await expect(page.getByRole('tab', { name: 'Search', selected: true }), leave).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit game' })).toHaveCount(0);
+    await expect(header(page, 'Games (4)')).toBeVisible();
+  }
+  // and nothing was stored: a reload lists the same four games
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeVisible();
+  await openSearch(page);
+  await expect(header(page, 'Games (4)')).toBeVisible();
+  // a name saved makes the game, in an editor that stays open
+  await page.getByRole('button', { name: 'Add game' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await dialog.getByLabel('Name').fill('Dune');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(header(page, 'Games (5)')).toBeVisible();
+});

@@ -74,6 +74,8 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
         readonly={readonly}
         activeValidation={nonEmpty}
         autoOpen={isNew}
+        // Discarding the name of a game just added adds nothing: its editor closes, and no game is stored.
+        onDiscard={isNew ? () => void (!isStoredGame(game) && editorNavigator().pop()) : undefined}
         leading={<EditImageUrlWidget image={<GameIcon game={game} size={40} />} value={game.iconUrlNotifier} readonly={readonly} />}
       />
       {stored && !(readonly && year === '') && (

@@ -32,7 +32,7 @@ export async function openTemplateEditor(template: Template): Promise<void> {
  * the first problem the template check finds.
  */
 export function TemplateEditorWidget({ template }: { template: Template }) {
-  const [editor] = useState(() => new TemplateEditor(template, (category) => openCategoryEditor(template, category)));
+  const [editor] = useState(() => new TemplateEditor(template, (category, isNew) => openCategoryEditor(template, category, isNew)));
   // A template named "Embedded" is read-only: the screen follows its name.
   useNotifier(template.nameNotifier);
   const readonly = editor.readonly;
