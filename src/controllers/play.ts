@@ -6,7 +6,6 @@ import {
   playersAll,
   playRegistry,
   playsAll,
-  playsBggPending,
   templatesAll,
   UnresolvedReferenceError,
 } from '../models/registries.ts';
@@ -41,13 +40,6 @@ export const PLAY_DELAY_MS = 50;
 
 /** The subtitle of a play without winners. */
 export const NO_WINNERS = 'No winners';
-
-let _startUploadQueue: (play: Play) => void = () => {};
-
-/** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
-export function setUploadQueueStarter(start: (play: Play) => void): void {
-  _startUploadQueue = start;
-}
 
 /** The default location (the setting "default_location_uuid"), when it names a registered location. */
 function defaultLocation(): Location | null {
@@ -341,19 +333,14 @@ export class Play extends Identifiable {
     return this._bggId;
   }
 
-  /** Waiting to be sent to BGG. */
+  /**
+   * Waiting to be sent to BGG, also after a restart. The save files the play
+   * among the registry's pending plays, which the uploader follows.
+   */
   get pendingNotifier(): FieldNotifier<boolean> {
     if (this._pending === undefined) {
       const data = this.data;
-      this._pending = this._saved(new FieldNotifier(data.pending), (v) => {
-        data.pending = v;
-        if (v) {
-          playsBggPending.set(data.uuid, this);
-          _startUploadQueue(this);
-        } else {
-          playsBggPending.delete(data.uuid);
-        }
-      });
+      this._pending = this._saved(new FieldNotifier(data.pending), (v) => (data.pending = v));
     }
     return this._pending;
   }
