@@ -201,16 +201,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(dialog.getByLabel('Name')).toBeFocused();
       await expectFocusRings(page, 'a field’s dialog', dialog);
     });
+
+    test('the first start’s dialogs', async ({ page }) => {
+      host = await startHostProcess(folders);
+      await page.goto(host.url);
+      const privacy = page.getByRole('dialog', { name: 'Privacy Policy' });
+      await expect(privacy).toBeVisible();
+      await expectAccessible(page, 'privacy dialog');
+      await privacy.getByRole('button', { name: 'Accept' }).click();
+      await expect(page.getByRole('textbox', { name: 'Nickname' })).toBeFocused();
+      await expectAccessible(page, 'nickname dialog');
+    });
   });
 }
-
-test('the first start’s dialogs', async ({ page }) => {
-  host = await startHostProcess(folders);
-  await page.goto(host.url);
-  const privacy = page.getByRole('dialog', { name: 'Privacy Policy' });
-  await expect(privacy).toBeVisible();
-  await expectAccessible(page, 'privacy dialog');
-  await privacy.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByRole('textbox', { name: 'Nickname' })).toBeFocused();
-  await expectAccessible(page, 'nickname dialog');
-});
