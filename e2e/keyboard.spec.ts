@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { expect, test, type Locator, type Page } from './browser_test.ts';
+import { KeypadTyping } from '../src/controllers/keypad.ts';
 import { keyboardCommand, keypadPresses, typeOn } from '../src/controllers/keypad_keyboard.ts';
 import { FieldNotifier } from '../src/objects/field_notifier.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
@@ -137,11 +138,12 @@ test('random keys typed on the keyboard give the same entry as tapping the keys 
     // the taps the keys press, worked out beside the page from an empty entry
     const taps: string[][] = [];
     const shadow = { inputNotifier: new FieldNotifier('') };
+    const shadowKeypad = new KeypadTyping();
     for (const key of keys) {
       const command = keyboardCommand({ ...EVENTS[key], ctrlKey: false, altKey: false, metaKey: false })!;
-      const had = shadow.inputNotifier.value;
+      const had = shadowKeypad.shown(shadow);
       taps.push(command.kind === 'backspace' ? (had === '' ? [] : ['Backspace']) : keypadPresses(had, command).map((press) => BUTTONS[press] ?? press));
-      typeOn(shadow, false, command);
+      typeOn(shadowKeypad, shadow, false, command);
     }
     const result = shadow.inputNotifier.value;
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FieldNotifier } from '../objects/field_notifier.ts';
-import { backspaceOn, pressOn, type KeypadEntry, type KeypadKey } from './keypad.ts';
+import { KeypadTyping, type KeypadEntry, type KeypadKey } from './keypad.ts';
 import {
   keyboardCommand,
   keypadPresses,
@@ -67,7 +67,7 @@ describe('operatorPresses', () => {
     const presses = operatorPresses(text, operator);
     expect(presses).toEqual(Array<KeypadKey>(count).fill('operator'));
     const entry = entryOf(text);
-    typeOn(entry, false, { kind: 'operator', operator });
+    typeOn(new KeypadTyping(), entry, false, { kind: 'operator', operator });
     expect(entry.inputNotifier.value).toBe(result);
   });
 });
@@ -105,11 +105,12 @@ describe('typing on the keyboard', () => {
     fc.assert(
       fc.property(fc.array(typedKey, { maxLength: 30 }), (keys) => {
         const entry = entryOf('');
+        const keypad = new KeypadTyping();
         let text = '';
         for (const { typed, event } of keys) {
           const command = keyboardCommand(event);
           expect(command).not.toBeNull();
-          typeOn(entry, false, command!);
+          typeOn(keypad, entry, false, command!);
           text = expected(text, typed);
           expect(entry.inputNotifier.value).toBe(text);
         }
@@ -119,16 +120,20 @@ describe('typing on the keyboard', () => {
 
   it('gives the same entry as tapping the keys it presses', () => {
     fc.assert(
-      fc.property(fc.array(typedKey, { maxLength: 30 }), (keys) => {
-        const typed = entryOf('');
-        const tapped = entryOf('');
+      fc.property(fc.constantFrom('', '42.0', '-3.0', '7', '1.5'), fc.array(typedKey, { maxLength: 30 }), (start, keys) => {
+        // each on a keypad of its own, from an entry the program may have written as a whole number
+        const typed = entryOf(start);
+        const tapped = entryOf(start);
+        const keyboard = new KeypadTyping();
+        const keypad = new KeypadTyping();
         for (const { event } of keys) {
           const command = keyboardCommand(event)!;
-          const presses = keypadPresses(tapped.inputNotifier.value, command);
-          typeOn(typed, false, command);
-          if (command.kind === 'backspace') backspaceOn(tapped, false);
-          for (const press of presses) pressOn(tapped, false, press);
+          const presses = keypadPresses(keypad.shown(tapped), command);
+          typeOn(keyboard, typed, false, command);
+          if (command.kind === 'backspace') keypad.backspace(tapped, false);
+          for (const press of presses) keypad.press(tapped, false, press);
           expect(typed.inputNotifier.value).toBe(tapped.inputNotifier.value);
+          expect(keyboard.shown(typed)).toBe(keypad.shown(tapped));
         }
       }),
     );
@@ -138,14 +143,30 @@ describe('typing on the keyboard', () => {
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom('1', '.', '+', '-', '*') }), fc.array(typedKey, { minLength: 1, maxLength: 10 }), (start, keys) => {
         const entry = entryOf(start);
+        const keypad = new KeypadTyping();
         for (const { event } of keys) {
           const command = keyboardCommand(event)!;
-          expect(typeOn(entry, true, command)).toBe(false);
-          expect(typeOn(null, false, command)).toBe(false);
+          expect(typeOn(keypad, entry, true, command)).toBe(false);
+          expect(typeOn(keypad, null, false, command)).toBe(false);
         }
         expect(entry.inputNotifier.value).toBe(start);
       }),
     );
+  });
+});
+
+describe('typing on an entry the program wrote as a whole number (42.0)', () => {
+  it.each<[string, KeyboardKey, string]>([
+    ['an operator ends the number shown', key('-', 'Minus'), '42-'],
+    ['the point starts the decimals of the number shown', key('.', 'Period'), '42.'],
+    ['a digit follows the number shown', key('5', 'Digit5'), '425'],
+    ['Backspace takes the last digit shown', key('Backspace', 'Backspace'), '4'],
+  ])('%s, as on the keypad', (_name, event, result) => {
+    const entry = entryOf('42.0');
+    const keypad = new KeypadTyping();
+    expect(keypad.shown(entry)).toBe('42');
+    typeOn(keypad, entry, false, keyboardCommand(event)!);
+    expect(entry.inputNotifier.value).toBe(result);
   });
 });
 

@@ -1,9 +1,9 @@
-import { backspaceOn, pressKey, pressOn, type KeypadEntry, type KeypadKey } from './keypad.ts';
+import { pressKey, type KeypadEntry, type KeypadKey, type KeypadTyping } from './keypad.ts';
 
 /**
  * A computer's keyboard on the score keypad. Every key it types becomes
- * presses of the keypad's own keys, worked out here and applied through the
- * keypad's key handling, so the keyboard can type nothing that the keys
+ * presses of the keypad's own keys, worked out here and pressed on the
+ * keypad's own typing state, so the keyboard can type nothing that the keys
  * cannot: the digits and the point as themselves, an operator as the
  * presses of the operator key that end the entry with it, Backspace as the
  * backspace key, and Enter as the step to the next entry.
@@ -75,16 +75,19 @@ export function keypadPresses(text: string, command: KeyboardCommand): KeypadKey
   return [];
 }
 
+/** The keypad's keys as the keyboard presses them: those of the keypad on screen. */
+export type KeypadKeys = Pick<KeypadTyping, 'shown' | 'press' | 'backspace'>;
+
 /**
  * Types the command on the entry through the keypad's keys, as the same
  * taps would; nothing happens where the keys are disabled. Returns whether
  * the entry changed. "next" is not the entry's: see `nextEntry`.
  */
-export function typeOn(entry: KeypadEntry | null, readOnly: boolean, command: KeyboardCommand): boolean {
-  if (command.kind === 'backspace') return backspaceOn(entry, readOnly);
+export function typeOn(keys: KeypadKeys, entry: KeypadEntry | null, readOnly: boolean, command: KeyboardCommand): boolean {
+  if (command.kind === 'backspace') return keys.backspace(entry, readOnly);
   if (entry === null) return false;
   let changed = false;
-  for (const key of keypadPresses(entry.inputNotifier.value, command)) changed = pressOn(entry, readOnly, key) || changed;
+  for (const key of keypadPresses(keys.shown(entry), command)) changed = keys.press(entry, readOnly, key) || changed;
   return changed;
 }
 

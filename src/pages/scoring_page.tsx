@@ -2,6 +2,7 @@ import { Box, Divider, useMediaQuery, type SxProps, type Theme } from '@mui/mate
 import { useState } from 'react';
 import { bggSession } from '../bgg/bgg_sessions.ts';
 import { scorer as programScorer, type Scorer } from '../controllers/scorer.ts';
+import { KeypadTyping } from '../controllers/keypad.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { CategoryList } from '../widgets/scoring/category_list.tsx';
 import { PlayerHeader } from '../widgets/scoring/player_header.tsx';
@@ -46,7 +47,9 @@ export function ScoringPage({ scorer = programScorer }: { scorer?: Scorer }) {
     return new FieldNotifier(0);
   });
   const landscape = useMediaQuery(SIDE_KEYPAD_QUERY);
-  useKeyboardKeys(scorer, flipDirection);
+  // the keypad's typing, shared by its keys and the keyboard
+  const [typing] = useState(() => new KeypadTyping());
+  useKeyboardKeys(scorer, flipDirection, typing);
 
   const scoringList = (
     <Box sx={landscape ? LIST_STYLE : STACKED_LIST_STYLE}>
@@ -64,14 +67,14 @@ export function ScoringPage({ scorer = programScorer }: { scorer?: Scorer }) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
           {scoringList}
           <Box sx={{ width: 300, flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-            <ScoreCalculator scorer={scorer} />
+            <ScoreCalculator scorer={scorer} typing={typing} />
           </Box>
         </Box>
       ) : (
         <Box sx={STACKED_STYLE}>
           {scoringList}
           <Divider sx={{ borderBottomWidth: '1px' }} />
-          <ScoreCalculator scorer={scorer} />
+          <ScoreCalculator scorer={scorer} typing={typing} />
         </Box>
       )}
     </Box>

@@ -77,8 +77,9 @@ describe('template', () => {
       categories: [categoryData('A', 'a', 'a'), categoryData('B', 'b', 'b')],
       globals: [globalData('g', 1, GlobalCalculationType.Sum)],
     });
-    expect(template.shortDescription).toBe('C: 2 GC: 1 PS: 0 O: tallixtemplates');
-    expect(makeTemplate(makeGame('Go'), 'T').shortDescription).toBe('C: 0 GC: 0 PS: 0 O: ');
+    expect(template.shortDescription).toBe('C: 2 GC: 1 O: tallixtemplates');
+    expect(makeTemplate(makeGame('Go'), 'T').shortDescription).toBe('C: 0');
+    expect(makeTemplate(makeGame('Coup'), 'T', { categories: [categoryData('A', 'a', 'a')], selectors: [selectorData('Spy', 'isSpy')] }).shortDescription).toBe('C: 1 PS: 1');
     expect(template.match('carc')).toBe(true);
     expect(template.match('t')).toBe(false);
   });

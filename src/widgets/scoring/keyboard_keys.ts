@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { keyboardCommand, nextEntry, typeOn } from '../../controllers/keypad_keyboard.ts';
+import { keyboardCommand, nextEntry, typeOn, type KeypadKeys } from '../../controllers/keypad_keyboard.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { RouteShown } from '../route_shown.ts';
@@ -25,13 +25,14 @@ function actsOnEnter(target: EventTarget | null): boolean {
 }
 
 /**
- * While the scoring screen is shown, the keyboard types on the keypad: the
+ * While the scoring screen is shown, the keyboard types on the keypad
+ * (`keys`, the keypad's own typing state, shared with its buttons): the
  * digits of the number row and of the numeric keypad, the point, "+", "-"
  * and "*", Backspace, and Enter for the next entry. A text field with the
  * focus keeps its keys, and so does a dialog or menu open over the screen
  * (Escape closes a dialog as usual). Enter on a focused control presses it.
  */
-export function useKeyboardKeys(scorer: Scorer, flipDirection: FieldNotifier<number>): void {
+export function useKeyboardKeys(scorer: Scorer, flipDirection: FieldNotifier<number>, keys: KeypadKeys): void {
   const shown = useContext(RouteShown);
   useEffect(() => {
     if (!shown) return;
@@ -47,11 +48,11 @@ export function useKeyboardKeys(scorer: Scorer, flipDirection: FieldNotifier<num
         return;
       }
       event.preventDefault();
-      typeOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, command);
+      typeOn(keys, scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, command);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [shown, scorer, flipDirection]);
+  }, [shown, scorer, flipDirection, keys]);
 }
 
 /** Makes the next entry active; a change of player turns the title forwards, as the next-player arrow does. */
