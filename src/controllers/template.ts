@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { printError } from '../main/log.ts';
-import { epoch, gamesAll, playersAll, templateRegistry, UnresolvedReferenceError } from '../models/registries.ts';
+import { epoch, gamesAll, playersAll, templateRegistry, UnresolvedReferenceError } from './catalogue/registries.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';

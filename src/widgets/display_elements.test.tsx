@@ -7,7 +7,7 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 import { loadCatalogue } from '../../test/entities/catalogue.ts';
 import { captureLog, freshStart, freshStore, logged } from '../../test/entities/fixtures.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, makeTemplate, selectorData } from '../../test/entities/make.ts';
-import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../controllers/catalogue/loaders/locations.ts';
 import { GlobalCalculationType } from '../models/enums.ts';
 import { DEFAULT_GAME_PICTURE, GameIcon, LocationIcon, PlayerIcon, PlayerPicture, TemplateIcon, TemplateIcon_format } from './icons.tsx';
 import { StarBadge, StarIcon } from './marks.tsx';

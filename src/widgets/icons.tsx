@@ -4,7 +4,7 @@ import type { Game } from '../controllers/game.ts';
 import type { Location } from '../controllers/location.ts';
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
-import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../controllers/catalogue/loaders/locations.ts';
 import { appGlyphs } from './glyphs.ts';
 import { StarBadge } from './marks.tsx';
 import { pictureFailures } from './picture_failures.ts';

@@ -10,7 +10,7 @@ import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
-import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/models/registries.ts';
+import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';

@@ -1,4 +1,4 @@
-import { playersAll } from '../../models/registries.ts';
+import { playersAll } from '../catalogue/registries.ts';
 import type { Game } from '../game.ts';
 import type { Play } from '../play.ts';
 import { timerStateOf } from '../play_timer.ts';
