@@ -93,7 +93,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('the navigation screen’s destinations and the about dialog', async ({ page }) => {
       await open(page);
       await openSearch(page);
-      for (const section of ['Games (1)', 'Players (3)', 'Locations (1)', 'Plays (1)']) await openSection(page, section);
+      for (const section of ['Games (1)', 'Players (3)', 'Locations (1)', 'Plays (3)']) await openSection(page, section);
       await expectAccessible(page, 'search');
       await openTab(page, 'Tools');
       await expectAccessible(page, 'tools');
@@ -200,7 +200,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('every control of the navigation screen and of a field’s dialog shows a focus ring that stands out at 3:1', async ({ page }) => {
       await open(page);
       await openSearch(page);
-      for (const section of ['Games (1)', 'Players (3)', 'Plays (1)']) await openSection(page, section);
+      for (const section of ['Games (1)', 'Players (3)', 'Plays (3)']) await openSection(page, section);
       await expectFocusRings(page, 'search');
       for (const tab of ['Tools', 'Charts', 'Settings']) {
         await openTab(page, tab);

@@ -5,16 +5,35 @@ import { category, scoringBackup } from './scoring_fixture.ts';
 const at = (date: Date) => ({ $date: date.toISOString(), utc: false });
 const EPOCH = new Date(0);
 
+/** A player's finished score: the total, and whether it won. */
+function finished(playerId: string, total: number, isWinner: boolean) {
+  return {
+    $type: 'PlayerScoreData', playerId, isWinner, preset: null, categoryInputs: {},
+    totalScore: { $type: 'ScoringInputData', input: String(total), evaluation: total },
+  };
+}
+
 /**
  * The scoring backup (Ann, Bob and Cid play Azul with the template "Scores")
- * with more to show on every screen: the location Barn, and a second
- * template of Azul, "Solo", with one category only, which its editor reports.
+ * with more to show on every screen: the location Barn; a second template
+ * of Azul, "Solo", with one category only, which its editor reports; and
+ * two finished plays of Azul of yesterday, one won by Ann, one by Bob, for
+ * the charts.
  */
 export function accessibilityBackup(): object {
   const backup = scoringBackup() as {
     templates_data: Record<string, Record<string, unknown>>;
     location_data?: Record<string, object>;
+    play_data: Record<string, Record<string, unknown>>;
   };
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+  for (const [uuid, ann, bob] of [['y-0', 12, 9], ['y-00', 5, 17]] as const) {
+    backup.play_data[uuid] = {
+      ...backup.play_data['y-1'],
+      uuid, modifiedAt: at(yesterday), playDate: at(yesterday), templateId: null, players: ['p-ann', 'p-bob'], desynced: true,
+      playerScores: { 'p-ann': finished('p-ann', ann, ann > bob), 'p-bob': finished('p-bob', bob, bob > ann) },
+    };
+  }
   backup.templates_data['t-solo'] = {
     ...backup.templates_data['t-scores'],
     uuid: 't-solo',

@@ -120,7 +120,8 @@ function LicencesDialog({ close }: { close: CloseDialog<void> }) {
   }, []);
   return (
     <Dialog open onClose={() => close()} aria-labelledby="licences-title" scroll="paper">
-      <DialogContent>
+      {/* the list scrolls: a keyboard reaches it to scroll it */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby="licences-title">
         <Typography id="licences-title" variant="h6" component="h2" gutterBottom>
           Licenses
         </Typography>
