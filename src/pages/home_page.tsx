@@ -172,7 +172,7 @@ function NicknameDialog({ close }: { close: CloseDialog<string> }) {
   };
   return (
     <Dialog open aria-labelledby="nickname-title">
-      <DialogTitle id="nickname-title">Chose your nickname</DialogTitle>
+      <DialogTitle id="nickname-title">Choose your nickname</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

@@ -158,7 +158,7 @@ describe('the player editor screen', () => {
     expect(appOwnerNotifier.value).toBe(ann);
     expect(appOwnerNotifier.value).not.toBe(owner);
     expect(settings.bggPasswordNotifier.value).toBe('');
-    expect(await screen.findByRole('button', { name: /^Password/ }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Password/ })).toBeTruthy();
   });
 
   it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {
