@@ -61,7 +61,7 @@ export function installBggDownloads(): void {
       if (owner.data.username !== username) return;
       ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
       try {
-        await bggDownloader.downloadedData(owner, (progress) => (ownerPlaysProgress.value = progress));
+        await bggDownloader.downloadAndMergePlays(owner, (progress) => (ownerPlaysProgress.value = progress));
       } finally {
         ownerPlaysProgress.value = null;
       }

@@ -13,6 +13,7 @@ import { BENCHMARK_BUILD } from '../../main/benchmark_build.ts';
 import { printException } from '../../main/log.ts';
 import { CatalogueSearch, registryCatalogue, type Found, type SearchCatalogue } from './catalogue_search.ts';
 import { PlayPicker } from './play_picker.ts';
+import { playsWithAppOwner, RECENT_PLAYS_MS } from '../recent_plays.ts';
 import { searchBgg } from './search_bgg.ts';
 import type { SearchPlay, SearchScorer } from './search_play.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
@@ -31,13 +32,11 @@ export const PREPARE_MEASURE = 'tallix:search-prepared';
 
 /**
  * How long typing must pause before the results are worked out, ahead of the
- * search: the lists still follow 350 ms after the last change, but then have
+ * search: the lists still follow `SEARCH_DELAY_MS` after the last change, but then have
  * only to be shown.
  */
 export const PREPARE_DELAY_MS = 50;
 
-/** The span of the owner's recent plays download: 7 days. */
-export const RECENT_PLAYS_MS = 604_800_000;
 
 /** What the search page needs of the screen that shows it. */
 export interface SearcherPageHost {
@@ -115,7 +114,6 @@ export class SearcherPageState {
   /** Notified once a search has filled every list (each list has notified its own change before). */
   readonly searchedNotifier = new ChangeNotifier();
   private _searching = false;
-  private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
   private readonly _prepareDebouncer = new Debouncer(PREPARE_DELAY_MS);
   /** The search over the catalogue, which remembers what it found last (by a search or a preparation). */
@@ -186,7 +184,7 @@ export class SearcherPageState {
     this._prepareDebouncer.cancel();
   }
 
-  /** `_search` once typing has paused for 350 ms. */
+  /** `_search` once typing has paused for `SEARCH_DELAY_MS`. */
   search(): void {
     this._prepareDebouncer.run(() => {
       const start = BENCHMARK_BUILD ? performance.now() : 0;
@@ -393,8 +391,7 @@ export class SearcherPageState {
         minDateUtcMsec: Date.now() - RECENT_PLAYS_MS,
         progress: (progress) => (this.downloadProgressNotifier.value = progress),
       });
-      const ownName = username.toLowerCase();
-      const kept = plays.filter((play) => play.players.some((p) => p.username === ownName));
+      const kept = playsWithAppOwner(plays);
       this.downloadProgressNotifier.value = { text: `Merging ${kept.length} plays`, fraction: 1 };
       await bgg.processDownloadedData(owner, kept);
     } catch (e) {

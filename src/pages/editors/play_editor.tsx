@@ -12,7 +12,7 @@ import { EditorScreen, editorNavigator, openNavigationPage } from './editor_navi
 import { editorHooks } from './editor_hooks.ts';
 import { openGameEditor } from './game_editor.tsx';
 import { PlayLengthDialog, PlayLengthText } from './play_length.tsx';
-import { _deletePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
+import { archivePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
@@ -173,7 +173,7 @@ function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean
         {bggId !== null && viewOnline !== undefined && <Button onClick={() => viewOnline(bggId)}>View online</Button>}
         <Button
           onClick={() => {
-            _deletePlay(play);
+            archivePlay(play);
             onClose();
             editorNavigator().pop();
           }}

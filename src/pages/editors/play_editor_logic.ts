@@ -55,7 +55,7 @@ export function latestActivePlay(): Play | null {
  * new play of the unknown game with the app owner, as at first start.
  * False, and nothing changed, when there is nothing to delete.
  */
-export function _deletePlay(play: Play): boolean {
+export function archivePlay(play: Play): boolean {
   if (!canDeletePlay(play)) return false;
   play.archivedNotifier.value = true;
   play.desyncedNotifier.value = true;
