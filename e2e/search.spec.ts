@@ -343,13 +343,12 @@ test('Discard or Escape in the name dialog of "Add game" opens no editor and add
   await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeVisible();
   await openSearch(page);
   await expect(header(page, 'Games (4)')).toBeVisible();
-  // a name saved makes the game, in an editor that stays open
+  // a name saved makes the game
   await page.getByRole('button', { name: 'Add game' }).click();
   const dialog = page.getByRole('dialog', { name: 'Name' });
   await dialog.getByLabel('Name').fill('Dune');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await expect(header(page, 'Games (5)')).toBeVisible();
 });
