@@ -21,7 +21,11 @@ import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { createTemplate, pickTemplate } from '../src/pages/editors/game_editor_logic.ts';
 import { openTemplateEditor } from '../src/pages/editors/template_editor.tsx';
+import { StackNavigator } from '../src/pages/editors/editor_navigation.tsx';
 import { appNavigator, NavigatorView } from '../src/pages/navigator.tsx';
+import { ServicesProvider, type ScreenServices } from '../src/pages/services_context.tsx';
+import { printWarning } from '../src/main/log.ts';
+import { FieldNotifier } from '../src/objects/field_notifier.ts';
 import { ScoringPage } from '../src/pages/scoring_page.tsx';
 import { appTheme } from '../src/pages/theme.ts';
 import { MaterialIcon } from '../src/widgets/material_icon.tsx';
@@ -115,11 +119,32 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
   createRoot(root).render(
-    <ThemeProvider theme={appTheme('light')}>
-      <CssBaseline />
-      <NavigatorView />
-    </ThemeProvider>,
+    <ServicesProvider services={pageServices()}>
+      <ThemeProvider theme={appTheme('light')}>
+        <CssBaseline />
+        <NavigatorView />
+      </ThemeProvider>
+    </ServicesProvider>,
   );
+}
+
+/** This page's screen services: no host, BGG or editors beyond the template editors; what it cannot open is logged. */
+function pageServices(): ScreenServices {
+  const missing = (what: string) => () => printWarning(`${what} is not on this page`);
+  return {
+    host: { dataFolder: '', exit: async () => undefined, shareAddress: null },
+    editorNavigator: new StackNavigator(),
+    editorHooks: {},
+    searchEditors: null,
+    scoringActions: {
+      isBggLoggedIn: () => false,
+      openPlayerList: missing('The player list'),
+      openPlayerEditor: missing('The player editor'),
+      openPlayEditor: missing('The play editor'),
+      sharePlay: missing('Sharing a play'),
+    },
+    settingsSession: { loggedInNotifier: new FieldNotifier(false), logout: async () => undefined },
+  };
 }
 
 function Bench(props: { fixtures: Template[]; scorer: Scorer; onCreate: () => void }) {

@@ -15,14 +15,15 @@ import { store, type BoxRepair } from '../models/store/store.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
-import { appClosedNotifier, appHost, CONNECTED_MARK, setAppHost, SETTINGS_MARK, startFailureNotifier } from './app_state.ts';
+import { appClosedNotifier, CONNECTED_MARK, SETTINGS_MARK, startFailureNotifier, type AppHost } from './app_state.ts';
 import { ClosedPage, ErrorPage, MessagePage } from './error_page.tsx';
 import type { LoadingRun } from './loading_page.tsx';
 import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
 import { acknowledgedRepairsNotifier, acknowledgeRepairs, unacknowledgedRepairs } from './repair_notice.ts';
 import { appTheme } from './theme.ts';
-import { connectScreens } from './screen_services.ts';
+import { screenServices } from './screen_services.ts';
+import { ServicesProvider, type ScreenServices } from './services_context.tsx';
 import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** What the page gets from its connection to the host. */
@@ -48,10 +49,10 @@ export interface HostLink {
 
 type PageState =
   | { kind: 'connecting' }
-  | { kind: 'ready'; run: LoadingRun }
+  | { kind: 'ready'; run: LoadingRun; services: ScreenServices }
   | { kind: 'elsewhere' }
   | { kind: 'noToken' }
-  | { kind: 'failed'; step: string; error: unknown };
+  | { kind: 'failed'; step: string; error: unknown; dataFolder: string };
 
 const pageState = new FieldNotifier<PageState>({ kind: 'connecting' });
 const connectionLost = new FieldNotifier<boolean>(false);
@@ -62,7 +63,6 @@ const connectionLost = new FieldNotifier<boolean>(false);
  */
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
-  connectScreens();
   createRoot(element).render(
     <StrictMode>
       <Page />
@@ -125,13 +125,14 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   try {
     link = await connect();
   } catch (error) {
-    pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error };
+    pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error, dataFolder: '' };
     return;
   }
   if (BENCHMARK_BUILD) performance.mark(CONNECTED_MARK);
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
-  setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit(), shareAddress: connection.shareAddress });
+  const host: AppHost = { dataFolder: connection.dataFolder, exit: () => connection.requestExit(), shareAddress: connection.shareAddress };
+  const screens = screenServices(host);
   connection.onLost(() => (connectionLost.value = true));
   connection.onRestored(() => (connectionLost.value = false));
   // Before the page takes input again, what could not be written while the host was away is written.
@@ -168,7 +169,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
       if (BENCHMARK_BUILD) performance.mark(SETTINGS_MARK);
       printInfo('Page started');
       shellShown = true;
-      pageState.value = { kind: 'ready', run };
+      pageState.value = { kind: 'ready', run, services: screens };
       await loadingMayStart;
     },
     onStep: (label) => tellStep(label),
@@ -180,7 +181,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
       connection.close();
       pageState.value = { kind: 'elsewhere' };
     } else if (!shellShown) {
-      pageState.value = { kind: 'failed', step: 'Opening the settings', error };
+      pageState.value = { kind: 'failed', step: 'Opening the settings', error, dataFolder: host.dataFolder };
     }
     // a failure once the shell is up is reported by the loading screen
   }
@@ -198,9 +199,11 @@ function Page() {
   if (closed) content = <ClosedPage />;
   else if (elsewhere) content = <ElsewherePage />;
   else if (state.kind === 'noToken') content = <NoTokenMessage />;
-  else if (state.kind === 'failed') content = <ErrorPage step={state.step} error={state.error} dataFolder={appHost().dataFolder} />;
-  else if (failure !== null) content = <ErrorPage step={failure.step} error={failure.error} dataFolder={appHost().dataFolder} />;
-  else if (state.kind === 'ready') return <ReadyPage run={state.run} lost={lost} />;
+  else if (state.kind === 'failed') content = <ErrorPage step={state.step} error={state.error} dataFolder={state.dataFolder} />;
+  else if (failure !== null) {
+    const dataFolder = state.kind === 'ready' ? state.services.host.dataFolder : '';
+    content = <ErrorPage step={failure.step} error={failure.error} dataFolder={dataFolder} />;
+  } else if (state.kind === 'ready') return <ReadyPage run={state.run} services={state.services} lost={lost} />;
   else
     content = (
       <MessagePage>
@@ -216,18 +219,18 @@ function Page() {
   );
 }
 
-function ReadyPage({ run, lost }: { run: LoadingRun; lost: boolean }) {
+function ReadyPage({ run, services, lost }: { run: LoadingRun; services: ScreenServices; lost: boolean }) {
   // A dialog the app opens while the connection is lost would cover this one
   // and hide it from assistive technology: each new dialog puts it on top again.
   const dialogs = useNotifier(appNavigator.dialogs);
   return (
-    <>
+    <ServicesProvider services={services}>
       <MyApp run={run} />
       <ThemeProvider theme={plainTheme}>
         <ConnectionLostDialog key={dialogs.at(-1)?.key ?? 0} open={lost} />
-        <RepairedBoxesDialog />
+        <RepairedBoxesDialog dataFolder={services.host.dataFolder} />
       </ThemeProvider>
-    </>
+    </ServicesProvider>
   );
 }
 
@@ -265,7 +268,7 @@ export function repairText(repair: BoxRepair, dataFolder: string): string {
 }
 
 /** Says once which boxes were repaired at start-up and where their old files are. */
-function RepairedBoxesDialog() {
+function RepairedBoxesDialog({ dataFolder }: { dataFolder: string }) {
   useNotifier(store.repairs);
   useNotifier(acknowledgedRepairsNotifier);
   const shown = unacknowledgedRepairs();
@@ -275,7 +278,7 @@ function RepairedBoxesDialog() {
       <DialogContent>
         {shown.map((repair) => (
           <DialogContentText key={repair.copy} sx={{ wordBreak: 'break-word', mb: 1 }}>
-            {repairText(repair, appHost().dataFolder)}
+            {repairText(repair, dataFolder)}
           </DialogContentText>
         ))}
       </DialogContent>

@@ -24,24 +24,14 @@ export interface AppHost {
   readonly shareAddress: string | null;
 }
 
-let _host: AppHost = { dataFolder: '', exit: async () => undefined, shareAddress: null };
-
-export function appHost(): AppHost {
-  return _host;
-}
-
-export function setAppHost(host: AppHost): void {
-  _host = host;
-}
-
 /** Set when the app has ended: the page then shows only that Tallix was closed. */
 export const appClosedNotifier = new FieldNotifier<boolean>(false);
 
 /** Ends the app: the page says so, and the host exits with code 0. */
-export function exitApp(): void {
+export function exitApp(host: AppHost): void {
   if (appClosedNotifier.value) return;
   appClosedNotifier.value = true;
-  void _host.exit().catch(() => undefined);
+  void host.exit().catch(() => undefined);
 }
 
 /** A start-up failure: the step that failed and its error, shown in place of the app. */

@@ -24,6 +24,7 @@ import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { PlayTimerButton } from '../widgets/timer/play_timer_button.tsx';
 import { RouteShown } from '../widgets/route_shown.ts';
+import { useServices } from './services_context.tsx';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { loadChartsWhenIdle } from './destinations.tsx';
@@ -70,6 +71,7 @@ export function HomePage() {
 function useFirstStart(): void {
   const mounted = useRef(false);
   const shown = useContext(RouteShown);
+  const host = useServices().host;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -82,12 +84,12 @@ function useFirstStart(): void {
       if (_firstStart === null) {
         // A task queued from a frame callback runs once that frame is painted.
         if (BENCHMARK_BUILD) setTimeout(() => performance.mark(HOME_PAINTED_MARK));
-        _firstStart = runFirstStart(() => mounted.current);
+        _firstStart = runFirstStart(() => mounted.current, () => exitApp(host));
         loadChartsWhenIdle();
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  }, [shown, host]);
 }
 
 let _firstStart: Promise<void> | null = null;
@@ -101,27 +103,27 @@ export function resetFirstStart(): void {
  * The first-start flow: once any repair notice is acknowledged, the privacy
  * agreement, then once per run the owner's nickname, or else the game
  * choice or the check of the loaded play.
- * Losing the home screen while a dialog is open ends the app.
+ * Losing the home screen while a dialog is open ends the app (`exit`).
  */
-export async function runFirstStart(isMounted: () => boolean): Promise<void> {
+export async function runFirstStart(isMounted: () => boolean, exit: () => void): Promise<void> {
   await repairsAcknowledged();
-  if (!isMounted()) return exitApp();
-  if (!settings.acceptedPrivacyPolicyNotifier.value) await showPrivacyDialog();
-  if (!isMounted()) return exitApp();
+  if (!isMounted()) return exit();
+  if (!settings.acceptedPrivacyPolicyNotifier.value) await showPrivacyDialog(exit);
+  if (!isMounted()) return exit();
   if (tutorial.has(TUTORIAL_BOOTED)) return;
   tutorial.set(TUTORIAL_BOOTED, true);
-  if (appOwnerNotifier.value.nicknameNotifier.value === '') return initializeOwner(isMounted);
-  if (!isMounted()) return exitApp();
+  if (appOwnerNotifier.value.nicknameNotifier.value === '') return initializeOwner(isMounted, exit);
+  if (!isMounted()) return exit();
   if (scorer.scoringPlay.game === gameUnknown) await openNavigationPage(0, 'Game');
   else await checkPlay();
 }
 
-/** Resolves once the privacy policy is accepted; "Decline" ends the app. */
-export function showPrivacyDialog(): Promise<void> {
-  return appNavigator.showDialog<void>((close) => <PrivacyDialog close={close} />, { dismissible: false }).then(() => undefined);
+/** Resolves once the privacy policy is accepted; "Decline" ends the app (`exit`). */
+export function showPrivacyDialog(exit: () => void): Promise<void> {
+  return appNavigator.showDialog<void>((close) => <PrivacyDialog close={close} exit={exit} />, { dismissible: false }).then(() => undefined);
 }
 
-function PrivacyDialog({ close }: { close: CloseDialog<void> }) {
+function PrivacyDialog({ close, exit }: { close: CloseDialog<void>; exit: () => void }) {
   const accept = () => {
     settings.acceptedPrivacyPolicyNotifier.value = true;
     close();
@@ -146,7 +148,7 @@ function PrivacyDialog({ close }: { close: CloseDialog<void> }) {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={exitApp}>Decline</Button>
+        <Button onClick={exit}>Decline</Button>
         <Button onClick={accept}>Accept</Button>
       </DialogActions>
     </Dialog>
@@ -158,10 +160,10 @@ function PrivacyDialog({ close }: { close: CloseDialog<void> }) {
  * page on games, where the first play's game is found or made. (The owner's
  * player editor, with the BGG login, is a tap away in the settings.)
  */
-export async function initializeOwner(isMounted: () => boolean): Promise<void> {
+export async function initializeOwner(isMounted: () => boolean, exit: () => void): Promise<void> {
   const nickname = await appNavigator.showDialog<string>((close) => <NicknameDialog close={close} />, { dismissible: false });
   appOwnerNotifier.value.nicknameNotifier.value = nickname ?? '';
-  if (!isMounted()) return exitApp();
+  if (!isMounted()) return exit();
   void openNavigationPage(0, 'Game');
 }
 

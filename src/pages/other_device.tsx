@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { printException } from '../main/log.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
-import { appHost } from './app_state.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 
 export const SHOW_CODE_LABEL = 'Show the code for another device';
@@ -24,7 +23,7 @@ export async function codePicture(address: string): Promise<string> {
  * whoever scans it gets in. A host reached from this machine alone has no
  * address for another device: the row says how to start it so.
  */
-export function OtherDeviceRow({ address = appHost().shareAddress }: { address?: string | null }) {
+export function OtherDeviceRow({ address }: { address: string | null }) {
   const icon = (
     <ListItemIcon>
       <MaterialIcon name={appGlyphs.otherDevice} />

@@ -20,7 +20,7 @@ describe('the repair notice and the first start', () => {
     // Each dialog stays open: only the order of the first one matters here.
     const shown = vi.spyOn(appNavigator, 'showDialog').mockImplementation(() => new Promise(() => undefined));
     store.repairs.value = [repair('settings')];
-    void runFirstStart(() => true);
+    void runFirstStart(() => true, () => undefined);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(shown).not.toHaveBeenCalled();
 

@@ -2,17 +2,16 @@ import { checkBggPassword, ownerLoggedIn, refreshBggGame } from '../bgg/bgg_inst
 import { downloadBggPlayer } from '../bgg/bgg_player_lookup.ts';
 import { downloadPlayerPlays, refreshBggPlayer } from '../bgg/bgg_services.ts';
 import { bggSession } from '../bgg/bgg_sessions.ts';
-import { setScoringActions } from '../widgets/scoring/scoring_actions.ts';
-import { setSearchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
+import type { SearchEditors } from '../widgets/search/search_editors.ts';
 import { runAction } from '../widgets/search/run_action.ts';
 import { sharePlay, viewPlayOnline } from './app_actions.ts';
+import type { AppHost } from './app_state.ts';
 import { appEditorNavigator } from './editors/app_editors.tsx';
-import { setEditorHooks } from './editors/editor_hooks.ts';
-import { setEditorNavigator } from './editors/editor_navigation.tsx';
+import type { EditorNavigator } from './editors/editor_navigation.tsx';
 import { LazyModule } from './lazy_module.ts';
 import { openNavigationPage } from './navigation_page.tsx';
 import { screenCode } from './screen_loading.tsx';
-import { setSettingsSession } from './settings_session.ts';
+import type { ScreenServices } from './services_context.tsx';
 
 /**
  * The editors' code, loaded when an editor first opens, not with the app;
@@ -21,45 +20,52 @@ import { setSettingsSession } from './settings_session.ts';
 const editors = new LazyModule(() => import('./editors/open_editors.tsx'));
 const templateEditor = new LazyModule(() => import('./editors/template_editor.tsx'));
 
-/** The search page's editors, each loaded with the first one opened. */
-const searchEditorsOnFirstUse: Required<SearchEditors> = {
-  editGame: async (game) => (await screenCode(editors)).editorsOfSearch.editGame(game),
-  editPlayer: async (player) => (await screenCode(editors)).editorsOfSearch.editPlayer(player),
-  editLocation: async (location) => (await screenCode(editors)).editorsOfSearch.editLocation(location),
-  addPlayer: async () => (await screenCode(editors)).editorsOfSearch.addPlayer(),
-  addLocation: async () => (await screenCode(editors)).editorsOfSearch.addLocation(),
-  editPlay: async (play) => (await screenCode(editors)).editorsOfSearch.editPlay(play),
-  addPlay: async (from) => (await screenCode(editors)).editorsOfSearch.addPlay(from),
-  addGame: async () => (await screenCode(editors)).editorsOfSearch.addGame(),
-};
+/** The search page's editors on `navigator`, each loaded with the first one opened. */
+function searchEditorsOnFirstUse(navigator: EditorNavigator): Required<SearchEditors> {
+  const opened = async () => (await screenCode(editors)).editorsOfSearch(navigator);
+  return {
+    editGame: async (game) => (await opened()).editGame(game),
+    editPlayer: async (player) => (await opened()).editPlayer(player),
+    editLocation: async (location) => (await opened()).editLocation(location),
+    addPlayer: async () => (await opened()).addPlayer(),
+    addLocation: async () => (await opened()).addLocation(),
+    editPlay: async (play) => (await opened()).editPlay(play),
+    addPlay: async (from) => (await opened()).addPlay(from),
+    addGame: async () => (await opened()).addGame(),
+  };
+}
 
 /**
  * The screens' part of the composition root: what the screens reach beyond
- * the core, each seam given one complete object, here and nowhere else. The
- * editors open on the app's navigation stack; the search page opens them;
- * the editors reach BGG (refreshes, user and password checks, play
- * downloads) and the template editor; the scoring screen opens the player
- * list, the editors and the share sheet; the settings page logs the owner
- * out.
+ * the core, made here and nowhere else, and provided around the app
+ * (`ServicesProvider`). The editors open on the app's navigation stack; the
+ * search page opens them; the editors reach BGG (refreshes, user and
+ * password checks, play downloads) and the template editor; the scoring
+ * screen opens the player list, the editors and the share sheet; the
+ * settings page logs the owner out.
  */
-export function connectScreens(): void {
-  setEditorNavigator(appEditorNavigator());
-  setSearchEditors(searchEditorsOnFirstUse);
-  setEditorHooks({
-    openTemplateEditor: async (template) => (await screenCode(templateEditor)).openTemplateEditor(template),
-    viewPlayOnline: (bggId) => viewPlayOnline({ bggIdNotifier: { value: bggId } }),
-    refreshBggGame,
-    validatePassword: (player, password) => checkBggPassword(player.usernameNotifier.value, password),
-    findBggUser: (username) => downloadBggPlayer(username, { repeats: 'bounded' }),
-    refreshBggPlayer,
-    downloadPlays: downloadPlayerPlays,
-  });
-  setScoringActions({
-    isBggLoggedIn: () => bggSession().isLoggedIn,
-    openPlayerList: () => void openNavigationPage(0, 'Player'),
-    openPlayerEditor: (player) => runAction('the player editor', async () => (await screenCode(editors)).openPlayerEditor(player)),
-    openPlayEditor: (play) => runAction('the play editor', async () => (await screenCode(editors)).openPlayEditor(play)),
-    sharePlay: (play) => void sharePlay(play),
-  });
-  setSettingsSession({ loggedInNotifier: ownerLoggedIn, logout: () => bggSession().logout() });
+export function screenServices(host: AppHost): ScreenServices {
+  const editorNavigator = appEditorNavigator();
+  return {
+    host,
+    editorNavigator,
+    searchEditors: searchEditorsOnFirstUse(editorNavigator),
+    editorHooks: {
+      openTemplateEditor: async (template) => (await screenCode(templateEditor)).openTemplateEditor(template),
+      viewPlayOnline: (bggId) => viewPlayOnline({ bggIdNotifier: { value: bggId } }),
+      refreshBggGame,
+      validatePassword: (player, password) => checkBggPassword(player.usernameNotifier.value, password),
+      findBggUser: (username) => downloadBggPlayer(username, { repeats: 'bounded' }),
+      refreshBggPlayer,
+      downloadPlays: downloadPlayerPlays,
+    },
+    scoringActions: {
+      isBggLoggedIn: () => bggSession().isLoggedIn,
+      openPlayerList: () => void openNavigationPage(0, 'Player'),
+      openPlayerEditor: (player) => runAction('the player editor', async () => (await screenCode(editors)).openPlayerEditor(editorNavigator, player)),
+      openPlayEditor: (play) => runAction('the play editor', async () => (await screenCode(editors)).openPlayEditor(editorNavigator, play)),
+      sharePlay: (play) => void sharePlay(play),
+    },
+    settingsSession: { loggedInNotifier: ownerLoggedIn, logout: () => bggSession().logout() },
+  };
 }

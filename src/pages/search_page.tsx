@@ -8,9 +8,9 @@ import type { SearchableItemType } from '../controllers/search/searchable_item_t
 import { DownloadProgressBar } from '../widgets/download_progress_bar.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { runAction } from '../widgets/search/run_action.ts';
-import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
 import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
+import { useServices } from './services_context.tsx';
 
 function DownloadError({ error }: { error: ValueListenable<string | null> }) {
   const text = useNotifier(error);
@@ -21,7 +21,8 @@ function DownloadError({ error }: { error: ValueListenable<string | null> }) {
  * The search page: one field filters the games, players, locations and plays
  * the app knows; tapping an item puts it into the scoring play.
  */
-export function SearcherPage({ state, editors = searchEditors() }: { state: SearcherPageState; editors?: SearchEditors | null }) {
+export function SearcherPage({ state }: { state: SearcherPageState }) {
+  const editors = useServices().searchEditors;
   useEffect(() => {
     // the lists show what a download of all the owner's plays brought, once it is done
     const searchWhenDone = () => {

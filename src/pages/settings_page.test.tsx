@@ -5,6 +5,8 @@ import { resetSettings, settings } from '../main/settings.ts';
 import { SyncBgg } from '../models/enums.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { captureLog } from '../../test/entities/fixtures.ts';
+import { testScoringActions, testScreenServices } from '../../test/support/screen_services.ts';
+import { ServicesProvider } from './services_context.tsx';
 import { SettingsPage, toggleSyncOnBoot, type SettingsSession } from './settings_page.tsx';
 
 beforeEach(() => {
@@ -26,6 +28,16 @@ function failingSession(loggedIn: boolean): SettingsSession & { logouts: number 
   return session;
 }
 
+/** The settings page over `session`; a tap on the BGG row calls `openOwnerEditor`. */
+function showPage(session: SettingsSession, openOwnerEditor?: () => void) {
+  const scoringActions = testScoringActions(openOwnerEditor === undefined ? {} : { openPlayerEditor: openOwnerEditor });
+  render(
+    <ServicesProvider services={testScreenServices({ settingsSession: session, scoringActions })}>
+      <SettingsPage />
+    </ServicesProvider>,
+  );
+}
+
 describe('toggleSyncOnBoot', () => {
   it('steps Daily → Never → Always → Daily, storing each choice', () => {
     const seen = [toggleSyncOnBoot(), toggleSyncOnBoot(), toggleSyncOnBoot()];
@@ -36,7 +48,7 @@ describe('toggleSyncOnBoot', () => {
 
 describe('SettingsPage', () => {
   it('the BGG row shows the status text as it changes', () => {
-    render(<SettingsPage session={failingSession(false)} />);
+    showPage(failingSession(false));
     act(() => (settings.statusTextNotifier.value = 'Started sending 3 plays to BGG'));
     expect(screen.getByText('Started sending 3 plays to BGG')).toBeTruthy();
     act(() => (settings.statusTextNotifier.value = ''));
@@ -46,7 +58,7 @@ describe('SettingsPage', () => {
   it('the logout button is there only while logged in, and empties the password even when the logout fails', async () => {
     const session = failingSession(false);
     settings.bggPasswordNotifier.value = 'secret';
-    render(<SettingsPage session={session} />);
+    showPage(session);
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     act(() => ((session.loggedInNotifier as FieldNotifier<boolean>).value = true));
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
@@ -56,13 +68,13 @@ describe('SettingsPage', () => {
 
   it('a tap on the BGG row opens the owner’s editor, where the BGG login is given', () => {
     let opened = 0;
-    render(<SettingsPage session={failingSession(false)} openOwnerEditor={() => opened++} />);
+    showPage(failingSession(false), () => opened++);
     fireEvent.click(screen.getByRole('button', { name: /^Board Game Geek/ }));
     expect(opened).toBe(1);
   });
 
   it('the sync row names the choice and its button moves to the next one', () => {
-    render(<SettingsPage session={failingSession(false)} />);
+    showPage(failingSession(false));
     const button = screen.getByRole('button', { name: 'Change startup sync frequency' });
     expect(screen.getByText('Sync on boot once per day')).toBeTruthy();
     expect(button.textContent).toBe('event_repeat');
@@ -75,7 +87,7 @@ describe('SettingsPage', () => {
   });
 
   it('the remote-delete switch follows and sets "auto_delete_remote"', () => {
-    render(<SettingsPage session={failingSession(false)} />);
+    showPage(failingSession(false));
     const toggle = screen.getByRole('switch', { name: 'Auto-delete plays at BGG' }) as HTMLInputElement;
     expect(toggle.checked).toBe(false);
     fireEvent.click(toggle);

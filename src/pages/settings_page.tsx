@@ -6,7 +6,9 @@ import { EditTextWidget } from '../widgets/edit/edit_text_widget.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { OtherDeviceRow } from './other_device.tsx';
-import { settingsSession, type SettingsSession } from './settings_session.ts';
+import { appOwnerNotifier } from '../controllers/player.ts';
+import { useServices } from './services_context.tsx';
+import type { SettingsSession } from './settings_session.ts';
 
 export type { SettingsSession };
 
@@ -25,7 +27,7 @@ const SYNC_CHOICES = new Map<SyncBgg, { subtitle: string; icon: string }>([
 ]);
 
 /** Empties the stored password, then logs out without waiting. */
-export function logoutFromBgg(session: SettingsSession = settingsSession()): void {
+export function logoutFromBgg(session: SettingsSession): void {
   settings.bggPasswordNotifier.value = '';
   void session.logout().catch(() => undefined);
 }
@@ -33,10 +35,13 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
 /**
  * The settings tab: the BGG connection, the start-up sync choice and remote
  * deletes, and the code for another device. A tap on the BGG connection
- * opens the app owner's player editor (`openOwnerEditor`), where the BGG user
- * name and password are given.
+ * opens the app owner's player editor, where the BGG user name and password
+ * are given.
  */
-export function SettingsPage({ session = settingsSession(), openOwnerEditor }: { session?: SettingsSession; openOwnerEditor?: () => void }) {
+export function SettingsPage() {
+  const services = useServices();
+  const session = services.settingsSession;
+  const openOwnerEditor = () => services.scoringActions.openPlayerEditor(appOwnerNotifier.value);
   return (
     <Box sx={{ px: 2, py: 1, overflowY: 'auto', flex: 1 }}>
       <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
@@ -47,7 +52,7 @@ export function SettingsPage({ session = settingsSession(), openOwnerEditor }: {
         </List>
       </Card>
       <Card elevation={8} sx={{ borderRadius: '10px', mb: 2 }}>
-        <OtherDeviceRow />
+        <OtherDeviceRow address={services.host.shareAddress} />
       </Card>
       <EditTextWidget
         label="BGG XML API token"
@@ -59,13 +64,13 @@ export function SettingsPage({ session = settingsSession(), openOwnerEditor }: {
   );
 }
 
-function BggRow({ session, openOwnerEditor }: { session: SettingsSession; openOwnerEditor?: () => void }) {
+function BggRow({ session, openOwnerEditor }: { session: SettingsSession; openOwnerEditor: () => void }) {
   const status = useNotifier(settings.statusTextNotifier);
   const loggedIn = useNotifier(session.loggedInNotifier);
   const text = <ListItemText primary="Board Game Geek" secondary={status} />;
   return (
     <ListItem
-      disablePadding={openOwnerEditor !== undefined}
+      disablePadding
       secondaryAction={
         // fades like the other shown-while-true controls; while hidden it takes no taps, so the password cannot be dropped unseen
         <Box sx={{ opacity: loggedIn ? 1 : 0, transition: 'opacity 350ms', visibility: loggedIn ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' }}>
@@ -75,7 +80,7 @@ function BggRow({ session, openOwnerEditor }: { session: SettingsSession; openOw
         </Box>
       }
     >
-      {openOwnerEditor === undefined ? text : <ListItemButton onClick={openOwnerEditor}>{text}</ListItemButton>}
+      <ListItemButton onClick={openOwnerEditor}>{text}</ListItemButton>
     </ListItem>
   );
 }

@@ -7,20 +7,23 @@ import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { initScorer, scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
-import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
+import type { EditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { EditorStack, StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
 import {
-  installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openNewLocationEditor, openNewPlayerEditor, openPlayEditor, openPlayerEditor,
+  editorsOfSearch, openGameEditor, openLocationEditor, openNewGameEditor, openNewLocationEditor, openNewPlayerEditor, openPlayEditor, openPlayerEditor,
 } from '../../src/pages/editors/open_editors.tsx';
 import { gamesAll, locationsAll, playersAll } from '../../src/controllers/catalogue/registries.ts';
-import { searchEditors } from '../../src/widgets/search/search_editors.ts';
+import { ServicesProvider } from '../../src/pages/services_context.tsx';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
 import { makeGame, makeLocation, makePlayer } from '../entities/make.ts';
 import { playOf } from '../plays/world.ts';
+import { testScreenServices } from '../support/screen_services.ts';
 
 let nav: StackNavigator;
+/** What the editors reach beyond the catalogue in this test: nothing unless it gives some. */
+let hooks: EditorHooks;
 
 beforeAll(captureLog);
 beforeEach(async () => {
@@ -28,19 +31,22 @@ beforeEach(async () => {
   freshStart();
   await loadCatalogue();
   initScorer();
-  clearEditorHooks();
+  hooks = {};
   nav = new StackNavigator();
-  installEditors(nav);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
-  clearEditorHooks();
   vi.restoreAllMocks();
 });
 
+/** The editors' stack, with its services, and the editor `open` puts on it; resolves once that is closed. */
 function show<T>(open: () => Promise<T>): Promise<T> {
-  render(<EditorStack navigator={nav} base={<p>Home</p>} />);
+  render(
+    <ServicesProvider services={testScreenServices({ editorNavigator: nav, editorHooks: hooks })}>
+      <EditorStack navigator={nav} base={<p>Home</p>} />
+    </ServicesProvider>,
+  );
   let closed!: Promise<T>;
   act(() => {
     closed = open();
@@ -54,8 +60,8 @@ describe('the game editor screen', () => {
   it('shows a BGG game as "View game": read-only, without the absent year and description, with the refresh button', () => {
     const game = makeGame('Azul');
     game.data.bggId = '230802';
-    setEditorHooks({ refreshBggGame: async () => {} });
-    void show(() => openGameEditor(game));
+    hooks = { refreshBggGame: async () => {} };
+    void show(() => openGameEditor(nav, game));
     expect(heading()).toBe('View game');
     expect(screen.queryByRole('button', { name: /^Name/ })).toBeNull();
     expect(screen.getByText('Azul')).toBeTruthy();
@@ -67,7 +73,7 @@ describe('the game editor screen', () => {
 
   it('shows a local game as "Edit game" without the refresh button, its year and description editable', () => {
     const game = makeGame('Homebrew', '2020');
-    void show(() => openGameEditor(game));
+    void show(() => openGameEditor(nav, game));
     expect(heading()).toBe('Edit game');
     expect(screen.queryByRole('button', { name: 'Refresh from BGG' })).toBeNull();
     expect(screen.getByRole('button', { name: /^Release Year/ })).toBeTruthy();
@@ -76,7 +82,7 @@ describe('the game editor screen', () => {
 
   it('flags next year under "Release Year"', async () => {
     const game = makeGame('Homebrew');
-    void show(() => openGameEditor(game));
+    void show(() => openGameEditor(nav, game));
     fireEvent.click(screen.getByRole('button', { name: /^Release Year/ }));
     const dialog = screen.getByRole('dialog', { name: 'Release Year' });
     const field = within(dialog).getByLabelText('Release Year') as HTMLInputElement;
@@ -90,7 +96,7 @@ describe('the game editor screen', () => {
     const game = makeGame('Azul');
     const { makeTemplate, categoryData } = await import('../entities/make.ts');
     const template = makeTemplate(game, 'Standard', { categories: [categoryData('Tiles', 'tiles', 'tiles')] });
-    const closed = show(() => openGameEditor(game, true));
+    const closed = show(() => openGameEditor(nav, game, true));
     fireEvent.click(screen.getByRole('button', { name: /Standard/ }));
     expect(scorer.scoringPlay.templateNotifier.value).toBe(template);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -102,9 +108,7 @@ describe('the game editor screen', () => {
 describe('a new local game', () => {
   it('opens from the search page with its name dialog open and no error before anything is typed; a saved name stores it without BGG id and closes the editor', async () => {
     const before = gamesAll.size;
-    const editors = searchEditors();
-    expect(editors?.addGame).toBeDefined();
-    const closed = show(() => openNewGameEditor());
+    const closed = show(() => editorsOfSearch(nav).addGame());
     const dialog = await screen.findByRole('dialog', { name: 'Name' });
     expect(screen.queryByText('Release Year')).toBeNull();
     expect(within(dialog).queryByText('Cannot be empty')).toBeNull();
@@ -124,7 +128,7 @@ describe('a new local game', () => {
 
   it('an empty name saved keeps the dialog open with the error, and discarding it closes the editor and stores nothing', async () => {
     const before = gamesAll.size;
-    const closed = show(() => openNewGameEditor());
+    const closed = show(() => openNewGameEditor(nav));
     const dialog = await screen.findByRole('dialog', { name: 'Name' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
     expect(within(dialog).getByText('Cannot be empty')).toBeTruthy();
@@ -138,8 +142,8 @@ describe('a new local game', () => {
 
 /** The editors that make a new entity, each opened from the search page's add button. */
 const NEW_ENTITY_EDITORS = [
-  { kind: 'player', open: () => openNewPlayerEditor(), field: 'Nickname', stored: () => playersAll },
-  { kind: 'location', open: () => openNewLocationEditor(), field: 'Name', stored: () => locationsAll },
+  { kind: 'player', open: () => openNewPlayerEditor(nav), field: 'Nickname', stored: () => playersAll },
+  { kind: 'location', open: () => openNewLocationEditor(nav), field: 'Name', stored: () => locationsAll },
 ] as const;
 
 describe.each(NEW_ENTITY_EDITORS)('a new $kind', ({ open, field, stored }) => {
@@ -165,7 +169,7 @@ describe.each(NEW_ENTITY_EDITORS)('a new $kind', ({ open, field, stored }) => {
 
 describe('the location editor screen', () => {
   it('opens a new location as "New location" named "NewLocation", and its star follows the default', () => {
-    void show(() => openNewLocationEditor());
+    void show(() => openNewLocationEditor(nav));
     expect(heading()).toBe('New location');
     expect(screen.getByText('NewLocation')).toBeTruthy();
     const other = makeLocation('Club');
@@ -182,7 +186,7 @@ describe('the location editor screen', () => {
     const ann = makePlayer('Ann');
     const location = makeLocation('Flat', ann.data.uuid);
     location.originalNameNotifier.value = 'Ann Flat';
-    void show(() => openLocationEditor(location));
+    void show(() => openLocationEditor(nav, location));
     expect(heading()).toBe('Edit location');
     expect(screen.getByText('Ann Flat')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Owner/ }));
@@ -196,7 +200,7 @@ describe('the player editor screen', () => {
     const owner = appOwnerNotifier.value;
     const ann: Player = makePlayer('Ann');
     settings.bggPasswordNotifier.value = 'hunter2';
-    void show(() => openPlayerEditor(ann));
+    void show(() => openPlayerEditor(nav, ann));
     expect(heading()).toBe('Edit player');
     expect(screen.queryByRole('button', { name: /^Password/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /App Owner/ }));
@@ -211,7 +215,7 @@ describe('the player editor screen', () => {
 
   it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {
     // the name generator loads first
-    void show(() => openNewPlayerEditor());
+    void show(() => openNewPlayerEditor(nav));
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('New player');
     const button = screen.getByRole('button', { name: 'Shown in search' });
     fireEvent.click(button);
@@ -227,7 +231,7 @@ describe('the play editor screen', () => {
     theirs.data.ownerId = ann.data.uuid;
     theirs.ownerNotifier.value = ann;
     theirs.commentsNotifier.value = 'their notes';
-    const closed = show(() => openPlayEditor(theirs));
+    const closed = show(() => openPlayEditor(nav, theirs));
     expect(heading()).toBe('View play');
     for (const row of ['Game', 'Players', 'Played Date', 'Length', 'Location']) {
       expect(screen.queryByRole('button', { name: new RegExp(`^${row}`) })).toBeNull();
@@ -249,7 +253,7 @@ describe('the play editor screen', () => {
     const play = playOf(game, [appOwnerNotifier.value]);
     scorer.scoringPlayNotifier.value = play;
     settings.autoDeleteRemoteNotifier.value = false;
-    const closed = show(() => openPlayEditor(play));
+    const closed = show(() => openPlayEditor(nav, play));
     expect(heading()).toBe('Edit play');
     expect((screen.getByRole('button', { name: 'New' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'View online' }) as HTMLButtonElement).disabled).toBe(true);
@@ -267,7 +271,7 @@ describe('the play editor screen', () => {
     const game = makeGame('Azul');
     const play = playOf(game, [appOwnerNotifier.value]);
     play.desyncedNotifier.value = false;
-    void show(() => openPlayEditor(play));
+    void show(() => openPlayEditor(nav, play));
     const row = screen.getByRole('button', { name: /^Length/ });
     expect(row.textContent).toContain('Not timed');
     fireEvent.click(row);
@@ -296,7 +300,7 @@ describe('the play editor screen', () => {
       vi.setSystemTime(new Date(2024, 4, 3, 19, 0));
       const play = playOf(makeGame('Azul'), [appOwnerNotifier.value]);
       playTimer(play).act('start');
-      void show(() => openPlayEditor(play));
+      void show(() => openPlayEditor(nav, play));
       const row = () => screen.getByRole('button', { name: /^Length/ }).textContent;
       expect(row()).toContain('0 min, running');
       act(() => vi.advanceTimersByTime(12 * 60_000));
@@ -310,7 +314,7 @@ describe('the play editor screen', () => {
     const game = makeGame('Azul');
     const { makeTemplate } = await import('../entities/make.ts');
     const play = playOf(game, [appOwnerNotifier.value], makeTemplate(game, 'Standard'));
-    const closed = show(() => openPlayEditor(play));
+    const closed = show(() => openPlayEditor(nav, play));
     expect(screen.getByText('Standard')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Remove template' }));
     await closed;

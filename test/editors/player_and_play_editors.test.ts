@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadPlayerNames } from '../../src/pages/editors/random_player_name.ts';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
@@ -7,7 +7,6 @@ import { scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { bggPlayerRegistry, playersAll, playsActive, playsAll, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
-import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import {
   archivePlay, canDeletePlay, duplicatePlay, isPlayDirty, isReadonlyPlay, latestActivePlay, newPlayLike, pickPlayDate,
 } from '../../src/pages/editors/play_editor_logic.ts';
@@ -19,11 +18,7 @@ import { enter, playOf, settle } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { restartEditors, startEditorsWorld } from './editors_world.ts';
 
-const w = worldForEachTest(async () => {
-  clearEditorHooks();
-  return startEditorsWorld();
-});
-afterEach(clearEditorHooks);
+const w = worldForEachTest(startEditorsWorld);
 
 /** A play of another player, as a download of that player's plays makes it. */
 function theirPlay(owner: Player, players: Player[], bggId: string | null = null): Play {
@@ -78,17 +73,15 @@ describe('the player editor', () => {
 
   it('asks BGG for a user name it has not cached and gives "User not found" when BGG has none', async () => {
     const asked: string[] = [];
-    setEditorHooks({
-      findBggUser: async (name) => {
-        asked.push(name);
-        return null;
-      },
-    });
-    expect(await validateUsername(w.bob, 'Nobody')).toBe('User not found');
+    const findBggUser = async (name: string) => {
+      asked.push(name);
+      return null;
+    };
+    expect(await validateUsername(w.bob, 'Nobody', findBggUser)).toBe('User not found');
     const cached = new BggPlayer();
     cached.username = 'known';
     bggPlayerRegistry.register(cached);
-    expect(await validateUsername(w.bob, 'KNOWN')).toBeNull();
+    expect(await validateUsername(w.bob, 'KNOWN', findBggUser)).toBeNull();
     expect(asked).toEqual(['nobody']);
   });
 
@@ -107,12 +100,11 @@ describe('the player editor', () => {
     const user = Object.assign(new BggPlayer(), { username: 'ziggy', name: 'Ziggy', firstName: 'Zig', lastName: '', avatarLink: 'https://pics.example/z.png' });
     bggPlayerRegistry.register(user);
     const refreshed: Player[] = [];
-    setEditorHooks({ refreshPlays: async (player) => void refreshed.push(player) });
     const player = newPlayer(() => 'Random Name');
     player.archivedNotifier.value = true;
     player.usernameNotifier.value = 'ziggy';
     const hasUsername = { value: false };
-    expect(usernameUpdated(player, true, hasUsername)).toBe(true);
+    expect(usernameUpdated(player, true, hasUsername, () => void refreshed.push(player))).toBe(true);
     expect(player.nicknameNotifier.value).toBe('Ziggy');
     expect(player.fullNameNotifier.value).toBe('Zig');
     expect(player.iconUrlNotifier.value).toBe('https://pics.example/z.png');
@@ -130,8 +122,7 @@ describe('the player editor', () => {
     expect(await validatePassword(appOwnerNotifier.value, 'secret')).toBe('Select username first');
     appOwnerNotifier.value.usernameNotifier.value = 'me';
     expect(await validatePassword(appOwnerNotifier.value, 'secret')).toBeNull();
-    setEditorHooks({ validatePassword: async () => 'Wrong password' });
-    expect(await validatePassword(appOwnerNotifier.value, 'secret')).toBe('Wrong password');
+    expect(await validatePassword(appOwnerNotifier.value, 'secret', async () => 'Wrong password')).toBe('Wrong password');
   });
 
   it('making another player the app owner clears the stored password, and the new owner survives a restart', async () => {

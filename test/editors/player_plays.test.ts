@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { playRegistry } from '../../src/controllers/catalogue/registries.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
-import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
+import type { EditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { getOwnerPlay, isNewerThanCopy, onCopy, PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
 import { makePlayer } from '../entities/make.ts';
 import { enter, playOf, settle } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { startEditorsWorld } from './editors_world.ts';
 
-const w = worldForEachTest(async () => {
-  clearEditorHooks();
-  return startEditorsWorld();
-});
-afterEach(clearEditorHooks);
+const w = worldForEachTest(startEditorsWorld);
 
 /** A play downloaded from `owner`'s BGG account: owned by them, with its BGG play id. */
 function theirPlay(owner: Player, players: Player[], bggId: string): Play {
@@ -65,23 +61,21 @@ describe("the player editor's plays owned", () => {
   it('lists only a player with a user name, and downloads all plays once at a time with its progress', async () => {
     const friend = friendWithName();
     theirPlay(friend, [friend], '5002');
-    const state = new PlayerPlaysState(friend);
+    let calls = 0;
+    let finish: () => void = () => {};
+    const downloadPlays: NonNullable<EditorHooks['downloadPlays']> = async (player, options) => {
+      calls++;
+      expect([player, options.minDateUtcMsec]).toEqual([friend, null]);
+      options.progress({ text: 'Downloading plays 100/250', fraction: 0.4 });
+      await new Promise<void>((resolve) => (finish = resolve));
+      theirPlay(friend, [friend], '5003');
+    };
+    const state = new PlayerPlaysState(friend, downloadPlays);
     expect(state.playsNotifier.length).toBe(1);
     expect(new PlayerPlaysState(w.cid).playsNotifier.length).toBe(0);
 
     const seen: (DownloadProgress | null)[] = [];
     state.progressNotifier.addListener(() => seen.push(state.progressNotifier.value));
-    let calls = 0;
-    let finish: () => void = () => {};
-    setEditorHooks({
-      downloadPlays: async (player, options) => {
-        calls++;
-        expect([player, options.minDateUtcMsec]).toEqual([friend, null]);
-        options.progress({ text: 'Downloading plays 100/250', fraction: 0.4 });
-        await new Promise<void>((resolve) => (finish = resolve));
-        theirPlay(friend, [friend], '5003');
-      },
-    });
     const first = state.downloadAllPlays();
     await state.downloadAllPlays();
     expect(state.busyNotifier.value).toBe(true);
@@ -94,8 +88,7 @@ describe("the player editor's plays owned", () => {
 
   it('says so when a download fails, and the buttons are usable again', async () => {
     const friend = friendWithName();
-    setEditorHooks({ downloadPlays: async () => Promise.reject(new Error('BGG cannot be reached right now')) });
-    const state = new PlayerPlaysState(friend);
+    const state = new PlayerPlaysState(friend, async () => Promise.reject(new Error('BGG cannot be reached right now')));
     await state.downloadAllPlays();
     expect([state.errorNotifier.value, state.busyNotifier.value, state.progressNotifier.value]).toEqual([
       'Download failed: BGG cannot be reached right now',

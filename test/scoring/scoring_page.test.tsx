@@ -9,10 +9,12 @@ import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { ScoringPage } from '../../src/pages/scoring_page.tsx';
-import { defaultScoringActions, setScoringActions } from '../../src/widgets/scoring/scoring_actions.ts';
+import { ServicesProvider } from '../../src/pages/services_context.tsx';
+import type { ScoringActions } from '../../src/widgets/scoring/scoring_actions.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
+import { testScoringActions, testScreenServices } from '../support/screen_services.ts';
 
 beforeAll(captureLog);
 
@@ -25,6 +27,8 @@ interface Table {
 }
 
 let t: Table;
+/** What the scoring screen's actions do in this test (`testScoringActions()` unless the test gives some). */
+let actions: ScoringActions;
 
 /** A play of three players on a template with two categories (the second with a range) and a player selector. */
 function setUp(players: 'three' | 'one' = 'three'): Table {
@@ -50,7 +54,11 @@ function show(playerIdx: number | null, categoryIdx: number | null): Scorer {
   settings.scoringPlayPlayerIdxNotifier.value = playerIdx;
   settings.scoringPlayCategoryIdxNotifier.value = categoryIdx;
   const scorer = new Scorer();
-  render(<ScoringPage scorer={scorer} />);
+  render(
+    <ServicesProvider services={testScreenServices({ scoringActions: actions })}>
+      <ScoringPage scorer={scorer} />
+    </ServicesProvider>,
+  );
   return scorer;
 }
 
@@ -119,10 +127,10 @@ beforeEach(async () => {
   await loadCatalogue();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   t = setUp();
+  actions = testScoringActions();
 });
 afterEach(async () => {
   cleanup();
-  setScoringActions(defaultScoringActions);
   await vi.advanceTimersByTimeAsync(1000);
   await writesSettled();
   vi.useRealTimers();
@@ -308,7 +316,7 @@ describe('the player header', () => {
 
   it('the add button opens the player list', () => {
     const openPlayerList = vi.fn();
-    setScoringActions({ openPlayerList });
+    actions = testScoringActions({ openPlayerList });
     show(0, 0);
     fireEvent.click(screen.getByRole('button', { name: 'Add players' }));
     expect(openPlayerList).toHaveBeenCalledOnce();
@@ -341,7 +349,7 @@ describe('the category list', () => {
 describe('the upload key', () => {
   it('without a BGG login explains, and "Show me" opens the app owner’s player editor', () => {
     const openPlayerEditor = vi.fn();
-    setScoringActions({ isBggLoggedIn: () => false, openPlayerEditor });
+    actions = testScoringActions({ isBggLoggedIn: () => false, openPlayerEditor });
     show(0, 0);
     press('Upload');
     const dialog = screen.getByRole('dialog', { name: 'Cannot upload' });
@@ -352,7 +360,7 @@ describe('the upload key', () => {
   });
 
   it('with a BGG login queues the play and is disabled while it is pending', () => {
-    setScoringActions({ isBggLoggedIn: () => true });
+    actions = testScoringActions({ isBggLoggedIn: () => true });
     show(0, 0);
     press('Upload');
     expect(t.play.pendingNotifier.value).toBe(true);
@@ -361,7 +369,7 @@ describe('the upload key', () => {
 
   it('is a share button once the play is uploaded, shown only with a BGG play id', () => {
     const sharePlay = vi.fn();
-    setScoringActions({ sharePlay });
+    actions = testScoringActions({ sharePlay });
     show(0, 0);
     act(() => (t.play.desyncedNotifier.value = false));
     expect(screen.queryByRole('button', { name: 'Upload' })).toBeNull();
@@ -373,7 +381,7 @@ describe('the upload key', () => {
 
   it('the gear key opens the play editor of the scoring play', () => {
     const openPlayEditor = vi.fn();
-    setScoringActions({ openPlayEditor });
+    actions = testScoringActions({ openPlayEditor });
     show(null, null);
     press('Settings');
     expect(openPlayEditor).toHaveBeenCalledWith(t.play);

@@ -11,6 +11,8 @@ import { Scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { ScoringPage } from '../../src/pages/scoring_page.tsx';
+import { ServicesProvider } from '../../src/pages/services_context.tsx';
+import { testScreenServices } from '../support/screen_services.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
@@ -49,7 +51,11 @@ function show(): Scorer {
   settings.scoringPlayPlayerIdxNotifier.value = 0;
   settings.scoringPlayCategoryIdxNotifier.value = 0;
   const scorer = new Scorer();
-  render(<ScoringPage scorer={scorer} />);
+  render(
+    <ServicesProvider services={testScreenServices()}>
+      <ScoringPage scorer={scorer} />
+    </ServicesProvider>,
+  );
   // A category is active, so the player rows start closed.
   fireEvent.click(within(screen.getByRole('region', { name: 'Players' })).getByRole('button', { expanded: false }));
   return scorer;
@@ -159,9 +165,11 @@ it('key presses and the winners they make change the screen without React drawin
   settings.scoringPlayCategoryIdxNotifier.value = 0;
   let commits = 0;
   render(
-    <Profiler id="scoring" onRender={() => commits++}>
-      <ScoringPage scorer={new Scorer()} />
-    </Profiler>,
+    <ServicesProvider services={testScreenServices()}>
+      <Profiler id="scoring" onRender={() => commits++}>
+        <ScoringPage scorer={new Scorer()} />
+      </Profiler>
+    </ServicesProvider>,
   );
   fireEvent.click(within(screen.getByRole('region', { name: 'Players' })).getByRole('button', { expanded: false }));
   // The first evaluation of each score makes its missing entries, which their rows then show.

@@ -6,7 +6,7 @@ import type { Template } from '../../controllers/template.ts';
 /**
  * What the editors reach beyond the local catalogue: BGG (user-name and
  * password checks, refreshes, play downloads, play pages) and the template
- * editor. The screens' start-up gives them all at once (`setEditorHooks`);
+ * editor, as part of the screens' services (`useServices().editorHooks`);
  * the controls that need one stay hidden while it is missing.
  */
 export interface EditorHooks {
@@ -19,8 +19,6 @@ export interface EditorHooks {
    * not cached yet; null when BGG has none.
    */
   findBggUser?(username: string): Promise<unknown | null>;
-  /** Downloads the player's recent BGG plays in which the app owner played (`refreshPlays`). */
-  refreshPlays?(player: Player): Promise<void>;
   /**
    * Downloads the player's BGG plays (from `minDateUtcMsec` on, or all)
    * and merges those in which the app owner played, with the player as
@@ -33,19 +31,4 @@ export interface EditorHooks {
   validatePassword?(player: Player, password: string): Promise<string | null>;
   /** Opens a BGG play page. */
   viewPlayOnline?(bggId: string): void;
-}
-
-let _hooks: EditorHooks = {};
-
-export function editorHooks(): EditorHooks {
-  return _hooks;
-}
-
-/** Gives the editors their hooks; those not given are missing. */
-export function setEditorHooks(hooks: EditorHooks): void {
-  _hooks = { ...hooks };
-}
-
-export function clearEditorHooks(): void {
-  _hooks = {};
 }

@@ -6,14 +6,16 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { PageContentWidget } from '../../widgets/page_frames.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
+import { useServices } from '../services_context.tsx';
 
 /** The lists of the navigation page a play's game, players or location are chosen from. */
 export type SearchableType = 'Game' | 'Player' | 'Location';
 
 /**
- * How the editors reach the app's navigation stack. The app shell installs
- * its own (`setEditorNavigator`); `EditorStack` is a plain stack for a page
- * that shows the editors on their own.
+ * How the editors reach the app's navigation stack: the screens' services
+ * hold it (`useEditorNavigator()`); the app's is `appEditorNavigator`, and
+ * `StackNavigator` with `EditorStack` is a plain stack for a page that shows
+ * the editors on their own.
  */
 export interface EditorNavigator {
   /** Shows `screen` full-screen on top; resolves once it is closed. */
@@ -58,20 +60,14 @@ export class StackNavigator implements EditorNavigator {
   }
 }
 
-let _navigator: EditorNavigator | null = null;
-
-export function setEditorNavigator(navigator: EditorNavigator | null): void {
-  _navigator = navigator;
-}
-
-export function editorNavigator(): EditorNavigator {
-  if (_navigator === null) throw new Error('No navigation stack is installed for the editors');
-  return _navigator;
+/** The editors' navigation stack, from the screens' services. */
+export function useEditorNavigator(): EditorNavigator {
+  return useServices().editorNavigator;
 }
 
 /** Opens the navigation page on a list, when the app has one, to choose the game, players or location of `play`. */
-export function openNavigationPage(type: SearchableType, play: Play): void {
-  const open = editorNavigator().openNavigationPage;
+export function openNavigationPage(navigator: EditorNavigator, type: SearchableType, play: Play): void {
+  const open = navigator.openNavigationPage;
   if (open === null) printWarning(`No navigation page to choose a ${type} from`);
   else open(type, play);
 }
@@ -81,10 +77,10 @@ export function openNavigationPage(type: SearchableType, play: Play): void {
  * entity is stored under the name (also the one it was given), and the
  * editor has done its work and closes. An empty name keeps it open.
  */
-export function closeOnceNamed(entity: { readonly uuid: string; save(): void }, name: string): void {
+export function closeOnceNamed(navigator: EditorNavigator, entity: { readonly uuid: string; save(): void }, name: string): void {
   if (name === '') return;
   if (entity.uuid === '') entity.save();
-  editorNavigator().pop();
+  navigator.pop();
 }
 
 /** Shows the top screen of a `StackNavigator`, and `base` while it is empty. */
@@ -96,11 +92,12 @@ export function EditorStack({ navigator, base }: { navigator: StackNavigator; ba
 
 /** The frame of an editor screen: an app bar with a back arrow, the title and actions, then the content. */
 export function EditorScreen({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+  const navigator = useEditorNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => editorNavigator().pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
             <MaterialIcon name="arrow_back" />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>

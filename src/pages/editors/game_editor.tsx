@@ -18,8 +18,8 @@ import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { GrowingList } from '../../widgets/growing_list.tsx';
 import { PlayListItem } from '../../widgets/play_list_item.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
-import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
-import { editorHooks } from './editor_hooks.ts';
+import { useServices } from '../services_context.tsx';
+import { closeOnceNamed, EditorScreen, useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import {
   createTemplate, futureYearCheck, gamePlays, gameTemplates, isBggGame, isStoredGame, newGamePlay, pickTemplate, yearInputFormatter,
 } from './game_editor_logic.ts';
@@ -42,7 +42,8 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
   const year = useNotifier(game.yearNotifier);
   const description = useNotifier(game.descriptionNotifier);
   const stored = isStoredGame(game);
-  const refresh = editorHooks().refreshBggGame;
+  const navigator = useEditorNavigator();
+  const refresh = useServices().editorHooks.refreshBggGame;
 
   const refreshBggGame = async () => {
     if (refresh === undefined || game.data.bggId === null || busy.value) return;
@@ -75,9 +76,9 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
         activeValidation={nonEmpty}
         autoOpen={isNew}
         // Discarding the name of a game just added adds nothing: its editor closes, and no game is stored.
-        onDiscard={isNew ? () => void (!isStoredGame(game) && editorNavigator().pop()) : undefined}
+        onDiscard={isNew ? () => void (!isStoredGame(game) && navigator.pop()) : undefined}
         quietUntilTyped={isNew}
-        postSave={isNew ? () => closeOnceNamed(game, game.nameNotifier.value) : undefined}
+        postSave={isNew ? () => closeOnceNamed(navigator, game, game.nameNotifier.value) : undefined}
         leading={<EditImageUrlWidget image={<GameIcon game={game} size={40} />} value={game.iconUrlNotifier} readonly={readonly} />}
       />
       {stored && !(readonly && year === '') && (
@@ -109,7 +110,7 @@ function TemplatesSection({ game, templatePicker, target }: { game: Game; templa
   const current = useNotifier(play.templateNotifier);
   const templates = gameTemplates(game);
   const [expanded, setExpanded] = useState(() => templatePicker && templates.length > 0);
-  const { openTemplateEditor } = editorHooks();
+  const { openTemplateEditor } = useServices().editorHooks;
 
   const create = async () => {
     if (openTemplateEditor === undefined) return;
@@ -150,7 +151,7 @@ function TemplatesSection({ game, templatePicker, target }: { game: Game; templa
 function TemplateRow({ template, selected, onPick }: { template: Template; selected: boolean; onPick: () => void }) {
   const name = useNotifier(template.nameNotifier);
   useNotifier(template.categoriesNotifier);
-  const { openTemplateEditor } = editorHooks();
+  const { openTemplateEditor } = useServices().editorHooks;
   return (
     <ListItem
       disablePadding
@@ -173,6 +174,7 @@ function TemplateRow({ template, selected, onPick }: { template: Template; selec
 }
 
 function PlaysSection({ game }: { game: Game }) {
+  const navigator = useEditorNavigator();
   const [plays] = useState(() => gamePlays(game));
   const [expanded, setExpanded] = useState(plays.length > 0);
   return (
@@ -186,10 +188,10 @@ function PlaysSection({ game }: { game: Game }) {
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
           <Box component="ul" aria-label="Plays" sx={{ p: 0, m: 0 }}>
-            <GrowingList items={plays} row={(play) => <PlayListItem key={`game-${play.uuid}`} play={play} onTap={onSelectedPlay} />} />
+            <GrowingList items={plays} row={(play) => <PlayListItem key={`game-${play.uuid}`} play={play} onTap={(play) => onSelectedPlay(navigator, play)} />} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <IconButton aria-label="New play" onClick={() => newPlay(game)}>
+            <IconButton aria-label="New play" onClick={() => newPlay(navigator, game)}>
               <MaterialIcon name="add" />
             </IconButton>
           </Box>
@@ -200,15 +202,15 @@ function PlaysSection({ game }: { game: Game }) {
 }
 
 /** A new play of this game with the scoring play's players; closes this editor and the page it came from. */
-function newPlay(game: Game): void {
+function newPlay(navigator: EditorNavigator, game: Game): void {
   newGamePlay(game);
-  editorNavigator().pop(2);
+  navigator.pop(2);
 }
 
 /** The tapped play becomes the scoring play; closes this editor and the page it came from. */
-function onSelectedPlay(play: Play): void {
+function onSelectedPlay(navigator: EditorNavigator, play: Play): void {
   scorer.scoringPlayNotifier.value = play;
-  editorNavigator().pop(2);
+  navigator.pop(2);
 }
 
 function LargePicture({ game }: { game: Game }) {
@@ -235,8 +237,8 @@ function LargePicture({ game }: { game: Game }) {
  * templates section, which picks the template of `play` (the scoring play
  * for none).
  */
-export function openGameEditor(game: Game, templatePicker = false, play: Play | null = null): Promise<void> {
-  return editorNavigator().push(<GameEditorWidget game={game} templatePicker={templatePicker} play={play} />);
+export function openGameEditor(navigator: EditorNavigator, game: Game, templatePicker = false, play: Play | null = null): Promise<void> {
+  return navigator.push(<GameEditorWidget game={game} templatePicker={templatePicker} play={play} />);
 }
 
 /**
@@ -244,8 +246,8 @@ export function openGameEditor(game: Game, templatePicker = false, play: Play | 
  * open; saving a name stores the game and closes the editor. Resolves with
  * the game once closed.
  */
-export async function openNewGameEditor(): Promise<Game> {
+export async function openNewGameEditor(navigator: EditorNavigator): Promise<Game> {
   const game = newLocalGame();
-  await editorNavigator().push(<GameEditorWidget game={game} isNew />);
+  await navigator.push(<GameEditorWidget game={game} isNew />);
   return game;
 }

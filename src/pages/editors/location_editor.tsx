@@ -11,7 +11,7 @@ import { PlayerIcon } from '../../widgets/icons.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
-import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
+import { closeOnceNamed, EditorScreen, useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { replaceWithPlayerEditor } from './player_editor.tsx';
 
 /**
@@ -38,6 +38,7 @@ export function foreignOwner(location: Location): Player | null {
 }
 
 export function LocationEditorWidget({ location, isNew }: { location: Location; isNew: boolean }) {
+  const navigator = useEditorNavigator();
   useNotifier(appOwnerNotifier);
   const owner = foreignOwner(location);
   const isDefault = useNotifier(defaultLocationNotifier()) === location;
@@ -54,7 +55,7 @@ export function LocationEditorWidget({ location, isNew }: { location: Location; 
         label="Name"
         value={location.nameNotifier}
         activeValidation={nonEmpty}
-        postSave={isNew ? () => closeOnceNamed(location, location.nameNotifier.value) : undefined}
+        postSave={isNew ? () => closeOnceNamed(navigator, location, location.nameNotifier.value) : undefined}
         leading={<EditIconWidget icons={locationIcons} icon={location.iconNotifier} color={location.colorNotifier} label="Location icon" />}
       />
       <EditTextWidget label="Description" value={location.descriptionNotifier} maxLines={null} leading={<MaterialIcon name="comment" />} />
@@ -65,10 +66,11 @@ export function LocationEditorWidget({ location, isNew }: { location: Location; 
 }
 
 function OwnerCard({ owner }: { owner: Player }) {
+  const navigator = useEditorNavigator();
   const nickname = useNotifier(owner.nicknameNotifier);
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItemButton onClick={() => void replaceWithPlayerEditor(owner)}>
+      <ListItemButton onClick={() => void replaceWithPlayerEditor(navigator, owner)}>
         <ListItemIcon>
           <PlayerIcon player={owner} />
         </ListItemIcon>
@@ -93,16 +95,16 @@ function OriginalNameCard({ location }: { location: Location }) {
 }
 
 /** Opens the location's editor as a full-screen page. */
-export function openLocationEditor(location: Location): Promise<void> {
-  return editorNavigator().push(<LocationEditorWidget location={location} isNew={false} />);
+export function openLocationEditor(navigator: EditorNavigator, location: Location): Promise<void> {
+  return navigator.push(<LocationEditorWidget location={location} isNew={false} />);
 }
 
 /**
  * Opens a new location's editor ("NewLocation") as a full-screen page;
  * saving the name closes it. Resolves with the location once closed.
  */
-export async function openNewLocationEditor(): Promise<Location> {
+export async function openNewLocationEditor(navigator: EditorNavigator): Promise<Location> {
   const location = newLocation();
-  await editorNavigator().push(<LocationEditorWidget location={location} isNew />);
+  await navigator.push(<LocationEditorWidget location={location} isNew />);
   return location;
 }

@@ -8,8 +8,8 @@ import { appGlyphs } from '../../widgets/glyphs.ts';
 import { GameIcon, PlayLocationIcon, TemplateIcon } from '../../widgets/icons.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useListenable, useNotifier } from '../../widgets/reactive.tsx';
-import { EditorScreen, editorNavigator, openNavigationPage } from './editor_navigation.tsx';
-import { editorHooks } from './editor_hooks.ts';
+import { useServices } from '../services_context.tsx';
+import { EditorScreen, openNavigationPage, useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { openGameEditor } from './game_editor.tsx';
 import { PlayLengthDialog, PlayLengthText } from './play_length.tsx';
 import { archivePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
@@ -26,7 +26,8 @@ export function PlayEditorWidget({ play }: { play: Play }) {
   const [picking, setPicking] = useState(false);
   const [editingLength, setEditingLength] = useState(false);
   const [askingRemoval, setAskingRemoval] = useState(false);
-  const close = () => editorNavigator().pop();
+  const navigator = useEditorNavigator();
+  const close = () => navigator.pop();
   const removeTemplate = () => {
     play.templateNotifier.value = null;
     close();
@@ -51,8 +52,8 @@ export function PlayEditorWidget({ play }: { play: Play }) {
         )
       }
     >
-      <PlayRow icon="casino" title="Game" subtitle={game.getFullText()} end={<GameIcon game={game} size={50} />} onTap={tap(() => openNavigationPage('Game', play))} />
-      <PlayRow icon="group" title="Players" subtitle={players.map((p) => p.nickname).join(', ')} onTap={tap(() => openNavigationPage('Player', play))} />
+      <PlayRow icon="casino" title="Game" subtitle={game.getFullText()} end={<GameIcon game={game} size={50} />} onTap={tap(() => openNavigationPage(navigator, 'Game', play))} />
+      <PlayRow icon="group" title="Players" subtitle={players.map((p) => p.nickname).join(', ')} onTap={tap(() => openNavigationPage(navigator, 'Player', play))} />
       <PlayRow
         icon="category"
         title="Scoring Template"
@@ -67,7 +68,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
             {template === null ? <MaterialIcon name="abc" /> : <TemplateIcon template={template} />}
           </IconButton>
         }
-        onTap={tap(() => void openGameEditor(play.game, true, play))}
+        onTap={tap(() => void openGameEditor(navigator, play.game, true, play))}
       />
       <PlayRow icon="calendar_today" title="Played Date" subtitle={formatterDate.format(date)} onTap={tap(() => setPicking(true))} />
       <PlayRow icon={appGlyphs.timer} title="Length" subtitle={<PlayLengthText play={play} />} onTap={tap(() => setEditingLength(true))} />
@@ -76,7 +77,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
         title="Location"
         subtitle={location?.nameNotifier.value ?? 'Not set'}
         end={location !== null ? <PlayLocationIcon location={location} /> : undefined}
-        onTap={tap(() => openNavigationPage('Location', play))}
+        onTap={tap(() => openNavigationPage(navigator, 'Location', play))}
       />
       <EditTextWidget label="Comments" value={play.commentsNotifier} readonly={readonly} usefixedSizeFonts leading={<MaterialIcon name="comment" />} />
       {!readonly && <PlayButtons play={play} />}
@@ -134,7 +135,8 @@ function PlayButtons({ play }: { play: Play }) {
   useNotifier(play.subtitleNotifier);
   const bggId = useNotifier(play.bggIdNotifier);
   const [confirming, setConfirming] = useState(false);
-  const viewOnline = editorHooks().viewPlayOnline;
+  const navigator = useEditorNavigator();
+  const viewOnline = useServices().editorHooks.viewPlayOnline;
   const dirty = isPlayDirty(play);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-around', my: 1 }}>
@@ -143,7 +145,7 @@ function PlayButtons({ play }: { play: Play }) {
         disabled={!dirty}
         onClick={() => {
           newPlayLike(play);
-          editorNavigator().pop();
+          navigator.pop();
         }}
       >
         New
@@ -161,7 +163,8 @@ function PlayButtons({ play }: { play: Play }) {
 
 function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {
   const bggId = useNotifier(play.bggIdNotifier);
-  const viewOnline = editorHooks().viewPlayOnline;
+  const navigator = useEditorNavigator();
+  const viewOnline = useServices().editorHooks.viewPlayOnline;
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="delete-play-title">
       <DialogTitle id="delete-play-title">Delete Play {formatterDate.format(play.playDate)}</DialogTitle>
@@ -175,7 +178,7 @@ function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean
           onClick={() => {
             archivePlay(play);
             onClose();
-            editorNavigator().pop();
+            navigator.pop();
           }}
         >
           Yes
@@ -214,6 +217,6 @@ function PlayDatePicker({ play, open, onClose }: { play: Play; open: boolean; on
 }
 
 /** Opens the play's editor as a full-screen page (the scoring screen's play settings key). */
-export function openPlayEditor(play: Play): Promise<void> {
-  return editorNavigator().push(<PlayEditorWidget play={play} />);
+export function openPlayEditor(navigator: EditorNavigator, play: Play): Promise<void> {
+  return navigator.push(<PlayEditorWidget play={play} />);
 }

@@ -13,8 +13,8 @@ import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
 import { VisibilityContainer } from '../../widgets/toggles.tsx';
-import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
-import { editorHooks } from './editor_hooks.ts';
+import { useServices } from '../services_context.tsx';
+import { closeOnceNamed, EditorScreen, useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { PlayerPlaysState } from './player_plays_logic.ts';
 import { PlayerPlaysSection } from './player_plays_section.tsx';
 import { loadPlayerNames } from './random_player_name.ts';
@@ -27,12 +27,14 @@ const GROW_MS = 900;
 export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: boolean }) {
   const [readonly] = useState(() => isReadonlyPlayer(player));
   const [hasBggUsername] = useState(() => new FieldNotifier(player.usernameNotifier.value !== ''));
-  const [plays] = useState(() => new PlayerPlaysState(player));
+  const navigator = useEditorNavigator();
+  const hooks = useServices().editorHooks;
+  const [plays] = useState(() => new PlayerPlaysState(player, hooks.downloadPlays));
   const busy = plays.busyNotifier;
   const isBusy = useNotifier(busy);
   const isOwner = useNotifier(appOwnerNotifier) === player;
   const [settingOwner, setSettingOwner] = useState(false);
-  const refresh = editorHooks().refreshBggPlayer;
+  const refresh = hooks.refreshBggPlayer;
 
   const refreshBggPlayer = async () => {
     if (refresh === undefined || player.usernameNotifier.value === '' || busy.value) return;
@@ -68,7 +70,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         value={player.nicknameNotifier}
         readonly={readonly}
         activeValidation={nonEmpty}
-        postSave={isNew ? () => closeOnceNamed(player, player.nicknameNotifier.value) : undefined}
+        postSave={isNew ? () => closeOnceNamed(navigator, player, player.nicknameNotifier.value) : undefined}
         leading={<EditIconWidget icons={playerIcons} icon={player.iconNotifier} color={player.colorNotifier} readonly={readonly} label="Player icon" />}
         trailing={<SearchVisibilityButton player={player} />}
       />
@@ -77,7 +79,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         value={player.usernameNotifier}
         readonly={readonly}
         activeValidation={(text) => activelyValidateUsername(player, text)}
-        preSaveValidation={(text) => validateUsername(player, text)}
+        preSaveValidation={(text) => validateUsername(player, text, hooks.findBggUser)}
         postSave={() => void usernameUpdated(player, isNew, hasBggUsername, () => void plays.refreshPlays())}
         leading={<MaterialIcon name="person" />}
       />
@@ -86,7 +88,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
           label="Password"
           value={settings.bggPasswordNotifier}
           obscureText
-          preSaveValidation={(text) => validatePassword(player, text)}
+          preSaveValidation={(text) => validatePassword(player, text, hooks.validatePassword)}
           leading={<MaterialIcon name="password" />}
         />
       </Collapse>
@@ -157,22 +159,22 @@ function SetOwnerDialog({ open, onClose, onAgree }: { open: boolean; onClose: ()
 }
 
 /** Opens the player's editor as a full-screen page. */
-export function openPlayerEditor(player: Player): Promise<void> {
-  return editorNavigator().push(<PlayerEditorWidget player={player} isNew={false} />);
+export function openPlayerEditor(navigator: EditorNavigator, player: Player): Promise<void> {
+  return navigator.push(<PlayerEditorWidget player={player} isNew={false} />);
 }
 
 /**
  * Opens a new player's editor, with a random name, as a full-screen page;
  * saving the nickname closes it. Resolves with the player once closed.
  */
-export async function openNewPlayerEditor(): Promise<Player> {
+export async function openNewPlayerEditor(navigator: EditorNavigator): Promise<Player> {
   await loadPlayerNames();
   const player = newPlayer();
-  await editorNavigator().push(<PlayerEditorWidget player={player} isNew />);
+  await navigator.push(<PlayerEditorWidget player={player} isNew />);
   return player;
 }
 
 /** Shows the player's editor in place of the current screen. */
-export function replaceWithPlayerEditor(player: Player): Promise<void> {
-  return editorNavigator().replace(<PlayerEditorWidget player={player} isNew={false} />);
+export function replaceWithPlayerEditor(navigator: EditorNavigator, player: Player): Promise<void> {
+  return navigator.replace(<PlayerEditorWidget player={player} isNew={false} />);
 }

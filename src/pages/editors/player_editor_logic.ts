@@ -3,8 +3,7 @@ import { newOwnedPlayer } from '../../controllers/new_entities.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
 import { bggPlayerRegistry, playerRegistry, playRegistry } from '../../controllers/catalogue/registries.ts';
-import { printException } from '../../main/log.ts';
-import { editorHooks } from './editor_hooks.ts';
+import type { EditorHooks } from './editor_hooks.ts';
 import { randomPlayerName } from './random_player_name.ts';
 
 /** A player not stored yet, with a random United Kingdom name (`loadPlayerNames` first), owned by the app owner. */
@@ -27,8 +26,12 @@ export function activelyValidateUsername(player: Player, text: string): string |
   return `Username already assigned to ${other.nickname}`;
 }
 
-/** The pre-save check of "BGG Username". An empty name passes: it removes the user name. */
-export async function validateUsername(player: Player, text: string): Promise<string | null> {
+/**
+ * The pre-save check of "BGG Username". An empty name passes: it removes the
+ * user name. A name not cached is looked up with `findBggUser`; without it,
+ * the name passes.
+ */
+export async function validateUsername(player: Player, text: string, findBggUser?: EditorHooks['findBggUser']): Promise<string | null> {
   const username = text.toLowerCase();
   if (player === appOwnerNotifier.value) {
     for (const play of playRegistry.ofOwner(player).values()) {
@@ -38,16 +41,16 @@ export async function validateUsername(player: Player, text: string): Promise<st
   if (username === '') return null;
   if (username.length < 3) return 'Too short';
   if (bggPlayerRegistry.byUserName(username) !== undefined) return null;
-  const find = editorHooks().findBggUser;
-  if (find === undefined) return null;
-  const user = await find(username);
+  if (findBggUser === undefined) return null;
+  const user = await findBggUser(username);
   return user === null && bggPlayerRegistry.byUserName(username) === undefined ? 'User not found' : null;
 }
 
 /**
  * After each save of "BGG Username": a new player, or one with an empty
  * field, takes the nickname, name and picture of the cached BGG user; the
- * player shows in search again and its recent plays are downloaded.
+ * player shows in search again and its recent plays are downloaded
+ * (`refreshPlays`).
  * Returns whether a BGG user was found.
  */
 export function usernameUpdated(
@@ -64,20 +67,14 @@ export function usernameUpdated(
   }
   if (isNew || player.iconUrlNotifier.value === '') player.iconUrlNotifier.value = user.avatarLink;
   player.archivedNotifier.value = false;
-  const refresh = editorHooks().refreshPlays;
-  if (refreshPlays !== undefined) {
-    refreshPlays();
-  } else if (refresh !== undefined) {
-    refresh(player).catch((e: unknown) => printException(e, undefined, `Error downloading the plays of ${player.nickname}`));
-  }
+  refreshPlays?.();
   hasBggUsername.value = true;
   return true;
 }
 
-/** The pre-save check of "Password". */
-export async function validatePassword(player: Player, password: string): Promise<string | null> {
+/** The pre-save check of "Password": `check` logs in; without it, the password passes. */
+export async function validatePassword(player: Player, password: string, check?: EditorHooks['validatePassword']): Promise<string | null> {
   if (player.usernameNotifier.value === '') return 'Select username first';
-  const check = editorHooks().validatePassword;
   return check === undefined ? null : check(player, password);
 }
 

@@ -9,8 +9,7 @@ import { playRegistry } from '../../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { RECENT_PLAYS_MS } from '../../controllers/recent_plays.ts';
-import { editorHooks } from './editor_hooks.ts';
-
+import type { EditorHooks } from './editor_hooks.ts';
 
 /**
  * The player editor's BGG state: the listed plays, whether a download
@@ -24,7 +23,11 @@ export class PlayerPlaysState {
   /** Set when the last download failed. */
   readonly errorNotifier = new FieldNotifier<string | null>(null);
 
-  constructor(readonly player: Player) {
+  /** `download` fetches and merges the player's plays; without it, nothing is downloaded. */
+  constructor(
+    readonly player: Player,
+    private readonly _downloadPlays?: EditorHooks['downloadPlays'],
+  ) {
     this.reloadPlaysList();
   }
 
@@ -58,7 +61,7 @@ export class PlayerPlaysState {
   }
 
   private async _download(minDateUtcMsec: number | null): Promise<void> {
-    const download = editorHooks().downloadPlays;
+    const download = this._downloadPlays;
     const username = this.player.usernameNotifier.value;
     if (download === undefined || username === '') return;
     this.errorNotifier.value = null;

@@ -7,7 +7,7 @@ import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { GrowingList } from '../../widgets/growing_list.tsx';
 import { PlayListItem } from '../../widgets/play_list_item.tsx';
 import { useListenable, useNotifier } from '../../widgets/reactive.tsx';
-import { editorNavigator } from './editor_navigation.tsx';
+import { useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { getOwnerPlay, isNewerThanCopy, type PlayerPlaysState } from './player_plays_logic.ts';
 
 /**
@@ -16,6 +16,7 @@ import { getOwnerPlay, isNewerThanCopy, type PlayerPlaysState } from './player_p
  * and the copy of all of them into the app owner's plays.
  */
 export function PlayerPlaysSection({ state }: { state: PlayerPlaysState }) {
+  const navigator = useEditorNavigator();
   useListenable(state.playsNotifier);
   const busy = useNotifier(state.busyNotifier);
   const progress = useNotifier(state.progressNotifier);
@@ -80,7 +81,7 @@ export function PlayerPlaysSection({ state }: { state: PlayerPlaysState }) {
           <GrowingList
             items={plays}
             row={(play) => (
-              <PlayListItem key={`player-${play.uuid}`} play={play} onTap={onSelectedPlay} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
+              <PlayListItem key={`player-${play.uuid}`} play={play} onTap={(tapped) => onSelectedPlay(navigator, tapped)} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
             )}
           />
         </Box>
@@ -111,7 +112,7 @@ function CopyState({ play, state }: { play: Play; state: PlayerPlaysState }) {
 }
 
 /** The tapped play becomes the scoring play; closes this editor and the page it came from. */
-function onSelectedPlay(play: Play): void {
+function onSelectedPlay(navigator: EditorNavigator, play: Play): void {
   scorer.scoringPlayNotifier.value = play;
-  editorNavigator().pop(2);
+  navigator.pop(2);
 }

@@ -13,7 +13,7 @@ import { RowEndText } from './row_end_text.tsx';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useOwnedPlay } from './scoring_hooks.ts';
 import { PlayerScoreIconButton } from './player_score_icon_button.tsx';
-import { scoringActions } from './scoring_actions.ts';
+import { useServices } from '../../pages/services_context.tsx';
 import { activePlayerTitle } from './scoring_texts.ts';
 import { useNotifier } from '../reactive.tsx';
 import { useDerived, useMaybeListenable } from './scoring_hooks.ts';
@@ -27,6 +27,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
   const play = useNotifier(scorer.scoringPlayNotifier);
   useMaybeListenable(play.playersNotifier);
   const owned = useOwnedPlay(play);
+  const actions = useServices().scoringActions;
   const [expanded, setExpanded] = useState(() => scorer.activeCategory === null);
   const listId = useId();
   const titleId = useId();
@@ -71,7 +72,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
           </Box>
         </Box>
         <Divider orientation="vertical" flexItem sx={DIVIDER_STYLE} />
-        <IconButton aria-label="Add players" disabled={!owned} onClick={() => scoringActions().openPlayerList()}>
+        <IconButton aria-label="Add players" disabled={!owned} onClick={() => actions.openPlayerList()}>
           <MaterialIcon name="add" />
         </IconButton>
         {stepping && (

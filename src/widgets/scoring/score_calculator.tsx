@@ -5,7 +5,7 @@ import { keysEnabled, KeypadTyping, type KeypadEntry, type KeypadKey } from '../
 import { LongPress } from '../../controllers/keypad_long_press.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import { MaterialIcon } from '../material_icon.tsx';
-import { scoringActions } from './scoring_actions.ts';
+import { useServices } from '../../pages/services_context.tsx';
 import { LiveText, showFlag, useLiveElement } from './live_text.tsx';
 import { UploadButton } from './upload_button.tsx';
 import { useNotifier } from '../reactive.tsx';
@@ -109,6 +109,7 @@ export function ScoreCalculator({
  */
 const KeyGrid = memo(function KeyGrid({ scorer, play, enabled, typing }: { scorer: Scorer; play: Play; enabled: boolean; typing: KeypadTyping }) {
   const grid = useRef<HTMLDivElement>(null);
+  const actions = useServices().scoringActions;
   useLayoutEffect(() => {
     const element = grid.current;
     if (element === null) return;
@@ -127,7 +128,7 @@ const KeyGrid = memo(function KeyGrid({ scorer, play, enabled, typing }: { score
         if (cell === 'gear') {
           return (
             <KeyCell key={i}>
-              <IconButton aria-label="Settings" size="large" onClick={() => scoringActions().openPlayEditor(scorer.scoringPlay)}>
+              <IconButton aria-label="Settings" size="large" onClick={() => actions.openPlayEditor(scorer.scoringPlay)}>
                 <MaterialIcon name="settings" />
               </IconButton>
             </KeyCell>

@@ -4,7 +4,7 @@ import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { useOwnedPlay } from './scoring_hooks.ts';
-import { scoringActions } from './scoring_actions.ts';
+import { useServices } from '../../pages/services_context.tsx';
 import { useNotifier } from '../reactive.tsx';
 import { VisibilityButton } from '../toggles.tsx';
 
@@ -23,13 +23,14 @@ export function UploadButton({ play }: { play: Play }) {
   const owned = useOwnedPlay(play);
   const [explaining, setExplaining] = useState(false);
   const titleId = useId();
+  const actions = useServices().scoringActions;
 
   if (!desynced) {
-    return <VisibilityButton visible={bggId !== null} onPress={() => scoringActions().sharePlay(play)} size="large" />;
+    return <VisibilityButton visible={bggId !== null} onPress={() => actions.sharePlay(play)} size="large" />;
   }
 
   const upload = () => {
-    if (scoringActions().isBggLoggedIn()) {
+    if (actions.isBggLoggedIn()) {
       if (!play.pendingNotifier.value) play.pendingNotifier.value = true;
     } else {
       setExplaining(true);
@@ -49,7 +50,7 @@ export function UploadButton({ play }: { play: Play }) {
           <Button
             onClick={() => {
               setExplaining(false);
-              scoringActions().openPlayerEditor(appOwnerNotifier.value);
+              actions.openPlayerEditor(appOwnerNotifier.value);
             }}
           >
             Show me

@@ -5,8 +5,9 @@ import type { SearchPlay } from '../../controllers/search/search_play.ts';
 
 /**
  * The editors the search page opens, each as a full-screen page that
- * resolves once it is closed. The editors install themselves here
- * (`setSearchEditors`); until they do, the page shows no edit or add buttons.
+ * resolves once it is closed; part of the screens' services
+ * (`useServices().searchEditors`). Without them, the page shows no edit or
+ * add buttons.
  */
 export interface SearchEditors {
   editGame(game: Game): Promise<unknown>;
@@ -25,14 +26,4 @@ export interface SearchEditors {
    * saving a name closes it. Resolves with the game once closed.
    */
   addGame?(): Promise<Game>;
-}
-
-let _editors: SearchEditors | null = null;
-
-export function searchEditors(): SearchEditors | null {
-  return _editors;
-}
-
-export function setSearchEditors(editors: SearchEditors | null): void {
-  _editors = editors;
 }
