@@ -29,6 +29,7 @@ import { sendBggRequest } from './bgg_request.ts';
 import type { BggUserSession } from './bgg_user_session.ts';
 import { bggWebUrl, type Query } from './bgg_urls.ts';
 import { noProgress, type ProgressSink } from './download_progress.ts';
+import { ownerLocation } from './location_matching.ts';
 import { processPlayerScores } from './player_matching.ts';
 
 /** Plays per page of a "getplays" answer. */
@@ -228,7 +229,7 @@ export class BggDownloader {
         ids.add(templateBggId);
         missingTemplates.set(play.gameBggId, ids);
       }
-      if (play.location !== null && !ownerLocations.has(play.location)) {
+      if (play.location !== null && ownerLocation(owner, play.location) === undefined) {
         const data = new LocationData();
         data.name = play.location;
         data.originalName = play.location;
@@ -382,7 +383,7 @@ export class BggDownloader {
       for (const element of Array.isArray(answer.locations) ? answer.locations : []) {
         const name = isObject(element) && typeof element.location === 'string' ? element.location : '';
         // A saved location without a name is no place to play at.
-        if (name === '' || locations.has(name)) continue;
+        if (name === '' || ownerLocation(owner, name) !== undefined) continue;
         const data = new LocationData();
         data.name = name;
         data.originalName = name;

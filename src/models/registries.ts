@@ -14,6 +14,7 @@ import type { Box } from './store/box.ts';
 import type { BoxKey } from './store/key.ts';
 import type { TemplateData } from './template_data.ts';
 import { noteRegistryChange } from './registry_changes.ts';
+import { UserNameMap } from './user_name_map.ts';
 
 /**
  * What the registries, the owner reset and the player entity need of a play.
@@ -34,8 +35,8 @@ export interface PlayEntity extends Identifiable {
 // Every map is insertion-ordered and lives for the whole run. Keys "uuid" are
 // record identifiers.
 
-/** BGG user name in lower case → the BGG user's record. */
-export const username2bggPlayer = new Map<string, BggPlayer>();
+/** BGG user name (any case) → the BGG user's record. */
+export const username2bggPlayer = new UserNameMap<BggPlayer>();
 
 /** Every game, and `gameUnknown` under "-". */
 export const gamesAll = new Map<string, Game>();
@@ -45,8 +46,8 @@ export const gamesByBggId = new Map<string, Game>();
 
 export const playersAll = new Map<string, Player>();
 export const playersActive = new Map<string, Player>();
-/** BGG user name → player. */
-export const playersByUsername = new Map<string, Player>();
+/** BGG user name (any case) → player. */
+export const playersByUsername = new UserNameMap<Player>();
 /** Owner uuid → (nickname → player) for players owned by another player. */
 export const weaklingsByOwner = new Map<string, Map<string, Player>>();
 
