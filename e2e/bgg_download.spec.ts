@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startFakeBgg, type FakeBgg, type FakePlay } from '../test/fake-bgg/fake_bgg.ts';
 import { bggTimeStamp } from '../test/fake-bgg/state.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
@@ -143,4 +143,45 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
   await expect(row('Olive').getByLabel('Total')).toHaveText('12');
   await expect(row('Ann').getByLabel('Total')).toHaveText('9');
   await expect(row('Kid').getByLabel('Total')).toHaveText('1');
+});
+
+/**
+ * Closes the page, opens the app on a new one and counts the plays the
+ * search page lists once the downloaded game is picked for the scoring play
+ * (which lists that play too, as one more).
+ */
+async function playsOnNewPage(page: Page): Promise<number> {
+  await page.close();
+  await host!.waitForOutput('Page disconnected');
+  const again = await page.context().newPage();
+  await again.goto(host!.url);
+  await again.getByRole('button', { name: 'Search' }).first().click();
+  await again.getByRole('button', { name: /^Carcassonne/ }).click();
+  await expect(again.getByRole('heading', { name: 'Carcassonne', level: 1 })).toBeVisible();
+  await again.getByRole('button', { name: 'Search' }).first().click();
+  const header = again.getByRole('button', { name: /^Plays \(\d+\)$/ });
+  await expect(header).toBeVisible();
+  return Number(/\((\d+)\)/.exec((await header.textContent()) ?? '')?.[1]) - 1;
+}
+
+test.describe('a page closed during a download keeps every play it showed as downloaded', () => {
+  test.beforeEach(async ({ page }) => {
+    host = await startHostProcess(folders);
+    await page.goto(host.url);
+    await acceptFirstStart(page, 'Olive');
+    bgg.failNext('slow', { routes: ['getplays'], times: 5, delayMs: 1200 });
+    await saveField(page, 'BGG Username', 'olive');
+  });
+
+  test('closed while the bar shows 200 of 230', async ({ page }) => {
+    await expect(page.getByRole('status', { name: 'All plays download' })).toContainText('Downloading plays 200/230');
+    expect(await playsOnNewPage(page)).toBeGreaterThanOrEqual(200);
+  });
+
+  test('closed the moment the bar goes', async ({ page }) => {
+    const progress = page.getByRole('status', { name: 'All plays download' });
+    await expect(progress).toContainText('Downloading plays 200/230');
+    await expect(progress).toBeHidden({ timeout: 20_000 });
+    expect(await playsOnNewPage(page)).toBe(PLAYS);
+  });
 });

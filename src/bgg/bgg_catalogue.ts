@@ -3,9 +3,10 @@ import { config } from '../main/config.ts';
 import { printError, printException, printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { GameData } from '../models/game_data.ts';
-import { sendBggRequest, type Repeats } from './bgg_request.ts';
+import { readWithRepeats, sendBggRequest, type Repeats } from './bgg_request.ts';
 import { bggSession } from './bgg_sessions.ts';
-import { checkTokenAnswer, tokenMessage } from './bgg_token.ts';
+import { BggTokenError, checkTokenAnswer, tokenMessage } from './bgg_token.ts';
+import type { HttpResponse } from '../platform/http.ts';
 import { bggCatalogueUrl } from './bgg_urls.ts';
 import { parseXmlDocument, type XmlElement } from './xml_document.ts';
 
@@ -33,6 +34,12 @@ export function thingBatchSize(): number {
 export interface CatalogueOptions {
   /** How 429 answers and transport failures repeat (bgg_request.ts); "always" when absent. */
   repeats?: Repeats;
+  /**
+   * A detail answer that cannot be read: "keep" (the default) gives no games
+   * for its batch; "repeat" asks again a few times, then fails with
+   * `BggUnreadableError` (a download, which must not go on without them).
+   */
+  unreadable?: 'keep' | 'repeat';
 }
 
 function wholeNumber(text: string | undefined): number | null {
@@ -129,16 +136,26 @@ async function _downloadGames(batch: readonly string[], options: CatalogueOption
   const joined = batch.join(',');
   printInfo('Downloading games: ' + joined);
   const url = bggCatalogueUrl('xmlapi2/thing', [['id', joined]]);
-  const response = await sendBggRequest({ method: 'GET', url, headers: { ...bggSession().headers } }, { repeats: options.repeats, announce: 'Requesting ' });
-  checkTokenAnswer(response, 'game details', url);
-  const result = new Map<string, GameData>();
+  const send = () => sendBggRequest({ method: 'GET', url, headers: { ...bggSession().headers } }, { repeats: options.repeats, announce: 'Requesting ' });
+  const read = (response: HttpResponse): XmlElement[] => {
+    checkTokenAnswer(response, 'game details', url);
+    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+    return itemsRoot(response.body).descendants('item');
+  };
   let items: XmlElement[];
-  try {
-    items = itemsRoot(response.body).descendants('item');
-  } catch (error) {
-    printException(error, undefined, 'Downloaded games failure');
-    return result;
+  if (options.unreadable === 'repeat') {
+    items = await readWithRepeats(send, read, url);
+  } else {
+    const response = await send();
+    try {
+      items = read(response);
+    } catch (error) {
+      if (error instanceof BggTokenError) throw error;
+      printException(error, undefined, 'Downloaded games failure');
+      return new Map();
+    }
   }
+  const result = new Map<string, GameData>();
   for (const item of items) {
     try {
       const game = gameFromBgg(item);

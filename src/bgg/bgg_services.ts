@@ -1,4 +1,5 @@
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
+import { downloadFailureText } from './download_errors.ts';
 import { noProgress, type DownloadProgress, type ProgressSink } from './download_progress.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { printException } from '../main/log.ts';
@@ -23,6 +24,8 @@ export const bggDownloader = new BggDownloader(bggSession);
 
 /** The download of all the app owner's plays started when the owner's user name is set; null while none runs. */
 export const ownerPlaysProgress = new FieldNotifier<DownloadProgress | null>(null);
+/** Why the last such download stopped ("Downloaded 800 of 3,000 plays; ..."); null when it did not. */
+export const ownerPlaysError = new FieldNotifier<string | null>(null);
 
 let _templateManager: BggTemplateManager | undefined;
 
@@ -35,7 +38,8 @@ export function bggTemplateManager(): BggTemplateManager {
 
 type GameDownload = (ids: string[]) => Promise<GameData[]>;
 
-const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
+// A download must not merge plays without their games: unreadable details are asked again, then stop it.
+const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids, { unreadable: 'repeat' })).values()];
 let _downloadGames: GameDownload = catalogueDownload;
 
 /** Replaces the catalogue's game download the merge uses for games not known here (undefined: the catalogue's). */
@@ -59,9 +63,13 @@ export function installBggDownloads(): void {
     downloadUserPlays: async (username) => {
       const owner = appOwnerNotifier.value;
       if (owner.data.username !== username) return;
+      ownerPlaysError.value = null;
       ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
       try {
         await bggDownloader.downloadedData(owner, (progress) => (ownerPlaysProgress.value = progress));
+      } catch (e) {
+        ownerPlaysError.value = downloadFailureText(e);
+        throw e;
       } finally {
         ownerPlaysProgress.value = null;
       }
@@ -76,7 +84,8 @@ export function installBggDownloads(): void {
   extendSearchBgg({
     loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
     downloadBggLocations: () => bggDownloader.downloadBggLocations(),
-    downloadData: (username, options) => bggDownloader.downloadData(username, options),
+    downloadData: (username, options) =>
+      bggDownloader.downloadData(username, { ...options, onPage: options.onPage === undefined ? undefined : (plays) => options.onPage!(plays) }),
     processDownloadedData: (owner, plays) => bggDownloader.processDownloadedData(owner, plays as BggPlay[]),
   });
 }
@@ -84,15 +93,16 @@ export function installBggDownloads(): void {
 /**
  * A screen's download of a player's BGG plays (from `minDateUtcMsec` on, or
  * all): those in which the app owner played are merged with the player as
- * their owner.
+ * their owner, page by page, each page on the disk before the next.
  */
 export async function downloadPlayerPlays(player: Player, options: { minDateUtcMsec: number | null; progress?: ProgressSink }): Promise<void> {
   const username = player.usernameNotifier.value;
   if (username === '') return;
-  const progress = options.progress ?? noProgress;
-  const plays = playsWithAppOwner(await bggDownloader.downloadData(username, { minDateUtcMsec: options.minDateUtcMsec, progress }));
-  progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
-  await bggDownloader.processDownloadedData(player, plays);
+  await bggDownloader.downloadData(username, {
+    minDateUtcMsec: options.minDateUtcMsec,
+    progress: options.progress ?? noProgress,
+    onPage: (plays) => bggDownloader.processDownloadedData(player, playsWithAppOwner(plays)),
+  });
 }
 
 /** The player editor's refresh: the full name and picture from BGG again; false when BGG does not know the user. */

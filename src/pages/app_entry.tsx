@@ -107,7 +107,7 @@ function NoTokenMessage() {
 
 /** Writes every waiting record save at once, before the page may go away. */
 export function flushPendingSaves(): void {
-  flushSaves();
+  void flushSaves();
 }
 
 function flushWhenHidden(): void {

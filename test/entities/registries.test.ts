@@ -267,6 +267,34 @@ describe('storeSave', () => {
   });
 });
 
+describe('flushSaves', () => {
+  it('resolves once the waiting writes and those under way are in the box, true when all got there', async () => {
+    const { players } = await loadCatalogue();
+    const ann = makePlayer('Ann');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Ann's write is under way, Bob's waits for its debounce: the flush waits for both.
+    const bob = makePlayer('Bob');
+    expect(await flushSaves()).toBe(true);
+    expect(players.get(ann.data.uuid)).toBe(ann.data);
+    expect(players.get(bob.data.uuid)).toBe(bob.data);
+    expect(await flushSaves()).toBe(true);
+  });
+
+  it('resolves false when a write could not be done, the record kept for a retry', async () => {
+    const { players } = await loadCatalogue();
+    const putAll = vi.spyOn(players, 'putAll').mockRejectedValue(new Error('host gone'));
+    const put = vi.spyOn(players, 'put').mockRejectedValue(new Error('host gone'));
+    makePlayer('Ann');
+    makePlayer('Bob');
+    expect(await flushSaves()).toBe(false);
+    expect(failedWriteCount()).toBe(2);
+    putAll.mockRestore();
+    put.mockRestore();
+    await retryFailedWrites();
+    expect(failedWriteCount()).toBe(0);
+  });
+});
+
 describe('games loader and the unknown game', () => {
   it('registers every stored game by uuid, activity and BGG id, then the unknown game', async () => {
     const opened = await openCatalogueBoxes();

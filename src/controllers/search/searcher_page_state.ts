@@ -23,6 +23,7 @@ import { ListNotifier } from '../../objects/list_notifier.ts';
 import { searchPlays } from './play_index.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
 import type { DownloadProgress } from '../../bgg/download_progress.ts';
+import { downloadFailureText } from '../../bgg/download_errors.ts';
 import { printException } from '../../main/log.ts';
 import { searchBgg } from './search_bgg.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
@@ -642,18 +643,18 @@ export class SearcherPageState {
     if (username === '') return;
     this.downloadErrorNotifier.value = null;
     this.downloadProgressNotifier.value = { text: 'Downloading plays ...', fraction: 0 };
+    const ownName = username.toLowerCase();
+    const merge = bgg.processDownloadedData.bind(bgg);
     try {
-      const plays = await bgg.downloadData(username, {
+      // page by page: what a page brought is merged and stored before the next is asked for
+      await bgg.downloadData(username, {
         minDateUtcMsec: Date.now() - RECENT_PLAYS_MS,
         progress: (progress) => (this.downloadProgressNotifier.value = progress),
+        onPage: (plays) => merge(owner, plays.filter((play) => play.players.some((p) => p.username === ownName))),
       });
-      const ownName = username.toLowerCase();
-      const kept = plays.filter((play) => play.players.some((p) => p.username === ownName));
-      this.downloadProgressNotifier.value = { text: `Merging ${kept.length} plays`, fraction: 1 };
-      await bgg.processDownloadedData(owner, kept);
     } catch (e) {
       printException(e, undefined, `Error downloading the plays of ${username}`);
-      this.downloadErrorNotifier.value = `Download failed: ${e instanceof Error ? e.message : String(e)}`;
+      this.downloadErrorNotifier.value = downloadFailureText(e);
     } finally {
       this.downloadProgressNotifier.value = null;
     }

@@ -8,6 +8,7 @@ import { ScoringPlayerSelectorData } from '../../models/scoring_player_selector_
 import { playsByBggId, playsByPlayer, playsByPlayerByBggIdOrigin } from '../../models/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
+import { downloadFailureText } from '../../bgg/download_errors.ts';
 import { editorHooks } from './editor_hooks.ts';
 
 /** "Recent" plays: those of the last 7 days. */
@@ -68,7 +69,7 @@ export class PlayerPlaysState {
       await download(this.player, { minDateUtcMsec, progress: (p) => (this.progressNotifier.value = p) });
     } catch (e) {
       printException(e, undefined, `Error downloading the plays of ${username}`);
-      this.errorNotifier.value = `Download failed: ${e instanceof Error ? e.message : String(e)}`;
+      this.errorNotifier.value = downloadFailureText(e);
     } finally {
       this.progressNotifier.value = null;
       this.reloadPlaysList();
