@@ -14,6 +14,8 @@ export interface HostProcess {
   /** Resolves once the host's standard output holds `text` (`times` times). */
   waitForOutput(text: string, times?: number): Promise<void>;
   stop(): Promise<number | null>;
+  /** Kills the host with a signal it cannot catch; resolves once it is gone. */
+  kill(): Promise<void>;
   /** Resolves with the exit code once the host ends by itself. */
   exited(): Promise<number | null>;
 }
@@ -73,6 +75,10 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
         return exited;
       },
       exited: () => exited,
+      async kill() {
+        child.kill('SIGKILL');
+        await exited;
+      },
     };
   });
 }

@@ -89,8 +89,17 @@ test('a second category named gold: the field refuses it, and Discard keeps the 
   await formula.getByRole('button', { name: 'Save' }).click();
   await expect(formula).toBeHidden();
 
-  const dialog = await saveField(page, 'Variable Name', 'gold');
-  await expect(dialog.getByText('Already assigned on category number 0')).toBeVisible();
+  await field(page, 'Variable Name').click();
+  const dialog = page.getByRole('dialog', { name: 'Variable Name' });
+  await dialog.getByLabel('Variable Name').fill('gold');
+  await expect(dialog.getByText('Already assigned on category "Gold"')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await dialog.getByLabel('Variable Name').press('Enter');
+  await expect(dialog).toBeVisible();
+  // The refused name is in the field only: the row behind still shows the variable it had.
+  const behind = page.getByRole('button', { name: /^Variable Name/, includeHidden: true });
+  await expect(behind).toContainText('nuggets');
+  await expect(behind).not.toContainText('gold');
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(field(page, 'Variable Name')).not.toContainText('gold');
   await expect(field(page, 'Variable Name').getByRole('img', { name: 'Check failed' })).toHaveCount(0);
@@ -310,6 +319,38 @@ test('a new category opens its name dialog and takes its variable and formula fr
   await back(page);
   await expect(page.getByRole('heading', { name: 'Categories (4)' })).toBeVisible();
   await expect(banner(page)).toBeHidden();
+});
+
+test('a new category named Extra gets the variable Extra, which formulas read', async ({ page }) => {
+  await openTemplate(page, 'Order');
+  await page.getByRole('button', { name: 'Add category' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await dialog.getByLabel('Name').fill('Extra');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(field(page, 'Variable Name')).toContainText('Extra');
+  await expect(page.getByRole('button', { name: /^Variable formula/ }).getByRole('img', { name: 'Edit' })).toBeVisible();
+  await back(page);
+  await expect(banner(page)).toBeHidden();
+  await expect(categoryRow(page, 'Extra')).toContainText('Extra');
+});
+
+test('a stored variable formulas cannot read is named on its category and refused by its field', async ({ page }) => {
+  const why = 'Starts with a lower-case e, which formulas read as the exponential function';
+  await openTemplate(page, 'Unreadable');
+  await expect(banner(page)).toHaveText(`Category Extra, variable name 'extra': ${why}`);
+  await expect(categoryRow(page, 'Extra')).toContainText(`Variable name 'extra': ${why}`);
+  await openCategory(page, 'Extra');
+  await expect(field(page, 'Variable Name').getByRole('img', { name: 'Check failed' })).toBeVisible();
+  await field(page, 'Variable Name').click();
+  const dialog = page.getByRole('dialog', { name: 'Variable Name' });
+  await expect(dialog.getByText(why)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await dialog.getByLabel('Variable Name').fill('Extra');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await back(page);
+  await expect(categoryRow(page, 'Extra')).not.toContainText(why);
 });
 
 test('a category left unnamed stays in the template and is reported', async ({ page }) => {

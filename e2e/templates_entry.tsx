@@ -91,6 +91,7 @@ async function start(): Promise<void> {
     storedTemplate(game, owner, 'Order', [category('First', 'first', 'first'), category('Second', 'second', 'second'), category('Third', 'third', 'third')]),
     storedTemplate(game, shared, 'Shared', [category('Gold', 'gold', 'gold'), category('Wood', 'wood', 'wood')], [selector('Traitor', 'isTraitor')]),
     storedTemplate(game, owner, 'Embedded', [category('Gold', 'gold', 'gold'), category('Wood', 'wood', 'wood')]),
+    storedTemplate(game, owner, 'Unreadable', [category('Extra', 'extra', 'extra'), category('Wood', 'wood', 'wood')]),
   ];
 
   const play = Play.newPlay(game);

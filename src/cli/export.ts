@@ -1,14 +1,17 @@
 import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { ALREADY_RUNNING_MESSAGE, dataBoxes, SETTINGS_BOX } from '../main/boxes.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import type { BoxKey } from '../models/store/key.ts';
 import { Box, boxFileNames } from '../models/store/box.ts';
 import { RecordStore } from '../models/store/store.ts';
 import { printWarning } from '../main/log.ts';
-import { LockedError, type Files } from '../platform/files.ts';
+import type { Files } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { BackupError, boxesToJson } from './backup_json.ts';
 import { commandPlatform } from './cli_platform.ts';
+import { lockIsHeld } from '../platform/node/lock_file.ts';
+import { isLockName } from '../platform/files.ts';
 
 /** The boxes this system keeps, in the order a backup lists them. */
 export const KNOWN_BOXES: readonly string[] = [SETTINGS_BOX, ...dataBoxes.map((box) => box.name)];
@@ -40,6 +43,16 @@ async function folderExists(folder: string): Promise<boolean> {
   }
 }
 
+/** Whether a running process holds a box of the folder, as its lock files say; nothing is changed. */
+async function anyBoxHeld(folder: string): Promise<boolean> {
+  for (const name of await readdir(folder)) {
+    if (!isLockName(name)) continue;
+    // a lock file that is not a plain file holds nothing
+    if (await lockIsHeld(join(folder, name), name).catch(() => false)) return true;
+  }
+  return false;
+}
+
 /** A box the backup could not hold, and why. */
 export interface LeftOutBox {
   box: string;
@@ -55,32 +68,28 @@ export interface Backup {
 /**
  * The entries of a box as opening it would give them, read into memory
  * only: a damaged tail is dropped in memory, a compaction file alone stands
- * for the data file; no file of the box is changed. The box's lock is held
- * while reading, so a running instance is noticed.
+ * for the data file; no file of the box is changed, nor taken: its lock file,
+ * and the temporary files a killed write left, stay as they are.
  */
 async function readBoxInMemory(files: Files, store: RecordStore, name: string): Promise<Map<BoxKey, unknown>> {
   const names = boxFileNames(name);
-  await files.lock(names.lock);
-  try {
-    const source = (await files.exists(names.data)) ? names.data : (await files.exists(names.compaction)) ? names.compaction : null;
-    if (source === null) return new Map();
-    const bytes = await files.readAll(source);
-    const box = new Box(name, files, store.registry, () => undefined);
-    const end = box.load(bytes);
-    if (end < bytes.length) {
-      printWarning(`Recovering box ${name}: dropped ${bytes.length - end} damaged bytes from offset ${end} (in the backup only; the file is left as it is)`);
-    }
-    return box.toMap();
-  } finally {
-    await files.unlock(names.lock);
+  const source = (await files.exists(names.data)) ? names.data : (await files.exists(names.compaction)) ? names.compaction : null;
+  if (source === null) return new Map();
+  const bytes = await files.readAll(source);
+  const box = new Box(name, files, store.registry, () => undefined);
+  const end = box.load(bytes);
+  if (end < bytes.length) {
+    printWarning(`Recovering box ${name}: dropped ${bytes.length - end} damaged bytes from offset ${end} (in the backup only; the file is left as it is)`);
   }
+  return box.toMap();
 }
 
 /**
- * The backup of every box in the folder. Nothing in the folder changes:
- * boxes are read and repaired in memory only, never compacted. A box that
- * cannot be decoded is left out and named in `leftOut`; the others are
- * still in the backup.
+ * The backup of every box in the folder. Nothing in the folder changes, not
+ * even what a killed process left there: boxes are read and repaired in
+ * memory only, never compacted or locked. A folder a running Tallix holds is
+ * refused. A box that cannot be decoded is left out and named in `leftOut`;
+ * the others are still in the backup.
  */
 export async function exportBackup(folder: string): Promise<Backup> {
   const platform = commandPlatform(folder);
@@ -91,11 +100,11 @@ export async function exportBackup(folder: string): Promise<Backup> {
   const boxes = new Map<string, Map<BoxKey, unknown>>();
   const leftOut: LeftOutBox[] = [];
   if (!(await folderExists(folder))) throw new BackupError(`there is no data folder at ${folder}`);
+  if (await anyBoxHeld(folder)) throw new BackupError(ALREADY_RUNNING_MESSAGE);
   for (const name of await boxesInFolder(folder)) {
     try {
       boxes.set(name, await readBoxInMemory(platform.files, store, name));
     } catch (error) {
-      if (error instanceof LockedError) throw new BackupError(ALREADY_RUNNING_MESSAGE);
       leftOut.push({ box: name, reason: (error as Error).message });
     }
   }

@@ -80,16 +80,19 @@ export class CategoryEditor {
 
   /**
    * After a save of the name: a variable name that was derived from the old
-   * name follows the new one (a name chosen by hand stays).
+   * name (numbered or not to keep it apart from the template's other
+   * variables) follows the new one; a name chosen by hand stays.
    */
   async onNameChanged(oldName: string): Promise<void> {
     if (oldName === '') {
       await this.onVariableNameChanged('');
       return;
     }
-    const oldVariableName = ScoringCategory.getVariableNameFromName(oldName);
-    if (this.category.variableName !== oldVariableName) return;
-    this.category.variable.nameNotifier.value = ScoringCategory.getVariableNameFromName(this.category.nameNotifier.value);
+    const category = this.category;
+    const oldVariableName = category.variableName;
+    const derived = ScoringCategory.getVariableNameFromName(oldName);
+    if (oldVariableName !== derived && oldVariableName !== category.defaultVariableName(oldName)) return;
+    category.variable.nameNotifier.value = category.defaultVariableName(category.nameNotifier.value);
     await this.onVariableNameChanged(oldVariableName);
   }
 

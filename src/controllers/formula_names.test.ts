@@ -5,9 +5,9 @@ describe('variableNameFromName', () => {
   it.each([
     ['Victory points', 'victoryPoints'],
     ['Gold coins 2', 'goldCoins2'],
-    ['Sub-total', 'sub-total'],
+    ['Sub-total', 'subTotal'],
     ['Final   score', 'finalScore'],
-    ['Score ', 'score '],
+    ['Score ', 'score'],
     [' leading blank', 'leadingBlank'],
     ['Élan vital', 'ÉlanVital'],
     ['', ''],

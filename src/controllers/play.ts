@@ -29,7 +29,7 @@ import { Identifiable } from './identifiable.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
 import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
-import { storedTotalsMatch } from './stored_totals.ts';
+import { correctStoredWinners, storedTotalsMatch } from './stored_totals.ts';
 import { emptyToNull, textOrEmpty } from './save_listener.ts';
 import { registeredPlayer, ScoringPlayerSelector } from './scoring_player_selector.ts';
 import { ScoringInput } from './scoring_input.ts';
@@ -124,6 +124,23 @@ let _loadedPlays: Play[] | undefined;
 
 const checkStoredTotals = (play: Play) => play._checkStoredTotals();
 
+/** Plays waiting for their 50 ms re-evaluation, winners or subtitle. */
+const _waitingPlays = new Set<Play>();
+
+/**
+ * Runs now what plays wait 50 ms for (re-evaluating every player, finding
+ * the winners, the subtitle), so that a page about to go away writes the
+ * winner flags with the totals they follow.
+ */
+export function flushPlayWork(): void {
+  // a re-evaluation can ask for the winners again; they settle in a round or two
+  for (let round = 0; round < 10 && _waitingPlays.size > 0; round++) {
+    const plays = [..._waitingPlays];
+    _waitingPlays.clear();
+    for (const play of plays) play._flushWork();
+  }
+}
+
 /**
  * One game played by some players on one date, scored with a template. Every
  * field is a notifier whose changes are copied into the record and saved.
@@ -169,6 +186,8 @@ export class Play extends Identifiable {
    * text is made from it on first use, the same text as it would have been.
    */
   private _builtWinners: (number | string | null)[] | null = null;
+  /** Whether the winner flags of the record were put right when it was built, and are still to be written. */
+  private _staleWinners = false;
   private _scope: Scope | undefined;
   /** Made on first use, as the listener maps (most loaded plays never need any). */
   private _winnersDebouncer: Debouncer | undefined;
@@ -190,6 +209,8 @@ export class Play extends Identifiable {
     this._builtTemplate = data.templateId === null ? null : (templatesAll.get(data.templateId) ?? null);
     this._builtLocation = data.locationId === null ? null : (locationsAll.get(data.locationId) ?? null);
     this._builtOwner = owner;
+    // flags left behind by their totals are put right before anything shows or sends them, and written with the check below
+    this._staleWinners = correctStoredWinners(data);
     this._builtWinners = builtWinners(data);
     if (data.playerScores.size > 0) {
       if (_loadedPlays !== undefined) _loadedPlays.push(this);
@@ -416,6 +437,10 @@ export class Play extends Identifiable {
    */
   /** @internal */
   _checkStoredTotals(): void {
+    if (this._staleWinners) {
+      this._staleWinners = false;
+      this.save();
+    }
     if (this._playerScores !== undefined) return;
     const template = this.template;
     if (template === null) {
@@ -426,6 +451,12 @@ export class Play extends Identifiable {
     }
     if (storedTotalsMatch(this.data, template)) return;
     for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
+  }
+
+  /** @internal runs the waiting re-evaluation, then the waiting winners or subtitle (see `flushPlayWork`). */
+  _flushWork(): void {
+    this._stateDebouncer?.flush();
+    this._winnersDebouncer?.flush();
   }
 
   /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the play. */
@@ -562,6 +593,7 @@ export class Play extends Identifiable {
 
   /** Re-evaluates every player, in the order of the scores, 50 ms after the last request. */
   stateChanged(): void {
+    _waitingPlays.add(this);
     (this._stateDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => {
       for (const score of this.playerScoresNotifier.values()) score.evaluateTotalScore();
     });
@@ -573,11 +605,13 @@ export class Play extends Identifiable {
    * the subtitle follows. A play with at most one score keeps its flags.
    */
   findWinners(): void {
+    _waitingPlays.add(this);
     (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this._findWinnersNow());
   }
 
   /** 50 ms after the last request (shared with `findWinners`): the subtitle follows the preset winners. */
   findPresetWinners(): void {
+    _waitingPlays.add(this);
     (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this.updateSubtitle());
   }
 

@@ -3,7 +3,7 @@ import type { Color } from '../models/color.ts';
 import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { parseCategoryFormula, type ParsedFormula } from './category_formula.ts';
-import { variableNameFromName } from './formula_names.ts';
+import { unusedVariableName, variableNameFromName, variableNameProblem } from './formula_names.ts';
 import { categoryIcons, iconAt, iconPosition, type IconName } from './icons.ts';
 import { emptyToNull, textOrEmpty } from './save_listener.ts';
 import { ScoringVariable } from './scoring_variable.ts';
@@ -32,6 +32,7 @@ export class ScoringCategory {
   private _variable: ScoringVariable | undefined;
   private _subtitle: FieldNotifier<string> | undefined;
   private _parsedFormula: ParsedFormula | undefined;
+  private _problem: { readonly name: string; readonly problem: string | null } | undefined;
 
   constructor(data: ScoringCategoryData, template: Template) {
     this.data = data;
@@ -112,6 +113,32 @@ export class ScoringCategory {
     return variableNameFromName(name);
   }
 
+  /**
+   * The default variable name for `name` in this category's template: the
+   * derived name, with a number after it when another variable of the
+   * template already has it (Gold beside a category gold gives gold2).
+   */
+  defaultVariableName(name: string): string {
+    return unusedVariableName(ScoringCategory.getVariableNameFromName(name), this.otherVariableNames());
+  }
+
+  /** The names of the template's other variables: other categories', player selectors' and global variables'. */
+  otherVariableNames(): Set<string> {
+    const template = this.template;
+    const names = new Set<string>();
+    for (const category of template.categoriesNotifier.value) if (category !== this) names.add(category.variableName);
+    for (const selector of template.playerSelectorsNotifier.value) names.add(selector.variableNameNotifier.value);
+    for (const global of template.globalVariablesNotifier.value) names.add(global.nameNotifier.value);
+    return names;
+  }
+
+  /** Why formulas would not read the variable name as that one variable; null when they do. */
+  get variableNameProblem(): string | null {
+    const name = this.variableName;
+    if (this._problem?.name !== name) this._problem = { name, problem: variableNameProblem(name) };
+    return this._problem.problem;
+  }
+
   get variableName(): string {
     return this._variable === undefined ? this.data.variable.name : this._variable.nameNotifier.value;
   }
@@ -144,7 +171,7 @@ export class ScoringCategory {
   private _nameVariable(): void {
     const name = this.nameNotifier.value;
     if (name === '' || this.variableName !== '' || this.variableFormula !== '') return;
-    const variableName = ScoringCategory.getVariableNameFromName(name);
+    const variableName = this.defaultVariableName(name);
     this.variable.nameNotifier.value = variableName;
     this.variable.formulaNotifier.value = variableName;
     this.invalidNotifier.value = false;

@@ -49,6 +49,35 @@ export function storeTotals(data: PlayData, template: Template): void {
   if (data.playerScores.size > 0) walkTotals(data, template, true);
 }
 
+/**
+ * Makes the record's winner flags the ones the play's winner rule gives its
+ * stored totals (every score with the highest total above zero wins), when
+ * they are not: flags are written a moment after the totals they follow, so
+ * a page closed or a process killed in between leaves them behind. A play of
+ * one score keeps its flags, as the rule does, and so does a play with a
+ * winner set by hand (a preset), which stands until a total changes.
+ * Whether anything changed.
+ */
+export function correctStoredWinners(data: PlayData): boolean {
+  const scores = data.playerScores;
+  if (scores.size <= 1) return false;
+  let best = Number.MIN_VALUE;
+  for (const score of scores.values()) {
+    if (score.preset !== null) return false;
+    const total = score.totalScore.evaluation;
+    if (total !== null && total > best) best = total;
+  }
+  let changed = false;
+  for (const score of scores.values()) {
+    const winner = score.totalScore.evaluation === best;
+    if (score.isWinner !== winner) {
+      score.isWinner = winner;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
 /** Evaluates the record's totals; `write` stores them, otherwise the answer is whether they are stored already. */
 function walkTotals(data: PlayData, template: Template, write: boolean): boolean {
   _playScope.clear();

@@ -1,4 +1,5 @@
 import { printException } from '../main/log.ts';
+import { variableNameProblem } from './formula_names.ts';
 import { FormulaError, VARIABLE_NOT_BOUND } from '../scorer/formula_error.ts';
 import { parseFormula } from '../scorer/parsers.ts';
 import { Scope } from '../scorer/scope.ts';
@@ -64,9 +65,14 @@ class DuplicateVariableName extends Error {
   }
 }
 
+/** What a category shows when formulas cannot read its variable name: the name, and why. */
+export function variableNameTrouble(category: ScoringCategory, problem: string): string {
+  return `Variable name '${category.variableName}': ${problem}`;
+}
+
 /**
  * The first problem of a template as text, or null: fewer than two
- * categories, a category flagged invalid, a variable name used twice, or a
+ * categories, a variable name formulas cannot read, a category flagged invalid, a variable name used twice, or a
  * failure of evaluating all formulas joined with " + " where selectors are 0,
  * global variables 10 and category variables their minimum (1 without one).
  * A failure other than an unbound name or a duplicate is also logged.
@@ -74,6 +80,10 @@ class DuplicateVariableName extends Error {
 export function checkTemplate(template: Template): string | null {
   const categories = template.categoriesNotifier.value;
   if (categories.length < 2) return TOO_FEW_CATEGORIES;
+  for (const category of categories) {
+    const problem = category.variableNameProblem;
+    if (problem !== null) return `Category ${category.nameNotifier.value}, variable name '${category.variableName}': ${problem}`;
+  }
   const flagged = categories.find((c) => c.invalidNotifier.value);
   if (flagged !== undefined) return `Category ${flagged.nameNotifier.value} has errors`;
   try {
@@ -96,6 +106,17 @@ export function checkTemplate(template: Template): string | null {
   }
 }
 
+/** The refusal of a name that the `kind` called `name` already has. */
+function assignedOn(kind: string, name: string): string {
+  return `Already assigned on ${kind} "${name}"`;
+}
+
+/** The refusal of a name that another category already has: that category by its name, or by its place when it has none. */
+function assignedOnCategory(category: ScoringCategory, position: number): string {
+  const name = category.nameNotifier.value;
+  return name === '' ? `Already assigned on the unnamed category at position ${position + 1}` : assignedOn('category', name);
+}
+
 /**
  * The check of a category's name: empty, or the same as another category's
  * name or a player selector's name (exact comparison; positions from 0).
@@ -105,26 +126,30 @@ export function checkCategoryName(template: Template, category: ScoringCategory,
   if (name === '') return CANNOT_BE_EMPTY;
   const categories = template.categoriesNotifier.value;
   const other = categories.findIndex((c) => c !== category && c.nameNotifier.value === name);
-  if (other >= 0) return `Already assigned on category number ${other}`;
-  const selector = template.playerSelectorsNotifier.value.findIndex((s) => s.nameNotifier.value === name);
-  if (selector >= 0) return `Already assigned on player selector number ${selector}`;
+  if (other >= 0) return assignedOnCategory(categories[other], other);
+  const selector = template.playerSelectorsNotifier.value.find((s) => s.nameNotifier.value === name);
+  if (selector !== undefined) return assignedOn('player selector', selector.nameNotifier.value);
   return null;
 }
 
 /**
- * The check of a category's variable name: empty, or the same as another
- * category's variable name, a player selector's variable name or a global
- * variable's name.
+ * The check of a category's variable name: empty, a name formulas would
+ * not read as that one variable (`variableNameProblem` says why), or the
+ * same as another category's variable name, a player selector's variable
+ * name or a global variable's name.
  */
 export function checkVariableName(template: Template, category: ScoringCategory, text: string): string | null {
   const name = text.trim();
   if (name === '') return CANNOT_BE_EMPTY;
-  const other = template.categoriesNotifier.value.findIndex((c) => c !== category && c.variableName === name);
-  if (other >= 0) return `Already assigned on category number ${other}`;
-  const selector = template.playerSelectorsNotifier.value.findIndex((s) => s.variableNameNotifier.value === name);
-  if (selector >= 0) return `Already assigned on player selector number ${selector}`;
-  const global = template.globalVariablesNotifier.value.findIndex((g) => g.nameNotifier.value === name);
-  if (global >= 0) return `Already assigned on global variable number ${global}`;
+  const problem = variableNameProblem(name);
+  if (problem !== null) return problem;
+  const categories = template.categoriesNotifier.value;
+  const other = categories.findIndex((c) => c !== category && c.variableName === name);
+  if (other >= 0) return assignedOnCategory(categories[other], other);
+  const selector = template.playerSelectorsNotifier.value.find((s) => s.variableNameNotifier.value === name);
+  if (selector !== undefined) return assignedOn('player selector', selector.nameNotifier.value);
+  const global = template.globalVariablesNotifier.value.find((g) => g.nameNotifier.value === name);
+  if (global !== undefined) return assignedOn('global variable', global.nameNotifier.value);
   return null;
 }
 

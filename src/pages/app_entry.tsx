@@ -10,6 +10,7 @@ import { main } from '../main/main.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
+import { flushPlayWork } from '../controllers/play.ts';
 import { store, type BoxRepair } from '../models/store/store.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -105,8 +106,9 @@ function NoTokenMessage() {
   );
 }
 
-/** Writes every waiting record save at once, before the page may go away. */
+/** Writes every waiting record save at once, before the page may go away, with the winners its plays wait for. */
 export function flushPendingSaves(): void {
+  flushPlayWork();
   void flushSaves();
 }
 

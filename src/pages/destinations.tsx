@@ -1,5 +1,6 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { Play } from '../controllers/play.ts';
 import { scorer } from '../controllers/scorer.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
 import { printException, printInfo } from '../main/log.ts';
@@ -13,6 +14,8 @@ import { ScreenLoadFailed, ScreenLoading } from './screen_loading.tsx';
 export interface DestinationContext {
   /** The item kind the navigation screen was opened with, for the search page. */
   readonly itemKind: SearchableItemType | null;
+  /** The play the search page chooses for (a play an editor shows); the scoring play for none. */
+  readonly target?: Play | null;
   /** Closes the navigation screen, back to the home screen. */
   closeNavigation(): void;
   /** Whether the navigation screen is still shown. */
@@ -100,7 +103,8 @@ export const destinations: readonly Destination[] = [
   {
     label: 'Search',
     icon: appGlyphs.search,
-    build: onFirstVisit(searchPage, (m, { itemKind, closeNavigation, isShown }) => m.createSearchDestination({ kind: itemKind, scorer, closeNavigation, isShown })),
+    build: onFirstVisit(searchPage, (m, { itemKind, target, closeNavigation, isShown }) =>
+      m.createSearchDestination({ kind: itemKind, scorer, target, closeNavigation, isShown })),
   },
   {
     label: 'Tools',

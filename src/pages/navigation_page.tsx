@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { gameUnknown } from '../controllers/game.ts';
+import type { Play } from '../controllers/play.ts';
 import { scorer } from '../controllers/scorer.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
@@ -22,22 +23,24 @@ import type { SearchableItemType } from '../controllers/search/searchable_item_t
 import { ABOUT_INDEX, destinations, type BuiltDestination, type DestinationContext } from './destinations.tsx';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 
-/** Whether the scoring play still has no game, so leaving the navigation screen is refused. */
-function gameMissing(): boolean {
-  return scorer.scoringPlay.game === gameUnknown;
+/** Whether the play still has no game (the scoring play for none), so leaving the navigation screen is refused. */
+function gameMissing(target: Play | null): boolean {
+  return (target ?? scorer.scoringPlay).game === gameUnknown;
 }
 
 /**
  * Puts the navigation screen over the current one and resolves when it
- * closes. Leaving it is refused, with the explanation, while the scoring play
- * has no game.
+ * closes. Its search page chooses the game, players and location of
+ * `target` (a play an editor shows), or of the scoring play when there is
+ * none. Leaving it is refused, with the explanation, while that play has no
+ * game.
  */
-export async function openNavigationPage(index = 0, itemKind: SearchableItemType | null = null): Promise<unknown> {
+export async function openNavigationPage(index = 0, itemKind: SearchableItemType | null = null, target: Play | null = null): Promise<unknown> {
   const life = new NavigationLife();
   try {
-    return await appNavigator.push(<NavigationPage index={index} itemKind={itemKind} life={life} />, {
+    return await appNavigator.push(<NavigationPage index={index} itemKind={itemKind} target={target} life={life} />, {
       canLeave: () => {
-        if (!gameMissing()) return true;
+        if (!gameMissing(target)) return true;
         void explainGameSelection();
         return false;
       },
@@ -69,8 +72,18 @@ export class NavigationLife {
 }
 
 /** The navigation screen: five destinations in a bottom bar, each built on first visit and kept. */
-export function NavigationPage({ index, itemKind, life }: { index: number; itemKind: SearchableItemType | null; life: NavigationLife }) {
-  const context: DestinationContext = { itemKind, closeNavigation: () => appNavigator.pop(), isShown: () => life.shown };
+export function NavigationPage({
+  index,
+  itemKind,
+  target = null,
+  life,
+}: {
+  index: number;
+  itemKind: SearchableItemType | null;
+  target?: Play | null;
+  life: NavigationLife;
+}) {
+  const context: DestinationContext = { itemKind, target, closeNavigation: () => appNavigator.pop(), isShown: () => life.shown };
   const build = (i: number): BuiltDestination => {
     const built = destinations[i].build(context);
     if (built.dispose) life.onEnd(() => built.dispose?.());
@@ -93,7 +106,7 @@ export function NavigationPage({ index, itemKind, life }: { index: number; itemK
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => leave(target)}>
             <MaterialIcon name={appGlyphs.back} />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>{visible?.title}</Box>
@@ -132,9 +145,9 @@ export function NavigationPage({ index, itemKind, life }: { index: number; itemK
   );
 }
 
-/** The back arrow: back to the home screen, or the explanation while the scoring play has no game. */
-function leave(): void {
-  if (gameMissing()) {
+/** The back arrow: back to where the screen was opened, or the explanation while its play has no game. */
+function leave(target: Play | null): void {
+  if (gameMissing(target)) {
     void explainGameSelection();
     return;
   }

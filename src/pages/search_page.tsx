@@ -2,7 +2,7 @@ import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ownerPlaysProgress } from '../bgg/bgg_services.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
-import type { SearchScorer } from '../controllers/search/search_play.ts';
+import type { SearchPlay, SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
@@ -94,6 +94,8 @@ export interface SearchDestinationOptions {
   /** The only kind of item to search, or none for all four. */
   kind: SearchableItemType | null;
   scorer: SearchScorer;
+  /** The play whose game, players and location are chosen; the scoring play for none. */
+  target?: SearchPlay | null;
   /** Closes the navigation screen. */
   closeNavigation(): void;
   /** Whether the navigation screen is still shown. */

@@ -45,12 +45,17 @@ export interface Files {
   /** Deletes the file; deleting a missing file is not an error. */
   delete(name: string): Promise<void>;
   /**
-   * Creates the lock file if needed and takes an exclusive lock on it that
-   * holds across processes. Fails at once with `LockedError` when another
-   * holder has it.
+   * Takes the lock of a box, named by the box's lock file (the box name and
+   * ".lock"; any other name is refused with `BadFileNameError`), and creates
+   * that file. The lock holds across processes: it fails at once with
+   * `LockedError` when another holder has it. While it is held, no other
+   * holder changes a file of the box.
    */
   lock(name: string): Promise<void>;
-  /** Releases the lock and deletes the lock file. */
+  /**
+   * Releases a lock this holder took and deletes its lock file; a lock this
+   * holder does not hold, and its file, are left as they are.
+   */
   unlock(name: string): Promise<void>;
   /**
    * The first step of opening the box `box` (a box name, `[a-z0-9_]+`), in
@@ -75,6 +80,13 @@ const BOX_NAME = /^[a-z0-9_]+$/;
 /** True for a box name: the part of its file names before the extension. */
 export function isBoxName(name: string): boolean {
   return BOX_NAME.test(name);
+}
+
+const LOCK_NAME = /^[a-z0-9_]+\.lock$/;
+
+/** True for the name of a box's lock file: the box name and ".lock". The only names `lock` and `unlock` take. */
+export function isLockName(name: string): boolean {
+  return LOCK_NAME.test(name);
 }
 
 /** True for the only names the documents folder accepts. */

@@ -1,4 +1,6 @@
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -370,6 +372,28 @@ describe('the tallix command', () => {
       running.stdin!.end();
       await exited(running);
     }
+  });
+
+  it('changes nothing in the folder, not even what a killed instance left there', async () => {
+    const folder = join(base, 'killed');
+    writeFixture(folder);
+    // a killed instance leaves its lock files, naming a process that is gone, and a half-written temporary file
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(folder, 'play_data.lock'), JSON.stringify({ pid: gone, host: hostname(), started: null, nonce: 'gone' }));
+    writeFileSync(join(folder, 'settings.lock'), '');
+    writeFileSync(join(folder, '.play_data.hivec.tmp'), 'half');
+    const old = new Date(Date.now() - 3_600_000);
+    for (const name of readdirSync(folder)) utimesSync(join(folder, name), old, old);
+    utimesSync(folder, old, old);
+    const before = contents(folder);
+    const times = () => [folder, ...readdirSync(folder).map((name) => join(folder, name))].map((path) => statSync(path).mtimeMs);
+    const timesBefore = times();
+
+    const result = await tallix('export', '--data', folder);
+    expect(result.code).toBe(0);
+    expect(Object.keys(JSON.parse(result.stdout))).toContain('play_data');
+    expect(contents(folder)).toEqual(before);
+    expect(times()).toEqual(timesBefore);
   });
 
   it('leaves no lock file behind and every lock free after an export', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Play } from '../../src/controllers/play.ts';
 import { storedTotalsMatch } from '../../src/controllers/stored_totals.ts';
+import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import type { PlayData } from '../../src/models/play_data.ts';
 import { playersAll, playsAll } from '../../src/models/registries.ts';
@@ -81,8 +82,8 @@ describe('the stored totals of a loaded play', () => {
     await restart(w);
     const loaded = playsAll.get(play.uuid) as Play;
     const cid = () => loaded.data.playerScores.get(w.cid.data.uuid)!;
-    // the stored winner flags
-    expect(loaded.subtitleNotifier.value).toBe('(10.33) Ann');
+    // until then, the winners its stored totals give
+    expect(loaded.subtitleNotifier.value).toBe('(99) Cid');
     await vi.advanceTimersByTimeAsync(349);
     expect(cid().totalScore.evaluation).toBe(99);
     expect(loaded.hasBuiltScores).toBe(false);
@@ -120,5 +121,46 @@ describe('the stored totals of a loaded play', () => {
     expect(matches).toBe(before === after);
     if (_name === 'nothing changed') expect(matches).toBe(true);
     else expect(matches).toBe(false);
+  });
+});
+
+describe('the stored winner flags of a loaded play', () => {
+  /** A 9–9 tie of Ann and Bob typed as totals, stored with flags that name Ann alone, then loaded again. */
+  async function staleTie(presets: (boolean | null)[] = [null, null]): Promise<Play> {
+    const play = playOf(w.game, [w.ann, w.bob]);
+    play.getPlayerScore(w.ann).totalScore.inputNotifier.value = '9';
+    play.getPlayerScore(w.bob).totalScore.inputNotifier.value = '9';
+    await settle();
+    const stale = play.data;
+    stale.playerScores.get(w.ann.data.uuid)!.isWinner = true;
+    stale.playerScores.get(w.bob.data.uuid)!.isWinner = false;
+    stale.playerScores.get(w.ann.data.uuid)!.preset = presets[0];
+    stale.playerScores.get(w.bob.data.uuid)!.preset = presets[1];
+    await w.boxes.plays.put(stale.uuid, stale);
+    await restart(w);
+    return playsAll.get(play.uuid) as Play;
+  }
+
+  const sentWins = (play: Play) => play.players.map((p) => BggPlayerScore.getBggJson(play.getPlayerScore(p)).win);
+
+  it('that disagree with its totals are shown and sent as its totals give them, and written', async () => {
+    const loaded = await staleTie();
+    expect(loaded.subtitleNotifier.value).toBe('(9) Ann, Bob');
+    expect(sentWins(loaded)).toEqual([true, true]);
+    await settle();
+    const stored = w.boxes.plays.get(loaded.uuid) as PlayData;
+    expect([...stored.playerScores.values()].map((score) => score.isWinner)).toEqual([true, true]);
+  });
+
+  it('are corrected before the scores are first built, as a screen or an upload builds them', async () => {
+    const loaded = await staleTie();
+    expect(sentWins(loaded)).toEqual([true, true]);
+    expect(loaded.playersNotifier.value.map((p) => loaded.getPlayerScore(p).isWinner)).toEqual([true, true]);
+  });
+
+  it('that a hand-set winner decides are kept as they are', async () => {
+    const loaded = await staleTie([null, false]);
+    expect(loaded.subtitleNotifier.value).toBe('(9) Ann');
+    expect(sentWins(loaded)).toEqual([true, false]);
   });
 });

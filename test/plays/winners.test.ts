@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Play } from '../../src/controllers/play.ts';
+import { flushPlayWork, Play } from '../../src/controllers/play.ts';
+import { flushSaves, writesSettled } from '../../src/models/store_save.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
@@ -146,5 +147,20 @@ describe('winners and subtitle', () => {
     expect([...data.playerScores.keys()]).toEqual([w.ann.data.uuid, w.bob.data.uuid]);
     expect(save).not.toHaveBeenCalled();
     save.mockRestore();
+  });
+
+  it('are written with the totals they follow when the page goes away within 50 ms of the last total', async () => {
+    const play = playOf(w.game, [w.ann, w.bob]);
+    setTotals(play, [[w.ann, '9']]);
+    await settle();
+    setTotals(play, [[w.bob, '9']]);
+    await vi.advanceTimersByTimeAsync(10);
+    // what the page does when it is hidden
+    flushPlayWork();
+    flushSaves();
+    await writesSettled();
+    const stored = w.boxes.plays.get(play.uuid) as PlayData;
+    expect([w.ann, w.bob].map((p) => stored.playerScores.get(p.data.uuid)!.isWinner)).toEqual([true, true]);
+    expect(play.subtitleNotifier.value).toBe('(9) Ann, Bob');
   });
 });

@@ -316,6 +316,17 @@ describe('the category list', () => {
     press('8');
     expect(within(categoryRow('Bonus')).getByLabelText('Points').textContent).toBe('8');
   });
+
+  it('a variable name formulas cannot read is named under its category beside the ❗', () => {
+    const unreadable = categoryData('Extra', 'extra', 'extra');
+    t.play.templateNotifier.value = makeTemplate(makeGame('Azul'), 'Unreadable', { categories: [categoryData('Rows', 'rows', 'rows'), unreadable] });
+    show(0, 1);
+    press('7');
+    const row = categoryRow('Extra');
+    expect(within(row).getByLabelText('Points').textContent).toBe('❗');
+    expect(row.textContent).toContain("Variable name 'extra': Starts with a lower-case e, which formulas read as the exponential function");
+    expect(categoryRow('Rows').textContent).not.toContain('Variable name');
+  });
 });
 
 describe('the upload key', () => {

@@ -87,9 +87,9 @@ describe('name checks', () => {
 
   it.each<[string, number, string, string | null]>([
     ['an empty name', 2, '', 'Cannot be empty'],
-    ['another category’s name', 1, 'Gold', 'Already assigned on category number 0'],
+    ['another category’s name', 1, 'Gold', 'Already assigned on category "Gold"'],
     ['the edited category’s own name', 2, 'Wood', null],
-    ['a selector’s name', 2, 'Traitor', 'Already assigned on player selector number 0'],
+    ['a selector’s name', 2, 'Traitor', 'Already assigned on player selector "Traitor"'],
     ['a global variable’s name', 2, 'totalWood', null],
     ['another case', 2, 'gold', null],
   ])('category name: %s', (_case, index, text, error) => {
@@ -99,15 +99,21 @@ describe('name checks', () => {
 
   it.each<[string, number, string, string | null]>([
     ['an empty name', 2, '', 'Cannot be empty'],
-    ['the second gold of two', 1, 'gold', 'Already assigned on category number 0'],
+    ['the second gold of two', 1, 'gold', 'Already assigned on category "Gold"'],
     ['the edited category’s own variable', 2, 'wood', null],
-    ['a selector’s variable', 2, 'isTraitor', 'Already assigned on player selector number 0'],
-    ['a global variable', 0, 'totalWood', 'Already assigned on global variable number 0'],
+    ['a selector’s variable', 2, 'isTraitor', 'Already assigned on player selector "Traitor"'],
+    ['a global variable', 0, 'totalWood', 'Already assigned on global variable "totalWood"'],
+    ['a name formulas read as a function', 2, 'round', '"round" is a function in formulas'],
     ['a free name', 2, 'stone', null],
   ])('variable name: %s', (_case, index, text, error) => {
     const t = template();
     expect(checkVariableName(t, categoryAt(t, index), text)).toBe(error);
   });
+});
+
+it('names an unnamed category holding the variable by its place, counted from one', () => {
+  const t = templateWith(w.game, [gold, { name: '', variable: 'stone', formula: 'stone' }]);
+  expect(checkVariableName(t, categoryAt(t, 0), 'stone')).toBe('Already assigned on the unnamed category at position 2');
 });
 
 describe('cleanup', () => {

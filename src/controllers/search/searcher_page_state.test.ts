@@ -296,6 +296,29 @@ describe('selection actions', () => {
     expect(c.p1.location).toBe(c.club);
   });
 
+  it('a page opened for another play (a play editor’s) changes that play only, and never the scoring session', async () => {
+    const c = catalogue();
+    const scorer = new TestScorer(c.scoring);
+    scorer.activePlayerNotifier.value = c.carl;
+    const host = { scorer, target: c.p1, closeNavigation: () => {}, isShown: () => true };
+    const state = new SearcherPageState(null, host);
+    const scoringBefore = [c.scoring.game, [...c.scoring.players], c.scoring.location];
+    // the looks and the sorting by use follow the edited play
+    expect(state.targetPlay).toBe(c.p1);
+    expect([c.azul, c.catan].map((g) => state.gameSelection(g).value)).toEqual([true, false]);
+    expect([c.ann, c.carl].map((p) => state.playerSelection(p).value)).toEqual([true, false]);
+    expect(state.locationSelection(c.attic).value).toBe(true);
+
+    await state.selectGame(c.catan);
+    state.selectPlayer(c.bob);
+    state.selectPlayer(c.ann);
+    state.selectLocation(c.club);
+    expect([c.p1.game, c.p1.players, c.p1.location]).toEqual([c.catan, [c.bob], c.club]);
+    expect([c.scoring.game, [...c.scoring.players], c.scoring.location]).toEqual(scoringBefore);
+    expect(scorer.scoringPlayNotifier.value).toBe(c.scoring);
+    expect(scorer.activePlayerNotifier.value).toBe(c.carl);
+  });
+
   it('the initial selected looks follow the scoring play', () => {
     const c = catalogue();
     const { state } = page(c.scoring);

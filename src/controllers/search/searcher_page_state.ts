@@ -59,6 +59,12 @@ export const RECENT_PLAYS_MS = 604_800_000;
 /** What the search page needs of the screen that shows it. */
 export interface SearcherPageHost {
   readonly scorer: SearchScorer;
+  /**
+   * The play the page's games, players and locations are chosen for: a play
+   * an editor shows. Without one the page works on the scoring play, and
+   * follows it when it is replaced.
+   */
+  readonly target?: SearchPlay | null;
   /** Closes the navigation screen the page is shown in. */
   closeNavigation(): void;
   /** Whether the page is still on screen. */
@@ -195,7 +201,7 @@ interface Found extends Results {
   readonly changes: number;
   /** The page's own changes (catalogue results) at the time. */
   readonly pageChanges: number;
-  /** The scoring play, whose game and players lead the lists sorted by use. */
+  /** The target play, whose game and players lead the lists sorted by use. */
   readonly current: SearchPlay;
 }
 
@@ -217,8 +223,8 @@ function narrows(previous: readonly string[], terms: readonly string[]): boolean
  * The state of a search page: the search text, the four sections (games,
  * players, locations, plays) with their lists, counts and visibility, the
  * BGG catalogue results, the selected look of every listed item, and the
- * actions that change the scoring play. Lives as long as its navigation
- * screen.
+ * actions that change the target play (the scoring play unless the page was
+ * opened for another). Lives as long as its navigation screen.
  */
 export class SearcherPageState {
   readonly titleBar = new SearchTitleBarController();
@@ -246,11 +252,15 @@ export class SearcherPageState {
   private _found: Found | undefined;
   /** Raised whenever the catalogue results or the games list change outside a search. */
   private _pageChanges = 0;
+  /** The play the page works on (see `targetPlayNotifier`). */
+  private readonly _target: FieldNotifier<SearchPlay>;
 
   constructor(
     readonly kind: SearchableItemType | null,
     private readonly _host: SearcherPageHost,
   ) {
+    const target = _host.target ?? null;
+    this._target = target === null ? _host.scorer.scoringPlayNotifier : new FieldNotifier(target);
     const section = <T>(k: SearchableItemType) => new SearchSection<T>(k, kind === null || kind === k, kind === k);
     this.gamesSection = section<Game>(SearchableItemTypes.Game);
     this.playersSection = section<Player>(SearchableItemTypes.Player);
@@ -286,12 +296,17 @@ export class SearcherPageState {
     return [this.gamesSection, this.playersSection, this.locationsSection, this.playsSection];
   }
 
-  get scoringPlayNotifier(): FieldNotifier<SearchPlay> {
-    return this._host.scorer.scoringPlayNotifier;
+  /**
+   * The play the page's taps on games, players and locations change, whose
+   * game, players and location show selected and lead the lists sorted by
+   * use: the play the page was opened for, else the scoring play.
+   */
+  get targetPlayNotifier(): FieldNotifier<SearchPlay> {
+    return this._target;
   }
 
-  get scoringPlay(): SearchPlay {
-    return this._host.scorer.scoringPlayNotifier.value;
+  get targetPlay(): SearchPlay {
+    return this._target.value;
   }
 
   /** Drops a search still waiting for typing to pause (the page left the screen). */
@@ -364,7 +379,7 @@ export class SearcherPageState {
   private _find(text: string): Found {
     const terms = text.split(',');
     const last = this._found;
-    const now = { changes: registryChanges(), pageChanges: this._pageChanges, current: this.scoringPlay };
+    const now = { changes: registryChanges(), pageChanges: this._pageChanges, current: this.targetPlay };
     const unchanged = last !== undefined && last.changes === now.changes && last.pageChanges === now.pageChanges && last.current === now.current;
     const playsListed = this.playsSection.visibleNotifier.value;
     let found: Found;
@@ -428,7 +443,7 @@ export class SearcherPageState {
     // counted before the players known by their BGG user name are added
     const playersCount = players.items.length;
 
-    const current = this.scoringPlay;
+    const current = this.targetPlay;
     if (main === '') {
       sortByKeys(games.items, gameUsedKeys(current));
       if (indexed === undefined) sortPlaysUsed(plays.items);
@@ -453,19 +468,19 @@ export class SearcherPageState {
   // Selected looks: made when an item is first shown, then changed only by the select actions.
 
   gameSelection(game: Game): FieldNotifier<boolean> {
-    return this._selected(game.uuid, () => this.scoringPlay.game === game);
+    return this._selected(game.uuid, () => this.targetPlay.game === game);
   }
 
   playerSelection(player: Player): FieldNotifier<boolean> {
-    return this._selected(player.uuid, () => this.scoringPlay.playersNotifier.value.includes(player));
+    return this._selected(player.uuid, () => this.targetPlay.playersNotifier.value.includes(player));
   }
 
   locationSelection(location: Location): FieldNotifier<boolean> {
-    return this._selected(location.uuid, () => this.scoringPlay.location === location);
+    return this._selected(location.uuid, () => this.targetPlay.location === location);
   }
 
   playSelection(play: SearchPlay): FieldNotifier<boolean> {
-    return this._selected(play.uuid, () => this.scoringPlay === play);
+    return this._selected(play.uuid, () => this.targetPlay === play);
   }
 
   private _selected(uuid: string, initially: () => boolean): FieldNotifier<boolean> {
@@ -477,13 +492,13 @@ export class SearcherPageState {
     return notifier;
   }
 
-  /** Whether the scoring play belongs to someone else: then only a play can be chosen here. */
+  /** Whether the target play belongs to someone else: then only a play can be chosen here. */
   get isReadOnly(): boolean {
-    return this.scoringPlay.owner !== appOwnerNotifier.value;
+    return this.targetPlay.owner !== appOwnerNotifier.value;
   }
 
   /**
-   * Makes `game` the scoring play's game. A BGG game without a picture gets
+   * Makes `game` the target play's game. A BGG game without a picture gets
    * its details from BGG first, and its latest shared templates are fetched.
    * A catalogue result that is not registered yet becomes a stored game, so
    * the play never names a game that is not kept. A page made for games
@@ -510,7 +525,7 @@ export class SearcherPageState {
       GameRegistry.initItem(game);
       game.save();
     }
-    const play = this.scoringPlay;
+    const play = this.targetPlay;
     this.gameSelection(play.game).value = false;
     play.takeGame(game);
     this.gameSelection(game).value = true;
@@ -519,22 +534,25 @@ export class SearcherPageState {
   }
 
   /**
-   * Adds the player to the scoring play or removes it, and keeps the
-   * selected player of the scoring session on a player of the play.
+   * Adds the player to the target play or removes it. When the target is the
+   * scoring play, the selected player of the scoring session stays on a
+   * player of the play.
    */
   selectPlayer(player: Player): void {
     if (this.isReadOnly) return;
-    const play = this.scoringPlay;
+    const play = this.targetPlay;
     const scorer = this._host.scorer;
+    const scoring = scorer.scoringPlayNotifier.value === play;
     const selected = this.playerSelection(player);
     selected.value = !selected.value;
     if (selected.value) {
       play.playersNotifier.add(player.uuid);
-      if (settings.scoringPlayPlayerIdxNotifier.value === null) scorer.activePlayerNotifier.value = player;
+      if (scoring && settings.scoringPlayPlayerIdxNotifier.value === null) scorer.activePlayerNotifier.value = player;
       player.archivedNotifier.value = false;
       return;
     }
     play.playersNotifier.remove(player.uuid);
+    if (!scoring) return;
     const players = play.playersNotifier.value;
     if (players.length === 0) {
       scorer.activePlayerNotifier.value = null;
@@ -548,10 +566,10 @@ export class SearcherPageState {
     }
   }
 
-  /** Makes the location the scoring play's location, or clears it when it already is. */
+  /** Makes the location the target play's location, or clears it when it already is. */
   selectLocation(location: Location): void {
     if (this.isReadOnly) return;
-    const play = this.scoringPlay;
+    const play = this.targetPlay;
     const current = play.location;
     if (current !== null) this.locationSelection(current).value = false;
     if (current === location) {

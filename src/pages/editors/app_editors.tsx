@@ -22,7 +22,7 @@ export function appEditorNavigator(navigator: AppNavigator = appNavigator): Edit
     pop: (count = 1) => {
       for (let i = 0; i < count; i++) navigator.pop();
     },
-    openNavigationPage: (type) => void openNavigationPage(0, type),
+    openNavigationPage: (type, play) => void openNavigationPage(0, type, play),
   };
 }
 

@@ -90,6 +90,7 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
           readonly={readonly}
           inputFormatter={variableNameInputFormatter}
           activeValidation={(text) => editor.checkVariableName(text)}
+          refuseInvalid
           postSave={(_context, previous) => void editor.onVariableNameChanged(previous)}
         />
         <FormulaRow editor={editor} />

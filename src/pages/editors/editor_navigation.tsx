@@ -1,5 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import type { Play } from '../../controllers/play.ts';
 import { printWarning } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
@@ -21,8 +22,8 @@ export interface EditorNavigator {
   replace(screen: ReactNode): Promise<void>;
   /** Closes the top `count` screens. */
   pop(count?: number): void;
-  /** Opens the navigation page on one of its lists; null when the app has none. */
-  openNavigationPage: ((type: SearchableType) => void) | null;
+  /** Opens the navigation page on one of its lists, choosing for `play`; null when the app has none. */
+  openNavigationPage: ((type: SearchableType, play: Play) => void) | null;
 }
 
 interface StackEntry {
@@ -33,7 +34,7 @@ interface StackEntry {
 /** A navigation stack of its own: the screens pushed, the top one shown. */
 export class StackNavigator implements EditorNavigator {
   readonly screens = new FieldNotifier<readonly StackEntry[]>([]);
-  openNavigationPage: ((type: SearchableType) => void) | null = null;
+  openNavigationPage: ((type: SearchableType, play: Play) => void) | null = null;
 
   push(screen: ReactNode): Promise<void> {
     return new Promise((closed) => (this.screens.value = [...this.screens.value, { screen, closed }]));
@@ -68,11 +69,11 @@ export function editorNavigator(): EditorNavigator {
   return _navigator;
 }
 
-/** Opens the navigation page on a list when the app has one. */
-export function openNavigationPage(type: SearchableType): void {
+/** Opens the navigation page on a list, when the app has one, to choose the game, players or location of `play`. */
+export function openNavigationPage(type: SearchableType, play: Play): void {
   const open = editorNavigator().openNavigationPage;
   if (open === null) printWarning(`No navigation page to choose a ${type} from`);
-  else open(type);
+  else open(type, play);
 }
 
 /** Shows the top screen of a `StackNavigator`, and `base` while it is empty. */

@@ -26,13 +26,15 @@ import {
 
 export interface GameEditorProps {
   game: Game;
-  /** Opened to pick the scoring play's template: the templates section starts open. */
+  /** Opened to pick a play's template: the templates section starts open. */
   templatePicker?: boolean;
+  /** The play whose template the templates section picks (the play editor's); the scoring play for none. */
+  play?: Play | null;
   /** A new game: its name dialog opens at once. */
   isNew?: boolean;
 }
 
-export function GameEditorWidget({ game, templatePicker = false, isNew = false }: GameEditorProps) {
+export function GameEditorWidget({ game, templatePicker = false, play = null, isNew = false }: GameEditorProps) {
   const [readonly] = useState(() => isReadonlyGame(game));
   const [busy] = useState(() => new FieldNotifier(false));
   const isBusy = useNotifier(busy);
@@ -84,7 +86,7 @@ export function GameEditorWidget({ game, templatePicker = false, isNew = false }
           leading={<MaterialIcon name="calendar_today" />}
         />
       )}
-      {stored && <TemplatesSection game={game} templatePicker={templatePicker} />}
+      {stored && <TemplatesSection game={game} templatePicker={templatePicker} target={play} />}
       {stored && <PlaysSection game={game} />}
       {stored && !(readonly && description === '') && (
         <EditTextWidget label="Description" value={game.descriptionNotifier} readonly={readonly} maxLines={null} leading={<MaterialIcon name="description" />} />
@@ -94,10 +96,11 @@ export function GameEditorWidget({ game, templatePicker = false, isNew = false }
   );
 }
 
-function TemplatesSection({ game, templatePicker }: { game: Game; templatePicker: boolean }) {
+function TemplatesSection({ game, templatePicker, target }: { game: Game; templatePicker: boolean; target: Play | null }) {
   const [changed] = useState(() => new FieldNotifier(false));
   useNotifier(changed);
-  const play = useNotifier(scorer.scoringPlayNotifier);
+  const scoring = useNotifier(scorer.scoringPlayNotifier);
+  const play = target ?? scoring;
   const current = useNotifier(play.templateNotifier);
   const templates = gameTemplates(game);
   const [expanded, setExpanded] = useState(() => templatePicker && templates.length > 0);
@@ -106,7 +109,7 @@ function TemplatesSection({ game, templatePicker }: { game: Game; templatePicker
   const create = async () => {
     if (openTemplateEditor === undefined) return;
     try {
-      await createTemplate(game, openTemplateEditor);
+      await createTemplate(game, openTemplateEditor, play);
     } catch (e) {
       printException(e, undefined, 'Error creating a template');
     }
@@ -124,7 +127,7 @@ function TemplatesSection({ game, templatePicker }: { game: Game; templatePicker
       <AccordionDetails sx={{ p: 0 }}>
         <List aria-label="Scoring Templates">
           {templates.map((template) => (
-            <TemplateRow key={template.uuid} template={template} selected={current === template} />
+            <TemplateRow key={template.uuid} template={template} selected={current === template} onPick={() => pickTemplate(template, play)} />
           ))}
           {openTemplateEditor !== undefined && (
             <ListItem sx={{ justifyContent: 'center' }}>
@@ -139,7 +142,7 @@ function TemplatesSection({ game, templatePicker }: { game: Game; templatePicker
   );
 }
 
-function TemplateRow({ template, selected }: { template: Template; selected: boolean }) {
+function TemplateRow({ template, selected, onPick }: { template: Template; selected: boolean; onPick: () => void }) {
   const name = useNotifier(template.nameNotifier);
   useNotifier(template.categoriesNotifier);
   const { openTemplateEditor } = editorHooks();
@@ -154,7 +157,7 @@ function TemplateRow({ template, selected }: { template: Template; selected: boo
         )
       }
     >
-      <ListItemButton selected={selected} aria-selected={selected} onClick={() => pickTemplate(template)}>
+      <ListItemButton selected={selected} aria-selected={selected} onClick={onPick}>
         <ListItemIcon>
           <TemplateIcon template={template} />
         </ListItemIcon>
@@ -222,9 +225,13 @@ function LargePicture({ game }: { game: Game }) {
   );
 }
 
-/** Opens the game's editor as a full-screen page; `templatePicker` opens its templates section. */
-export function openGameEditor(game: Game, templatePicker = false): Promise<void> {
-  return editorNavigator().push(<GameEditorWidget game={game} templatePicker={templatePicker} />);
+/**
+ * Opens the game's editor as a full-screen page; `templatePicker` opens its
+ * templates section, which picks the template of `play` (the scoring play
+ * for none).
+ */
+export function openGameEditor(game: Game, templatePicker = false, play: Play | null = null): Promise<void> {
+  return editorNavigator().push(<GameEditorWidget game={game} templatePicker={templatePicker} play={play} />);
 }
 
 /** Opens the editor on a new local game (no BGG id), with its name dialog open; it is stored once named. */

@@ -66,30 +66,32 @@ export function templateElementCount(template: Template): number {
 /**
  * Makes a template, lets the template editor shape it, and stores it only
  * when it then has more than one element. True when it was stored here; a
- * stored template of the scoring play's game becomes that play's template
- * when it has none.
+ * stored template of `play`'s game (the scoring play unless another is
+ * given) becomes that play's template when it has none.
  */
-export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>): Promise<boolean> {
+export async function createTemplate(game: Game, edit: (template: Template) => Promise<void>, target?: Play): Promise<boolean> {
   const template = newTemplate(game);
   await edit(template);
   if (templateElementCount(template) <= 1) return false;
   template.save();
   templatesByGame.get(template.game)?.set(template.uuid, template);
-  // Made for the game being scored, it scores that play when the play has no template yet.
-  const play = scorer.scoringPlay;
-  if (play.game === template.game && play.template === null) pickTemplate(template);
+  // Made for the game of the play in hand, it scores that play when the play has no template yet.
+  const play = target ?? scorer.scoringPlay;
+  if (play.game === template.game && play.template === null) pickTemplate(template, play);
   return true;
 }
 
 /**
- * A tap on a template row: it becomes the scoring play's template, with its
- * first category active. Only for a scoring play of the app owner.
+ * A tap on a template row: it becomes the template of `play` (the scoring
+ * play unless another is given); for the scoring play its first category
+ * becomes active. Only for a play of the app owner.
  */
-export function pickTemplate(template: Template): boolean {
-  const play = scorer.scoringPlay;
+export function pickTemplate(template: Template, play: Play = scorer.scoringPlay): boolean {
   if (play.owner !== appOwnerNotifier.value) return false;
   play.templateNotifier.value = template;
-  scorer.activeCategoryNotifier.value = template.categoriesNotifier.length > 0 ? template.categoriesNotifier.get(0) : null;
+  if (play === scorer.scoringPlay) {
+    scorer.activeCategoryNotifier.value = template.categoriesNotifier.length > 0 ? template.categoriesNotifier.get(0) : null;
+  }
   return true;
 }
 

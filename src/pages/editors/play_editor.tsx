@@ -48,8 +48,8 @@ export function PlayEditorWidget({ play }: { play: Play }) {
         )
       }
     >
-      <PlayRow icon="casino" title="Game" subtitle={game.getFullText()} end={<GameIcon game={game} size={50} />} onTap={tap(() => openNavigationPage('Game'))} />
-      <PlayRow icon="group" title="Players" subtitle={players.map((p) => p.nickname).join(', ')} onTap={tap(() => openNavigationPage('Player'))} />
+      <PlayRow icon="casino" title="Game" subtitle={game.getFullText()} end={<GameIcon game={game} size={50} />} onTap={tap(() => openNavigationPage('Game', play))} />
+      <PlayRow icon="group" title="Players" subtitle={players.map((p) => p.nickname).join(', ')} onTap={tap(() => openNavigationPage('Player', play))} />
       <PlayRow
         icon="category"
         title="Scoring Template"
@@ -64,7 +64,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
             {template === null ? <MaterialIcon name="abc" /> : <TemplateIcon template={template} />}
           </IconButton>
         }
-        onTap={tap(() => void openGameEditor(play.game, true))}
+        onTap={tap(() => void openGameEditor(play.game, true, play))}
       />
       <PlayRow icon="calendar_today" title="Played Date" subtitle={formatterDate.format(date)} onTap={tap(() => setPicking(true))} />
       <PlayRow
@@ -72,7 +72,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
         title="Location"
         subtitle={location?.nameNotifier.value ?? 'Not set'}
         end={location !== null ? <PlayLocationIcon location={location} /> : undefined}
-        onTap={tap(() => openNavigationPage('Location'))}
+        onTap={tap(() => openNavigationPage('Location', play))}
       />
       <EditTextWidget label="Comments" value={play.commentsNotifier} readonly={readonly} usefixedSizeFonts leading={<MaterialIcon name="comment" />} />
       {!readonly && <PlayButtons play={play} />}

@@ -2,27 +2,16 @@ import { constants } from 'node:fs';
 import { chmod, lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import fsExt from 'fs-ext';
-import { BadFileNameError, COMPACTION_EXTENSION, DATA_EXTENSION, isBoxFileName, isBoxName, isSetAsideName, LOCK_EXTENSION, LockedError } from '../files.ts';
+import { BadFileNameError, boxOfFile, COMPACTION_EXTENSION, DATA_EXTENSION, isBoxFileName, isBoxName, isLockName, isSetAsideName, LOCK_EXTENSION, LockedError } from '../files.ts';
 import type { BoxFilesFound, Files } from '../files.ts';
+import { folderBoxes, type FolderBoxes } from './box_locks.ts';
+import { FILE_MODE, NotRegularFileError, openRegular } from './regular_file.ts';
 
-function flock(fd: number, flags: 'exnb' | 'un'): Promise<void> {
-  return new Promise((resolve, reject) => fsExt.flock(fd, flags, (error) => (error ? reject(error) : resolve())));
-}
+export { NotRegularFileError } from './regular_file.ts';
 
-const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK, O_RDONLY, O_WRONLY } = constants;
+const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_RDONLY, O_WRONLY } = constants;
 
-/** Box files are the owner's alone. */
-const FILE_MODE = 0o600;
 const FOLDER_MODE = 0o700;
-
-/** A box file name that names something other than a regular file (a link, a folder, a pipe). */
-export class NotRegularFileError extends Error {
-  constructor(readonly fileName: string) {
-    super(`${fileName} is not a regular file`);
-    this.name = 'NotRegularFileError';
-  }
-}
 
 /** The temporary file `write` fills before it renames it over `name`. */
 function temporaryName(name: string): string {
@@ -31,36 +20,20 @@ function temporaryName(name: string): string {
 }
 
 /**
- * Opens `path` without following a symbolic link at its end, and only when
- * it is a regular file: a link planted in the folder never leads outside it.
- */
-async function openRegular(path: string, name: string, flags: number, mode = FILE_MODE): Promise<FileHandle> {
-  let handle: FileHandle;
-  try {
-    handle = await open(path, flags | O_NOFOLLOW | O_NONBLOCK, mode);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ELOOP' || code === 'EISDIR') throw new NotRegularFileError(name);
-    throw error;
-  }
-  try {
-    if (!(await handle.stat()).isFile()) throw new NotRegularFileError(name);
-  } catch (error) {
-    await handle.close();
-    throw error;
-  }
-  return handle;
-}
-
-/**
  * The documents folder on the local disk.
  *
- * Locks are `flock` locks on the lock file. They belong to the open file
- * description, so two instances (even in one process) conflict, and the
- * operating system drops them when the holder exits, however it exits.
+ * A lock is a box's, named by the box's lock file: each instance is one
+ * holder (a page connection has its own), and two instances conflict, in
+ * one process or in two (see `FolderBoxes`). The lock file names the
+ * process holding the box; one left by a process killed in any way is
+ * taken over.
+ *
+ * No call of one instance changes a file of a box another instance of this
+ * process holds.
  */
 export class NodeFiles implements Files {
-  private readonly _locks = new Map<string, FileHandle>();
+  /** Lock file names of the boxes this instance holds. */
+  private readonly _locks = new Set<string>();
   /** Files kept open for appending, so a write is a single system call. */
   private readonly _appending = new Map<string, Promise<FileHandle>>();
 
@@ -69,14 +42,32 @@ export class NodeFiles implements Files {
    *   rename are on the disk (data and folder entry) before they are
    *   reported done; appends are made durable by `sync`.
    */
+  private readonly _boxes: FolderBoxes;
+  /** Who holds this instance's locks; also the holder for an object made over it (`Object.create`). */
+  private readonly _holder = {};
+
   constructor(
     readonly folder: string,
     private readonly _durable = true,
-  ) {}
+    boxes?: FolderBoxes,
+  ) {
+    this._boxes = boxes ?? folderBoxes(folder);
+  }
 
   private _path(name: string): string {
     if (!isBoxFileName(name)) throw new BadFileNameError(name);
     return join(this.folder, name);
+  }
+
+  /** True when this instance holds the box `name` belongs to. */
+  holds(name: string): boolean {
+    return this._locks.has(boxOfFile(name) + LOCK_EXTENSION);
+  }
+
+  /** Refuses to change a file of a box another instance holds. */
+  private _mayChange(name: string): void {
+    const holder = this._boxes.holderOf(boxOfFile(name));
+    if (holder !== undefined && holder !== this._holder) throw new LockedError(name);
   }
 
   /** Creates the folder, readable by the owner only, when it is missing. */
@@ -110,6 +101,7 @@ export class NodeFiles implements Files {
 
   async append(name: string, data: Uint8Array): Promise<void> {
     const path = this._path(name);
+    this._mayChange(name);
     let handle = this._appending.get(name);
     if (!handle) {
       handle = openRegular(path, name, O_WRONLY | O_APPEND | O_CREAT);
@@ -166,6 +158,7 @@ export class NodeFiles implements Files {
    */
   async write(name: string, data: Uint8Array): Promise<void> {
     if (!isBoxFileName(name) && !isSetAsideName(name)) throw new BadFileNameError(name);
+    this._mayChange(name);
     const path = join(this.folder, name);
     await this._release(name);
     const temporary = join(this.folder, temporaryName(name));
@@ -194,7 +187,9 @@ export class NodeFiles implements Files {
   }
 
   async truncate(name: string, length: number): Promise<void> {
-    const handle = await openRegular(this._path(name), name, O_WRONLY);
+    const path = this._path(name);
+    this._mayChange(name);
+    const handle = await openRegular(path, name, O_WRONLY);
     try {
       await handle.truncate(length);
       if (this._durable) await handle.datasync();
@@ -206,6 +201,8 @@ export class NodeFiles implements Files {
   async rename(from: string, to: string): Promise<void> {
     const source = this._path(from);
     if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
+    this._mayChange(from);
+    this._mayChange(to);
     if (!(await lstat(source)).isFile()) throw new NotRegularFileError(from);
     await this._release(from);
     if (isBoxFileName(to)) await this._release(to);
@@ -215,6 +212,7 @@ export class NodeFiles implements Files {
 
   async delete(name: string): Promise<void> {
     const path = this._path(name);
+    this._mayChange(name);
     await this._release(name);
     await rm(path, { force: true });
   }
@@ -227,33 +225,28 @@ export class NodeFiles implements Files {
     }
   }
 
+  /** The lock file name of a box, checked: locks name boxes, never other files. */
+  private _lockName(name: string): string {
+    if (!isLockName(name)) throw new BadFileNameError(name);
+    return name;
+  }
+
   async lock(name: string): Promise<void> {
-    const path = this._path(name);
+    this._lockName(name);
+    const box = boxOfFile(name);
     if (this._locks.has(name)) throw new LockedError(name);
-    // Whoever held the box since may have replaced its files.
-    await this._releaseBox(name);
-    // A holder deletes the lock file before it lets go, so a lock taken on a
-    // file that is no longer the one at `path` is worthless: try again.
-    for (let attempt = 0; attempt < 10; attempt++) {
-      const handle = await openRegular(path, name, O_WRONLY | O_APPEND | O_CREAT);
-      try {
-        await flock(handle.fd, 'exnb');
-      } catch (error) {
-        await handle.close();
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'EAGAIN' || code === 'EWOULDBLOCK') throw new LockedError(name);
-        throw error;
-      }
-      const held = await handle.stat();
-      const current = await lstat(path).catch(() => null);
-      if (current && current.ino === held.ino && current.dev === held.dev) {
-        this._locks.set(name, handle);
-        await this._removeTemporaries(name);
-        return;
-      }
-      await handle.close();
+    // the lock file is made new; a link or anything else under its name is refused
+    await this._boxes.take(box, this._holder);
+    try {
+      // Whoever held the box since may have replaced its files.
+      await this._releaseBox(name);
+      this._locks.add(name);
+      await this._removeTemporaries(name);
+    } catch (error) {
+      this._locks.delete(name);
+      await this._boxes.release(box, this._holder);
+      throw error;
     }
-    throw new LockedError(name);
   }
 
   /** Removes the temporary files of the box's writes that a kill left behind; its lock is held. */
@@ -273,17 +266,15 @@ export class NodeFiles implements Files {
     }
   }
 
+  /** Gives back a lock this instance holds, deleting its lock file; any other lock, and its file, stay as they are. */
   async unlock(name: string): Promise<void> {
-    const path = this._path(name);
-    const handle = this._locks.get(name);
-    if (!handle) return;
+    this._lockName(name);
+    if (!this._locks.has(name)) return;
     this._locks.delete(name);
-    await this._releaseBox(name);
     try {
-      // Delete while still holding the lock, so nobody locks the old file.
-      await rm(path, { force: true });
+      await this._releaseBox(name);
     } finally {
-      await handle.close();
+      await this._boxes.release(boxOfFile(name), this._holder);
     }
   }
 
@@ -317,6 +308,6 @@ export class NodeFiles implements Files {
   /** Closes every file and releases every lock this instance holds (a page connection ending). */
   async releaseAll(): Promise<void> {
     for (const name of [...this._appending.keys()]) await this._release(name);
-    for (const name of [...this._locks.keys()]) await this.unlock(name);
+    for (const name of [...this._locks]) await this.unlock(name);
   }
 }

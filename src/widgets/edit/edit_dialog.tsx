@@ -21,8 +21,8 @@ export function useEditContext(field: EditWidget): EditContext {
   return useMemo(() => field.dialogContext(() => mounted.current), [field, mounted]);
 }
 
-/** The dialog of every field kind: its content, "Discard" and "Save" (disabled while a check runs). */
-export function EditDialog(props: { field: EditWidget; context: EditContext; label: string; children: ReactNode }) {
+/** The dialog of every field kind: its content, "Discard" and "Save" (disabled while a check runs, or while the field refuses its text). */
+export function EditDialog(props: { field: EditWidget; context: EditContext; label: string; refused?: boolean; children: ReactNode }) {
   const { field, context } = props;
   const open = useNotifier(field.dialogOpen);
   const validating = useNotifier(field.isValidating);
@@ -37,7 +37,7 @@ export function EditDialog(props: { field: EditWidget; context: EditContext; lab
       </DialogContent>
       <DialogActions>
         <Button onClick={() => field.closeDialog()}>Discard</Button>
-        <Button disabled={validating} onClick={() => void field.onSavePressed(context)}>
+        <Button disabled={validating || props.refused === true} onClick={() => void field.onSavePressed(context)}>
           Save
         </Button>
       </DialogActions>

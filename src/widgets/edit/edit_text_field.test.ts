@@ -36,6 +36,30 @@ describe('EditTextField save', () => {
     expect(field.errorNotifier.value).toBeNull();
   });
 
+  it('with refuseInvalid writes nothing while the check fails, and writes once it passes', async () => {
+    let postSaves = 0;
+    const { value, field, context } = openField('nuggets', {
+      activeValidation: (t) => (t === 'gold' ? 'Already assigned on category "Gold"' : null),
+      refuseInvalid: true,
+      postSave: () => postSaves++,
+    });
+    field.typed('gold');
+    await settle();
+    expect(field.refused).toBe(true);
+    await field.onSavePressed(context);
+    expect(value.value).toBe('nuggets');
+    expect(postSaves).toBe(0);
+    expect(field.dialogOpen.value).toBe(true);
+    expect(field.errorNotifier.value).toBe('Already assigned on category "Gold"');
+    field.typed('coins');
+    await settle();
+    expect(field.refused).toBe(false);
+    await field.onSavePressed(context);
+    expect(value.value).toBe('coins');
+    expect(postSaves).toBe(1);
+    expect(field.dialogOpen.value).toBe(false);
+  });
+
   it('keeps what a passing Save wrote when the dialog is closed afterwards', async () => {
     const { value, field, context } = openField('ab', { activeValidation: (t) => (t.length < 3 ? 'Too short' : null) });
     field.typed('ab');

@@ -21,6 +21,11 @@ export interface EditTextOptions {
   /** Runs on Save after the live check passed; the error reads "Validating..." meanwhile. */
   preSaveValidation?: FieldCheck;
   readonly?: boolean;
+  /**
+   * Save is disabled while the live check reports an error, and a Save whose
+   * check fails writes nothing: the refused text stays in the dialog only.
+   */
+  refuseInvalid?: boolean;
   /** Shown above the text field in the dialog. */
   tooltip?: ReactNode;
   /** Replaces the row's edit or error icon. */
@@ -118,7 +123,13 @@ export class EditTextField extends EditWidget {
     return error === null;
   }
 
+  /** Whether Save is refused now: the field refuses invalid text and the entered text has an error. */
+  get refused(): boolean {
+    return this.options.refuseInvalid === true && this.errorNotifier.value !== null;
+  }
+
   protected override write(context: EditContext): void {
+    if (this.refused) return;
     const previous = this.value.value;
     this.value.value = this.enteredText.value;
     const postSave = this.options.postSave;

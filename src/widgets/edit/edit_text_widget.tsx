@@ -57,7 +57,7 @@ export function EditTextWidget(props: EditTextWidgetProps) {
         )}
         {(!defaultTrailing || readonly) && trailing !== null && <Box sx={{ pr: 1 }}>{trailing}</Box>}
       </ListItem>
-      <EditDialog field={field} context={context} label={label}>
+      <EditDialog field={field} context={context} label={label} refused={options.refuseInvalid === true && error !== null}>
         <EditTextDialogContent field={field} onSubmit={() => void field.onSavePressed(context)} />
       </EditDialog>
     </Card>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
+import { variableNameTrouble } from '../../controllers/template_checks.ts';
 import { EMPTY_TEXT, rangeHint } from '../../scorer/evaluation.ts';
 import { MaterialIcon } from '../material_icon.tsx';
 import { LiveText } from './live_text.tsx';
@@ -70,9 +71,25 @@ function PointsText({ category, score }: { category: ScoringCategory; score: Pla
   return <RowEndText label="Points" follows={[input?.pointsTextNotifier]} text={() => input?.pointsTextNotifier.value ?? EMPTY_TEXT} />;
 }
 
-/** Under the name, while the entry is outside the category's range: the range, as in "Allowed: 0–10". */
+/**
+ * Under the name: why formulas cannot read the category's variable name
+ * (its points then always show ❗), else, while the entry is outside the
+ * category's range, the range, as in "Allowed: 0–10".
+ */
 function RangeHint({ category, score }: { category: ScoringCategory; score: PlayerScore | undefined }) {
   const variableName = useNotifier(category.variable.nameNotifier);
+  const problem = category.variableNameProblem;
+  if (problem !== null) {
+    return (
+      <Box component="span" sx={{ display: 'block', whiteSpace: 'normal' }}>
+        {variableNameTrouble(category, problem)}
+      </Box>
+    );
+  }
+  return <EntryRangeHint category={category} score={score} variableName={variableName} />;
+}
+
+function EntryRangeHint({ category, score, variableName }: { category: ScoringCategory; score: PlayerScore | undefined; variableName: string }) {
   const input = useDerived(score?.categoryInputsNotifier, () => score?.categoryInputsNotifier.get(variableName));
   return (
     <LiveText

@@ -156,7 +156,7 @@ export const PlaysHeader = memo(function PlaysHeader({ state, play, editors }: H
             <HeaderAction
               icon="add"
               label="New play"
-              onClick={() => runAction('play editor', () => state.editItemNavigation(() => editors.addPlay(state.scoringPlay)))}
+              onClick={() => runAction('play editor', () => state.editItemNavigation(() => editors.addPlay(state.targetPlay)))}
             />
           )}
         </>

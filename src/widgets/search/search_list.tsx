@@ -10,7 +10,7 @@ import { useNotifier } from '../reactive.tsx';
 
 /** The header of one section, in its place of the list. */
 function HeaderSlot({ section, layout, state, editors }: { section: SearchableItemType; layout: ListLayout; state: SearcherPageState; editors: SearchEditors | null }) {
-  const play = useNotifier(state.scoringPlayNotifier);
+  const play = useNotifier(state.targetPlayNotifier);
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     layout.setHeader(section, slot.current);

@@ -10,7 +10,8 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { variableNameTrouble } from '../../controllers/template_checks.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import { EditErrorIcon, EditIcon } from '../edit/edit_error_icon.tsx';
 import { identityNumber } from '../edit/identity.ts';
@@ -18,6 +19,7 @@ import { MaterialIcon } from '../material_icon.tsx';
 import { ReactiveIcon, useNotifier } from '../reactive.tsx';
 
 const ellipsis = { noWrap: true } as const;
+const ellipsisSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** One category: its icon in its colour, name and subtitle, and what a tap on it does. */
 function CategoryRowContent(props: { category: ScoringCategory; readonly: boolean }) {
@@ -25,13 +27,30 @@ function CategoryRowContent(props: { category: ScoringCategory; readonly: boolea
   const name = useNotifier(category.nameNotifier);
   const subtitle = useNotifier(category.subtitleNotifier);
   const invalid = useNotifier(category.invalidNotifier);
+  // The subtitle follows the variable name, so the problem is read afresh whenever it is drawn.
+  const problem = category.variableNameProblem;
   return (
     <>
       <ListItemIcon>
         <ReactiveIcon icon={category.iconNotifier} color={category.colorNotifier} />
       </ListItemIcon>
-      <ListItemText primary={name} secondary={subtitle} slotProps={{ primary: ellipsis, secondary: ellipsis }} />
-      {props.readonly ? <MaterialIcon name="read_more" label="View" /> : invalid ? <EditErrorIcon /> : <EditIcon />}
+      <ListItemText
+        primary={name}
+        secondary={
+          <>
+            <Box component="span" sx={{ display: 'block', ...ellipsisSx }}>
+              {subtitle}
+            </Box>
+            {problem !== null && (
+              <Box component="span" sx={{ display: 'block', color: 'error.main' }}>
+                {variableNameTrouble(category, problem)}
+              </Box>
+            )}
+          </>
+        }
+        slotProps={{ primary: ellipsis }}
+      />
+      {props.readonly ? <MaterialIcon name="read_more" label="View" /> : invalid || problem !== null ? <EditErrorIcon /> : <EditIcon />}
     </>
   );
 }
