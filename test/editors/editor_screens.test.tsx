@@ -13,16 +13,19 @@ import { gamesAll } from '../../src/models/registries.ts';
 import { searchEditors } from '../../src/widgets/search/search_editors.ts';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
-import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
+import { captureLog, freshStart, freshStore, type RecordingBgg } from '../entities/fixtures.ts';
+import { BggUnreachableError } from '../../src/bgg/bgg_request.ts';
+import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { makeGame, makeLocation, makePlayer } from '../entities/make.ts';
 import { playOf } from '../plays/world.ts';
 
 let nav: StackNavigator;
+let bgg: RecordingBgg;
 
 beforeAll(captureLog);
 beforeEach(async () => {
   await freshStore();
-  freshStart();
+  bgg = freshStart();
   await loadCatalogue();
   initScorer();
   clearEditorHooks();
@@ -158,6 +161,44 @@ describe('the player editor screen', () => {
     expect(appOwnerNotifier.value).not.toBe(owner);
     expect(settings.bggPasswordNotifier.value).toBe('');
     expect(await screen.findByRole('button', { name: /^Password/ }, { timeout: 3000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['BGG has no such user', async () => null, 'User not found'],
+    ['BGG cannot be reached', async () => Promise.reject(new BggUnreachableError()), 'BGG cannot be reached right now'],
+    ['BGG wants a token', async () => Promise.reject(new BggTokenError('user look-ups', false)), 'BGG needs an application token for user look-ups (Settings)'],
+  ])('a user name refused because %s changes nothing, also after Discard', async (_name, findBggUser, message) => {
+    const owner = appOwnerNotifier.value;
+    owner.usernameNotifier.value = 'olive';
+    settings.bggPasswordNotifier.value = 'hunter2';
+    bgg.calls.length = 0;
+    setEditorHooks({ findBggUser });
+    void show(() => openPlayerEditor(owner));
+    fireEvent.click(screen.getByRole('button', { name: /^BGG Username/ }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'nobody' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByText(message)).toBeTruthy();
+    expect([owner.usernameNotifier.value, owner.data.username, settings.bggPasswordNotifier.value]).toEqual(['olive', 'olive', 'hunter2']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' }));
+    expect([owner.usernameNotifier.value, owner.data.username, settings.bggPasswordNotifier.value]).toEqual(['olive', 'olive', 'hunter2']);
+    expect(bgg.calls).toEqual([]);
+  });
+
+  it('a user name BGG accepts is taken: the session ends, the password goes and the plays are downloaded', async () => {
+    const owner = appOwnerNotifier.value;
+    owner.usernameNotifier.value = 'olive';
+    settings.bggPasswordNotifier.value = 'hunter2';
+    bgg.calls.length = 0;
+    setEditorHooks({ findBggUser: async () => ({}) });
+    void show(() => openPlayerEditor(owner));
+    fireEvent.click(screen.getByRole('button', { name: /^BGG Username/ }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'olive2' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(owner.data.username).toBe('olive2'));
+    expect(settings.bggPasswordNotifier.value).toBe('');
+    expect(bgg.calls).toEqual(['logout', 'metadata logout', 'download olive2']);
   });
 
   it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {

@@ -77,6 +77,9 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         readonly={readonly}
         activeValidation={(text) => activelyValidateUsername(player, text)}
         preSaveValidation={(text) => validateUsername(player, text)}
+        // a user name is taken only once BGG accepted it: a refused one (or one BGG could not be asked about)
+        // changes nothing, since taking it ends the BGG session, clears the password and downloads plays
+        refuseInvalid
         postSave={() => void usernameUpdated(player, isNew, hasBggUsername, () => void plays.refreshPlays())}
         leading={<MaterialIcon name="person" />}
       />
