@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startFakeBgg, type FakeBgg, type FakePlay } from '../test/fake-bgg/fake_bgg.ts';
@@ -146,22 +148,18 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
 });
 
 /**
- * Closes the page, opens the app on a new one and counts the plays the
- * search page lists once the downloaded game is picked for the scoring play
- * (which lists that play too, as one more).
+ * Ends the page the hard way (its renderer crashes, so it runs no handler of
+ * its own, as when a phone kills it) and counts the downloaded plays the data
+ * folder holds once the host has seen it go, as `tallix export` reads them.
  */
-async function playsOnNewPage(page: Page): Promise<number> {
-  await page.close();
+async function playsKeptAfterClosing(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  // the answer never comes: the page is gone
+  void cdp.send('Page.crash').catch(() => undefined);
   await host!.waitForOutput('Page disconnected');
-  const again = await page.context().newPage();
-  await again.goto(host!.url);
-  await again.getByRole('button', { name: 'Search' }).first().click();
-  await again.getByRole('button', { name: /^Carcassonne/ }).click();
-  await expect(again.getByRole('heading', { name: 'Carcassonne', level: 1 })).toBeVisible();
-  await again.getByRole('button', { name: 'Search' }).first().click();
-  const header = again.getByRole('button', { name: /^Plays \(\d+\)$/ });
-  await expect(header).toBeVisible();
-  return Number(/\((\d+)\)/.exec((await header.textContent()) ?? '')?.[1]) - 1;
+  const { stdout } = await promisify(execFile)(process.execPath, [join(import.meta.dirname, '..', 'bin', 'tallix.js'), 'export', '--data', folders.data]);
+  const plays = (JSON.parse(stdout) as Record<string, Record<string, { bggId: string | null }>>).play_data ?? {};
+  return Object.values(plays).filter((play) => play.bggId !== null).length;
 }
 
 test.describe('a page closed during a download keeps every play it showed as downloaded', () => {
@@ -175,13 +173,13 @@ test.describe('a page closed during a download keeps every play it showed as dow
 
   test('closed while the bar shows 200 of 230', async ({ page }) => {
     await expect(page.getByRole('status', { name: 'All plays download' })).toContainText('Downloading plays 200/230');
-    expect(await playsOnNewPage(page)).toBeGreaterThanOrEqual(200);
+    expect(await playsKeptAfterClosing(page)).toBeGreaterThanOrEqual(200);
   });
 
   test('closed the moment the bar goes', async ({ page }) => {
     const progress = page.getByRole('status', { name: 'All plays download' });
     await expect(progress).toContainText('Downloading plays 200/230');
     await expect(progress).toBeHidden({ timeout: 20_000 });
-    expect(await playsOnNewPage(page)).toBe(PLAYS);
+    expect(await playsKeptAfterClosing(page)).toBe(PLAYS);
   });
 });
