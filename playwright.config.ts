@@ -17,7 +17,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  reporter: 'list',
+  // A passing run prints a dot per test and the summary; a failing test's
+  // hosts and pages are shown with it (e2e/browser_test.ts).
+  reporter: [['./e2e/output_reporter.ts'], ['dot']],
   timeout: 60_000,
   use: {
     browserName: 'chromium',

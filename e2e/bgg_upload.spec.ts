@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import { startFakeBgg, type FakeBgg } from '../test/fake-bgg/fake_bgg.ts';
 import { saveField } from './editors_app_fixture.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';

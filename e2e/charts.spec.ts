@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { seedChartsFolder } from './charts_fixture.ts';
 import { walkFirstStart } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { locationIcons, playerIcons } from '../src/controllers/icons.ts';
 import { formatterDate } from '../src/main/dates.ts';
 import {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import { formatterDate } from '../src/main/dates.ts';
 import {
   closePage, exportBackup, fieldRow, header, importEditorsFolder, openApp, openSearch, openSection, saveField, storedDay,

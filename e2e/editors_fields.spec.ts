@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import { startPageServer, startPictureServer } from './editors_pages.ts';
 
 let pages: Awaited<ReturnType<typeof startPageServer>>;

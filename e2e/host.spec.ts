@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 let folders: Folders;

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 let folders: Folders;

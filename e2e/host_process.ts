@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { keepOutput } from '../test/support/test_output.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -32,7 +33,20 @@ export async function makeFolders(): Promise<Folders> {
   return { root, data: join(root, 'data'), config: join(root, 'config'), remove: () => rm(root, { recursive: true, force: true }) };
 }
 
-/** Runs `tallix start` as a person would, on the given folders. */
+/**
+ * Whole lines of a stream, each kept for the report of a failing test with
+ * the name of the stream in front.
+ */
+function lineKeeper(name: string): (chunk: string) => void {
+  let partial = '';
+  return (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop()!;
+    for (const line of lines) keepOutput(`${name} | ${line}`);
+  };
+}
+
+/** Runs `tallix start` as a person would, on the given folders; what it prints is kept for the report of a failing test. */
 export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = []): Promise<HostProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
@@ -43,14 +57,20 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
   let err = '';
   const waiters: { text: string; times: number; resolve(): void }[] = [];
   const holds = (text: string, times: number) => out.split(text).length - 1 >= times;
+  const keepOut = lineKeeper(`host ${child.pid}`);
+  const keepErr = lineKeeper(`host ${child.pid} stderr`);
   child.stdout!.on('data', (chunk: Buffer) => {
     out += chunk.toString('utf8');
+    keepOut(chunk.toString('utf8'));
     for (const w of waiters.filter((w) => holds(w.text, w.times))) {
       waiters.splice(waiters.indexOf(w), 1);
       w.resolve();
     }
   });
-  child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => {
+    err += chunk.toString('utf8');
+    keepErr(chunk.toString('utf8'));
+  });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
   const waitForOutput = (text: string, times = 1) =>

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { prepareFolder } from './prepared_folder.ts';
 import { GameData } from '../src/models/game_data.ts';

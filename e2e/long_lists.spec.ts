@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './browser_test.ts';
 import { formatterDate } from '../src/main/dates.ts';
 import { GROWING_LIST_STEP } from '../src/widgets/growing_list.tsx';
 import { editorsBackup, importEditorsFolder, may, openApp, openSearch, openSection } from './editors_app_fixture.ts';

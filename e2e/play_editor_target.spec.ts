@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import {
   closePage, editorsBackup, exportBackup, importEditorsFolder, openApp, openSearch, openSection,
 } from './editors_app_fixture.ts';

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { importScoringFolder } from './scoring_fixture.ts';
 import { keypad, press } from './keypad.ts';

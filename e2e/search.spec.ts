@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { FolderBuilder } from './search_folder.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { startPageServer } from './editors_pages.ts';
 import { keypad } from './keypad.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { startToolsServer, type ToolsServer } from './tools_server.ts';
 
 // One build of the page serves every test of this file, in one worker.

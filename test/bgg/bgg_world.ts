@@ -13,6 +13,7 @@ import { NodeHttp } from '../../src/platform/node/http.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import { startFakeBgg, type FakeAccount, type FakeBgg } from '../fake-bgg/fake_bgg.ts';
 import { FakeSettingsBox } from '../settings/settings_box.ts';
+import { keepingOutput } from '../support/test_output.ts';
 
 export interface BggWorld {
   fake: FakeBgg;
@@ -51,7 +52,7 @@ export function bggWorldForEachTest(): BggWorld {
   const world = {} as BggWorld;
   beforeEach(async () => {
     const fake = await startFakeBgg();
-    const log = new MemoryLog();
+    const log = keepingOutput(new MemoryLog());
     const secrets = new MemorySecrets();
     const dns = new MemoryDns();
     installPlatform({ log, secrets, dns, http: new NodeHttp({ timeoutMs: 5000 }), files: {} as Files });

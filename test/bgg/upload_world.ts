@@ -18,6 +18,7 @@ import { loadCatalogue } from '../entities/catalogue.ts';
 import { freshStart, freshStore, logLines } from '../entities/fixtures.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
 import { startFakeBgg, type FakeAccount, type FakeBgg, type FakePlay } from '../fake-bgg/fake_bgg.ts';
+import { keepingOutput } from '../support/test_output.ts';
 import { FakeSettingsBox } from '../settings/settings_box.ts';
 import { registerBggPlayer } from './bgg_world.ts';
 
@@ -50,7 +51,7 @@ export function uploadWorldForEachTest(): UploadWorld {
     await freshStore();
     freshStart();
     installPlatform({
-      log: { write: (line: string) => logLines.push(line.replace(/\u001b\[\d+m/g, '')) },
+      log: keepingOutput({ write: (line: string) => void logLines.push(line.replace(/\u001b\[\d+m/g, '')) }),
       secrets: new MemorySecrets(),
       dns: new MemoryDns(),
       http: new NodeHttp({ timeoutMs: 5000 }),

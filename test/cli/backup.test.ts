@@ -18,6 +18,7 @@ import {
   anyList, bool, color, date, enumeration, frame, map, none, real, record, text, textKey, textList, whole,
 } from './fixture_writer.ts';
 import type { Bytes } from './fixture_writer.ts';
+import { testOutput } from '../support/test_output.ts';
 
 let base: string;
 beforeEach(() => {
@@ -200,8 +201,12 @@ describe('export and import', () => {
     const json = await exportFolder(source);
     // Key order matters, so compare the texts of the parsed values.
     expect(JSON.stringify(JSON.parse(json))).toBe(JSON.stringify(expected));
-    // the export changed nothing in the folder
+    // the export changed nothing in the folder, and said what it recovered
     expect(contents(source)).toEqual(before);
+    const recoveries = () => testOutput().filter((line) => line.includes('Recovering box'));
+    expect(recoveries().map((line) => line.replace(/^.*Recovering box (\w+): .*\((.*)\)\S*$/, '$1: $2'))).toEqual(
+      ['settings', 'game_data', 'player_data'].map((box) => `${box}: in the backup only; the file is left as it is`),
+    );
 
     const recovered = await recoveredContents(source);
     expect([...recovered.keys()]).toEqual(
@@ -211,7 +216,10 @@ describe('export and import', () => {
     const copy = join(base, 'copy');
     await importInto(copy, json);
     expect(contents(copy)).toEqual(recovered);
+    const recoveriesBefore = recoveries().length;
     expect(await exportFolder(copy)).toBe(json);
+    // the imported folder holds nothing damaged
+    expect(recoveries()).toHaveLength(recoveriesBefore);
   });
 
   it('stores a whole-looking number of a real field as a real, and an integral setting as a whole number', async () => {

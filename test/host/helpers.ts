@@ -8,6 +8,7 @@ import { HostConnection, type SocketLike } from '../../src/platform/remote/conne
 import { remotePlatformOver, type RemotePlatformServices } from '../../src/platform/remote/remote_platform.ts';
 import { decodeMessage, RPC_PROTOCOL, socketProtocols } from '../../src/platform/remote/protocol.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { keepOutput } from '../support/test_output.ts';
 
 export interface TestHost {
   host: RunningHost;
@@ -36,7 +37,13 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     distFolder,
     port: 0,
     ...options,
-    services: { writeLine: (line) => lines.push(line), ...options.services },
+    services: {
+      writeLine: (line) => {
+        lines.push(line);
+        keepOutput(line);
+      },
+      ...options.services,
+    },
   });
   return {
     host,

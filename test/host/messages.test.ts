@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageLogLine } from '../../src/host/page_messages.ts';
 import { RED, RESET } from '../../src/main/log.ts';
+import { withoutColours } from '../../src/platform/log.ts';
 import { encodeMessage } from '../../src/platform/remote/protocol.ts';
+import { testOutput } from '../support/test_output.ts';
 import { rawSocket, startTestHost, type RawSocket, type TestHost } from './helpers.ts';
 
 let h: TestHost;
@@ -28,6 +30,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await h.stop();
 });
+
+/** The host's log lines of the running test, without colours. */
+const hostLog = () => testOutput().map(withoutColours);
 
 const good = (id: number) => JSON.stringify({ kind: 'call', id, service: 'files', method: 'exists', args: ['settings.hive'] });
 
@@ -71,19 +76,27 @@ describe('messages that do not fit the protocol', () => {
       expect(reply.error?.name).toBe('BadMessageError');
     } else {
       expect(await socket.closed).toBe(1008);
+      expect(hostLog()).toContainEqual(expect.stringMatching(/Page connection 127\.0\.0\.1:\d+: closed after a malformed message$/));
     }
     await stillAnswers(socket, 7);
     socket.socket.close();
   });
 
   it.each([
-    ['an answer JSON cannot carry', 'bigint.answer'],
-    ['an error whose name is not a text', 'odd.error'],
-  ])('a call whose reply cannot be encoded as it is gets an error reply: %s', async (_name, host) => {
+    ['an answer JSON cannot carry', 'bigint.answer', true],
+    ['an error whose name is not a text', 'odd.error', false],
+  ])('a call whose reply cannot be encoded as it is gets an error reply: %s', async (_name, host, unencodable) => {
     const socket = await rawSocket(h.host.port, h.host.token);
     socket.send(JSON.stringify({ kind: 'call', id: 3, service: 'dns', method: 'lookup', args: [host] }));
     const reply = await socket.reply(3);
     expect(reply.ok).toBe(false);
+    const log = hostLog().join('\n');
+    if (unencodable) {
+      expect(log).toMatch(/Page connection 127\.0\.0\.1:\d+: the reply to call 3 could not be encoded\nTypeError: Do not know how to serialize a BigInt\n/);
+    } else {
+      // the error reply carries the name as a text: nothing failed
+      expect(log).not.toContain('could not be encoded');
+    }
     await stillAnswers(socket, 4);
     socket.socket.close();
   });

@@ -4,6 +4,7 @@ import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemoryLog } from '../../src/platform/memory/log.ts';
 import { MemorySecrets } from '../../src/platform/memory/secrets.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
+import { keepingOutput } from '../support/test_output.ts';
 
 function unavailable<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -13,7 +14,7 @@ function unavailable<T extends object>(what: string): T {
 
 /** Installs in-memory log, secrets and resolver (files and http refuse every call). */
 export function installMemoryPlatform(): { log: MemoryLog; secrets: MemorySecrets; dns: MemoryDns } {
-  const log = new MemoryLog();
+  const log = keepingOutput(new MemoryLog());
   const secrets = new MemorySecrets();
   const dns = new MemoryDns();
   installPlatform({ log, secrets, dns, files: unavailable<Files>('files'), http: unavailable<Http>('http') });

@@ -1,6 +1,7 @@
 import { installPlatform } from '../../src/platform/platform.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import type { Files } from '../../src/platform/files.ts';
+import { keepingOutput } from '../support/test_output.ts';
 
 /** Installs a platform whose log lines land in the returned array (colour codes removed). */
 export function captureLog(files?: Files): string[] {
@@ -13,7 +14,7 @@ export function captureLog(files?: Files): string[] {
     secrets: { get: unavailable, set: unavailable, delete: unavailable },
     http: { request: unavailable },
     dns: { lookup: unavailable },
-    log: { write: (line: string) => lines.push(line.replace(/\u001b\[[0-9;]*m/g, '')) },
+    log: keepingOutput({ write: (line: string) => void lines.push(line.replace(/\u001b\[[0-9;]*m/g, '')) }),
   } as Platform);
   return lines;
 }

@@ -10,6 +10,7 @@ import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemorySecrets } from '../../src/platform/memory/secrets.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { keepingOutput } from './test_output.ts';
 
 export interface RestartableApp {
   /** The documents folder of the running test. */
@@ -51,7 +52,7 @@ export function restartableApp(folderPrefix: string): RestartableApp {
       secrets,
       http: { request: unavailable },
       dns: new MemoryDns(),
-      log: { write: (line) => log.push(line) },
+      log: keepingOutput({ write: (line) => void log.push(line) }),
     };
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog, logged, logLines } from '../../../test/support/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from './checks.ts';
 import type { EditContext } from './edit_widget.ts';
@@ -164,7 +165,9 @@ describe('EditTextField save', () => {
     expect(runs).toBe(1);
   });
 
-  it('a check that throws fails with its message and still writes', async () => {
+  it('a check that throws fails with its message, logs it and still writes', async () => {
+    captureLog();
+    logLines.length = 0;
     const { value, field, context } = openField('', {
       preSaveValidation: () => {
         throw new Error('offline');
@@ -175,6 +178,7 @@ describe('EditTextField save', () => {
     expect(field.errorNotifier.value).toBe('offline');
     expect(field.dialogOpen.value).toBe(true);
     expect(value.value).toBe('name');
+    expect(logged().slice(0, 2)).toEqual(['Field check failed', 'Error: offline']);
   });
 
   it('runs postSave after every Save with the value before it, while the screen exists', async () => {
