@@ -109,6 +109,8 @@ function appEntryInput(): Plugin {
 export default defineConfig({
   plugins: [react(), appEntryInput(), preloadApp(), collectFirstModuleImports()],
   publicDir: 'public',
+  // true only in the page built for the benchmarks (see src/main/benchmark_build.ts)
+  define: { __TALLIX_BENCHMARK__: 'false' },
   // the box-inflating worker is a module, as the page's own code
   worker: { format: 'es' },
   build: {

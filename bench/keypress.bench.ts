@@ -11,11 +11,10 @@
 // separate pass, as a press's delayed work would fall into the other
 // series). Prints figures only, each beside its goal.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
 import { importScoringFolder, largeScoringBackup } from '../e2e/scoring_fixture.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYERS = 8;
 const CATEGORIES = 20;
@@ -137,7 +136,7 @@ async function measure(page: Page, cdp: CDPSession, series: Press[]): Promise<Se
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-export default async function keypressBenchmark(): Promise<void> {
+export default async function keypressBenchmark(load: LoadWatch): Promise<void> {
   const folders = await makeFolders();
   await importScoringFolder(folders, largeScoringBackup(PLAYERS, CATEGORIES, new Date(), true));
   const host = await startHostProcess(folders);
@@ -186,7 +185,8 @@ export default async function keypressBenchmark(): Promise<void> {
     lines.push(`  main-thread work per press, thread time: ours ${w(ours.work)}`);
     lines.push(`                                      reference ${w(reference.work)}`);
     lines.push(`  ratio of main-thread work to the reference: ${(ours.work.task / reference.work.task).toFixed(2)}x`);
-    process.stdout.write(`${lines.join('\n')}\n`);
+    // the first line says what was measured; the others are figures
+    process.stdout.write(`${lines.map((line, i) => (i === 0 ? line : load.mark(line))).join('\n')}\n`);
   } finally {
     await browser.close();
     await host.stop();
@@ -195,4 +195,4 @@ export default async function keypressBenchmark(): Promise<void> {
 }
 
 // Run directly (node bin/run-ts.js bench/keypress.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await keypressBenchmark();
+if (ranDirectly(import.meta.url)) await withLoad(keypressBenchmark);

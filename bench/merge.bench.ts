@@ -1,8 +1,12 @@
 // The merge of downloaded BGG plays: 10,000 plays of 4 players with 6
 // categories each, scorepad tables in their comments, served from in-memory
 // "getplays" pages (the 50 ms pauses between pages left out). Merged into an
-// empty catalogue, then the same download again into the full one; each
-// figure beside JSON.parse of the same pages, timed in the same run.
+// empty catalogue, then the same download again into the full one, each
+// timed until every record it saved is written and synced to the disk, as
+// the app writes them (the data folder is on the same disk as the system's
+// temporary folder); the fixed 350 ms wait of the last save's debounce is
+// left out. Each figure beside JSON.parse of the same pages, timed in the
+// same run, and with the count of appends and syncs the writes took.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +16,7 @@ import { appOwnerNotifier } from '../src/controllers/player.ts';
 import { BggPlayer } from '../src/models/bgg_player.ts';
 import { GameData } from '../src/models/game_data.ts';
 import { playsAll, username2bggPlayer } from '../src/models/registries.ts';
-import { flushSaves, writesSettled } from '../src/models/store_save.ts';
+import { flushSaves, SAVE_DELAY_MS, unwrittenSaves, writesSettled } from '../src/models/store_save.ts';
 import { store } from '../src/models/store/store.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
 import type { HttpRequest, HttpResponse } from '../src/platform/http.ts';
@@ -27,8 +31,11 @@ import { PlayerRegistry } from '../src/models/loaders/players.ts';
 import { PlayRegistry } from '../src/models/loaders/plays.ts';
 import { TemplateRegistry } from '../src/models/loaders/templates.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYS = 10_000;
+/** Goal: plays merged per second, with their writes and syncs. */
+const RATE_GOAL = 5000;
 const PAGE = 100;
 const GAMES = 40;
 const OWNER_ID = 1_000_001;
@@ -94,17 +101,61 @@ function memoryHttp(answers: string[]): { request(request: HttpRequest): Promise
   };
 }
 
-async function mergeOnce(): Promise<number> {
+/** The data folder's files, counting the appends and the syncs made through them. */
+class CountedFiles extends NodeFiles {
+  appends = 0;
+  syncs = 0;
+
+  override append(name: string, data: Uint8Array): Promise<void> {
+    this.appends++;
+    return super.append(name, data);
+  }
+
+  override sync(name: string): Promise<void> {
+    this.syncs++;
+    return super.sync(name);
+  }
+}
+
+interface Merge {
+  /** From the download's start until every record it saved is on the disk, the last save's debounce left out. */
+  ms: number;
+  /** Until the merge itself was done. */
+  mergedMs: number;
+  appends: number;
+  syncs: number;
+}
+
+/** Resolves once no save waits for its debounce and no write is under way; polls, as nothing tells of the last write. */
+async function everySaveWritten(): Promise<void> {
+  while (unwrittenSaves() > 0) {
+    await writesSettled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function mergeOnce(files: CountedFiles): Promise<Merge> {
+  const [appends, syncs] = [files.appends, files.syncs];
   const start = performance.now();
   const plays = await bggDownloader.downloadData('owner');
   await bggDownloader.processDownloadedData(appOwnerNotifier.value, plays);
-  return performance.now() - start;
+  const merged = performance.now();
+  const saved = unwrittenSaves() > 0;
+  await everySaveWritten();
+  const written = performance.now();
+  return {
+    ms: written - start - (saved ? SAVE_DELAY_MS : 0),
+    mergedMs: merged - start,
+    appends: files.appends - appends,
+    syncs: files.syncs - syncs,
+  };
 }
 
-export default async function run(): Promise<void> {
+export default async function run(load: LoadWatch): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tallix-bench-merge-'));
   const answers = pages();
-  installPlatform({ files: new NodeFiles(folder), secrets: new MemorySecrets(), dns: new MemoryDns(), http: memoryHttp(answers), log: { write: () => undefined } });
+  const files = new CountedFiles(folder);
+  installPlatform({ files, secrets: new MemorySecrets(), dns: new MemoryDns(), http: memoryHttp(answers), log: { write: () => undefined } });
   setBggClock({ wait: async () => undefined });
   setGameDownload(async (ids) =>
     ids.map((id) => {
@@ -115,7 +166,7 @@ export default async function run(): Promise<void> {
     }),
   );
   try {
-    store.init(new NodeFiles(folder));
+    store.init(files);
     registerRecordAdapters();
     await BggPlayerRegistry.init(await store.openBox('bgg_players'));
     await GameRegistry.init(await store.openBox('game_data'));
@@ -136,20 +187,27 @@ export default async function run(): Promise<void> {
     for (const answer of answers) JSON.parse(answer);
     const parseMs = performance.now() - parseStart;
 
-    const firstMs = await mergeOnce();
+    const first = await mergeOnce(files);
     if (playsAll.size !== PLAYS) throw new Error(`merged ${playsAll.size} plays, not ${PLAYS}`);
-    flushSaves();
-    await writesSettled();
-    const secondMs = await mergeOnce();
+    const second = await mergeOnce(files);
     if (playsAll.size !== PLAYS) throw new Error('the second merge changed the number of plays');
 
     const rate = (ms: number) => Math.round((PLAYS * 1000) / ms);
-    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(52)} ${value}\n`);
-    line('downloaded plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories, table comments, ${answers.length} pages)`);
+    const line = (label: string, value: string) => process.stdout.write(`${load.mark(`${label.padEnd(60)} ${value}`)}\n`);
+    const writes = (m: Merge) => `${m.appends} appends, ${m.syncs} syncs`;
+    process.stdout.write(`${'downloaded plays'.padEnd(60)} ${PLAYS} (4 players, ${CATEGORIES.length} categories, table comments, ${answers.length} pages)\n`);
     line('JSON.parse of the same pages', `${parseMs.toFixed(1)} ms`);
-    line('merge into an empty catalogue (goal: at least 5000/s)', `${rate(firstMs)} plays/s (${firstMs.toFixed(0)} ms, ${(firstMs / parseMs).toFixed(1)} × JSON.parse)`);
-    line('merge again, nothing new (goal: faster than the first)', `${rate(secondMs)} plays/s (${secondMs.toFixed(0)} ms, ${(secondMs / parseMs).toFixed(1)} × JSON.parse)`);
-    line('second ÷ first (goal: below 1)', (secondMs / firstMs).toFixed(2));
+    line(
+      `merge into an empty catalogue, written and synced (goal: at least ${RATE_GOAL}/s)`,
+      `${rate(first.ms)} plays/s (${first.ms.toFixed(0)} ms, ${(first.ms / parseMs).toFixed(1)} × JSON.parse; ${writes(first)})`,
+    );
+    line('  the merge alone, before its writes', `${rate(first.mergedMs)} plays/s (${first.mergedMs.toFixed(0)} ms)`);
+    line(
+      'merge again, nothing new, written and synced (goal: faster than the first)',
+      `${rate(second.ms)} plays/s (${second.ms.toFixed(0)} ms, ${(second.ms / parseMs).toFixed(1)} × JSON.parse; ${writes(second)})`,
+    );
+    line('  the merge alone, before its writes', `${rate(second.mergedMs)} plays/s (${second.mergedMs.toFixed(0)} ms)`);
+    line('second ÷ first (goal: below 1)', (second.ms / first.ms).toFixed(2));
     flushSaves();
     await writesSettled();
   } finally {
@@ -159,3 +217,6 @@ export default async function run(): Promise<void> {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+// Run directly (node bin/run-ts.js bench/merge.bench.ts) as well as through the runner.
+if (ranDirectly(import.meta.url)) await withLoad(run);

@@ -5,8 +5,6 @@
 // measured in the same run, is the formula engine's own scoring passes over
 // the same formulas and entries without any entity around them. Prints
 // figures only.
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Game } from '../src/controllers/game.ts';
 import { Play } from '../src/controllers/play.ts';
 import { appOwnerNotifier, Player } from '../src/controllers/player.ts';
@@ -23,6 +21,7 @@ import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { boundValue, evaluateEntry, globalValue, scorePlayer, type ScoredCategory } from '../src/scorer/evaluation.ts';
 import { Scope } from '../src/scorer/scope.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYERS = 8;
 const CATEGORIES = 20;
@@ -140,7 +139,7 @@ function referenceRound(
   return sum;
 }
 
-export default async function run(): Promise<void> {
+export default async function run(load: LoadWatch): Promise<void> {
   const { play, players, template } = buildPlay();
   const scores = players.map((player) => play.getPlayerScore(player));
   const categories = template.categoriesNotifier.value;
@@ -195,12 +194,16 @@ export default async function run(): Promise<void> {
       `${GLOBALS.length} global variables, ${SELECTORS.length} player selectors; ${ROUNDS} rounds`,
   );
   printInfo(
-    `  entities:  median ${entityMedian.toFixed(3)} ms, 95th percentile ${percentile(entityMs, 0.95).toFixed(3)} ms, ` +
-      `${((100 * entityMedian) / FRAME_MS).toFixed(1)}% of a 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`,
+    load.mark(
+      `  entities:  median ${entityMedian.toFixed(3)} ms, 95th percentile ${percentile(entityMs, 0.95).toFixed(3)} ms, ` +
+        `${((100 * entityMedian) / FRAME_MS).toFixed(1)}% of a 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`,
+    ),
   );
   printInfo(
-    `  reference: median ${referenceMedian.toFixed(3)} ms (the engine's scoring passes on plain data); ` +
-      `ratio entities / reference ${(entityMedian / referenceMedian).toFixed(2)}`,
+    load.mark(
+      `  reference: median ${referenceMedian.toFixed(3)} ms (the engine's scoring passes on plain data); ` +
+        `ratio entities / reference ${(entityMedian / referenceMedian).toFixed(2)}`,
+    ),
   );
   // Let the debounced winner and re-evaluation steps run out before the next benchmark starts.
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -208,4 +211,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run directly (node bin/run-ts.js bench/play.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();
+if (ranDirectly(import.meta.url)) await withLoad(run);

@@ -7,12 +7,12 @@
 // at a phone's viewport, the CPU slowed down four times after start-up. A
 // catalogue of 10,000 plays, 300 games, 200 players and 500 templates is
 // walked in turns with one of 100 plays, each walk on a fresh copy of its
-// folder; the ratio shows what the data costs. There is no goal for these
-// steps. SCREENS_WALKS sets the number of walks of each (3). Prints figures
-// only.
+// folder; the ratio shows what the data costs. Goal for every step: with
+// 10,000 plays, at most 1.2 times its time with 100 plays and at most 200 ms.
+// SCREENS_WALKS sets the number of walks of each (3). Prints figures only,
+// each beside its goal and the machine's load.
 import { cp, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { makeFolders, startHostProcess, type Folders } from '../e2e/host_process.ts';
 import { ensurePageBuilt } from '../src/host/page_build.ts';
@@ -20,10 +20,14 @@ import { printInfo } from '../src/main/log.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { chromiumPath } from './search.bench.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 import { WALK_NAMES, writeScreensFolder, type ScreensCatalogue } from './screens_folder.ts';
 
 const CPU_SLOWDOWN = 4;
 const WALKS = Number(process.env.SCREENS_WALKS ?? 3);
+/** Goals for every step with the large catalogue: at most this many times its time with the small one, and at most this long. */
+const RATIO_GOAL = 1.2;
+const TIME_GOAL_MS = 200;
 
 export const LARGE: ScreensCatalogue = { plays: 10_000, games: 300, players: 200, templates: 500, locations: 50 };
 export const SMALL: ScreensCatalogue = { plays: 100, games: 20, players: 10, templates: 20, locations: 5 };
@@ -282,7 +286,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export default async function screensBench(): Promise<void> {
+export default async function screensBench(load: LoadWatch): Promise<void> {
   const small = await makeFolders();
   const large = await makeFolders();
   installPlatform({ files: new NodeFiles(small.data), log: { write: (line: string) => process.stdout.write(`${line}\n`) } } as unknown as Platform);
@@ -304,13 +308,21 @@ export default async function screensBench(): Promise<void> {
         `against ${SMALL.plays} plays, ${SMALL.games} games, ${SMALL.players} players, ${SMALL.templates} templates`,
     );
     const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    printInfo(`  goal for every step: with ${LARGE.plays} plays, at most ${RATIO_GOAL}× its time with ${SMALL.plays} plays and at most ${TIME_GOAL_MS} ms`);
+    let missed = 0;
     STEPS.forEach((step, s) => {
       const [a, b] = [smallTimes.map((t) => t[s]), largeTimes.map((t) => t[s])];
+      const ratio = median(b) / median(a);
+      const met = ratio <= RATIO_GOAL && median(b) <= TIME_GOAL_MS;
+      if (!met) missed++;
       printInfo(
-        `  ${step.name.padEnd(58)} ${median(a).toFixed(0).padStart(6)} ms (${range(a)})  ${median(b).toFixed(0).padStart(6)} ms (${range(b)})  ` +
-          `ratio ${(median(b) / median(a)).toFixed(2)} (no goal; ratio to ${SMALL.plays} plays)`,
+        load.mark(
+          `  ${step.name.padEnd(58)} ${median(a).toFixed(0).padStart(6)} ms (${range(a)})  ${median(b).toFixed(0).padStart(6)} ms (${range(b)})  ` +
+            `ratio ${ratio.toFixed(2)}  ${met ? 'met' : 'NOT MET'}`,
+        ),
       );
     });
+    printInfo(load.mark(`  steps that miss the goal: ${missed} of ${STEPS.length}`));
   } finally {
     await browser.close();
     await small.remove();
@@ -319,4 +331,4 @@ export default async function screensBench(): Promise<void> {
 }
 
 // Run directly (node bin/run-ts.js bench/screens.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await screensBench();
+if (ranDirectly(import.meta.url)) await withLoad(screensBench);

@@ -1,29 +1,41 @@
-// Search page speed: the time from the moment the typing debounce fires (the
-// search's own performance mark) to the updated lists on screen (the next
-// frame painted after the lists changed), in the app through its host, in
-// Chromium at a phone's viewport with the CPU slowed down four times. A
-// catalogue of 10,000 plays, 1,000 games and 500 players is measured against
-// a small one (100 plays, 20 games, 10 players) in the same run, and against
-// one 60 Hz frame. Half the terms list games at the top of the screen, the
-// other half match almost only plays (through their comments), so play rows
-// are drawn. The sections are opened by taps, as on a phone; with
+// Search page speed: what the user waits for once typing pauses, from the
+// moment the typing debounce fires (the search's own performance mark) to
+// the end of the frame that shows the updated lists, plus the matching the
+// search did ahead of that moment, while typing paused (its own performance
+// measure): that work is part of every update, wherever it runs. The app
+// runs through its host in Chromium at a phone's viewport, with the CPU
+// slowed down four times, in the page built for the benchmarks (which alone
+// sets those marks). A catalogue of 10,000 plays, 1,000 games and 500
+// players is measured against a small one (100 plays, 20 games, 10 players)
+// opened beside it, in blocks of updates taken in turns, and against one
+// 60 Hz frame. Half the terms list games at the top of the screen, the other
+// half match almost only plays (through their comments), so play rows are
+// drawn. The sections are opened by taps, as on a phone; with
 // SEARCH_BENCH_POINTER=mouse they are clicked, which leaves the mouse pointer
-// over the list. Beside each figure it prints what the browser alone takes to
-// draw the rows in view with new texts, on the same page. Prints figures only.
+// over the list. Beside each figure it prints two floors taken on the same
+// page: an idle page's wait for the end of its next frame (no change at all),
+// and the browser alone drawing the texts in view anew. Prints figures only,
+// beside their goals and the machine's load.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
+import { makeFolders } from '../e2e/host_process.ts';
 import { FolderBuilder } from '../e2e/search_folder.ts';
-import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
+import { PREPARE_MEASURE, SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { printInfo } from '../src/main/log.ts';
 import { rowClasses } from '../src/widgets/search/row_styles.tsx';
+import { startBenchmarkHost } from './benchmark_page.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const FRAME_MS = 1000 / 60;
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 4;
 const ROUNDS = 40;
+/** Updates taken on one catalogue before the other's turn. */
+const BLOCK = 8;
+/** Goals with 10,000 plays: median and 95th percentile in frames, and each at most this many times the small catalogue's. */
+const MEDIAN_GOAL_FRAMES = 1;
+const P95_GOAL_FRAMES = 2;
+const REFERENCE_GOAL_RATIO = 1.2;
 /** Search texts typed in turn whose results begin with games; each changes what the lists show. */
 export const GAME_TERMS = ['an', 'el', 'ri', 'o', 'ka', 'ar,el', ',mo', 'ta'];
 /** How many terms matching plays but few games, players and locations are added to them. */
@@ -113,7 +125,14 @@ export function chromiumPath(): string {
 }
 
 interface Update {
+  /** From the debounce firing to the end of the frame after the list's last change. */
+  shownMs: number;
+  /** The matching done ahead, while typing paused. */
+  preparedMs: number;
+  /** What the user waits for: both. */
   ms: number;
+  /** Frames in which the list changed: more than one when an update is drawn in parts. */
+  frames: number;
   /** Play rows within the list's visible area after the update. */
   playRows: number;
 }
@@ -121,42 +140,81 @@ interface Update {
 declare global {
   interface Window {
     __updated: Promise<Update> | undefined;
-    __armUpdate(mark: string): void;
+    __armUpdate(mark: string, prepared: string): void;
   }
 }
 
 /**
  * In the page: measures from the search's performance mark (the typing
- * debounce firing) to the frame painted after the list's next change.
+ * debounce firing) to the end of the frame after the list's last change,
+ * changes being followed until the list has stayed unchanged for 200 ms;
+ * and sums the search's measures of the work it did ahead. A change made
+ * before the end of a frame is taken as drawn by that frame. Neither a
+ * row's class `reused` coming or going (it only holds back the row's
+ * transitions for a frame) nor a touch ripple is a change of the lists.
+ *
+ * A message posted in a frame callback arrives once the main thread has
+ * finished that frame (its style, layout and paint recorded), about a
+ * millisecond before the compositor shows it: that moment is the end.
  */
-export function instrument(): void {
-  window.__armUpdate = (mark: string) => {
+export function instrument(reused: string): void {
+  const QUIET_MS = 200;
+  const classes = (text: string | null) =>
+    (text ?? '')
+      .split(/\s+/)
+      .filter((name) => name !== '' && name !== reused)
+      .sort()
+      .join(' ');
+  const changesLists = (record: MutationRecord) => {
+    const target = record.target as Element;
+    if (record.type === 'attributes' && record.attributeName === 'class') return classes(record.oldValue) !== classes(target.getAttribute('class'));
+    const ripple = (node: Node) => node instanceof Element && node.classList.contains('MuiTouchRipple-root');
+    if (record.type === 'childList' && (ripple(target) || target.closest?.('.MuiTouchRipple-root') != null)) return false;
+    return true;
+  };
+  window.__armUpdate = (mark: string, prepared: string) => {
     performance.clearMarks(mark);
+    performance.clearMeasures(prepared);
     window.__updated = new Promise<Update>((resolve) => {
       const list = document.querySelector('[aria-label="Search results"]')!;
-      const observer = new MutationObserver(() => {
-        // a change before the search started (typing itself) is not the update measured
-        if (performance.getEntriesByName(mark).length === 0) return;
+      let pending = false;
+      let shownAt = 0;
+      let frames = 0;
+      let quiet: ReturnType<typeof setTimeout> | undefined;
+      const finish = () => {
         observer.disconnect();
+        const fired = performance.getEntriesByName(mark)[0].startTime;
+        const preparedMs = performance.getEntriesByName(prepared).reduce((sum, e) => sum + e.duration, 0);
+        const box = list.getBoundingClientRect();
+        // a row the list keeps but skips is not drawn
+        const playRows = [...list.querySelectorAll('li')].filter((row) => {
+          if (!row.checkVisibility()) return false;
+          const r = row.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        }).length;
+        const shownMs = shownAt - fired;
+        resolve({ shownMs, preparedMs, ms: shownMs + preparedMs, frames, playRows });
+      };
+      const frame = () => {
+        pending = true;
         requestAnimationFrame(() => {
-          // a message posted in a frame callback arrives once that frame is painted
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            const painted = performance.now();
-            const fired = performance.getEntriesByName(mark)[0].startTime;
-            const box = list.getBoundingClientRect();
-            // a row the list keeps but skips is not drawn
-            const playRows = [...list.querySelectorAll('li')].filter((row) => {
-              if (!row.checkVisibility()) return false;
-              const r = row.getBoundingClientRect();
-              return r.bottom > box.top && r.top < box.bottom;
-            }).length;
-            resolve({ ms: painted - fired, playRows });
+            shownAt = performance.now();
+            frames++;
+            pending = false;
+            quiet = setTimeout(finish, QUIET_MS);
           };
           channel.port2.postMessage(0);
         });
+      };
+      const observer = new MutationObserver((records) => {
+        // a change before the search started (typing itself) is not the update measured
+        if (performance.getEntriesByName(mark).length === 0 || !records.some(changesLists)) return;
+        clearTimeout(quiet);
+        if (!pending) frame();
       });
-      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true, attributeOldValue: true });
     });
   };
 }
@@ -183,11 +241,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export async function measure(page: Page, terms: readonly string[], rounds: number): Promise<Update[]> {
+/** Types `rounds` terms in turn, from the `from`-th, and measures each update. */
+export async function measure(page: Page, terms: readonly string[], rounds: number, from = 0): Promise<Update[]> {
   const field = page.getByRole('textbox', { name: 'Search' });
   const updates: Update[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await page.evaluate((mark) => window.__armUpdate(mark), SEARCH_MARK);
+  for (let i = from; i < from + rounds; i++) {
+    await page.evaluate(([mark, prepared]) => window.__armUpdate(mark, prepared), [SEARCH_MARK, PREPARE_MEASURE] as const);
     await field.fill(terms[i % terms.length]);
     updates.push(await page.evaluate(() => window.__updated!));
   }
@@ -195,53 +254,85 @@ export async function measure(page: Page, terms: readonly string[], rounds: numb
 }
 
 /**
- * What this browser alone takes to draw the rows in view anew, with the list
- * as the last search left it: every title and subtitle in view gets another
- * text of the same length (no search, nothing else changes), at a random
- * moment as the debounce fires at one, measured to the next painted frame as
- * an update is. No update that changes those texts can be drawn sooner.
+ * Waits from a random moment within a frame (as the debounce fires at one)
+ * to the end of the main thread's next frame, `rounds` times; `change`, run
+ * at that moment, changes the page first. Without a change this is an idle
+ * page's wait for its next frame, which every update pays.
  */
-async function drawingFloor(page: Page, rounds: number): Promise<number[]> {
-  const selector = [rowClasses.title, rowClasses.subtitle, rowClasses.playTitle, rowClasses.playSubtitle].map((name) => `.${name}`).join(', ');
+function toFrameEnd(page: Page, rounds: number, selector: string | null): Promise<number[]> {
   return page.evaluate(
-    async ({ rounds, selector }) => {
+    async ({ rounds, selector, frameMs }) => {
       const list = document.querySelector('[aria-label="Search results"]')!;
       const box = list.getBoundingClientRect();
-      const texts = [...list.querySelectorAll(selector)].filter((e) => {
-        const r = e.getBoundingClientRect();
-        return e.checkVisibility() && r.bottom > box.top && r.top < box.bottom && (e.textContent ?? '').length > 1;
-      });
+      const texts =
+        selector === null
+          ? []
+          : [...list.querySelectorAll(selector)].filter((e) => {
+              const r = e.getBoundingClientRect();
+              return e.checkVisibility() && r.bottom > box.top && r.top < box.bottom && (e.textContent ?? '').length > 1;
+            });
       const times: number[] = [];
       for (let i = 0; i < rounds; i++) {
         times.push(
           await new Promise<number>((resolve) => {
-            setTimeout(() => {
-              const start = performance.now();
-              for (const text of texts) text.textContent = [...(text.textContent ?? '')].reverse().join('');
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - start);
-                channel.port2.postMessage(0);
-              });
-            }, Math.random() * 20);
+            setTimeout(
+              () => {
+                const start = performance.now();
+                for (const text of texts) text.textContent = [...(text.textContent ?? '')].reverse().join('');
+                requestAnimationFrame(() => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => resolve(performance.now() - start);
+                  channel.port2.postMessage(0);
+                });
+              },
+              50 + Math.random() * frameMs,
+            );
           }),
         );
       }
       return times;
     },
-    { rounds, selector },
+    { rounds, selector, frameMs: FRAME_MS },
   );
 }
 
-interface Result {
+/** The idle page's wait for the end of its next frame: the least any update can take. */
+function idleFloor(page: Page, rounds: number): Promise<number[]> {
+  return toFrameEnd(page, rounds, null);
+}
+
+/**
+ * What this browser alone takes to draw the rows in view anew, with the list
+ * as the last search left it: every title and subtitle in view gets another
+ * text of the same length (no search, nothing else changes). No update that
+ * changes those texts can be drawn sooner.
+ */
+function textsFloor(page: Page, rounds: number): Promise<number[]> {
+  const selector = [rowClasses.title, rowClasses.subtitle, rowClasses.playTitle, rowClasses.playSubtitle].map((name) => `.${name}`).join(', ');
+  return toFrameEnd(page, rounds, selector);
+}
+
+interface Spread {
   median: number;
   p95: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95) };
+}
+
+interface Result extends Spread {
+  shown: Spread;
+  prepared: Spread;
   /** Medians of the updates that showed play rows and of those that did not. */
   withPlays: number;
   withoutPlays: number;
   playUpdates: number;
-  /** The drawing floor's median and 95th percentile on the same page. */
-  floor: { median: number; p95: number };
+  /** Updates whose list changed in more than one frame. */
+  inParts: number;
+  idle: Spread;
+  texts: Spread;
 }
 
 /** The app opened on a folder with a catalogue, in Chromium at a phone's size, its search page showing every section. */
@@ -254,16 +345,16 @@ export interface SearchSession {
 }
 
 /**
- * Opens the app on a folder with this catalogue and shows every section of
- * the search page, with the CPU slowed down from then on; `beforeSections`
- * runs on the page first.
+ * Opens the benchmarks' page on a folder with this catalogue and shows every
+ * section of the search page, with the CPU slowed down from then on;
+ * `beforeSections` runs on the page first.
  */
 export async function openSearch(c: Catalogue, withMouse: boolean, beforeSections?: (page: Page) => Promise<void>): Promise<SearchSession> {
   const folders = await makeFolders();
   await c.folder.write(folders.data);
   const extra = playTerms(c, PLAY_TERMS);
   const terms = GAME_TERMS.flatMap((term, i) => (extra[i] === undefined ? [term] : [term, extra[i]]));
-  const host = await startHostProcess(folders);
+  const host = await startBenchmarkHost(folders);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const close = async () => {
     await browser.close();
@@ -273,7 +364,8 @@ export async function openSearch(c: Catalogue, withMouse: boolean, beforeSection
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.addInitScript(instrument);
+    // the page function is compiled with its names kept, through a helper the page lacks
+    await page.addInitScript({ content: `var __name = (f) => f;\n(${instrument.toString()})(${JSON.stringify(rowClasses.reused)});` });
     await page.goto(host.url);
     await beforeSections?.(page);
     await openSections(page, withMouse);
@@ -286,57 +378,97 @@ export async function openSearch(c: Catalogue, withMouse: boolean, beforeSection
   }
 }
 
-/** Opens the app on a folder with this catalogue, shows every section of the search page and measures. */
-async function run(name: string, c: Catalogue, withMouse: boolean): Promise<Result> {
-  const { page, terms, close } = await openSearch(c, withMouse);
+function summarise(updates: Update[], idle: number[], texts: number[]): Result {
+  const plays = updates.filter((u) => u.playRows > 0);
+  const others = updates.filter((u) => u.playRows === 0);
+  const median = (list: Update[]) => (list.length === 0 ? Number.NaN : spread(list.map((u) => u.ms)).median);
+  return {
+    ...spread(updates.map((u) => u.ms)),
+    shown: spread(updates.map((u) => u.shownMs)),
+    prepared: spread(updates.map((u) => u.preparedMs)),
+    withPlays: median(plays),
+    withoutPlays: median(others),
+    playUpdates: plays.length,
+    inParts: updates.filter((u) => u.frames > 1).length,
+    idle: spread(idle),
+    texts: spread(texts),
+  };
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const frames = (x: number) => `${(x / FRAME_MS).toFixed(2)} frames`;
+
+function report(name: string, r: Result, load: LoadWatch): void {
+  printInfo(
+    load.mark(
+      `  ${name}: median ${ms(r.median)}, 95th percentile ${ms(r.p95)} (${ROUNDS} updates; ` +
+        `${r.playUpdates} with play rows on screen, median ${ms(r.withPlays)}; the others ${ms(r.withoutPlays)})`,
+    ),
+  );
+  printInfo(
+    `    of which the matching done ahead while typing paused: median ${ms(r.prepared.median)}, 95th percentile ${ms(r.prepared.p95)}; ` +
+      `debounce → lists shown: median ${ms(r.shown.median)}, 95th percentile ${ms(r.shown.p95)}; ` +
+      `${r.inParts} updates drawn over more than one frame`,
+  );
+  printInfo(load.mark(`    an idle page's wait for the end of its next frame (no change): median ${ms(r.idle.median)}, 95th percentile ${ms(r.idle.p95)}`));
+  printInfo(
+    load.mark(`    the browser alone drawing the texts in view anew, no search: median ${ms(r.texts.median)}, 95th percentile ${ms(r.texts.p95)} (${ROUNDS} changes)`),
+  );
+}
+
+/**
+ * Both catalogues opened side by side, each in a browser of its own; their
+ * updates are taken in blocks, in turns, so a change of the machine's load
+ * falls on both.
+ */
+async function run(load: LoadWatch, withMouse: boolean): Promise<[Result, Result]> {
+  const sessions = [
+    await openSearch(catalogue(100, 20, 10, 5), withMouse),
+    await openSearch(catalogue(10_000, 1_000, 500, 50), withMouse),
+  ];
   try {
-    await measure(page, terms, WARM_UP);
-    const updates = await measure(page, terms, ROUNDS);
-    const sorted = (list: Update[]) => list.map((u) => u.ms).sort((a, b) => a - b);
-    const times = sorted(updates);
-    const floorTimes = (await drawingFloor(page, ROUNDS)).sort((a, b) => a - b);
-    const plays = updates.filter((u) => u.playRows > 0);
-    const others = updates.filter((u) => u.playRows === 0);
-    const result = {
-      median: percentile(times, 50),
-      p95: percentile(times, 95),
-      withPlays: plays.length === 0 ? Number.NaN : percentile(sorted(plays), 50),
-      withoutPlays: others.length === 0 ? Number.NaN : percentile(sorted(others), 50),
-      playUpdates: plays.length,
-      floor: { median: percentile(floorTimes, 50), p95: percentile(floorTimes, 95) },
-    };
-    printInfo(
-      `  ${name}: median ${result.median.toFixed(1)} ms, 95th percentile ${result.p95.toFixed(1)} ms (${ROUNDS} updates; ` +
-        `${plays.length} with play rows on screen, median ${result.withPlays.toFixed(1)} ms; the others ${result.withoutPlays.toFixed(1)} ms)`,
-    );
-    printInfo(
-      `    the browser alone drawing the texts in view anew, no search: median ${result.floor.median.toFixed(1)} ms, ` +
-        `95th percentile ${result.floor.p95.toFixed(1)} ms (${ROUNDS} changes)`,
-    );
-    return result;
+    const updates: Update[][] = sessions.map(() => []);
+    for (const s of sessions) await measure(s.page, s.terms, WARM_UP);
+    for (let done = 0; done < ROUNDS; done += BLOCK) {
+      for (const [i, s] of sessions.entries()) updates[i].push(...(await measure(s.page, s.terms, Math.min(BLOCK, ROUNDS - done), WARM_UP + done)));
+    }
+    const results: Result[] = [];
+    for (const [i, s] of sessions.entries()) results.push(summarise(updates[i], await idleFloor(s.page, ROUNDS), await textsFloor(s.page, ROUNDS)));
+    report('100 plays, 20 games, 10 players (reference)', results[0], load);
+    report('10,000 plays, 1,000 games, 500 players', results[1], load);
+    return [results[0], results[1]];
   } finally {
-    await close();
+    for (const s of sessions) await s.close();
   }
 }
 
-export default async function searchBench(): Promise<void> {
+export default async function searchBench(load: LoadWatch): Promise<void> {
   const withMouse = process.env.SEARCH_BENCH_POINTER === 'mouse';
   printInfo(
-    `search bench: debounce to updated lists on screen, Chromium at 390x844 with ${CPU_SLOWDOWN}x CPU slowdown, every section shown ` +
-      `(opened by ${withMouse ? 'mouse clicks, the pointer left over the list' : 'taps'})`,
+    `search bench: typing debounce to updated lists on screen, with the matching done ahead counted; Chromium at 390x844 with ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `every section shown (opened by ${withMouse ? 'mouse clicks, the pointer left over the list' : 'taps'}); the two catalogues in turns, ${BLOCK} updates at a time`,
   );
-  const small = await run('100 plays, 20 games, 10 players (reference)', catalogue(100, 20, 10, 5), withMouse);
-  const large = await run('10,000 plays, 1,000 games, 500 players', catalogue(10_000, 1_000, 500, 50), withMouse);
+  const [small, large] = await run(load, withMouse);
   printInfo(
-    `  ratio to the browser's drawing alone (no goal): median ${(large.median / large.floor.median).toFixed(2)}, ` +
-      `95th percentile ${(large.p95 / large.floor.p95).toFixed(2)}`,
+    load.mark(
+      `  ratio to the idle page's frame (no goal): median ${(large.median / large.idle.median).toFixed(2)}, ` +
+        `95th percentile ${(large.p95 / large.idle.p95).toFixed(2)}; to the texts drawn alone: median ${(large.median / large.texts.median).toFixed(2)}, ` +
+        `95th percentile ${(large.p95 / large.texts.p95).toFixed(2)}`,
+    ),
   );
-  printInfo(`  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)}`);
   printInfo(
-    `  ratio to one 60 Hz frame (${FRAME_MS.toFixed(1)} ms): median ${(large.median / FRAME_MS).toFixed(2)} (goal: at most 1), ` +
-      `95th percentile ${(large.p95 / FRAME_MS).toFixed(2)} (goal: at most 2)`,
+    load.mark(
+      `  ratio to the reference: median ${(large.median / small.median).toFixed(2)}, 95th percentile ${(large.p95 / small.p95).toFixed(2)} ` +
+        `(goal: each at most ${REFERENCE_GOAL_RATIO})`,
+    ),
+  );
+  printInfo(
+    load.mark(
+      `  with 10,000 plays, in 60 Hz frames (${FRAME_MS.toFixed(1)} ms): median ${frames(large.median)} (goal: at most ${MEDIAN_GOAL_FRAMES}), ` +
+        `95th percentile ${frames(large.p95)} (goal: at most ${P95_GOAL_FRAMES})`,
+    ),
   );
 }
 
 // Run directly (node bin/run-ts.js bench/search.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await searchBench();
+if (ranDirectly(import.meta.url)) await withLoad(searchBench);

@@ -1,16 +1,17 @@
 // Records a Chromium trace of search updates on the search benchmark's large
 // catalogue (390x844, 4x CPU slowdown, every section shown) and prints, for
-// the updates together, where the page's main thread spends the time from the
-// search's mark to the painted frame: self time by kind of trace event (script,
-// style, layout, paint, hit testing...) and the hottest functions of the
-// sampled CPU profile. Writes the whole trace to the path given as the first
+// the updates together, where the page's main thread spends the time the
+// benchmark counts (the matching done ahead while typing paused, and the
+// search's mark to the end of the frame showing the lists): self time by kind
+// of trace event (script, style, layout, paint, hit testing...) and the
+// hottest functions of the sampled CPU profile. Writes the whole trace to the path given as the first
 // argument (default /tmp/tallix-search.json), to open in Chromium's
 // performance panel.
 //   node bin/run-ts.js bench/search_trace.ts [trace.json]
 // SEARCH_TRACE_POINTER=mouse opens the sections with mouse clicks instead of taps;
 // TRACE_CSS adds a style sheet to the page, to see what a change of style would save.
 import { writeFile } from 'node:fs/promises';
-import { SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
+import { PREPARE_MEASURE, SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { catalogue, measure, openSearch } from './search.bench.ts';
 import { profileSamples, startTracing, timesByFunction, type TraceEvent } from './trace_profile.ts';
 
@@ -27,7 +28,7 @@ try {
   await writeFile(out, JSON.stringify({ traceEvents: events }));
   summarise(
     events,
-    updates.map((u) => u.ms),
+    updates.map((u) => u.shownMs),
   );
 } finally {
   await close();
@@ -40,13 +41,21 @@ function summarise(events: TraceEvent[], times: number[]): void {
     return;
   }
   const { pid, tid } = marks[0];
-  // each update's window: from its mark to its painted frame, as the benchmark measured it
+  // each update's windows: its work ahead, and from its mark to its painted frame, as the benchmark measured them
   const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b).slice(-times.length);
-  const windows = starts.map((ts, i) => [ts, ts + times[i] * 1000] as const);
+  const shown = starts.map((ts, i) => [ts, ts + times[i] * 1000] as const);
+  const ahead = events.filter((e) => e.name === PREPARE_MEASURE && e.cat.includes('user_timing') && e.pid === pid);
+  const aheadStarts = ahead.filter((e) => e.ph === 'b').sort((a, b) => a.ts - b.ts);
+  const aheadEnds = ahead.filter((e) => e.ph === 'e').sort((a, b) => a.ts - b.ts);
+  const prepared = aheadStarts.map((e, i) => [e.ts, aheadEnds[i]?.ts ?? e.ts] as const).filter(([a]) => a >= starts[0] - 400_000);
+  const windows = [...prepared, ...shown].sort((a, b) => a[0] - b[0]);
   const inWindow = (ts: number) => windows.some(([a, b]) => ts >= a && ts <= b);
   const ms = (us: number) => (us / 1000).toFixed(1).padStart(7);
   const total = windows.reduce((s, [a, b]) => s + (b - a), 0);
-  process.stdout.write(`${windows.length} updates, ${ms(total / windows.length)} ms each on average (${times.map((t) => t.toFixed(0)).join(' ')})\n`);
+  process.stdout.write(
+    `${shown.length} updates, ${ms(total / shown.length)} ms each on average, ${prepared.length} spans of work ahead among them (${times.map((t) => t.toFixed(0)).join(' ')})\n`,
+  );
+  const perUpdate = shown.length;
 
   // self time per event name on the main thread, clipped to the windows
   const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -65,9 +74,9 @@ function summarise(events: TraceEvent[], times: number[]): void {
   }
   while (stack.length > 0) pop();
   const busy = [...self.values()].reduce((a, b) => a + b, 0);
-  process.stdout.write(`main thread busy ${ms(busy / windows.length)} ms per update; self time per update by event:\n`);
+  process.stdout.write(`main thread busy ${ms(busy / perUpdate)} ms per update; self time per update by event:\n`);
   for (const [name, us] of [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 24)) {
-    process.stdout.write(`  ${ms(us / windows.length)}  ${name}\n`);
+    process.stdout.write(`  ${ms(us / perUpdate)}  ${name}\n`);
   }
   // frames: the compositor's and the raster threads are not counted above
   const other = new Map<string, number>();
@@ -76,14 +85,14 @@ function summarise(events: TraceEvent[], times: number[]): void {
     other.set(e.name, (other.get(e.name) ?? 0) + e.dur);
   }
   process.stdout.write(`other threads of the page, per update (inclusive):\n`);
-  for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / windows.length)}  ${name}\n`);
-  profile(events, pid, windows);
+  for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / perUpdate)}  ${name}\n`);
+  profile(events, pid, windows, perUpdate);
 }
 
 /** Self and total time per function of the sampled profile within the windows, per update. */
-function profile(events: TraceEvent[], pid: number, windows: (readonly [number, number])[]): void {
+function profile(events: TraceEvent[], pid: number, windows: (readonly [number, number])[], updates: number): void {
   const { self, inclusive } = timesByFunction(profileSamples(events, pid, (time) => windows.some(([a, b]) => time >= a && time <= b)));
-  const per = (us: number) => (us / 1000 / windows.length).toFixed(2).padStart(7);
+  const per = (us: number) => (us / 1000 / updates).toFixed(2).padStart(7);
   process.stdout.write(`sampled functions, self time per update:\n`);
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);
   process.stdout.write(`total time per update:\n`);

@@ -1,24 +1,28 @@
 // Start-up of the app in Chromium at the phone viewport, on a data folder of
 // 10,000 plays, 300 games, 200 players and 500 templates, every play scored
-// by the engine (a folder the app itself could have written): from the
-// page's navigation to the page's own mark of the home screen's first
-// painted frame. Each run starts a host on a fresh copy of the folder. The
-// reference, measured between the runs, is reading and JSON.parse-ing the
-// backup text of the same folder. The home screen comes a fixed 700 ms after
-// loading ends; the ratio is printed with and without that delay, beside its
-// goal, and the page's JS heap beside the size of the decoded records.
-// Prints figures only.
+// by the engine (a folder the app itself could have written), in the page
+// built for the benchmarks, whose home screen comes as soon as loading ends
+// (the page people use waits a fixed 700 ms more, for the loading screen's
+// fade-in). The start-up figure is from the page's navigation to the page's
+// own mark of the home screen's first painted frame, plus the work of the
+// check of the loaded plays' stored totals, which runs in slices after a
+// debounce once the home screen is up (its own performance measures): it is
+// start-up's work, wherever it falls. The box decoding in workers is inside
+// that time, as the page waits for it. Each run starts a host on a fresh
+// copy of the folder. The reference, measured between the runs, is reading
+// and JSON.parse-ing the backup text of the same folder. Prints the ratio
+// beside its goal, and the page's JS heap beside the size of the decoded
+// records, each with the machine's load.
 import { execFileSync } from 'node:child_process';
 import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { v4 as uuidv4 } from 'uuid';
-import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
+import { makeFolders } from '../e2e/host_process.ts';
 import { boxesToJson } from '../src/cli/backup_json.ts';
-import { ensurePageBuilt } from '../src/host/page_build.ts';
+import { TOTALS_CHECK_MEASURE } from '../src/controllers/play.ts';
 import { GameData } from '../src/models/game_data.ts';
 import { PlayData } from '../src/models/play_data.ts';
 import { PlayerData } from '../src/models/player_data.ts';
@@ -31,13 +35,18 @@ import { benchTemplate, scorePlay } from './play_scores.ts';
 import { CONNECTED_MARK, HOME_PAINTED_MARK, LOADED_MARK, LOADING_MARK, SETTINGS_MARK } from '../src/pages/app_state.ts';
 import { DATA_BOX_NAMES } from '../src/main/box_names.ts';
 import { STEP_MARK_PREFIX } from '../src/main/main.ts';
+import { ensureBenchmarkPage, startBenchmarkHost } from './benchmark_page.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYS = 10_000;
 const GAMES = 300;
 const PLAYERS = 200;
 const TEMPLATES = 500;
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
-const HOME_DELAY_MS = 700;
+/** Goal: start-up at most this many times the reference's read and parse. */
+const RATIO_GOAL = 1.3;
+/** The stored-totals check is over once no slice of it has run for this long. */
+const CHECK_QUIET_MS = 500;
 
 /** The title of the home screen: the name of the scoring play's game. */
 let _homeTitle = '';
@@ -125,11 +134,12 @@ function heapOf(make: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Waits for the page's own mark of the home screen's first painted frame.
- * Asking the page anything makes the browser put the test driver's script
- * into it, about 20 ms on the page's thread; so it is asked only once the
- * host has printed "Finished Loading", inside the fixed delay before the
- * home screen, where it holds nothing back.
+ * Waits for the page's own mark of the home screen's first painted frame
+ * and for the end of the stored-totals check. Asking the page anything makes
+ * the browser put the test driver's script into it, about 20 ms on the
+ * page's thread; so it is asked only once the host has printed "Finished
+ * Loading" and the check is due (it starts 350 ms after the plays are
+ * built), and then only every 100 ms.
  */
 export async function homePainted(page: Page, host: { waitForOutput(text: string): Promise<void> }): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -139,12 +149,25 @@ export async function homePainted(page: Page, host: { waitForOutput(text: string
   } finally {
     clearTimeout(timer);
   }
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_PAINTED_MARK, { timeout: 120_000, polling: 100 });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await page.waitForFunction(
+    ({ mark, measure, quietMs }) => {
+      if (performance.getEntriesByName(mark).length === 0) return false;
+      const slices = performance.getEntriesByName(measure);
+      const last = slices[slices.length - 1];
+      return last !== undefined && performance.now() - (last.startTime + last.duration) >= quietMs;
+    },
+    { mark: HOME_PAINTED_MARK, measure: TOTALS_CHECK_MEASURE, quietMs: CHECK_QUIET_MS },
+    { timeout: 120_000, polling: 100 },
+  );
 }
 
 interface Start {
   /** From navigation to the home screen's first painted frame. */
   homeMs: number;
+  /** The stored-totals check's work after that frame, and all of it. */
+  checkAfterMs: number;
+  checkMs: number;
   /** From navigation to the end of loading. */
   loadedMs: number;
   /** From navigation to the connection's greeting, the settings loaded and the start of loading. */
@@ -156,7 +179,7 @@ interface Start {
   heapBytes: number;
 }
 
-export default async function run(): Promise<void> {
+export default async function run(load: LoadWatch): Promise<void> {
   const folders = await makeFolders();
   installPlatform({ files: new NodeFiles(folders.data), log: { write: () => undefined } } as unknown as Platform);
   try {
@@ -197,7 +220,7 @@ export default async function run(): Promise<void> {
     };
     await parse();
 
-    await ensurePageBuilt();
+    await ensureBenchmarkPage();
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const starts: Start[] = [];
     const parseTimes: number[] = [];
@@ -207,7 +230,7 @@ export default async function run(): Promise<void> {
         // every run on the folder as written, never on one an earlier run compacted or rewrote
         await rm(folders.data, { recursive: true, force: true });
         await cp(pristine, folders.data, { recursive: true });
-        const host = await startHostProcess(folders);
+        const host = await startBenchmarkHost(folders);
         try {
           const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
           const page = await context.newPage();
@@ -218,6 +241,16 @@ export default async function run(): Promise<void> {
           const [homeMs, loadedMs, connectedMs, settingsMs, loadingMs] = await page.evaluate(
             (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0].startTime),
             [HOME_PAINTED_MARK, LOADED_MARK, CONNECTED_MARK, SETTINGS_MARK, LOADING_MARK],
+          );
+          const [checkAfterMs, checkMs] = await page.evaluate(
+            ({ mark, measure }) => {
+              const home = performance.getEntriesByName(mark)[0].startTime;
+              const slices = performance.getEntriesByName(measure);
+              // a slice that began before the home screen's frame counts from that frame on
+              const after = slices.reduce((sum, e) => sum + Math.max(0, e.startTime + e.duration - Math.max(home, e.startTime)), 0);
+              return [after, slices.reduce((sum, e) => sum + e.duration, 0)];
+            },
+            { mark: HOME_PAINTED_MARK, measure: TOTALS_CHECK_MEASURE },
           );
           const steps = await page.evaluate(
             ({ names, prefix }) =>
@@ -230,7 +263,7 @@ export default async function run(): Promise<void> {
           const cdp = await context.newCDPSession(page);
           await cdp.send('HeapProfiler.collectGarbage');
           const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-          starts.push({ homeMs, loadedMs, connectedMs, settingsMs, loadingMs, steps: steps as Record<string, [number, number]>, heapBytes: usedSize });
+          starts.push({ homeMs, checkAfterMs, checkMs, loadedMs, connectedMs, settingsMs, loadingMs, steps: steps as Record<string, [number, number]>, heapBytes: usedSize });
           await context.close();
           await host.waitForOutput('Page disconnected');
         } finally {
@@ -243,35 +276,41 @@ export default async function run(): Promise<void> {
 
     const parseMs = median(parseTimes);
     const homeMs = median(starts.map((s) => s.homeMs));
+    const startMs = median(starts.map((s) => s.homeMs + s.checkAfterMs));
     const loadedMs = median(starts.map((s) => s.loadedMs));
     const heap = median(starts.map((s) => s.heapBytes));
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(58)} ${value}\n`);
+    const text = (label: string, value: string) => `${label.padEnd(66)} ${value}`;
+    const line = (label: string, value: string) => process.stdout.write(`${text(label, value)}\n`);
+    const figure = (label: string, value: string) => process.stdout.write(`${load.mark(text(label, value))}\n`);
     line('data', `${PLAYS} plays, ${GAMES} games, ${PLAYERS} players, ${TEMPLATES} templates`);
-    line(`read and JSON.parse of the backup text (median of ${RUNS}, between the runs)`, `${parseMs.toFixed(1)} ms`);
-    line(`navigation → home screen painted (median of ${RUNS})`, `${homeMs.toFixed(0)} ms`);
+    figure(`read and JSON.parse of the backup text (median of ${RUNS}, between the runs)`, `${parseMs.toFixed(1)} ms`);
+    figure(`start-up: navigation → home painted, + the stored-totals check (median of ${RUNS})`, `${startMs.toFixed(0)} ms`);
+    line('  navigation → home screen painted, no delay after loading', `${homeMs.toFixed(0)} ms`);
     for (const [label, key] of [
-      ['  navigation → connected to the host', 'connectedMs'],
-      ['  navigation → settings loaded', 'settingsMs'],
-      ['  navigation → loading started', 'loadingMs'],
+      ['    navigation → connected to the host', 'connectedMs'],
+      ['    navigation → settings loaded', 'settingsMs'],
+      ['    navigation → loading started', 'loadingMs'],
     ] as const) {
       line(label, `${median(starts.map((s) => s[key])).toFixed(0)} ms`);
     }
     for (const name of DATA_BOX_NAMES) {
       const [opened, built] = [0, 1].map((i) => median(starts.map((s) => s.steps[name][i])));
-      line(`    ${name}: opened → built`, `${opened.toFixed(0)} → ${built.toFixed(0)} ms`);
+      line(`      ${name}: opened → built`, `${opened.toFixed(0)} → ${built.toFixed(0)} ms`);
     }
-    line('  navigation → loading finished', `${loadedMs.toFixed(0)} ms`);
-    line('  of which the fixed delay after loading', `${HOME_DELAY_MS} ms`);
-    line('start-up ÷ read and parse', `${(homeMs / parseMs).toFixed(2)}`);
-    line('start-up without the fixed delay ÷ read and parse', `${((homeMs - HOME_DELAY_MS) / parseMs).toFixed(2)} (goal: at most 2, aim 1.5)`);
-    line('JS heap of the page after start-up (median)', `${mb(heap)}`);
+    line('    navigation → loading finished', `${loadedMs.toFixed(0)} ms`);
+    line(
+      '  the stored-totals check after the home screen (of all of it)',
+      `${median(starts.map((s) => s.checkAfterMs)).toFixed(0)} ms (${median(starts.map((s) => s.checkMs)).toFixed(0)} ms)`,
+    );
+    figure('start-up ÷ read and parse', `${(startMs / parseMs).toFixed(2)} (goal: at most ${RATIO_GOAL})`);
+    figure('JS heap of the page after start-up (median)', `${mb(heap)}`);
     line('  decoded records in Node', `${mb(decodedBytes)}`);
-    line('  heap ÷ decoded records', `${(heap / decodedBytes).toFixed(2)} (aim: at most 3)`);
+    figure('  heap ÷ decoded records', `${(heap / decodedBytes).toFixed(2)} (aim: at most 3)`);
   } finally {
     await folders.remove();
   }
 }
 
 // Run directly (node bin/run-ts.js bench/startup.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();
+if (ranDirectly(import.meta.url)) await withLoad(run);

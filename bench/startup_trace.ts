@@ -9,14 +9,14 @@ import { execFileSync } from 'node:child_process';
 import { cp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { makeFolders, startHostProcess } from '../e2e/host_process.ts';
-import { ensurePageBuilt } from '../src/host/page_build.ts';
+import { makeFolders } from '../e2e/host_process.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
 import { RecordStore } from '../src/models/store/store.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform, type Platform } from '../src/platform/platform.ts';
 import { HOME_PAINTED_MARK } from '../src/pages/app_state.ts';
 import { catalogue, homePainted } from './startup.bench.ts';
+import { ensureBenchmarkPage, startBenchmarkHost } from './benchmark_page.ts';
 import { profileSamples, startTracing, timesByFunction, type ProfileSample, type TraceEvent } from './trace_profile.ts';
 
 
@@ -33,7 +33,7 @@ for (const [name, entries] of catalogue()) {
 await writer.closeAll();
 const pristine = join(folders.root, 'pristine');
 await cp(folders.data, pristine, { recursive: true });
-await ensurePageBuilt();
+await ensureBenchmarkPage();
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const runs = Number(process.env.TRACE_RUNS ?? 1);
@@ -41,7 +41,7 @@ try {
   for (let run = 0; run < runs; run++) {
     await rm(folders.data, { recursive: true, force: true });
     await cp(pristine, folders.data, { recursive: true });
-    const host = await startHostProcess(folders);
+    const host = await startBenchmarkHost(folders);
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       const page = await context.newPage();

@@ -5,8 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { v4 as uuidv4 } from 'uuid';
 import { boxesToJson } from '../src/cli/backup_json.ts';
 import { PlayData } from '../src/models/play_data.ts';
@@ -15,6 +14,7 @@ import { RecordStore } from '../src/models/store/store.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
+import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 import { CATEGORIES, scorePlay } from './play_scores.ts';
 
 const PLAYS = 10_000;
@@ -80,7 +80,7 @@ function newStore(folder: string, durable = true): RecordStore {
   return store;
 }
 
-export default async function run(): Promise<void> {
+export default async function run(load: LoadWatch): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tallix-bench-'));
   installPlatform({ files: new NodeFiles(folder), log: { write: () => undefined } } as unknown as Platform);
   try {
@@ -144,7 +144,7 @@ export default async function run(): Promise<void> {
     }
 
     const fileBytes = statSync(join(folder, 'play_data.hive')).size;
-    const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(52)} ${value}\n`);
+    const line = (label: string, value: string) => process.stdout.write(`${load.mark(`${label.padEnd(52)} ${value}`)}\n`);
     line('plays', `${PLAYS} (4 players, ${CATEGORIES.length} categories)`);
     line('box file / JSON text', `${(fileBytes / 1e6).toFixed(1)} MB / ${(json.length / 1e6).toFixed(1)} MB`);
     line('JSON.parse of the same records (median)', `${parseMs.toFixed(1)} ms`);
@@ -167,4 +167,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run directly (node bin/run-ts.js bench/store.bench.ts) as well as through the runner.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();
+if (ranDirectly(import.meta.url)) await withLoad(run);

@@ -46,11 +46,18 @@ function lineKeeper(name: string): (chunk: string) => void {
   };
 }
 
-/** Runs `tallix start` as a person would, on the given folders; what it prints is kept for the report of a failing test. */
-export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = []): Promise<HostProcess> {
+/** `tallix start`: the script and its first arguments. */
+export const TALLIX_START: readonly string[] = [join(ROOT, 'bin', 'tallix.js'), 'start'];
+
+/**
+ * Runs `tallix start` (or `entry`, which takes its options) as a person
+ * would, on the given folders; what it prints is kept for the report of a
+ * failing test.
+ */
+export function startHostProcess(folders: Folders, port = 0, extraArgs: string[] = [], entry: readonly string[] = TALLIX_START): Promise<HostProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(ROOT, 'bin', 'tallix.js'), 'start', '--data', folders.data, '--port', String(port), ...extraArgs],
+    [...entry, '--data', folders.data, '--port', String(port), ...extraArgs],
     { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config, TALLIX_NO_OPEN: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';

@@ -3,6 +3,7 @@ import { Game } from '../controllers/game.ts';
 import { Location } from '../controllers/location.ts';
 import { Play } from '../controllers/play.ts';
 import { appOwnerNotifier, Player } from '../controllers/player.ts';
+import { playTimer } from '../controllers/play_timer.ts';
 import { formatterDate } from '../main/dates.ts';
 import { printError, printException, printInfo, printWarning } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
@@ -349,6 +350,7 @@ export class BggDownloader {
     } catch (e) {
       printException(e, undefined, `Error applying BGG play ${bggId}`);
     }
+    playTimer(play).takeDownloadedLength(bggPlay.length);
     play.save();
     this._taken.set(bggId, bggPlay.modifiedAt.getTime());
   }
@@ -387,6 +389,7 @@ export class BggDownloader {
     data.locationId = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location)?.data.uuid ?? null);
     data.archived = !isAppOwner;
     data.desynced = false;
+    data.timedMs = bggPlay.length > 0 ? bggPlay.length * 60_000 : null;
     return data;
   }
 

@@ -71,6 +71,12 @@ function scoreOf(value: unknown): number | null {
   return Number(text);
 }
 
+/** BGG's "length" (minutes, a text or a number): a whole number of minutes, 0 for anything else. */
+function lengthOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d{1,6}$/.test(text) ? Number(text) : 0;
+}
+
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -130,6 +136,8 @@ export class BggPlay {
     readonly modifiedAt: Date,
     readonly players: BggPlayerScore[],
     readonly comments: string,
+    /** The play's length in whole minutes; 0 when BGG has none. */
+    readonly length = 0,
   ) {}
 
   /** The comment as read, built on first use and kept. */
@@ -161,6 +169,6 @@ export class BggPlay {
       if (typeof commentsValue.value !== 'string') throw new BggPlayFormatError('"comments" is not a text');
       comments = commentsValue.value;
     }
-    return new BggPlay(gameBggId, bggId, location, playedAt, modifiedAt, players, comments);
+    return new BggPlay(gameBggId, bggId, location, playedAt, modifiedAt, players, comments, lengthOf(value.length));
   }
 }

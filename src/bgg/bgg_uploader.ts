@@ -1,5 +1,6 @@
 import type { Play } from '../controllers/play.ts';
 import { appOwnerNotifier } from '../controllers/player.ts';
+import { lengthMinutes, playTimer } from '../controllers/play_timer.ts';
 import { formatterDate } from '../main/dates.ts';
 import { printError, printException, printInfo, timeStamp } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
@@ -26,7 +27,7 @@ import {
 export const UPLOAD_POLL_MS = 5_000;
 
 export interface BggUploaderOptions {
-  /** The current time in milliseconds (the delete back-off reads it); `Date.now` by default. */
+  /** The current time in milliseconds (the delete back-off and a running play's length read it); `Date.now` by default. */
   now?: () => number;
 }
 
@@ -296,7 +297,8 @@ export class BggUploader {
       date: play.data.modifiedAt.toISOString(),
       players: play.players.map((player) => BggPlayerScore.getBggJson(play.getPlayerScore(player))),
       quantity: 1,
-      length: 0,
+      // the play's time so far in whole minutes; 0 for a play never timed
+      length: lengthMinutes(playTimer(play).state, this._now()),
       action: 'save',
       location: play.location?.data.name ?? '',
       objectid: play.game.data.bggId,

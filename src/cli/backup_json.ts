@@ -16,7 +16,8 @@ import type { BoxKey } from '../models/store/key.ts';
  *   {"$date": "2024-05-03T17:30:00.000Z", "utc": false}
  *   {"$color": "#AARRGGBB"}
  *   {"$enum": "SyncBgg", "value": "Daily"}
- *   {"$type": "PlayData", <every field by name, absent ones null>}
+ *   {"$type": "PlayData", <every field by name, absent ones null, except
+ *     that a field added later is left out while absent>}
  * and, for values this system does not store but a box may hold:
  *   {"$set": [...]}, {"$bigint": "123"}, {"$bytes": [1, 2]},
  *   {"$number": "NaN" | "Infinity" | "-Infinity"},
@@ -104,6 +105,8 @@ function toJson(value: unknown, where: () => string): Json {
     const entries: [string, Json][] = [['$type', kind.name]];
     for (const spec of kind.fields) {
       const item = (value as Record<string, unknown>)[spec.name];
+      // as in the box: a field added later is left out while it holds nothing
+      if (spec.writtenWhenSet && (item === null || item === undefined)) continue;
       entries.push([spec.name, toJson(item, () => `${where()}.${spec.name}`)]);
     }
     return new Obj(entries);

@@ -26,6 +26,7 @@ import { Scope } from '../scorer/scope.ts';
 import { gameUnknown, type Game } from './game.ts';
 import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
+import { copiedTimedMs } from './play_timer.ts';
 import type { Location } from './location.ts';
 import { appOwnerNotifier, type Player } from './player.ts';
 import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
@@ -123,6 +124,9 @@ function subtitleText(total: number | null, nicknames: readonly string[]): strin
 let _loadedPlays: Play[] | undefined;
 
 const checkStoredTotals = (play: Play) => play._checkStoredTotals();
+
+/** The performance measure of each slice of the check of loaded plays' stored totals, in the page built for the benchmarks. */
+export const TOTALS_CHECK_MEASURE = 'tallix:stored-totals-check';
 
 /** Plays waiting for their 50 ms re-evaluation, winners or subtitle. */
 const _waitingPlays = new Set<Play>();
@@ -231,7 +235,7 @@ export class Play extends Identifiable {
       load();
     } finally {
       _loadedPlays = outer;
-      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals);
+      runInSlicesAfter(EVALUATION_DELAY_MS, loaded, checkStoredTotals, TOTALS_CHECK_MEASURE);
     }
   }
 
@@ -658,8 +662,9 @@ export class Play extends Identifiable {
    * A new play of the app owner for `game`, saved at once. With `from`, it
    * copies that play's template, date, comments, location, players, scores,
    * player selections and global values (all as new records, so editing the
-   * copy never touches `from`), and with `keepOrigin` remembers `from`'s BGG
-   * id as its origin. The copy has no BGG id, is desynced and not pending.
+   * copy never touches `from`) and its time so far (not running), and with
+   * `keepOrigin` remembers `from`'s BGG id as its origin. The copy has no BGG
+   * id, is desynced and not pending.
    */
   static newPlay(game: Game, from?: Play, keepOrigin = false): Play {
     const data = new PlayData();
@@ -679,6 +684,7 @@ export class Play extends Identifiable {
         data.playerCategories.set(name, copy);
       }
       for (const [name, input] of from.globalCategoriesNotifier) data.globalCategories.set(name, input.data.clone());
+      data.timedMs = copiedTimedMs(from.data, Date.now());
     }
     const play = new Play(data);
     play.save();

@@ -26,11 +26,22 @@ function newestChange(path: string, root: string): number {
   return newest;
 }
 
+/** One build of the page: the folder of the package it is built into, and whether it is the benchmarks' page. */
+export interface PageBuild {
+  readonly folder: string;
+  readonly benchmark: boolean;
+}
+
+/** The page people use, which `tallix start` serves. */
+export const PAGE: PageBuild = { folder: 'dist', benchmark: false };
+/** The page the benchmarks time: it sets their performance marks, and shows the home screen as soon as loading ends. */
+export const BENCHMARK_PAGE: PageBuild = { folder: 'dist-bench', benchmark: true };
+
 /** True when the built page is missing or older than anything it is built from. */
-export function pageIsStale(root: string = PACKAGE_ROOT): boolean {
+export function pageIsStale(root: string = PACKAGE_ROOT, page: PageBuild = PAGE): boolean {
   let built: number;
   try {
-    built = statSync(join(root, 'dist', 'index.html')).mtimeMs;
+    built = statSync(join(root, page.folder, 'index.html')).mtimeMs;
   } catch {
     return true;
   }
@@ -39,23 +50,31 @@ export function pageIsStale(root: string = PACKAGE_ROOT): boolean {
 }
 
 /**
- * Builds the page into dist/, always as the production page: Vite follows
- * NODE_ENV when it is set, and a build started under a test runner (which
- * sets it to "test") would otherwise bundle React's development build, many
- * times slower, and leave it in dist/ for `npm start`.
+ * Builds the page into its folder (dist/ by default), always as the
+ * production page: Vite follows NODE_ENV when it is set, and a build started
+ * under a test runner (which sets it to "test") would otherwise bundle
+ * React's development build, many times slower, and leave it in dist/ for
+ * `npm start`.
  */
-export async function buildPage(root: string = PACKAGE_ROOT): Promise<void> {
-  printInfo('Building the page');
+export async function buildPage(root: string = PACKAGE_ROOT, page: PageBuild = PAGE): Promise<void> {
+  printInfo(page.benchmark ? 'Building the page for the benchmarks' : 'Building the page');
   const { build } = await import('vite');
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, mode: 'production', configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+    await build({
+      root,
+      mode: 'production',
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      define: { __TALLIX_BENCHMARK__: JSON.stringify(page.benchmark) },
+      build: { outDir: page.folder },
+    });
   } finally {
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
   }
-  await precompress(join(root, 'dist'));
+  await precompress(join(root, page.folder));
   printInfo('Page built');
 }
 
@@ -83,6 +102,6 @@ export async function precompress(folder: string): Promise<void> {
   }
 }
 
-export async function ensurePageBuilt(root: string = PACKAGE_ROOT): Promise<void> {
-  if (pageIsStale(root)) await buildPage(root);
+export async function ensurePageBuilt(root: string = PACKAGE_ROOT, page: PageBuild = PAGE): Promise<void> {
+  if (pageIsStale(root, page)) await buildPage(root, page);
 }

@@ -14,6 +14,8 @@ export interface StartIo {
   services?: Partial<HostServices>;
   /** Opens the address in the default browser; missing, nothing is opened. */
   openBrowser?: (address: string) => Promise<void>;
+  /** The built page to serve in place of the package's dist/ (which is then neither checked nor built). */
+  pageFolder?: string;
 }
 
 /**
@@ -25,7 +27,8 @@ function mayOpenBrowser(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.stdout.isTTY === true && !env.CI && !env.TALLIX_NO_OPEN;
 }
 
-const processIo: StartIo = {
+/** The terminal's: standard output and error, and the default browser. */
+export const processIo: StartIo = {
   out: (text) => process.stdout.write(text),
   err: (text) => process.stderr.write(text),
   openBrowser: async (address) => {
@@ -91,7 +94,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   if (overrides.bggScheme === 'http') printWarning('BGG requests go over plain HTTP (bggScheme "http")');
 
   try {
-    await ensurePageBuilt();
+    if (io.pageFolder === undefined) await ensurePageBuilt();
   } catch (error) {
     printException(error, undefined, 'Could not build the page');
     return 1;
@@ -102,7 +105,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     running = await startHost({
       dataFolder: data,
       configFolder: configDir,
-      distFolder: join(PACKAGE_ROOT, 'dist'),
+      distFolder: io.pageFolder ?? join(PACKAGE_ROOT, 'dist'),
       port,
       host,
       https: host !== undefined && !options.has('http'),

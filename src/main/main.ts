@@ -10,6 +10,7 @@ import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
 import type { BoxLoader } from './boxes.ts';
+import { BENCHMARK_BUILD } from './benchmark_build.ts';
 import { printInfo } from './log.ts';
 import { resetSettings, settings as currentSettings } from './settings.ts';
 
@@ -98,10 +99,10 @@ export async function main(options: MainOptions): Promise<Started> {
       for (const [i, { label, name }] of dataBoxes.entries()) {
         options.onStep?.(label);
         const box = await opening[i];
-        performance.mark(`${STEP_MARK_PREFIX}opened ${name}`);
+        if (BENCHMARK_BUILD) performance.mark(`${STEP_MARK_PREFIX}opened ${name}`);
         boxes.set(name, box);
         await (options.loaders?.[name] ?? boxLoader(name))(box);
-        performance.mark(`${STEP_MARK_PREFIX}built ${name}`);
+        if (BENCHMARK_BUILD) performance.mark(`${STEP_MARK_PREFIX}built ${name}`);
       }
     } catch (error) {
       // no box is left opening behind a failed start

@@ -45,6 +45,12 @@ export interface FieldSpec {
   readonly name: string;
   readonly kind: FieldKind;
   readonly nullable: boolean;
+  /**
+   * A field added after the kind's fields were fixed: written only while it
+   * holds a value, so a record without it is stored byte for byte as before
+   * (and readers that do not know its number skip it, as they skip any).
+   */
+  readonly writtenWhenSet: boolean;
 }
 
 /** A stored record kind: its class, type id and fields in ascending field number. */
@@ -62,7 +68,12 @@ export interface RecordKind<T extends object> {
 }
 
 export function field(number: number, name: string, kind: FieldKind, nullable = false): FieldSpec {
-  return { number, name, kind, nullable };
+  return { number, name, kind, nullable, writtenWhenSet: false };
+}
+
+/** A nullable field added later (see `FieldSpec.writtenWhenSet`); it must come after every other field. */
+export function laterField(number: number, name: string, kind: FieldKind): FieldSpec {
+  return { number, name, kind, nullable: true, writtenWhenSet: true };
 }
 
 export function recordKind<T extends object>(
@@ -73,6 +84,10 @@ export function recordKind<T extends object>(
   readFields: (fields: FieldCursor) => T,
 ): RecordKind<T> {
   const sorted = [...fields].sort((a, b) => a.number - b.number);
+  const firstLater = sorted.findIndex((spec) => spec.writtenWhenSet);
+  if (firstLater >= 0 && sorted.slice(firstLater).some((spec) => !spec.writtenWhenSet)) {
+    throw new TypeError(`${name}: a field written only when set must come after every other field`);
+  }
   return { name, typeId, type, fields: sorted, readFields };
 }
 
@@ -182,6 +197,8 @@ const MISSING = Symbol('missing');
  */
 export class FieldCursor {
   failed = false;
+  /** How many pairs of fields written only when set (`laterField`) the record still holds. */
+  laterPairs = 0;
 
   constructor(public reader: ValueReader) {}
 
@@ -318,6 +335,19 @@ export class FieldCursor {
     return -1;
   }
 
+  /**
+   * A field written only when set (`laterField`): read by `read` when the
+   * next pair is of `number` and the record holds such pairs still, else
+   * absent without reading anything.
+   */
+  later<V>(number: number, read: (number: number) => V | null): V | null {
+    if (this.failed || this.laterPairs === 0) return null;
+    const reader = this.reader;
+    if (reader.remaining === 0 || reader.bytes[reader.offset] !== number) return null;
+    this.laterPairs--;
+    return read(number);
+  }
+
   /** A value of `type` of any other kind (colours, enumerations), or none where `nullable`. */
   value<V>(number: number, type: abstract new (...args: never[]) => V, nullable: boolean): V {
     if (this.failed || this.reader.readByte() !== number) return this._fail(null as V);
@@ -345,6 +375,8 @@ const sharedCursor = new FieldCursor(undefined as unknown as ValueReader);
 export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeAdapter<T> {
   const { fields } = kind;
   const cursor = sharedCursor;
+  /** The fields every record writes; the rest are written only when set. */
+  const always = fields.filter((spec) => !spec.writtenWhenSet).length;
   const slotOf = new Int16Array(256).fill(-1);
   fields.forEach((spec, i) => (slotOf[spec.number] = i));
   return {
@@ -352,8 +384,10 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
     type: kind.type,
     write(writer: ValueWriter, record: T): void {
       // Check every field before writing any, so a bad record writes nothing.
+      let count = fields.length;
       const values = fields.map((spec) => {
         const value = (record as Record<string, unknown>)[spec.name];
+        if (spec.writtenWhenSet && (value === null || value === undefined)) count--;
         if (value === null || value === undefined) {
           if (!spec.nullable) throw new TypeError(`${kind.name}.${spec.name} must be set before the record is stored`);
         } else if (!fitsKind(spec.kind, value)) {
@@ -361,22 +395,29 @@ export function fieldRecordAdapter<T extends object>(kind: RecordKind<T>): TypeA
         }
         return value;
       });
-      writer.writeByte(fields.length);
+      writer.writeByte(count);
       fields.forEach((spec, i) => {
-        writer.writeByte(spec.number);
         const value = values[i];
+        if (spec.writtenWhenSet && (value === null || value === undefined)) return;
+        writer.writeByte(spec.number);
         if (value === null || value === undefined) writer.writeNone();
         else writeField(writer, spec.kind, value);
       });
     },
     read(reader: ValueReader): T {
       const start = reader.offset;
-      if (reader.readByte() === fields.length) {
+      const count = reader.readByte();
+      if (count >= always && count <= fields.length) {
         const outer = cursor.reader;
+        const outerLater = cursor.laterPairs;
         cursor.reader = reader;
+        cursor.laterPairs = count - always;
         const record = kind.readFields(cursor);
+        // a pair left over is one of a number this kind does not know
+        const whole = !cursor.failed && cursor.laterPairs === 0;
         cursor.reader = outer;
-        if (!cursor.failed) return record;
+        cursor.laterPairs = outerLater;
+        if (whole) return record;
         cursor.failed = false;
       }
       reader.offset = start;

@@ -1,4 +1,4 @@
-import { field, Kind, recordKind } from './field_record.ts';
+import { field, Kind, laterField, recordKind } from './field_record.ts';
 import type { RecordKind } from './field_record.ts';
 import { commonFields } from './game_data.ts';
 import { PlayerScoreData } from './player_score_data.ts';
@@ -40,6 +40,14 @@ export class PlayData {
   pending = false;
   /** Changed since the last upload. */
   desynced = true;
+  /**
+   * The play's time counted so far, in milliseconds, without the run under
+   * way (see `timerStartedAt`): runs ended by a pause, or a length typed or
+   * downloaded. Absent for a play never timed.
+   */
+  timedMs: number | null = null;
+  /** When the timer's run under way started; absent while it is not running. */
+  timerStartedAt: Date | null = null;
 
   static readonly kind: RecordKind<PlayData> = recordKind('PlayData', 100, PlayData, [
     ...commonFields,
@@ -57,6 +65,9 @@ export class PlayData {
     field(14, 'playerCategories', Kind.recordMap(() => ScoringPlayerSelectorData.kind)),
     field(15, 'pending', Kind.bool),
     field(16, 'desynced', Kind.bool),
+    // Written only while set: a play never timed is stored exactly as before they were added.
+    laterField(17, 'timedMs', Kind.whole),
+    laterField(18, 'timerStartedAt', Kind.dateTime),
   ], (f) => {
     _reading = true;
     const r = new PlayData();
@@ -78,6 +89,8 @@ export class PlayData {
     r.playerCategories = f.recordMap(14, ScoringPlayerSelectorData);
     r.pending = f.bool(15);
     r.desynced = f.bool(16);
+    r.timedMs = f.later(17, (n) => f.wholeOrNull(n));
+    r.timerStartedAt = f.later(18, (n) => f.dateTimeOrNull(n));
     return r;
   });
 }

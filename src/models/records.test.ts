@@ -8,6 +8,8 @@ import { LocationData } from './location_data.ts';
 import { PlayData } from './play_data.ts';
 import { PlayerData } from './player_data.ts';
 import { PlayerScoreData } from './player_score_data.ts';
+import { field, fieldRecordAdapter, Kind, laterField, recordKind } from './field_record.ts';
+import { colorAdapter } from '../record_adapters/color_adapter.ts';
 import { recordKinds, registerRecordAdapters } from './register_record_adapters.ts';
 import { ScoringCategoryData } from './scoring_category_data.ts';
 import { ScoringGlobalVariableData } from './scoring_global_variable_data.ts';
@@ -84,7 +86,7 @@ function fullyPopulated(): object[] {
     uuid: 'y-1', archived: false, modifiedAt: new Date(9), playDate: new Date(10), bggId: '55', locationId: 'l-1',
     gameId: 'g-1', templateId: 't-1', ownerId: 'p-1', comments: 'close game\nrematch', originalBggId: '54',
     players: ['p-1', 'p-2'], playerScores: new Map([['p-1', score]]), globalCategories: new Map([['best', input('9', 9.5)]]),
-    playerCategories: new Map([['road', selector]]), pending: true, desynced: false,
+    playerCategories: new Map([['road', selector]]), pending: true, desynced: false, timedMs: 2_700_000, timerStartedAt: new Date(11),
   });
   const bgg = Object.assign(new BggPlayer(), {
     username: 'ana', userid: 123456, firstName: 'Ana', lastName: 'Li', avatarLink: 'https://av', name: 'Ana',
@@ -192,6 +194,56 @@ describe('stored records', () => {
     expect(() => encode(Object.assign(new GameData(), { year: 19.5 }))).toThrow(/year must be a whole number/);
     expect(() => encode(Object.assign(new GameData(), { name: null }))).toThrow(/GameData.name must be set/);
     expect(() => encode(Object.assign(new PlayData(), { ownerId: 'o', players: ['a', 1] }))).toThrow(/players/);
+  });
+});
+
+describe('the timer fields of a play, written only when set', () => {
+  const untimed = () => Object.assign(new PlayData(), { uuid: 'y-1', modifiedAt: new Date(9), playDate: new Date(10), ownerId: 'o' });
+  const f64 = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)];
+
+  it.each<[string, Partial<PlayData>, number, number[]]>([
+    ['a play never timed', {}, 17, []],
+    ['a paused play', { timedMs: 60_000 }, 18, [17, 1, ...f64(60_000)]],
+    ['a play timed from its start', { timerStartedAt: new Date(500) }, 18, [18, 18, ...f64(500), 0]],
+    ['a running play with time counted before', { timedMs: 7, timerStartedAt: new Date(500) }, 19, [17, 1, ...f64(7), 18, 18, ...f64(500), 0]],
+  ])('%s: the first 17 fields as always, then only the timer fields that are set', (_label, timer, count, tail) => {
+    const plain = encode(untimed());
+    const bytes = encode(Object.assign(untimed(), timer));
+    expect([...bytes.subarray(0, 3)]).toEqual([132, count, 0]);
+    // everything between the count and the added pairs is what a play never timed stores
+    expect([...bytes.subarray(2, plain.length)]).toEqual([...plain.subarray(2)]);
+    expect([...bytes.subarray(plain.length)]).toEqual(tail);
+    expect(decode(bytes)).toStrictEqual(Object.assign(untimed(), timer));
+  });
+
+  it('a reader that knows only the first 17 fields reads a timed play as the same play, untimed', () => {
+    const older = new RecordStore();
+    const known = PlayData.kind.fields.filter((spec) => !spec.writtenWhenSet);
+    expect(known.map((spec) => spec.number)).toEqual([...Array(17).keys()]);
+    const olderKinds = recordKinds.map((kind) => (kind === PlayData.kind ? { ...kind, fields: known } : kind));
+    older.registerAdapter(colorAdapter);
+    for (const kind of olderKinds) older.registerAdapter(fieldRecordAdapter(kind));
+    const timed = Object.assign(untimed(), { timedMs: 7, timerStartedAt: new Date(500) });
+    expect(decodeValue(older.registry, encode(timed))).toStrictEqual(untimed());
+  });
+
+  it.each<[string, [number, unknown][]]>([
+    ['an unknown number after them', [[17, 7], [18, new Date(500)], [19, 'x']]],
+    ['an unknown number between them', [[17, 7], [19, 'x'], [18, new Date(500)]]],
+    ['them in reverse order', [[18, new Date(500)], [17, 7]]],
+    ['them written as none', [[17, null], [18, null]]],
+  ])('reads a play carrying %s', (_label, extra) => {
+    const base = PlayData.kind.fields.filter((spec) => !spec.writtenWhenSet).map((spec): [number, unknown] => [spec.number, (untimed() as unknown as Record<string, unknown>)[spec.name]]);
+    const read = decode(record(132, [...base, ...extra])) as PlayData;
+    const expected = Object.fromEntries(extra.filter(([n]) => n !== 19));
+    expect([read.timedMs, read.timerStartedAt]).toStrictEqual([expected[17] ?? null, expected[18] ?? null]);
+    expect(read.uuid).toBe('y-1');
+  });
+
+  it('refuses a kind whose field written only when set comes before another', () => {
+    expect(() => recordKind('Odd', 99, GameData, [field(0, 'a', Kind.text), laterField(1, 'b', Kind.text), field(2, 'c', Kind.text)], () => new GameData())).toThrow(
+      /written only when set must come after every other field/,
+    );
   });
 });
 

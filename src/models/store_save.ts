@@ -175,6 +175,11 @@ export async function writesSettled(): Promise<void> {
   while (_writing.size > 0) await Promise.allSettled([..._writing]);
 }
 
+/** How many records wait for their debounced write, and writes are under way: none once everything saved is written. */
+export function unwrittenSaves(): number {
+  return _scheduled.size + _writing.size;
+}
+
 /** Drops every waiting write without running it (a second start in the same process). */
 export function cancelSaves(): void {
   for (const debouncer of _scheduled.keys()) debouncer.cancel();

@@ -22,6 +22,15 @@ describe('runInSlicesAfter', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('records no performance measure of its slices outside the page built for the benchmarks', () => {
+    const measure = vi.spyOn(performance, 'measure');
+    const ran: number[] = [];
+    runInSlicesAfter(50, [1, 2, 3], (item) => ran.push(item), 'tallix:slices');
+    vi.advanceTimersByTime(50);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(measure).not.toHaveBeenCalled();
+  });
+
   it('runs a long list in slices, letting a task queued in the meantime run between two of them', () => {
     // every reading of the clock is a millisecond later: a slice ends once it has run its least number of items
     let now = 0;

@@ -1,3 +1,4 @@
+import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 import { SLICE_ACTIONS, SLICE_MS } from './debouncer.ts';
 
 /**
@@ -7,9 +8,11 @@ import { SLICE_ACTIONS, SLICE_MS } from './debouncer.ts';
  * items, then the rest waits for the next task, so a long list never
  * becomes one long task. One failing action does not keep the others from
  * running; the first failure of a slice is reported as a timer's would be.
- * A list of thousands costs one timer, not one per item.
+ * A list of thousands costs one timer, not one per item. In the page built
+ * for the benchmarks each slice is recorded as a performance measure named
+ * `measure`, when given.
  */
-export function runInSlicesAfter<T>(delay: number, items: readonly T[], action: (item: T) => void): void {
+export function runInSlicesAfter<T>(delay: number, items: readonly T[], action: (item: T) => void, measure?: string): void {
   if (items.length === 0) return;
   // the timer functions of the moment, so a test's fake timers run it as they would a debouncer
   const setTimer = globalThis.setTimeout.bind(globalThis);
@@ -30,6 +33,7 @@ export function runInSlicesAfter<T>(delay: number, items: readonly T[], action: 
         break;
       }
     }
+    if (BENCHMARK_BUILD && measure !== undefined) performance.measure(measure, { start });
     if (failure !== undefined) throw failure.error;
   };
   setTimer(slice, delay);

@@ -25,6 +25,7 @@ import { appTheme } from './theme.ts';
 import { installAppEditors } from './editors/app_editors.tsx';
 import { installBggDownloadScreens } from './editors/bgg_editor_hooks.ts';
 import { installBggScreens } from './bgg_screens.ts';
+import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** What the page gets from its connection to the host. */
 export interface HostLink {
@@ -127,7 +128,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     pageState.value = error instanceof TokenRefusedError ? { kind: 'noToken' } : { kind: 'failed', step: 'Connecting to the Tallix host', error };
     return;
   }
-  performance.mark(CONNECTED_MARK);
+  if (BENCHMARK_BUILD) performance.mark(CONNECTED_MARK);
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
   setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
@@ -160,7 +161,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
     platform: link.platform,
     loadSettings: async (entries, persist, remove) => {
       await settings.init(entries, persist, remove);
-      performance.mark(SETTINGS_MARK);
+      if (BENCHMARK_BUILD) performance.mark(SETTINGS_MARK);
       printInfo('Page started');
       shellShown = true;
       pageState.value = { kind: 'ready', run };

@@ -22,6 +22,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { GameIcon } from '../widgets/icons.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { PlayTimerButton } from '../widgets/timer/play_timer_button.tsx';
 import { RouteShown } from '../widgets/route_shown.ts';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
@@ -29,6 +30,7 @@ import { openNavigationPage } from './navigation_page.tsx';
 import { repairsAcknowledged } from './repair_notice.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
 import { ScoringPage } from './scoring_page.tsx';
+import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** The home screen: the scoring screen of the current play under an app bar naming its game. */
 export function HomePage() {
@@ -46,6 +48,7 @@ export function HomePage() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {game === gameUnknown ? 'Tallix' : name}
           </Typography>
+          <PlayTimerButton play={play} />
           <IconButton color="inherit" edge="end" aria-label="Search" onClick={() => void openNavigationPage(0)}>
             <MaterialIcon name={appGlyphs.search} />
           </IconButton>
@@ -77,7 +80,7 @@ function useFirstStart(): void {
     const frame = requestAnimationFrame(() => {
       if (_firstStart === null) {
         // A task queued from a frame callback runs once that frame is painted.
-        setTimeout(() => performance.mark(HOME_PAINTED_MARK));
+        if (BENCHMARK_BUILD) setTimeout(() => performance.mark(HOME_PAINTED_MARK));
         _firstStart = runFirstStart(() => mounted.current);
       }
     });

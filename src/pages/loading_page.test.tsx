@@ -53,6 +53,20 @@ describe('startLoading', () => {
     expect(startFailureNotifier.value).toBeNull();
   });
 
+  it('outside the page built for the benchmarks, sets no performance mark and waits the full 700 ms', async () => {
+    const mark = vi.spyOn(performance, 'mark');
+    const measure = vi.spyOn(performance, 'measure');
+    await startLoading(async (onStep) => onStep('Loading Plays'), { createScoringSession: () => undefined });
+    vi.advanceTimersByTime(699);
+    expect(shownIsHome()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shownIsHome()).toBe(true);
+    expect(mark).not.toHaveBeenCalled();
+    expect(measure).not.toHaveBeenCalled();
+    mark.mockRestore();
+    measure.mockRestore();
+  });
+
   it('a failing step is reported with its label, and the home screen never comes', async () => {
     const failure = new Error('bad record');
     let made = false;

@@ -56,4 +56,10 @@ export const appGlyphs = Object.freeze({
   discord: 'discord',
   share: 'share',
   trophy: 'trophy',
+  timer: 'timer',
+  timerStart: 'play_arrow',
+  timerPause: 'pause',
+  timerReset: 'restart_alt',
+  statistics: 'insights',
+  dateRange: 'date_range',
 });

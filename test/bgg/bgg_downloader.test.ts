@@ -6,6 +6,7 @@ import { bggDownloader, bggTemplateManager } from '../../src/bgg/bgg_services.ts
 import { PAGE_PAUSE_MS, playsWithAppOwner } from '../../src/bgg/bgg_downloader.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import type { Play } from '../../src/controllers/play.ts';
+import { lengthMinutes, timerStateOf } from '../../src/controllers/play_timer.ts';
 import { Player } from '../../src/controllers/player.ts';
 import { Game } from '../../src/controllers/game.ts';
 import { GameData } from '../../src/models/game_data.ts';
@@ -274,6 +275,26 @@ describe('processDownloadedData', () => {
     play.tstamp = new Date(Date.now() + 3_600_000 - 5 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
     await downloadOwner();
     expect(localPlay('510').comments).toBe('edited at BGG');
+  });
+
+  it("keeps BGG's length: a new play counts it, not running; a newer BGG copy brings its own; a length that is no number is none", async () => {
+    w.fake.state.addGames(game('822', 'Carcassonne'));
+    const timed = addPlay(w, w.owner, { objectid: '822', playid: '520', length: '75' });
+    addPlay(w, w.owner, { objectid: '822', playid: '521', length: '0' });
+    addPlay(w, w.owner, { objectid: '822', playid: '522', length: 'soon' });
+    await downloadOwner();
+    const state = (id: string) => timerStateOf(localPlay(id).data);
+    expect([state('520').countedMs, state('520').running]).toEqual([75 * 60_000, false]);
+    expect([state('521').timed, state('522').timed]).toEqual([false, false]);
+    expect(localPlay('520').desynced).toBe(false);
+
+    timed.length = '90';
+    timed.tstamp = new Date(Date.now() + 3_600_000 - 5 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    await downloadOwner();
+    expect(lengthMinutes(state('520'), Date.now())).toBe(90);
+    expect(localPlay('520').desynced).toBe(false);
+    await settle();
+    expect(JSON.parse(exported(w)).plays[localPlay('520').uuid].timedMs).toBe(90 * 60_000);
   });
 
   it('does not reuse a preset play id that is already taken', async () => {

@@ -5,6 +5,8 @@ import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
 import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
 import { bggSession } from '../../src/bgg/bgg_sessions.ts';
+import type { Play } from '../../src/controllers/play.ts';
+import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { installRegistrySettingsHooks } from '../../src/models/registry_settings_hooks.ts';
@@ -62,6 +64,30 @@ describe('saving a play at BGG', () => {
     ]);
     expect(logged()).toContain(`Play ${play.uuid} uploaded at BGG http://${w.fake.host}/play/${stored.playid}`);
     expect(logged()).toContain(`Uploading Play of Carcassonne on 2024-05-03 19:30:00.000 (null)`);
+  });
+
+  it.each<[string, (play: Play, now: number) => void, number]>([
+    ['a play never timed', () => {}, 0],
+    ['a timer paused after 44 min 40 s', (play, now) => {
+      playTimer(play).act('start', now - 3_600_000);
+      playTimer(play).act('pause', now - 3_600_000 + 2_680_000);
+    }, 45],
+    ['a timer paused after 29 s', (play, now) => {
+      playTimer(play).act('start', now - 29_000);
+      playTimer(play).act('pause', now);
+    }, 0],
+    ['a timer running for 90 min 20 s at the uploader\'s clock', (play, now) => playTimer(play).act('start', now - 5_420_000), 90],
+    ['a length of 2 h typed in the editor', (play, now) => playTimer(play).setLengthMinutes(120, now), 120],
+    ['a timer reset after it ran', (play, now) => {
+      playTimer(play).act('start', now - 600_000);
+      playTimer(play).act('reset', now);
+    }, 0],
+  ])('sends "length" in whole minutes: %s', async (_label, time, minutes) => {
+    const play = scoredPlay(w);
+    time(play, w.clock.now);
+    await upload(w, play);
+    expect(saveBodies()[0].length).toBe(minutes);
+    expect(storedPlays(w)[0].length).toBe(String(minutes));
   });
 
   it('updates a play with an id: "playid" is sent and the id kept, whatever the answer says', async () => {

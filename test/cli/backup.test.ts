@@ -10,6 +10,7 @@ import { ALREADY_RUNNING_MESSAGE } from '../../src/main/boxes.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
 import { ThemeMode } from '../../src/models/enums.ts';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
+import { PlayData } from '../../src/models/play_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { RecordStore } from '../../src/models/store/store.ts';
 import { BoxReferences, UtcDate } from '../../src/models/store/values.ts';
@@ -265,6 +266,31 @@ describe('export and import', () => {
     const reopened = await store.openBox('settings');
     expect([...reopened.toMap()]).toStrictEqual(values);
     await store.closeAll();
+  });
+
+  it('carries the timer of a play through export and import, and leaves it out of a play never timed', async () => {
+    const folder = join(base, 'timed');
+    const store = new RecordStore();
+    store.init(new NodeFiles(folder));
+    registerRecordAdapters(store);
+    const box = await store.openBox('play_data');
+    const play = (uuid: string, timer: Partial<PlayData>) =>
+      Object.assign(new PlayData(), { uuid, ownerId: 'p-1', modifiedAt: new Date(7000), playDate: new Date(8000), ...timer });
+    await box.putAll([
+      ['y-1', play('y-1', { timedMs: 2_700_000, timerStartedAt: new Date(1714757400000) })],
+      ['y-2', play('y-2', { timedMs: 60_000 })],
+      ['y-3', play('y-3', {})],
+    ]);
+    await store.closeAll();
+    const json = await exportFolder(folder);
+    const plays = (JSON.parse(json) as { play_data: Record<string, Record<string, unknown>> }).play_data;
+    expect([plays['y-1'].timedMs, plays['y-1'].timerStartedAt]).toEqual([2_700_000, { $date: '2024-05-03T17:30:00.000Z', utc: false }]);
+    expect([plays['y-2'].timedMs, plays['y-2'].timerStartedAt]).toEqual([60_000, undefined]);
+    expect(Object.keys(plays['y-3'])).not.toContain('timedMs');
+    expect(Object.keys(plays['y-3'])).toEqual(Object.keys(expected.play_data['y-1']));
+    const copy = join(base, 'timed_copy');
+    await importInto(copy, json);
+    expect(contents(copy)).toEqual(contents(folder));
   });
 
   it('writes the entries in the order the text lists them, one frame each', async () => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
+import { playTimer } from '../../src/controllers/play_timer.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { initScorer, scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -221,7 +222,7 @@ describe('the play editor screen', () => {
     theirs.commentsNotifier.value = 'their notes';
     const closed = show(() => openPlayEditor(theirs));
     expect(heading()).toBe('View play');
-    for (const row of ['Game', 'Players', 'Played Date', 'Location']) {
+    for (const row of ['Game', 'Players', 'Played Date', 'Length', 'Location']) {
       expect(screen.queryByRole('button', { name: new RegExp(`^${row}`) })).toBeNull();
       expect(screen.getByRole('group', { name: row })).toBeTruthy();
     }
@@ -253,6 +254,49 @@ describe('the play editor screen', () => {
     expect(play.archivedNotifier.value).toBe(true);
     expect(play.pendingNotifier.value).toBe(false);
     expect(scorer.scoringPlay).not.toBe(play);
+  });
+
+  it('shows the length in minutes and takes a typed one, refusing what is not a whole number of minutes', async () => {
+    const game = makeGame('Azul');
+    const play = playOf(game, [appOwnerNotifier.value]);
+    play.desyncedNotifier.value = false;
+    void show(() => openPlayEditor(play));
+    const row = screen.getByRole('button', { name: /^Length/ });
+    expect(row.textContent).toContain('Not timed');
+    fireEvent.click(row);
+    const dialog = screen.getByRole('dialog', { name: 'Length' });
+    const field = within(dialog).getByLabelText('Minutes') as HTMLInputElement;
+    expect(field.value).toBe('');
+    const save = within(dialog).getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    for (const [typed, error] of [['4.5', 'Type the minutes as a whole number'], ['99999', 'At most 10080 minutes']]) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(within(dialog).getByText(error)).toBeTruthy();
+      expect(save.disabled).toBe(true);
+    }
+    fireEvent.change(field, { target: { value: ' 125 ' } });
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    expect((await screen.findByRole('button', { name: /^Length/ })).textContent).toContain('2 h 5 min');
+    expect([play.data.timedMs, play.data.timerStartedAt, play.desynced]).toEqual([125 * 60_000, null, true]);
+    // opened again, it starts from the length it has
+    fireEvent.click(screen.getByRole('button', { name: /^Length/ }));
+    expect((within(screen.getByRole('dialog', { name: 'Length' })).getByLabelText('Minutes') as HTMLInputElement).value).toBe('125');
+  });
+
+  it('shows a running length as it grows', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 3, 19, 0));
+      const play = playOf(makeGame('Azul'), [appOwnerNotifier.value]);
+      playTimer(play).act('start');
+      void show(() => openPlayEditor(play));
+      const row = () => screen.getByRole('button', { name: /^Length/ }).textContent;
+      expect(row()).toContain('0 min, running');
+      act(() => vi.advanceTimersByTime(12 * 60_000));
+      expect(row()).toContain('12 min, running');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the template button removes the template and closes the editor', async () => {

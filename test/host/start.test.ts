@@ -215,3 +215,40 @@ describe('startCommand and the browser', () => {
     }
   });
 });
+
+describe('startCommand with a page folder of its own', () => {
+  it('serves that page, as the benchmarks do with theirs', async () => {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const pageFolder = join(root, 'page');
+      await mkdir(pageFolder);
+      await writeFile(join(pageFolder, 'index.html'), '<!doctype html><p>the benchmarks’ page</p>');
+      const out: string[] = [];
+      let stop: () => void = () => {};
+      const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+      let served: { status: number; body: string } | undefined;
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          const address = /Tallix is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(text);
+          if (address !== null) {
+            void rawGet(Number(address[1]), '/').then((page) => {
+              served = page;
+              stop();
+            }, stop);
+          }
+        },
+        err: (text: string) => out.push(text),
+        stopSignal,
+        pageFolder,
+      };
+      expect(await startCommand(new Map([['port', '0'], ['data', join(root, 'data')]]), io)).toBe(0);
+      expect(served?.status).toBe(200);
+      expect(served?.body).toContain('<p>the benchmarks’ page</p>');
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  });
+});

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { boxesFromJson, boxesToJson } from '../../src/cli/backup_json.ts';
+import { PlayData } from '../../src/models/play_data.ts';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
 import { DELETED, writeFrame } from '../../src/models/store/frame.ts';
 import { checkedFrameEnd } from '../../src/models/store/frame_check.ts';
@@ -63,6 +65,45 @@ describe('a box file written by an earlier build', () => {
     }
   });
 });
+
+// The export of the fixture's entries as the build before plays had timer
+// fields wrote it: every entry but the one whose map has a whole-number key,
+// which an export refuses.
+const fixtureExport = readFileSync(new URL(`./fixtures/${FIXTURE_BOX}_export.json`, import.meta.url), 'utf8');
+
+describe('the fixture box through export and import', () => {
+  it('exports byte for byte as before, and the import writes the same frames', async () => {
+    const { store } = storeWith(fixture);
+    const box = await store.openBox(FIXTURE_BOX);
+    const entries = new Map([...box.toMap()].filter(([key]) => key !== 'map'));
+    expect([...entries.values()].filter((value) => value instanceof PlayData)).toHaveLength(5);
+    const text = boxesToJson(new Map([[FIXTURE_BOX, entries]]));
+    expect(text).toBe(fixtureExport);
+
+    const imported = boxesFromJson(text).get(FIXTURE_BOX)!;
+    expect(imported).toStrictEqual(entries);
+    const frames = (source: ReadonlyMap<string | number, unknown>) => {
+      const writer = new ValueWriter(store.registry);
+      for (const [key, value] of source) writeFrame(writer, key as string, value);
+      return writer.toBytes();
+    };
+    expect(frames(imported)).toEqual(frames(entries));
+    // and each entry's frame is the one the fixture holds last for its key
+    for (const [key, value] of entries) {
+      const writer = new ValueWriter(store.registry);
+      writeFrame(writer, key as string, value);
+      expect(containsBytes(fixture, writer.toBytes())).toBe(true);
+    }
+  });
+});
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
 
 describe('checking the frames of a box file without reading them', () => {
   it('stops where opening stops, and opening after it keeps exactly what it keeps alone', async () => {

@@ -1,10 +1,11 @@
 import { playsActiveByGame, playsByPlayer, type PlayEntity } from '../../models/registries.ts';
-import { registryChanges } from '../../models/registry_changes.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { registeredPlayer } from '../scoring_player_selector.ts';
 import { ChartEntry } from './chart_entry.ts';
+import { ALL_DATES, type DateRange } from './date_range.ts';
+import { FilterMemo } from './filter_memo.ts';
 import { NOBODY, type ChartManager } from './chart_manager.ts';
 
 /**
@@ -25,7 +26,7 @@ function consideredPlays(game: Game | null): PlayEntity[] {
  * A play never scored says nothing about who wins. Scores not built yet are
  * read from their records, which nothing has changed since they were loaded.
  */
-function wasScored(play: Play): boolean {
+export function wasScored(play: Play): boolean {
   const typedTotals = play.template === null;
   if (!play.hasBuiltScores) {
     for (const score of play.data.playerScores.values()) {
@@ -48,7 +49,7 @@ function wasScored(play: Play): boolean {
  * flag), in the order of its scores. A play whose scores are not built
  * answers from its records, so that counting thousands of plays builds none.
  */
-function winnersOf(play: Play): Player[] {
+export function winnersOf(play: Play): Player[] {
   const winners: Player[] = [];
   if (!play.hasBuiltScores) {
     for (const score of play.data.playerScores.values()) {
@@ -65,6 +66,25 @@ function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
   return false;
 }
 
+/**
+ * The plays the charts count, in the order they are considered: the plays
+ * of `game` (all of the app owner's for null) on a day of `dates`, in which
+ * at least one of `players` took part (every play when there are none),
+ * never a deleted play nor one never scored.
+ */
+export function countedPlays(game: Game | null, players: Iterable<Player>, dates: DateRange = ALL_DATES): Play[] {
+  const chosen = new Set(players);
+  const counted: Play[] = [];
+  for (const play of consideredPlays(game)) {
+    if (!(play instanceof Play)) continue;
+    if (chosen.size > 0 && !takesPart(play, chosen)) continue;
+    if (!dates.isAll && !dates.includes(play.playDate)) continue;
+    if (!wasScored(play)) continue;
+    counted.push(play);
+  }
+  return counted;
+}
+
 /** Who won the counted plays: each winner's wins in the order they first won, the plays without a winner, and the plays counted. */
 export interface WinCounts {
   wins: [Player, number][];
@@ -73,25 +93,21 @@ export interface WinCounts {
 }
 
 /**
- * Counts who won the plays of `game` (all games for null) in which at least
- * one of `players` took part (every play when there are none). Every winner
- * of a counted play counts, chosen or not, and every tied winner counts a win.
+ * Counts who won the plays of `game` (all games for null) on a day of
+ * `dates` in which at least one of `players` took part (every play when
+ * there are none). Every winner of a counted play counts, chosen or not,
+ * and every tied winner counts a win.
  */
-export function countWins(game: Game | null, players: Iterable<Player>): WinCounts {
-  const chosen = new Set(players);
+export function countWins(game: Game | null, players: Iterable<Player>, dates: DateRange = ALL_DATES): WinCounts {
   const wins = new Map<Player, number>();
   let nobody = 0;
-  let counted = 0;
-  for (const play of consideredPlays(game)) {
-    if (!(play instanceof Play)) continue;
-    if (chosen.size > 0 && !takesPart(play, chosen)) continue;
-    if (!wasScored(play)) continue;
-    counted++;
+  const plays = countedPlays(game, players, dates);
+  for (const play of plays) {
     const winners = winnersOf(play);
     for (const player of winners) wins.set(player, (wins.get(player) ?? 0) + 1);
     if (winners.length === 0) nobody++;
   }
-  return { wins: [...wins], nobody, counted };
+  return { wins: [...wins], nobody, counted: plays.length };
 }
 
 /** One entry per winner, in the order they first won, and one for the plays without a winner. */
@@ -102,33 +118,20 @@ function entriesOf({ wins, nobody, counted }: WinCounts): ChartEntry[] {
 }
 
 /** Counts the winners of the filter's plays (`countWins`) and hands their entries to `manager`. */
-export function applyFilter(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
-  manager.startNew(entriesOf(countWins(game, players)));
+export function applyFilter(game: Game | null, players: Iterable<Player>, manager: ChartManager, dates: DateRange = ALL_DATES): void {
+  manager.startNew(entriesOf(countWins(game, players, dates)));
 }
 
 /**
  * `applyFilter` for a page that applies its filter after every build: the
  * plays are counted again only when the filter, the app owner or anything
- * in the registries (`registryChanges`: every save and registration) changed
- * since the last count. The entries are made anew and handed over each time.
+ * in the registries changed since the last count (`FilterMemo`). The
+ * entries are made anew and handed over each time.
  */
 export class WinCounter {
-  private _last: { game: Game | null; players: Player[]; owner: Player; changes: number; counts: WinCounts } | undefined;
+  private readonly _memo = new FilterMemo((filter) => countWins(filter.game, filter.players, filter.dates));
 
-  apply(game: Game | null, players: Iterable<Player>, manager: ChartManager): void {
-    const chosen = [...players];
-    const owner = appOwnerNotifier.value;
-    const changes = registryChanges();
-    const last = this._last;
-    const same =
-      last !== undefined &&
-      last.game === game &&
-      last.owner === owner &&
-      last.changes === changes &&
-      last.players.length === chosen.length &&
-      last.players.every((player, i) => player === chosen[i]);
-    const counts = same ? last.counts : countWins(game, chosen);
-    this._last = { game, players: chosen, owner, changes, counts };
-    manager.startNew(entriesOf(counts));
+  apply(game: Game | null, players: Iterable<Player>, manager: ChartManager, dates: DateRange = ALL_DATES): void {
+    manager.startNew(entriesOf(this._memo.get({ game, players: [...players], dates })));
   }
 }

@@ -186,6 +186,24 @@ describe('_search', () => {
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(listed(state.playersSection)).toEqual(['Bob']);
   });
+
+  it('sets no performance mark or measure outside the page built for the benchmarks', () => {
+    vi.useFakeTimers();
+    const mark = vi.spyOn(performance, 'mark');
+    const measure = vi.spyOn(performance, 'measure');
+    const c = catalogue();
+    const { state } = page(c.scoring);
+    showAll(state);
+    for (const text of ['a', 'az', 'b']) {
+      state.searchController.value = text;
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    }
+    expect(listed(state.gamesSection)).toEqual(['Bohnanza']);
+    expect(mark).not.toHaveBeenCalled();
+    expect(measure).not.toHaveBeenCalled();
+    mark.mockRestore();
+    measure.mockRestore();
+  });
 });
 
 describe('selection actions', () => {

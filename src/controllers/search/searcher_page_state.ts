@@ -24,6 +24,7 @@ import { searchPlays } from './play_index.ts';
 import { type SearchPlay, type SearchScorer } from './search_play.ts';
 import type { DownloadProgress } from '../../bgg/download_progress.ts';
 import { downloadFailureText } from '../../bgg/download_errors.ts';
+import { BENCHMARK_BUILD } from '../../main/benchmark_build.ts';
 import { printException } from '../../main/log.ts';
 import { searchBgg } from './search_bgg.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
@@ -43,8 +44,13 @@ import {
 
 /** How long typing must pause before the lists follow the search text. */
 export const SEARCH_DELAY_MS = 350;
-/** Performance mark set when a typing pause starts a search, for measuring how soon the lists follow. */
+/**
+ * Performance mark set when a typing pause starts a search, for measuring
+ * how soon the lists follow, in the page built for the benchmarks.
+ */
 export const SEARCH_MARK = 'tallix:search';
+/** Performance measure of the work a search does ahead, while typing pauses, in the page built for the benchmarks. */
+export const PREPARE_MEASURE = 'tallix:search-prepared';
 
 /**
  * How long typing must pause before the results are worked out, ahead of the
@@ -317,10 +323,16 @@ export class SearcherPageState {
 
   /** `_search` once typing has paused for 350 ms. */
   search(): void {
-    this._prepareDebouncer.run(() => this.prepare());
+    this._prepareDebouncer.run(() => {
+      const start = BENCHMARK_BUILD ? performance.now() : 0;
+      this.prepare();
+      if (BENCHMARK_BUILD) performance.measure(PREPARE_MEASURE, { start });
+    });
     this._debouncer.run(() => {
-      performance.clearMarks(SEARCH_MARK);
-      performance.mark(SEARCH_MARK);
+      if (BENCHMARK_BUILD) {
+        performance.clearMarks(SEARCH_MARK);
+        performance.mark(SEARCH_MARK);
+      }
       this._search();
     });
   }

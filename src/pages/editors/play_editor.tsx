@@ -4,12 +4,14 @@ import { lazyPart } from '../screen_loading.tsx';
 import type { Play } from '../../controllers/play.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
+import { appGlyphs } from '../../widgets/glyphs.ts';
 import { GameIcon, PlayLocationIcon, TemplateIcon } from '../../widgets/icons.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useListenable, useNotifier } from '../../widgets/reactive.tsx';
 import { EditorScreen, editorNavigator, openNavigationPage } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
 import { openGameEditor } from './game_editor.tsx';
+import { PlayLengthDialog, PlayLengthText } from './play_length.tsx';
 import { _deletePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
 
 const FIRST_DAY = new Date(1970, 0, 1);
@@ -22,6 +24,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
   const date = useNotifier(play.playdateNotifier);
   const location = useNotifier(play.locationNotifier);
   const [picking, setPicking] = useState(false);
+  const [editingLength, setEditingLength] = useState(false);
   const [askingRemoval, setAskingRemoval] = useState(false);
   const close = () => editorNavigator().pop();
   const removeTemplate = () => {
@@ -67,6 +70,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
         onTap={tap(() => void openGameEditor(play.game, true, play))}
       />
       <PlayRow icon="calendar_today" title="Played Date" subtitle={formatterDate.format(date)} onTap={tap(() => setPicking(true))} />
+      <PlayRow icon={appGlyphs.timer} title="Length" subtitle={<PlayLengthText play={play} />} onTap={tap(() => setEditingLength(true))} />
       <PlayRow
         icon="location_pin"
         title="Location"
@@ -77,6 +81,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
       <EditTextWidget label="Comments" value={play.commentsNotifier} readonly={readonly} usefixedSizeFonts leading={<MaterialIcon name="comment" />} />
       {!readonly && <PlayButtons play={play} />}
       <PlayDatePicker play={play} open={picking} onClose={() => setPicking(false)} />
+      <PlayLengthDialog play={play} open={editingLength} onClose={() => setEditingLength(false)} />
       <Dialog open={askingRemoval} onClose={() => setAskingRemoval(false)} aria-labelledby="remove-template-title">
         <DialogTitle id="remove-template-title">Remove the template?</DialogTitle>
         <DialogContent>
@@ -98,7 +103,7 @@ export function PlayEditorWidget({ play }: { play: Play }) {
   );
 }
 
-function PlayRow({ icon, title, subtitle, end, onTap }: { icon: string; title: string; subtitle: string; end?: ReactNode; onTap?: () => void }) {
+function PlayRow({ icon, title, subtitle, end, onTap }: { icon: string; title: string; subtitle: ReactNode; end?: ReactNode; onTap?: () => void }) {
   const content = (
     <>
       <ListItemIcon>
