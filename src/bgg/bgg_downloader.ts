@@ -330,6 +330,7 @@ export class BggDownloader {
       PlayRegistry.initItem(play);
       this._takeLastPlayed(isAppOwner, bggPlay, game);
       if (filled === 'filled') {
+        play.takenFromBgg();
         play.save();
         this._taken.set(bggId, bggPlay.modifiedAt.getTime());
         return;
@@ -345,11 +346,16 @@ export class BggDownloader {
         return;
       }
     }
-    try {
-      bggPlay.metaData.updatePlay(play, bggPlay);
-    } catch (e) {
-      printException(e, undefined, `Error applying BGG play ${bggId}`);
-    }
+    const applied = play;
+    Play.applyBggCopy(applied, () => {
+      // BGG's copy says where it was played, too (a new play's record already has it)
+      applied.locationNotifier.value = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location) ?? applied.location);
+      try {
+        bggPlay.metaData.updatePlay(applied, bggPlay);
+      } catch (e) {
+        printException(e, undefined, `Error applying BGG play ${bggId}`);
+      }
+    });
     playTimer(play).takeDownloadedLength(bggPlay.length);
     play.save();
     this._taken.set(bggId, bggPlay.modifiedAt.getTime());

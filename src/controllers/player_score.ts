@@ -84,6 +84,12 @@ export class PlayerScore {
     return (this._scope ??= new Scope(this.play.scope));
   }
 
+  /** The user marks the player as winner or not (null: as the totals say): an edit of the play. */
+  presetByHand(preset: boolean | null): void {
+    this.presetNotifier.value = preset;
+    this.play.edited();
+  }
+
   /** The preset when one is set, else the computed flag. */
   get isWinner(): boolean {
     return this.presetNotifier.value ?? this.isWinnerNotifier.value;
