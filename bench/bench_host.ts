@@ -12,4 +12,4 @@ import { StreamLog } from '../src/platform/node/log.ts';
 useLogSink(new StreamLog(process.stdout));
 const parsed = parseCommandLine(['start', ...process.argv.slice(2)]);
 if (parsed.kind !== 'run') throw new Error(`not options of tallix start: ${process.argv.slice(2).join(' ')}`);
-process.exitCode = await startCommand(parsed.options, { ...processIo, pageFolder: join(PACKAGE_ROOT, BENCHMARK_PAGE.folder) });
+process.exitCode = await startCommand(parsed.options, { ...processIo(), pageFolder: join(PACKAGE_ROOT, BENCHMARK_PAGE.folder) });

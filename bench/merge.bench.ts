@@ -15,7 +15,7 @@ import { bggDownloader, setGameDownload } from '../src/bgg/bgg_services.ts';
 import { appOwnerNotifier } from '../src/controllers/player.ts';
 import { BggPlayer } from '../src/models/bgg_player.ts';
 import { GameData } from '../src/models/game_data.ts';
-import { playsAll, username2bggPlayer } from '../src/models/registries.ts';
+import { bggPlayerRegistry, playsAll } from '../src/models/registries.ts';
 import { flushSaves, SAVE_DELAY_MS, unwrittenSaves, writesSettled } from '../src/models/store_save.ts';
 import { store } from '../src/models/store/store.ts';
 import { registerRecordAdapters } from '../src/models/register_record_adapters.ts';
@@ -24,12 +24,12 @@ import { MemoryDns } from '../src/platform/memory/dns.ts';
 import { MemorySecrets } from '../src/platform/memory/secrets.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { installPlatform } from '../src/platform/platform.ts';
-import { BggPlayerRegistry } from '../src/models/loaders/bgg_players.ts';
-import { GameRegistry } from '../src/models/loaders/games.ts';
-import { LocationRegistry } from '../src/models/loaders/locations.ts';
-import { PlayerRegistry } from '../src/models/loaders/players.ts';
-import { PlayRegistry } from '../src/models/loaders/plays.ts';
-import { TemplateRegistry } from '../src/models/loaders/templates.ts';
+import { loadBggPlayers } from '../src/models/loaders/bgg_players.ts';
+import { loadGames } from '../src/models/loaders/games.ts';
+import { loadLocations } from '../src/models/loaders/locations.ts';
+import { loadPlayers } from '../src/models/loaders/players.ts';
+import { loadPlays } from '../src/models/loaders/plays.ts';
+import { loadTemplates } from '../src/models/loaders/templates.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
 import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
@@ -168,12 +168,12 @@ export default async function run(load: LoadWatch): Promise<void> {
   try {
     store.init(files);
     registerRecordAdapters();
-    await BggPlayerRegistry.init(await store.openBox('bgg_players'));
-    await GameRegistry.init(await store.openBox('game_data'));
-    await PlayerRegistry.init(await store.openBox('player_data'));
-    await LocationRegistry.init(await store.openBox('location_data'));
-    await TemplateRegistry.init(await store.openBox('templates_data'));
-    await PlayRegistry.init(await store.openBox('play_data'));
+    await loadBggPlayers(await store.openBox('bgg_players'));
+    await loadGames(await store.openBox('game_data'));
+    await loadPlayers(await store.openBox('player_data'));
+    await loadLocations(await store.openBox('location_data'));
+    await loadTemplates(await store.openBox('templates_data'));
+    await loadPlays(await store.openBox('play_data'));
     const owner = appOwnerNotifier.value;
     owner.data.username = 'owner';
     owner.nicknameNotifier.value = 'Olive';
@@ -181,7 +181,7 @@ export default async function run(load: LoadWatch): Promise<void> {
     user.username = 'owner';
     user.name = 'owner';
     user.userid = OWNER_ID;
-    username2bggPlayer.set('owner', user);
+    bggPlayerRegistry.register(user);
 
     const parseStart = performance.now();
     for (const answer of answers) JSON.parse(answer);

@@ -12,7 +12,6 @@ import { Template } from '../src/controllers/template.ts';
 import { printInfo } from '../src/main/log.ts';
 import { GlobalCalculationType } from '../src/models/enums.ts';
 import { GameData } from '../src/models/game_data.ts';
-import { PlayerRegistry } from '../src/models/loaders/players.ts';
 import { PlayerData } from '../src/models/player_data.ts';
 import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
 import { ScoringGlobalVariableData } from '../src/models/scoring_global_variable_data.ts';
@@ -21,6 +20,7 @@ import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { boundValue, evaluateEntry, globalValue, scorePlayer, type ScoredCategory } from '../src/scorer/evaluation.ts';
 import { Scope } from '../src/scorer/scope.ts';
+import { playerRegistry } from '../src/models/registries.ts';
 import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYERS = 8;
@@ -78,7 +78,7 @@ function percentile(values: number[], p: number): number {
 function buildPlay(): { play: Play; players: Player[]; template: Template } {
   const owner = appOwnerNotifier.value;
   owner.data.ownerId = owner.data.uuid;
-  PlayerRegistry.initItem(owner);
+  playerRegistry.register(owner);
   const game = new Game(Object.assign(new GameData(), { name: 'Bench' }));
   game.save();
   const players: Player[] = [];

@@ -212,3 +212,21 @@ test('after tallix token --rotate the kept token opens nothing, and the new addr
   await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
   await expect(page.getByText('Open the address that Tallix printed')).toHaveCount(0);
 });
+
+test('tallix token --rotate while Tallix runs shuts out the page opened with the old token, and the new address printed opens it', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+  execFileSync(process.execPath, [join(import.meta.dirname, '..', 'bin', 'tallix.js'), 'token', '--rotate'], {
+    env: { ...process.env, TALLIX_CONFIG: folders.config },
+    encoding: 'utf8',
+  });
+  await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toHaveCount(0);
+
+  await host.waitForOutput('A new access token was made: Tallix is running at ');
+  const address = /A new access token was made: Tallix is running at (\S+)/.exec(host.output())![1];
+  expect(address).not.toBe(host.url);
+  await page.goto(address);
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+});

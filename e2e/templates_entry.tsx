@@ -14,8 +14,7 @@ import { Template } from '../src/controllers/template.ts';
 import { main } from '../src/main/main.ts';
 import { settings } from '../src/main/settings.ts';
 import { GameData } from '../src/models/game_data.ts';
-import { GameRegistry } from '../src/models/loaders/games.ts';
-import { PlayerRegistry } from '../src/models/loaders/players.ts';
+import { newPlayer } from '../src/models/loaders/players.ts';
 import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
 import { ScoringPlayerCategoryData } from '../src/models/scoring_player_category_data.ts';
 import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
@@ -29,6 +28,7 @@ import { MaterialIcon } from '../src/widgets/material_icon.tsx';
 import { MemoryDns } from '../src/platform/memory/dns.ts';
 import { MemoryFiles } from '../src/platform/memory/files.ts';
 import { MemorySecrets } from '../src/platform/memory/secrets.ts';
+import { gameRegistry } from '../src/models/registries.ts';
 
 function category(name: string, variable: string, formula: string): ScoringCategoryData {
   const data = new ScoringCategoryData();
@@ -71,11 +71,11 @@ async function start(): Promise<void> {
   const gameData = new GameData();
   gameData.name = 'Catan';
   const game = new Game(gameData);
-  GameRegistry.save(game);
+  gameRegistry.save(game);
   const owner = appOwnerNotifier.value;
-  const shared = PlayerRegistry.newPlayer('Shared account', owner.data.uuid);
-  const ann = PlayerRegistry.newPlayer('Ann', owner.data.uuid);
-  const bob = PlayerRegistry.newPlayer('Bob', owner.data.uuid);
+  const shared = newPlayer('Shared account', owner.data.uuid);
+  const ann = newPlayer('Ann', owner.data.uuid);
+  const bob = newPlayer('Bob', owner.data.uuid);
 
   const fixtures: Template[] = [
     storedTemplate(game, owner, 'Solo', [category('Gold', 'gold', 'gold')]),

@@ -9,19 +9,17 @@ import { printError, printException, printInfo, printWarning } from '../main/log
 import { settings } from '../main/settings.ts';
 import type { GameData } from '../models/game_data.ts';
 import type { PlayerData } from '../models/player_data.ts';
-import { PlayRegistry } from '../models/loaders/plays.ts';
 import { LocationData } from '../models/location_data.ts';
 import { PlayData } from '../models/play_data.ts';
 import { flushSaves } from '../models/store_save.ts';
 import {
-  gamesByBggId,
-  innerMap,
-  locationsByPlayerByOrigName,
-  playersByUsername,
+  bggPlayerRegistry,
+  gameRegistry,
+  locationRegistry,
+  playerRegistry,
+  playRegistry,
   playsAll,
-  playsByBggId,
-  templatesByBggId,
-  username2bggPlayer,
+  templateRegistry,
 } from '../models/registries.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { bggWait } from './bgg_clock.ts';
@@ -104,6 +102,9 @@ export function playsWithAppOwner(plays: readonly BggPlay[]): BggPlay[] {
   return plays.filter((play) => play.players.some((player) => player.username === username));
 }
 
+/** An owner's locations by the name BGG knows them under. */
+type OwnerLocations = (originalName: string) => Location | undefined;
+
 /**
  * Reads plays, users and locations from BGG and merges downloaded plays into
  * the catalogue.
@@ -145,7 +146,7 @@ export class BggDownloader {
   async downloadData(username: string, options: DownloadOptions = {}): Promise<BggPlay[]> {
     const progress = options.progress ?? noProgress;
     const key = username.toLowerCase();
-    let userid = username2bggPlayer.get(key)?.userid ?? 0;
+    let userid = bggPlayerRegistry.byUserName(key)?.userid ?? 0;
     if (userid === 0) {
       const data = await this.downloadBggPlayer(username);
       if (data === null) {
@@ -153,12 +154,12 @@ export class BggDownloader {
         return [];
       }
       // Another download may have created the player while this one waited.
-      if (data.username !== null && !playersByUsername.has(data.username)) {
+      if (data.username !== null && playerRegistry.byUserName(data.username) === undefined) {
         data.ownerId = appOwnerNotifier.value.data.uuid;
         data.createdAt = new Date();
         new Player(data).save();
       }
-      userid = username2bggPlayer.get(key)?.userid ?? 0;
+      userid = bggPlayerRegistry.byUserName(key)?.userid ?? 0;
     }
     if (userid === 0) return [];
 
@@ -267,41 +268,49 @@ export class BggDownloader {
     const missingGames = new Set<string>();
     const missingTemplates = new Map<string, Set<string>>();
     const newPlayers = new Set<Player>();
-    const ownerLocations = innerMap(locationsByPlayerByOrigName, owner);
+    // a place BGG names is the owner's own of that name when there is one (see `ownerLocation`)
+    const matched = new Map<string, Location | undefined>();
+    const ownerLocations: OwnerLocations = (name) => {
+      let found = matched.get(name);
+      if (found === undefined) {
+        found = ownerLocation(owner, name);
+        if (found !== undefined) matched.set(name, found);
+      }
+      return found;
+    };
 
     for (const play of plays) {
-      if (!gamesByBggId.has(play.gameBggId)) missingGames.add(play.gameBggId);
+      if (gameRegistry.byBggId(play.gameBggId) === undefined) missingGames.add(play.gameBggId);
       for (const player of processPlayerScores(owner, play)) newPlayers.add(player);
       const templateBggId = play.metaData.templateBggId;
-      if (templateBggId !== null && !templatesByBggId.has(templateBggId)) {
+      if (templateBggId !== null && templateRegistry.byBggId(templateBggId) === undefined) {
         const ids = missingTemplates.get(play.gameBggId) ?? new Set<string>();
         ids.add(templateBggId);
         missingTemplates.set(play.gameBggId, ids);
       }
-      if (play.location !== null && ownerLocation(owner, play.location) === undefined) {
+      if (play.location !== null && ownerLocations(play.location) === undefined) {
         const data = new LocationData();
         data.name = play.location;
         data.originalName = play.location;
         data.ownerId = owner.data.uuid;
         data.archived = !isAppOwner;
         data.usedAt = play.playedAt;
-        const location = new Location(data);
-        location.save();
-        ownerLocations.set(play.location, location);
+        // its first save registers it, so the next play at the same place finds it
+        new Location(data).save();
       }
     }
 
     if (missingGames.size > 0) {
       for (const record of await this.services.downloadGames([...missingGames])) {
         // A download running beside this one may have created the game meanwhile.
-        if (record.bggId === null || gamesByBggId.has(record.bggId)) continue;
+        if (record.bggId === null || gameRegistry.byBggId(record.bggId) !== undefined) continue;
         record.archived = !isAppOwner;
         new Game(record).save();
       }
     }
 
     for (const gameId of missingTemplates.keys()) {
-      const game = gamesByBggId.get(gameId);
+      const game = gameRegistry.byBggId(gameId);
       if (game !== undefined) await this.services.loadLatestTemplates(game);
     }
 
@@ -314,11 +323,11 @@ export class BggDownloader {
     if (!(await flushSaves())) throw new PlaysNotStoredError();
   }
 
-  private _mergePlay(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay): void {
+  private _mergePlay(owner: Player, isAppOwner: boolean, ownerLocations: OwnerLocations, bggPlay: BggPlay): void {
     const bggId = bggPlay.bggId;
-    let play = playsByBggId.get(bggId) as Play | undefined;
+    let play = playRegistry.byBggId(bggId) as Play | undefined;
     if (play === undefined) {
-      const game = gamesByBggId.get(bggPlay.gameBggId);
+      const game = gameRegistry.byBggId(bggPlay.gameBggId);
       if (game === undefined) {
         printWarning(`Play ${bggId} of game ${bggPlay.gameBggId} skipped: the game could not be downloaded; the next download tries again`);
         return;
@@ -327,7 +336,7 @@ export class BggDownloader {
       const data = this._newPlayData(owner, isAppOwner, ownerLocations, bggPlay, game);
       const filled = this._fillNewPlay(data, owner, bggPlay, game);
       play = new Play(filled === 'spoilt' ? this._newPlayData(owner, isAppOwner, ownerLocations, bggPlay, game) : data);
-      PlayRegistry.initItem(play);
+      playRegistry.register(play);
       this._takeLastPlayed(isAppOwner, bggPlay, game);
       if (filled === 'filled') {
         play.takenFromBgg();
@@ -349,14 +358,14 @@ export class BggDownloader {
     const applied = play;
     Play.applyBggCopy(applied, () => {
       // BGG's copy says where it was played, too (a new play's record already has it)
-      applied.locationNotifier.value = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location) ?? applied.location);
+      applied.locationNotifier.value = bggPlay.location === null ? null : (ownerLocations(bggPlay.location) ?? applied.location);
       try {
         bggPlay.metaData.updatePlay(applied, bggPlay);
       } catch (e) {
         printException(e, undefined, `Error applying BGG play ${bggId}`);
       }
+      playTimer(applied).takeDownloadedLength(bggPlay.length);
     });
-    playTimer(play).takeDownloadedLength(bggPlay.length);
     play.save();
     this._taken.set(bggId, bggPlay.modifiedAt.getTime());
   }
@@ -377,7 +386,7 @@ export class BggDownloader {
   }
 
   /** The record of a new downloaded play, before its comment is applied. */
-  private _newPlayData(owner: Player, isAppOwner: boolean, ownerLocations: Map<string, Location>, bggPlay: BggPlay, game: Game): PlayData {
+  private _newPlayData(owner: Player, isAppOwner: boolean, ownerLocations: OwnerLocations, bggPlay: BggPlay, game: Game): PlayData {
     const metaData = bggPlay.metaData;
     let uuid = metaData.presetPlayId;
     if (uuid !== null && playsAll.has(uuid)) {
@@ -392,7 +401,7 @@ export class BggDownloader {
     data.gameId = game.data.uuid;
     data.originalBggId = metaData.originId;
     data.playDate = bggPlay.playedAt;
-    data.locationId = bggPlay.location === null ? null : (ownerLocations.get(bggPlay.location)?.data.uuid ?? null);
+    data.locationId = bggPlay.location === null ? null : (ownerLocations(bggPlay.location)?.data.uuid ?? null);
     data.archived = !isAppOwner;
     data.desynced = false;
     data.timedMs = bggPlay.length > 0 ? bggPlay.length * 60_000 : null;
@@ -437,7 +446,6 @@ export class BggDownloader {
     try {
       const answer = readJsonObject(response, 'Locations');
       const owner = appOwnerNotifier.value;
-      const locations = innerMap(locationsByPlayerByOrigName, owner);
       for (const element of Array.isArray(answer.locations) ? answer.locations : []) {
         const name = isObject(element) && typeof element.location === 'string' ? element.location : '';
         // A saved location without a name is no place to play at.
@@ -446,9 +454,7 @@ export class BggDownloader {
         data.name = name;
         data.originalName = name;
         data.ownerId = owner.data.uuid;
-        const location = new Location(data);
-        location.save();
-        locations.set(name, location);
+        new Location(data).save();
       }
     } catch (e) {
       printException(e, undefined, 'Error reading the BGG locations');

@@ -1,5 +1,5 @@
 import type { PlayerScore } from '../controllers/player_score.ts';
-import { username2bggPlayer } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../models/registries.ts';
 import { CommentData } from './comment_data.ts';
 import { shortNumberText } from './number_texts.ts';
 
@@ -110,7 +110,7 @@ export class BggPlayerScore {
       score: total === null ? '' : shortNumberText(total),
       selected: false,
       username,
-      userid: username === '' ? 0 : (username2bggPlayer.get(username.toLowerCase())?.userid ?? null),
+      userid: username === '' ? 0 : (bggPlayerRegistry.byUserName(username)?.userid ?? null),
       win: playerScore.isWinner,
     };
   }

@@ -5,8 +5,7 @@ import { Template } from '../controllers/template.ts';
 import { printError, printInfo, printWarning } from '../main/log.ts';
 import { BggPlayer } from '../models/bgg_player.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { gamesAll, playersByUsername, templatesByBggId, username2bggPlayer } from '../models/registries.ts';
-import { GameRegistry } from '../models/loaders/games.ts';
+import { bggPlayerRegistry, gamesAll, playerRegistry, templateRegistry } from '../models/registries.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { BggPlay } from './bgg_play.ts';
 import type { BggUserSession } from './bgg_user_session.ts';
@@ -82,12 +81,9 @@ export class BggTemplateManager {
   /** Turns template plays of the game into templates; plays without author or already known are skipped. */
   processDownloadedData(game: Game, plays: readonly BggPlay[]): void {
     for (const play of plays) {
-      if (play.location === null || templatesByBggId.has(play.bggId)) continue;
+      if (play.location === null || templateRegistry.byBggId(play.bggId) !== undefined) continue;
       // A catalogue result being selected is not kept yet; its templates need it kept.
-      if (!gamesAll.has(game.uuid)) {
-        GameRegistry.initItem(game);
-        game.save();
-      }
+      if (!gamesAll.has(game.uuid)) game.save();
       const author = this._author(play.location, play.playedAt);
       const record = new TemplateData();
       record.bggId = play.bggId;
@@ -106,7 +102,7 @@ export class BggTemplateManager {
   /** The local player of the template's author, created archived when there is none. */
   private _author(username: string, createdAt: Date): Player {
     const key = username.toLowerCase();
-    const known = playersByUsername.get(key);
+    const known = playerRegistry.byUserName(key);
     if (known !== undefined) return known;
     const data = new PlayerData();
     data.nickname = username;
@@ -131,12 +127,12 @@ export class BggTemplateManager {
       return null;
     }
     const key = account.username.toLowerCase();
-    if (username2bggPlayer.get(key)?.userid !== account.userid) {
+    if (bggPlayerRegistry.byUserName(key)?.userid !== account.userid) {
       const player = new BggPlayer();
       player.username = key;
       player.name = account.username;
       player.userid = account.userid;
-      username2bggPlayer.set(key, player);
+      bggPlayerRegistry.register(player);
     }
     return account;
   }

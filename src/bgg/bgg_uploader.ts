@@ -4,7 +4,7 @@ import { lengthMinutes, playTimer } from '../controllers/play_timer.ts';
 import { formatterDate } from '../main/dates.ts';
 import { printError, printException, printInfo, timeStamp } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { playsBggPending, playsByBggId, username2bggPlayer, type PlayEntity } from '../models/registries.ts';
+import { bggPlayerRegistry, playRegistry, playsBggPending, type PlayEntity } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { BggPlayerScore } from './bgg_play.ts';
 import { hardDelay, sendBggRequest } from './bgg_request.ts';
@@ -359,7 +359,6 @@ export class BggUploader {
 
   private _takeBggId(play: Play, bggId: string): void {
     play.bggIdNotifier.value = bggId;
-    playsByBggId.set(bggId, play);
   }
 
   /**
@@ -411,7 +410,7 @@ export class BggUploader {
       if (id === '' || value.playdate !== playdate || typeof value.comments?.value !== 'string') continue;
       const signature = commentSignature(value.comments.value);
       if (signature === null || !signatures.has(signature)) continue;
-      const holder = playsByBggId.get(id);
+      const holder = playRegistry.byBggId(id);
       if (holder !== undefined && holder !== play) continue;
       printInfo(`Play ${play.uuid} was stored at BGG by an earlier save as ${id}`);
       this._takeBggId(play, id);
@@ -425,7 +424,7 @@ export class BggUploader {
   /** The app owner's BGG user id: as registered for the owner's user name, else as BGG tells the session. */
   private async _ownerUserId(): Promise<number | null> {
     const username = appOwnerNotifier.value.data.username;
-    const known = username === null ? undefined : username2bggPlayer.get(username.toLowerCase())?.userid;
+    const known = username === null ? undefined : bggPlayerRegistry.byUserName(username)?.userid;
     if (known !== undefined && known !== 0) return known;
     return this.session.getUserId();
   }
@@ -466,7 +465,6 @@ export class BggUploader {
         delete memory.deleteNotBefore;
         delete memory.deleteDelay;
         play.bggIdNotifier.value = null;
-        if (playsByBggId.get(bggId) === play) playsByBggId.delete(bggId);
         this._onSucessfulPlaySave(play);
         return;
       case 'refused':

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { username2bggPlayer } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../models/registries.ts';
 import { captureLog, logged, logLines } from '../../test/support/log.ts';
 import { playerFromBggXml } from './bgg_user.ts';
 import { parseXmlDocument, XmlFormatError } from './xml_document.ts';
@@ -13,7 +13,7 @@ const fullChildren =
 
 beforeAll(captureLog);
 beforeEach(() => {
-  username2bggPlayer.clear();
+  bggPlayerRegistry.clear();
   logLines.length = 0;
 });
 
@@ -28,7 +28,7 @@ describe('a BGG user from its XML', () => {
       'Ann Baker',
       'https://cf.geekdo-static.com/avatars/ann.jpg',
     ]);
-    const registered = username2bggPlayer.get('annb');
+    const registered = bggPlayerRegistry.byUserName('annb');
     expect([registered?.userid, registered?.name, registered?.firstName, registered?.lastName]).toEqual([1234567, 'AnnB', 'Ann', 'Baker']);
   });
 
@@ -47,7 +47,7 @@ describe('a BGG user from its XML', () => {
     ['no last name element', 'id="12" name="ann"', '<firstname value="Ann" /><avatarlink value="N/A" />', 'lastname is missing'],
   ])('gives none for %s, saying why', (_name, attributes, children, reason) => {
     expect(playerFromBggXml(parseXmlDocument(userXml(attributes, children)))).toBeNull();
-    expect(username2bggPlayer.size).toBe(0);
+    expect(bggPlayerRegistry.size).toBe(0);
     expect(logged()).toContain(reason);
   });
 

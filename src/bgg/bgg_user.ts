@@ -1,6 +1,6 @@
 import { printInfo } from '../main/log.ts';
 import { BggPlayer } from '../models/bgg_player.ts';
-import { BggPlayerRegistry } from '../models/loaders/bgg_players.ts';
+import { bggPlayerRegistry } from '../models/registries.ts';
 import type { PlayerData } from '../models/player_data.ts';
 import type { XmlElement } from './xml_document.ts';
 
@@ -29,7 +29,7 @@ export function playerFromBggXml(root: XmlElement): PlayerData | null {
     player.lastName = required(root.child('lastname'), 'lastname').attribute('value') ?? '';
     const avatar = required(root.child('avatarlink'), 'avatarlink').attribute('value');
     player.avatarLink = avatar === undefined || avatar === 'N/A' ? '' : avatar;
-    BggPlayerRegistry.save(player);
+    bggPlayerRegistry.save(player);
     return player.toData();
   } catch (e) {
     printInfo(e instanceof Error ? e.message : String(e));

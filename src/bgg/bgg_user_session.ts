@@ -1,5 +1,5 @@
 import { printError, printWarning } from '../main/log.ts';
-import { username2bggPlayer } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { hardDelay, httpErrorHandler, repeatWhileThrottled, sendBggRequest, THROTTLED, type Repeats } from './bgg_request.ts';
@@ -89,7 +89,7 @@ export class BggUserSession {
     if (this.cookiesNotifier.value.size > 0) {
       const userid = await this.getUserId();
       if (userid !== null) {
-        if (userid === username2bggPlayer.get(username.toLowerCase())?.userid) {
+        if (userid === bggPlayerRegistry.byUserName(username)?.userid) {
           this.loggedInNotifier.value = true;
           return true;
         }

@@ -1,7 +1,7 @@
 import { appOwnerNotifier, Player } from '../controllers/player.ts';
 import { printInfo } from '../main/log.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { innerMap, playersByUsername, weaklingsByOwner } from '../models/registries.ts';
+import { playerRegistry } from '../models/registries.ts';
 import type { BggPlay } from './bgg_play.ts';
 
 /** The description of a player downloaded without a BGG user name. */
@@ -39,20 +39,18 @@ export function processPlayerScores(owner: Player, bggPlay: BggPlay): Set<Player
     let player: Player | undefined;
     if (bggScore.username !== '') {
       // one user whatever the case; a new player keeps the name as BGG spells it
-      player = playersByUsername.get(bggScore.username);
+      player = playerRegistry.byUserName(bggScore.username);
       if (player === undefined) {
         const username = bggScore.usernameAsGiven;
         player = newDownloadedPlayer(owner, bggScore.nickname, bggPlay.playedAt, (data) => (data.username = username));
         created.add(player);
       }
     } else {
-      const weaklings = innerMap(weaklingsByOwner, owner.data.uuid);
-      player = weaklings.get(bggScore.nickname);
+      player = playerRegistry.weaklingsOf(owner.data.uuid).get(bggScore.nickname);
       if (player === undefined) {
         printInfo(`Weakling ${bggScore.nickname} was not found on player ${owner.data.username ?? ''}`);
+        // registered at its first save, so the next weakling of the same name finds it
         player = newDownloadedPlayer(owner, bggScore.nickname, bggPlay.playedAt, (data) => (data.description = weaklingDescription(owner)));
-        // Registered at its first save; kept here too so the next weakling of the same name finds it.
-        weaklings.set(bggScore.nickname, player);
       }
     }
     if (player.data.createdAt.getTime() < bggPlay.playedAt.getTime()) {

@@ -69,7 +69,10 @@ export async function runCli(argv: string[]): Promise<number> {
         return 2;
       }
       await rotateToken(configFolder());
-      process.stdout.write('Made a new access token: addresses printed before no longer open Tallix. Restart Tallix (tallix start) and open the address it prints.\n');
+      process.stdout.write(
+        'Made a new access token: addresses printed before no longer open Tallix, and pages opened with them are closed. ' +
+          'A running Tallix prints its new address; otherwise start Tallix (tallix start) and open the address it prints.\n',
+      );
       return 0;
     default:
       throw new Error(`the command ${command} has no handler`);

@@ -1,5 +1,5 @@
-import { GameData } from '../models/game_data.ts';
-import { GameRegistry } from '../models/loaders/games.ts';
+import { GameData, UNKNOWN_GAME_UUID } from '../models/game_data.ts';
+import { gameRegistry } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { Identifiable } from './identifiable.ts';
@@ -69,14 +69,14 @@ export class Game extends Identifiable {
   }
 
   save(): void {
-    GameRegistry.save(this);
+    gameRegistry.save(this);
   }
 }
 
 /** The placeholder game of plays without a game; registered under "-", never written. */
 export const gameUnknown: Game = (() => {
   const data = new GameData();
-  data.uuid = '-';
+  data.uuid = UNKNOWN_GAME_UUID;
   data.name = 'Unknown Game';
   data.archived = true;
   return new Game(data);

@@ -1,4 +1,4 @@
-import { playsActiveByGame, templatesByGame } from '../models/registries.ts';
+import { playRegistry, templateRegistry } from '../models/registries.ts';
 import type { Game } from './game.ts';
 import type { Template } from './template.ts';
 
@@ -21,12 +21,12 @@ function usable(template: Template | null, game: Game): template is Template {
  */
 export function gameTemplate(game: Game, except?: PlayLike): Template | null {
   let latest: PlayLike | null = null;
-  for (const entry of playsActiveByGame.get(game)?.values() ?? []) {
+  for (const entry of playRegistry.activeOf(game).values()) {
     const play = entry as unknown as PlayLike;
-    if (play === except || play.data.archived || play.game !== game || !usable(play.template, game)) continue;
+    if (play === except || !usable(play.template, game)) continue;
     if (latest === null || play.data.playDate.getTime() >= latest.data.playDate.getTime()) latest = play;
   }
   if (latest !== null) return latest.template;
-  const templates = [...(templatesByGame.get(game)?.values() ?? [])].filter((template) => usable(template, game));
+  const templates = [...templateRegistry.ofGame(game).values()].filter((template) => usable(template, game));
   return templates.length === 1 ? templates[0] : null;
 }

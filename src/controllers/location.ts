@@ -1,7 +1,6 @@
 import type { Color } from '../models/color.ts';
-import { LocationRegistry } from '../models/loaders/locations.ts';
 import type { LocationData } from '../models/location_data.ts';
-import { playersAll, UnresolvedReferenceError } from '../models/registries.ts';
+import { locationRegistry, playersAll, UnresolvedReferenceError } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, locationIcons, type IconName } from './icons.ts';
@@ -77,6 +76,6 @@ export class Location extends Identifiable {
   }
 
   save(): void {
-    LocationRegistry.save(this);
+    locationRegistry.save(this);
   }
 }

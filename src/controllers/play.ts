@@ -1,10 +1,10 @@
 import { formatDouble } from '../main/format.ts';
 import { settings } from '../main/settings.ts';
-import { PlayRegistry } from '../models/loaders/plays.ts';
 import {
   gamesAll,
   locationsAll,
   playersAll,
+  playRegistry,
   playsAll,
   playsBggPending,
   templatesAll,
@@ -544,7 +544,7 @@ export class Play extends Identifiable {
 
   /** Hands the play to the registries' save: indexes at once, the record written a moment later. */
   save(): void {
-    PlayRegistry.save(this);
+    playRegistry.save(this);
     // the save takes a play without its pending flag out of the upload queue
     this._keepAutoQueued();
   }

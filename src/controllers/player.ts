@@ -1,12 +1,11 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Color } from '../models/color.ts';
-import { PlayerRegistry } from '../models/loaders/players.ts';
-import { resetOwner } from '../models/app_owner.ts';
 import { PlayerData } from '../models/player_data.ts';
 import { startBggCall } from '../models/registries_hooks.ts';
 import { settings } from '../main/settings.ts';
-import { playersByUsername, playsByPlayer } from '../models/registries.ts';
+import { playerRegistry, playRegistry } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
+import { ChangeNotifier, type ValueListenable } from '../objects/listenable.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, playerIcons, type IconName } from './icons.ts';
 import { Identifiable } from './identifiable.ts';
@@ -64,9 +63,8 @@ export class Player extends Identifiable {
    * marked as changed since their upload.
    */
   private _changeUsername(username: string): void {
-    const owned = playsByPlayer.get(this);
-    if (owned !== undefined) for (const [uuid, play] of [...owned]) if (play.data.bggId !== null) owned.delete(uuid);
-    if (this.data.username !== null) playersByUsername.delete(this.data.username);
+    playRegistry.releaseBggPlaysOf(this);
+    // the registry files the player under the new name when the save listener saves it, right after this
     this.data.username = emptyToNull(username);
 
     const owner = appOwnerNotifier.value;
@@ -77,7 +75,7 @@ export class Player extends Identifiable {
       if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
-    for (const play of playsByPlayer.get(owner)?.values() ?? []) {
+    for (const play of playRegistry.ofOwner(owner).values()) {
       if (play.data.bggId === null) continue;
       for (const player of play.players) {
         if (player === this) {
@@ -102,7 +100,7 @@ export class Player extends Identifiable {
   }
 
   save(): void {
-    PlayerRegistry.save(this);
+    playerRegistry.save(this);
   }
 }
 
@@ -124,14 +122,45 @@ function ownerStartingData(): PlayerData {
 /** The placeholder record of the app owner, until the player box names one. */
 export let _ownerStartingData: PlayerData = ownerStartingData();
 
-/** The app owner: the player who uses the device. Changing it runs `resetOwner`. */
-export const appOwnerNotifier = new FieldNotifier<Player>(new Player(_ownerStartingData));
-appOwnerNotifier.addListener(resetOwner);
+/** Who the app owner is, and those who follow it. */
+class AppOwner extends ChangeNotifier implements ValueListenable<Player> {
+  constructor(private _player: Player) {
+    super();
+  }
 
-/** Puts the app owner back to a fresh placeholder without running the reset (a second start in one process). */
+  get value(): Player {
+    return this._player;
+  }
+
+  /** Makes `player` the owner; when it is another player, `between` runs before the listeners hear of it. */
+  replace(player: Player, between?: () => void): void {
+    if (player === this._player) return;
+    this._player = player;
+    between?.();
+    this.notifyListeners();
+  }
+}
+
+const _appOwner = new AppOwner(new Player(_ownerStartingData));
+
+/**
+ * The app owner: the player who uses the device. Read and listened to here;
+ * it changes only by `changeAppOwner` (which runs the owner reset) and, at
+ * loading, by `setLoadedAppOwner`.
+ */
+export const appOwnerNotifier: ValueListenable<Player> = _appOwner;
+
+/**
+ * Makes `player` the app owner without the owner reset: the loader's step,
+ * and the reset's own. `during`, when given, runs once the owner is the new
+ * one and before its listeners are told.
+ */
+export function setLoadedAppOwner(player: Player, during?: () => void): void {
+  _appOwner.replace(player, during);
+}
+
+/** Puts the app owner back to a fresh placeholder without the reset (a second start in one process). */
 export function resetAppOwner(): void {
   _ownerStartingData = ownerStartingData();
-  appOwnerNotifier.removeListener(resetOwner);
-  appOwnerNotifier.value = new Player(_ownerStartingData);
-  appOwnerNotifier.addListener(resetOwner);
+  _appOwner.replace(new Player(_ownerStartingData));
 }

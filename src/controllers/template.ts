@@ -1,7 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { printError } from '../main/log.ts';
-import { TemplateRegistry } from '../models/loaders/templates.ts';
-import { epoch, gamesAll, playersAll, templatesByGame, UnresolvedReferenceError } from '../models/registries.ts';
+import { epoch, gamesAll, playersAll, templateRegistry, UnresolvedReferenceError } from '../models/registries.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';
@@ -190,7 +189,7 @@ export class Template extends Identifiable {
   }
 
   save(): void {
-    TemplateRegistry.save(this);
+    templateRegistry.save(this);
   }
 
   /** A new, unsaved template of the app owner with copies of every part of this one. */
@@ -223,7 +222,7 @@ export class Template extends Identifiable {
       printError(`No template for game ${data.gameId}: the game is not known`);
       return null;
     }
-    for (const template of templatesByGame.get(game)?.values() ?? []) {
+    for (const template of templateRegistry.ofGame(game).values()) {
       if (Template._sameCategories(categoryKeys, globalKeys, selectorKeys, template)) return template;
     }
     const template = new Template(data);

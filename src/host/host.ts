@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { loadOrCreateCertificate } from './certificate.ts';
+import { prepareDataFolder } from './data_folder.ts';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { BOX_PATH, PIECES_HEADER, RPC_PROTOCOL } from '../platform/remote/protocol.ts';
+import { watch, type FSWatcher } from 'node:fs';
+import { BOX_PATH, PIECES_HEADER, RPC_PROTOCOL, TOKEN_REPLACED_CLOSE } from '../platform/remote/protocol.ts';
 import { defaultConfig, type Config } from '../main/config.ts';
 import { printInfo } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
@@ -20,11 +22,16 @@ import { NodeFiles } from '../platform/node/files.ts';
 import { BoxHandoffs, TICKET_PATTERN } from './box_handoff.ts';
 import { RpcSession } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
-import { loadOrCreateToken, readToken, tokenMatches } from './token.ts';
+import { loadOrCreateToken, readToken, TOKEN_FILE, tokenMatches } from './token.ts';
 
 export const DEFAULT_PORT = 8734;
 /** How long a stopping host waits for its pages to answer the close before it cuts them off. */
 const CLOSE_GRACE_MS = 2000;
+/**
+ * How often the host looks for a new token besides being told by the file
+ * system (which not every file system does).
+ */
+const TOKEN_CHECK_MS = 5000;
 
 /** The node-side services behind the page's platform contracts. */
 export interface HostServices {
@@ -71,11 +78,14 @@ export interface HostOptions {
 
 export interface RunningHost {
   port: number;
-  token: string;
+  /** The token now: a new one made while the host runs takes effect at once. */
+  readonly token: string;
   /** SHA-256 fingerprint of the certificate when serving HTTPS. */
   fingerprint?: string;
-  /** The address to open: the page takes the token from its fragment. */
-  address: string;
+  /** The address to open, with the token now: the page takes it from the fragment. */
+  readonly address: string;
+  /** Called with the new address whenever a new token is made while the host runs. */
+  onNewAddress(listener: (address: string) => void): void;
   /** Resolves when a page has closed the app. */
   exitRequested: Promise<void>;
   /** Sessions still open. */
@@ -117,14 +127,21 @@ function printedHost(host: string | undefined): string {
   return '127.0.0.1';
 }
 
+/**
+ * Starts the host: the data folder made ready (created, the owner's alone,
+ * see `prepareDataFolder`), the token taken, then listening.
+ */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  await prepareDataFolder(options.dataFolder);
   const config: Config = { ...defaultConfig, ...options.config };
   const services = { ...defaultServices(config), ...options.services };
   const token = await loadOrCreateToken(options.configFolder);
   const secrets = services.secrets(options.configFolder);
-  const sessions = new Set<RpcSession>();
+  /** Open sessions, with the token each was opened with. */
+  const sessions = new Map<RpcSession, string>();
   const handoffs = new BoxHandoffs();
   let closing = false;
+  const addressListeners: ((address: string) => void)[] = [];
   let requestExit: () => void = () => {};
   const exitRequested = new Promise<void>((resolve) => (requestExit = resolve));
   const rules: AccessRules = {
@@ -144,6 +161,36 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // the page offers the token as a second sub-protocol; the answer never repeats it
     handleProtocols: (protocols) => (protocols.has(RPC_PROTOCOL) ? RPC_PROTOCOL : false),
   });
+
+  /**
+   * Takes the token kept in the config folder now. A new one (`tallix token
+   * --rotate`) takes effect at once: the old one opens nothing more, and the
+   * pages that came in with it are shut out.
+   */
+  async function takeCurrentToken(): Promise<void> {
+    const current = await readToken(options.configFolder);
+    if (current === null || current === rules.token) return;
+    rules.token = current;
+    printInfo('A new access token was made: the pages opened with the old one are closed');
+    for (const [session, token] of sessions) {
+      if (!tokenMatches(token, current)) session.shut(TOKEN_REPLACED_CLOSE, 'The access token was replaced');
+    }
+    if (base !== undefined) for (const listener of addressListeners) listener(addressNow());
+  }
+  /** The address to open, once the host listens. */
+  let base: string | undefined;
+  const addressNow = () => `${base}#token=${rules.token}`;
+  let watcher: FSWatcher | undefined;
+  try {
+    watcher = watch(options.configFolder, (_event, name) => {
+      if (name === null || name === TOKEN_FILE) void takeCurrentToken();
+    });
+    watcher.on('error', () => undefined);
+  } catch {
+    // a folder that cannot be watched is still looked at now and then
+  }
+  const tokenCheck = setInterval(() => void takeCurrentToken(), TOKEN_CHECK_MS);
+  tokenCheck.unref();
 
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     void serve(request, response).catch(() => {
@@ -183,8 +230,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   async function serveBox(request: IncomingMessage, response: ServerResponse, ticket: string): Promise<void> {
     if (request.method !== 'GET') return plain(response, 405, 'Method not allowed');
     if (closing) return plain(response, 503, 'Closing');
-    const current = await readToken(options.configFolder);
-    if (current !== null) rules.token = current;
+    await takeCurrentToken();
     if (!tokenMatches(bearerToken(request), rules.token)) return plain(response, 401, 'Unauthorized');
     if (!TICKET_PATTERN.test(ticket)) return plain(response, 404, 'Not found');
     const box = await handoffs.take(ticket);
@@ -213,8 +259,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.pathname !== '/rpc') return refuse(404, 'Not Found');
     if (!originAllowed(request.headers.origin, request.headers.host)) return refuse(403, 'Forbidden');
     // a token rotated while the host runs takes effect at once: the old one opens nothing more
-    void readToken(options.configFolder).then((current) => {
-      if (current !== null) rules.token = current;
+    void takeCurrentToken().then(() => {
       if (closing) return refuse(503, 'Service Unavailable');
       if (!requestHasToken(request, rules)) return refuse(401, 'Unauthorized');
       accept(request, socket, head);
@@ -222,6 +267,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   function accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // the token it came in with, checked just before
+    const token = rules.token;
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const label = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
       const session = new RpcSession(
@@ -240,7 +287,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         label,
         { maxUnsentBytes: options.maxUnsentBytes },
       );
-      sessions.add(session);
+      sessions.set(session, token);
       void session.closed.then(() => sessions.delete(session));
     });
   }
@@ -255,21 +302,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const address = server.address();
   rules.port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
-  const base = `${secure ? 'https' : 'http'}://${printedHost(options.host)}:${rules.port}/`;
+  base = `${secure ? 'https' : 'http'}://${printedHost(options.host)}:${rules.port}/`;
   printInfo(`Host listening on ${listenHost}:${rules.port}`);
 
   return {
     port: rules.port,
-    token,
-    address: `${base}#token=${token}`,
+    get token() {
+      return rules.token;
+    },
+    get address() {
+      return addressNow();
+    },
+    onNewAddress: (listener) => void addressListeners.push(listener),
     fingerprint: certificate?.fingerprint,
     exitRequested,
-    sessions: () => [...sessions],
+    sessions: () => [...sessions.keys()],
     async close() {
       // stop listening first, so a page that reconnects at once does not find this host again
       closing = true;
+      watcher?.close();
+      clearInterval(tokenCheck);
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-      const open = [...sessions].map((s) => s.closed);
+      const open = [...sessions.keys()].map((s) => s.closed);
       // A closing handshake, not a cut: what a page sent before it saw the
       // close (a last save as it goes away) is still read and written. A
       // page that does not answer is cut off after a short grace.

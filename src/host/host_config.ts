@@ -1,4 +1,4 @@
-import { lstat, readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultConfig, type Config } from '../main/config.ts';
 
@@ -19,7 +19,9 @@ export class ConfigError extends Error {
 /**
  * Refuses a config folder, or a config file, that users other than the
  * owner may write: whoever can write there can point the BGG hosts
- * elsewhere or replace the token, the certificate and the secrets.
+ * elsewhere or replace the token, the certificate and the secrets. A
+ * symbolic link is judged by what it leads to: that is what is read and
+ * written, and what the suggested chmod changes.
  */
 export async function checkConfigPermissions(configFolder: string): Promise<void> {
   for (const [path, what] of [
@@ -28,7 +30,7 @@ export async function checkConfigPermissions(configFolder: string): Promise<void
   ] as const) {
     let mode: number;
     try {
-      mode = (await lstat(path)).mode;
+      mode = (await stat(path)).mode;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw error;

@@ -137,6 +137,8 @@ export class RpcSession {
   /** Callers waiting for the unsent replies to shrink below the bound. */
   private _drainWaiters: (() => void)[] = [];
   private _paused = false;
+  /** Set once the host shuts the connection: what the page sends after that is not taken. */
+  private _shut = false;
   readonly closed: Promise<void>;
 
   constructor(
@@ -149,6 +151,7 @@ export class RpcSession {
     this._maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
     _socket.binaryType = 'nodebuffer';
     _socket.on('message', (data, isBinary) => {
+      if (this._shut) return;
       try {
         this._onMessage(data, isBinary);
       } catch (error) {
@@ -169,6 +172,16 @@ export class RpcSession {
     _socket.on('error', (error) => printWarning(`Page connection ${_label}: ${error.message}`));
     this._send(encodeMessage(hello));
     printInfo(`Page connected: ${_label}`);
+  }
+
+  /**
+   * Ends the connection from the host's side with a close code the page
+   * understands: nothing the page sends from now on is taken; the calls
+   * already taken run to their end, then the locks are released.
+   */
+  shut(code: number, reason: string): void {
+    this._shut = true;
+    this._socket.close(code, reason);
   }
 
   /** Lock files held through this connection. */

@@ -4,6 +4,8 @@ import { printException, printWarning } from '../main/log.ts';
 import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
+import { DataFolderError } from './data_folder.ts';
+import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
 
 export interface StartIo {
@@ -12,8 +14,12 @@ export interface StartIo {
   /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
   stopSignal?: Promise<void>;
   services?: Partial<HostServices>;
-  /** Opens the address in the default browser; missing, nothing is opened. */
-  openBrowser?: (address: string) => Promise<void>;
+  /**
+   * Opens a file in the default browser (the file that leads on to the
+   * address, so that the token is on no command line); missing, nothing is
+   * opened.
+   */
+  openBrowser?: (file: string) => Promise<void>;
   /** The built page to serve in place of the package's dist/ (which is then neither checked nor built). */
   pageFolder?: string;
 }
@@ -27,17 +33,20 @@ function mayOpenBrowser(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.stdout.isTTY === true && !env.CI && !env.TALLIX_NO_OPEN;
 }
 
-/** The terminal's: standard output and error, and the default browser. */
-export const processIo: StartIo = {
-  out: (text) => process.stdout.write(text),
-  err: (text) => process.stderr.write(text),
-  openBrowser: async (address) => {
-    if (!mayOpenBrowser()) return;
-    const { default: open } = await import('open');
-    const child = await open(address);
-    child.on('error', () => undefined);
-  },
-};
+/** The terminal's: standard output and error, and the default browser when a person started Tallix there. */
+export function processIo(): StartIo {
+  return {
+    out: (text) => process.stdout.write(text),
+    err: (text) => process.stderr.write(text),
+    openBrowser: mayOpenBrowser()
+      ? async (file) => {
+          const { default: open } = await import('open');
+          const child = await open(file);
+          child.on('error', () => undefined);
+        }
+      : undefined,
+  };
+}
 
 function stringOption(options: Map<string, string | true>, name: string): string | undefined {
   const value = options.get(name);
@@ -72,7 +81,7 @@ export function listenFailure(error: NodeJS.ErrnoException, port: number, host: 
  * `tallix start`: builds the page when needed and runs the host until it is
  * stopped or the app is closed in the page; returns the exit code.
  */
-export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo): Promise<number> {
+export async function startCommand(options: Map<string, string | true>, io: StartIo = processIo()): Promise<number> {
   const portText = stringOption(options, 'port');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535 || (portText !== undefined && !/^\d+$/.test(portText))) {
@@ -113,9 +122,10 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       services: io.services,
     });
   } catch (error) {
-    io.err(`${listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
+    io.err(`${error instanceof DataFolderError ? error.message : listenFailure(error as NodeJS.ErrnoException, port, host)}\n`);
     return 1;
   }
+  const opener = io.openBrowser && !options.has('no-open') ? await writeOpenFile(configDir, running.address).catch(() => undefined) : undefined;
   io.out(`Tallix is running at ${running.address}\n`);
   if (running.fingerprint !== undefined) {
     io.out(`Certificate fingerprint (SHA-256): ${running.fingerprint}\n`);
@@ -125,11 +135,13 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   }
   io.out(`Tallix data folder: ${data}\n`);
   io.out('Stop Tallix with Ctrl-C\n');
-  if (io.openBrowser && !options.has('no-open')) {
+  running.onNewAddress((address) => io.out(`A new access token was made: Tallix is running at ${address}\n`));
+  if (io.openBrowser && opener !== undefined) {
     // no browser here (a server, a phone-only setup): the printed address is enough
-    io.openBrowser(running.address).catch(() => undefined);
+    io.openBrowser(opener).catch(() => undefined);
   }
   await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
   await running.close();
+  if (opener !== undefined) await removeOpenFile(configDir).catch(() => undefined);
   return 0;
 }

@@ -8,6 +8,9 @@ export const commonFields: readonly FieldSpec[] = [
   field(2, 'modifiedAt', Kind.dateTime),
 ];
 
+/** The identifier of the placeholder game of plays without a game (`gameUnknown`), which is never stored. */
+export const UNKNOWN_GAME_UUID = '-';
+
 /** A game of the catalogue, stored in "game_data" under its `uuid`. */
 export class GameData {
   /** "" until the first save. */

@@ -1,99 +1,66 @@
 import type { Game } from '../controllers/game.ts';
-import type { Identifiable } from '../controllers/identifiable.ts';
 import type { Location } from '../controllers/location.ts';
 import type { Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
-import type { FieldNotifier } from '../objects/field_notifier.ts';
-import type { BggPlayer } from './bgg_player.ts';
-import type { GameData } from './game_data.ts';
-import type { LocationData } from './location_data.ts';
-import type { PlayData } from './play_data.ts';
-import type { PlayerData } from './player_data.ts';
 import { printError } from '../main/log.ts';
+import { BggPlayerRegistry } from './registry/bgg_player_registry.ts';
+import { GameRegistry } from './registry/game_registry.ts';
+import { LocationRegistry } from './registry/location_registry.ts';
+import { PlayRegistry, type PlayEntity } from './registry/play_registry.ts';
+import { PlayerRegistry } from './registry/player_registry.ts';
+import { TemplateRegistry } from './registry/template_registry.ts';
 import type { Box } from './store/box.ts';
 import type { BoxKey } from './store/key.ts';
-import type { TemplateData } from './template_data.ts';
-import { noteRegistryChange } from './registry_changes.ts';
-import { UserNameMap } from './user_name_map.ts';
 
-/**
- * What the registries, the owner reset and the player entity need of a play.
- * The play entity provides it.
- */
-export interface PlayEntity extends Identifiable {
-  readonly data: PlayData;
-  readonly archivedNotifier: FieldNotifier<boolean>;
-  readonly desyncedNotifier: FieldNotifier<boolean>;
-  /** The play's game; `gameUnknown` for a play without one. */
-  readonly game: Game;
-  readonly owner: Player;
-  readonly location: Location | null;
-  /** The players in seat order. */
-  readonly players: Iterable<Player>;
-}
+export type { PlayEntity } from './registry/play_registry.ts';
 
-// Every map is insertion-ordered and lives for the whole run. Keys "uuid" are
-// record identifiers.
+// One registry per kind, for the whole run. Each owns its indexes, derived
+// from its entities on every registration and save; callers read them
+// through the registry's queries.
 
-/** BGG user name (any case) → the BGG user's record. */
-export const username2bggPlayer = new UserNameMap<BggPlayer>();
+/** The BGG users fetched so far (`username2bggPlayer`). */
+export const bggPlayerRegistry = new BggPlayerRegistry();
+export const gameRegistry = new GameRegistry();
+export const playerRegistry = new PlayerRegistry();
+export const locationRegistry = new LocationRegistry();
+export const templateRegistry = new TemplateRegistry();
+export const playRegistry = new PlayRegistry();
 
 /** Every game, and `gameUnknown` under "-". */
-export const gamesAll = new Map<string, Game>();
-export const gamesActive = new Map<string, Game>();
-/** BGG object id → game, as found when registered. */
-export const gamesByBggId = new Map<string, Game>();
-
-export const playersAll = new Map<string, Player>();
-export const playersActive = new Map<string, Player>();
-/** BGG user name (any case) → player. */
-export const playersByUsername = new UserNameMap<Player>();
-/** Owner uuid → (nickname → player) for players owned by another player. */
-export const weaklingsByOwner = new Map<string, Map<string, Player>>();
-
-export const locationsAll = new Map<string, Location>();
-export const locationsActive = new Map<string, Location>();
-/** Owner → (name the location has at BGG → location). */
-export const locationsByPlayerByOrigName = new Map<Player, Map<string, Location>>();
-
-export const templatesAll = new Map<string, Template>();
-/** BGG play id carrying a shared template → template. */
-export const templatesByBggId = new Map<string, Template>();
-export const templatesByGame = new Map<Game, Map<string, Template>>();
-
-export const playsAll = new Map<string, PlayEntity>();
+export const gamesAll: ReadonlyMap<string, Game> = gameRegistry.all;
+/** Games not archived. */
+export const gamesActive: ReadonlyMap<string, Game> = gameRegistry.active;
+export const playersAll: ReadonlyMap<string, Player> = playerRegistry.all;
+export const playersActive: ReadonlyMap<string, Player> = playerRegistry.active;
+export const locationsAll: ReadonlyMap<string, Location> = locationRegistry.all;
+export const locationsActive: ReadonlyMap<string, Location> = locationRegistry.active;
+export const templatesAll: ReadonlyMap<string, Template> = templateRegistry.all;
+export const playsAll: ReadonlyMap<string, PlayEntity> = playRegistry.all;
 /** Plays not archived and whose game is not `gameUnknown`. */
-export const playsActive = new Map<string, PlayEntity>();
-export const playsActiveByGame = new Map<Game, Map<string, PlayEntity>>();
-/** Owning player → (uuid → play). */
-export const playsByPlayer = new Map<Player, Map<string, PlayEntity>>();
-/** Owning player → (BGG id of the play it was derived from → play). */
-export const playsByPlayerByBggIdOrigin = new Map<Player, Map<string, PlayEntity>>();
-export const playsByBggId = new Map<string, PlayEntity>();
+export const playsActive: ReadonlyMap<string, PlayEntity> = playRegistry.active;
 /** Plays waiting to be sent to BGG. */
-export const playsBggPending = new Map<string, PlayEntity>();
+export const playsBggPending: Map<string, PlayEntity> = playRegistry.bggPending;
 
 /**
- * The box each loader was handed, kept for later saves. Before its loader has
- * run a kind's box is unknown, and a save then only updates the registries.
+ * Every registry's content by the name the design gives it (`gamesAll`,
+ * `playsActiveByGame`, ...), as read-only maps: for checks and tests that
+ * compare the registries as a whole.
  */
-export const boxes: {
-  bggPlayers?: Box<BggPlayer>;
-  games?: Box<GameData>;
-  players?: Box<PlayerData>;
-  locations?: Box<LocationData>;
-  templates?: Box<TemplateData>;
-  plays?: Box<PlayData>;
-} = {};
-
-/** The inner map of `outer` under `key`, created when missing. */
-export function innerMap<K, IK, V>(outer: Map<K, Map<IK, V>>, key: K): Map<IK, V> {
-  let inner = outer.get(key);
-  if (inner === undefined) {
-    inner = new Map<IK, V>();
-    outer.set(key, inner);
+export function registryViews(): ReadonlyMap<string, ReadonlyMap<unknown, unknown>> {
+  const views = new Map<string, ReadonlyMap<unknown, unknown>>([['username2bggPlayer', bggPlayerRegistry.view()]]);
+  const kinds: [string, { all: ReadonlyMap<string, unknown>; views(): ReadonlyMap<string, ReadonlyMap<unknown, unknown>> }][] = [
+    ['gamesAll', gameRegistry],
+    ['playersAll', playerRegistry],
+    ['locationsAll', locationRegistry],
+    ['templatesAll', templateRegistry],
+    ['playsAll', playRegistry],
+  ];
+  for (const [allName, registry] of kinds) {
+    views.set(allName, registry.all);
+    for (const [name, view] of registry.views()) views.set(name, view);
   }
-  return inner;
+  views.set('playsBggPending', playsBggPending);
+  return views;
 }
 
 /**
@@ -123,18 +90,14 @@ export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [Bo
   return found;
 }
 
-/** Empties every registry and forgets the boxes (a second start in the same process). */
-export function clearRegistryMaps(): void {
-  noteRegistryChange();
-  for (const map of [
-    username2bggPlayer, gamesAll, gamesActive, gamesByBggId, playersAll, playersActive, playersByUsername,
-    weaklingsByOwner, locationsAll, locationsActive, locationsByPlayerByOrigName, templatesAll, templatesByBggId,
-    templatesByGame, playsAll, playsActive, playsActiveByGame, playsByPlayer, playsByPlayerByBggIdOrigin,
-    playsByBggId, playsBggPending,
-  ] as Map<unknown, unknown>[]) {
-    map.clear();
-  }
-  for (const key of Object.keys(boxes) as (keyof typeof boxes)[]) delete boxes[key];
+/** Empties every registry and forgets their boxes (a second start in the same process). */
+export function clearRegistries(): void {
+  bggPlayerRegistry.clear();
+  gameRegistry.clear();
+  playerRegistry.clear();
+  locationRegistry.clear();
+  templateRegistry.clear();
+  playRegistry.clear();
 }
 
 /** The epoch: the date of "never", as new records hold it. */

@@ -1,6 +1,6 @@
 import { resetAppOwner } from '../controllers/player.ts';
 import { forgetDefaultLocationNotifier } from './loaders/locations.ts';
-import { clearRegistryMaps } from './registries.ts';
+import { clearRegistries } from './registries.ts';
 import { cancelSaves } from './store_save.ts';
 
 /**
@@ -10,7 +10,7 @@ import { cancelSaves } from './store_save.ts';
  */
 export function resetRegistries(): void {
   cancelSaves();
-  clearRegistryMaps();
+  clearRegistries();
   forgetDefaultLocationNotifier();
   resetAppOwner();
 }

@@ -1,7 +1,7 @@
 import { appOwnerNotifier } from '../controllers/player.ts';
 import { noSettingsHooks, setSettingsHooks, settingsHooks } from '../main/settings_hooks.ts';
 import type { PendingPlays, UploadPlay } from '../main/settings_hooks.ts';
-import { playsBggPending, playsByPlayer } from './registries.ts';
+import { playRegistry, playsBggPending } from './registries.ts';
 
 /**
  * Gives the settings store the play registries it reacts on (the owner's
@@ -12,7 +12,7 @@ export function installRegistrySettingsHooks(): void {
   setSettingsHooks({
     ...noSettingsHooks,
     ...current,
-    appOwnerPlays: () => (playsByPlayer.get(appOwnerNotifier.value)?.values() ?? []) as Iterable<UploadPlay>,
+    appOwnerPlays: () => playRegistry.ofOwner(appOwnerNotifier.value).values() as Iterable<UploadPlay>,
     playsBggPending: () => playsBggPending as unknown as PendingPlays,
   });
 }

@@ -14,15 +14,11 @@ export interface TopRecord {
   modifiedAt: Date;
 }
 
-/** How `storeSave` keeps one kind of entity's registries current. */
+/** How `storeSave` keeps one kind of entity's registry current. */
 export interface SaveKind<E, R extends TopRecord = TopRecord> {
   record(entity: E): R;
-  /** Registers an entity saved for the first time. */
-  initItem(entity: E): void;
-  /** The kind's map of active entities and whether an entity belongs there. */
-  active?: { map: Map<string, E>; holds(entity: E): boolean };
-  /** Index updates of the kind beyond the active map. */
-  updateIndexes?(entity: E): void;
+  /** Registers the entity (again): it is added when new and filed under the keys it has now. */
+  register(entity: E): void;
   /** The log line of the write, built when the write happens. */
   logLine(entity: E): string;
 }
@@ -107,23 +103,16 @@ export async function retryFailedWrites(): Promise<void> {
 
 /**
  * The save of a top-level entity: stamps the modification time, gives a new
- * record its identifier and registers it, keeps the active map and the
- * kind's indexes current at once, and writes the record to `box` (when
- * known) after the debounce.
+ * record its identifier, registers the entity (so the registry's indexes
+ * follow the change at once) and writes the record to `box` (when known)
+ * after the debounce.
  */
 export function storeSave<E, R extends TopRecord>(box: Box<R> | undefined, entity: E, kind: SaveKind<E, R>): void {
   noteRegistryChange();
   const record = kind.record(entity);
   record.modifiedAt = new Date();
-  if (record.uuid === '') {
-    record.uuid = uuidv4();
-    kind.initItem(entity);
-  }
-  if (kind.active !== undefined) {
-    if (kind.active.holds(entity)) kind.active.map.set(record.uuid, entity);
-    else kind.active.map.delete(record.uuid);
-  }
-  kind.updateIndexes?.(entity);
+  if (record.uuid === '') record.uuid = uuidv4();
+  kind.register(entity);
   if (box !== undefined) scheduleWrite(box, record, () => record.uuid, () => kind.logLine(entity));
 }
 

@@ -7,6 +7,11 @@ export interface Listenable {
   removeListener(listener: Listener): void;
 }
 
+/** A value that can be read and listened to, but not set through this view. */
+export interface ValueListenable<T> extends Listenable {
+  readonly value: T;
+}
+
 /**
  * The listener mechanism shared by every notifier: listeners run
  * synchronously, in registration order; a listener added twice runs twice,

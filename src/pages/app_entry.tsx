@@ -36,6 +36,8 @@ export interface HostLink {
     onLost(listener: () => void): () => void;
     onRestored(listener: () => void): () => void;
     onDisplaced(listener: () => void): () => void;
+    /** The host no longer takes this page's token: a new one was made. */
+    onRefused(listener: () => void): () => void;
     /** Work done on every reconnection before input is taken again (rewriting failed records). */
     addRestoreTask(task: () => Promise<void>): void;
     /** Ends the host process (the app was closed). */
@@ -142,6 +144,10 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   connection.onDisplaced(() => {
     connectionLost.value = false;
     pageState.value = { kind: 'elsewhere' };
+  });
+  connection.onRefused(() => {
+    connectionLost.value = false;
+    pageState.value = { kind: 'noToken' };
   });
   flushWhenHidden();
 

@@ -2,13 +2,11 @@ import { Checkbox, FormControlLabel } from '@mui/material';
 import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Color } from '../models/color.ts';
 import type { IconName } from '../controllers/icons.ts';
-import type { Listenable } from '../objects/listenable.ts';
+import type { Listenable, ValueListenable } from '../objects/listenable.ts';
 import { MaterialIcon } from './material_icon.tsx';
 
 /** Anything with listeners that holds a current value (a FieldNotifier, a notifying container). */
-export interface ValueListenable<T> extends Listenable {
-  readonly value: T;
-}
+export type { ValueListenable } from '../objects/listenable.ts';
 
 /** A truth value a control can also set. */
 export interface WritableValue<T> extends ValueListenable<T> {

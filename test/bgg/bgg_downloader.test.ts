@@ -11,18 +11,7 @@ import { Player } from '../../src/controllers/player.ts';
 import { Game } from '../../src/controllers/game.ts';
 import { GameData } from '../../src/models/game_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import {
-  gamesAll,
-  gamesByBggId,
-  locationsAll,
-  locationsByPlayerByOrigName,
-  playersAll,
-  playersByUsername,
-  playsAll,
-  playsByBggId,
-  templatesAll,
-  templatesByBggId,
-} from '../../src/models/registries.ts';
+import { gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll, templateRegistry, templatesAll } from '../../src/models/registries.ts';
 import { plainLog } from './bgg_world.ts';
 import { addPlay, bggPlayer, downloadWorldForEachTest, exported, game, scorepadComment, settle, TEMPLATE_ACCOUNT } from './download_world.ts';
 
@@ -32,7 +21,7 @@ afterEach(() => {
 });
 
 function localPlay(bggId: string): Play {
-  const play = playsByBggId.get(bggId);
+  const play = playRegistry.byBggId(bggId);
   if (play === undefined) throw new Error(`no local play for ${bggId}`);
   return play as Play;
 }
@@ -109,7 +98,7 @@ describe('downloadData', () => {
     const friend = w.fake.state.addAccount({ name: 'FriendF', firstName: 'Fred' });
     addPlay(w, friend, { objectid: '822' });
     expect(await bggDownloader.downloadData('friendf')).toHaveLength(1);
-    const player = playersByUsername.get('friendf');
+    const player = playerRegistry.byUserName('friendf');
     expect([player?.nickname, player?.data.fullName, player?.data.ownerId]).toEqual(['FriendF', 'Fred', w.appOwner.data.uuid]);
   });
 
@@ -150,12 +139,12 @@ describe('processDownloadedData', () => {
     expect(inputs(play, 'Kid')).toEqual(['1', '']);
     await settle();
     expect(play.getPlayerScore(play.players[0]).totalScore.evaluation).toBe(15.5);
-    expect(gamesByBggId.get('822')?.data.lastPlayedAt.getTime()).toBe(new Date(2024, 4, 3).getTime());
+    expect(gameRegistry.byBggId('822')?.data.lastPlayedAt.getTime()).toBe(new Date(2024, 4, 3).getTime());
 
     const noPlace = localPlay('101');
     expect([noPlace.location, noPlace.playDate.getTime()]).toEqual([null, 0]);
 
-    const annPlayer = playersByUsername.get('annb');
+    const annPlayer = playerRegistry.byUserName('annb');
     expect([annPlayer?.archivedNotifier.value, annPlayer?.data.ownerId]).toEqual([false, w.appOwner.data.uuid]);
     const kid = [...playersAll.values()].find((p) => p.nickname === 'Kid');
     expect(kid?.descriptionNotifier.value).toContain('This player was downloaded from owner (Olive) plays');
@@ -178,8 +167,8 @@ describe('processDownloadedData', () => {
       true,
       true,
     ]);
-    expect(locationsByPlayerByOrigName.get(fred)?.get('Club')).toBe(play.location);
-    expect(playersByUsername.get('zed')?.archivedNotifier.value).toBe(true);
+    expect(locationRegistry.byOriginalName(fred, 'Club')).toBe(play.location);
+    expect(playerRegistry.byUserName('zed')?.archivedNotifier.value).toBe(true);
   });
 
   it('keeps only the plays the app owner took part in', async () => {
@@ -205,10 +194,10 @@ describe('processDownloadedData', () => {
     });
     await downloadOwner();
     const play = localPlay('300');
-    expect(play.template).toBe(templatesByBggId.get('700'));
+    expect(play.template).toBe(templateRegistry.byBggId('700'));
     expect(play.template?.nameNotifier.value).toBe('Full scoring');
     expect(inputs(play, 'Ann')).toEqual(['1', '2']);
-    const designer = playersByUsername.get('designer');
+    const designer = playerRegistry.byUserName('designer');
     expect([designer?.archivedNotifier.value, play.template?.owner]).toEqual([true, designer]);
     expect(w.fake.requestsTo('getplays').some((r) => r.path.includes(`userid=${w.templates.userid}&objectid=822`))).toBe(true);
   });
@@ -235,7 +224,7 @@ describe('processDownloadedData', () => {
     addPlay(w, w.owner, { objectid: '999', playid: '400' });
     addPlay(w, w.owner, { objectid: '999', playid: '401' });
     await downloadOwner();
-    expect(playsByBggId.has('400')).toBe(false);
+    expect(playRegistry.byBggId('400')).toBeUndefined();
     const warnings = plainLog(w.log).filter((l) => l.includes('of game 999 skipped'));
     expect(warnings.map((l) => l.match(/Play (\d+)/)?.[1]).sort()).toEqual(['400', '401']);
     expect([...playsAll.values()].some((p) => p.game.data.bggId === null)).toBe(false);
@@ -364,8 +353,8 @@ describe('downloadBggLocations', () => {
     expect(await bggSession().login('owner', 'owner-pass')).toBe(true);
     await bggDownloader.downloadBggLocations();
     await bggDownloader.downloadBggLocations();
-    const owned = locationsByPlayerByOrigName.get(w.appOwner);
-    expect([...(owned?.keys() ?? [])]).toEqual(['Home', 'Club']);
+    const owned = [...locationsAll.values()].filter((l) => l.owner === w.appOwner).map((l) => l.data.originalName);
+    expect(owned).toEqual(['Home', 'Club']);
     expect([...locationsAll.values()].map((l) => l.archivedNotifier.value)).toEqual([false, false]);
   });
 });
@@ -393,7 +382,7 @@ describe('the shared templates', () => {
     w.fake.state.addGames(game('822', 'Carcassonne'));
     addPlay(w, w.owner, { objectid: '822', playid: '1' });
     await downloadOwner();
-    return gamesByBggId.get('822')!;
+    return gameRegistry.byBggId('822')!;
   }
 
   it('turns template plays into templates of their authors, skipping unreadable ones and those without author', async () => {
@@ -404,9 +393,9 @@ describe('the shared templates', () => {
     templatePlay('803', 'not json');
     await bggTemplateManager().loadLatestTemplates(carc);
     expect([...templatesAll.values()].map((t) => t.nameNotifier.value)).toEqual(['Basic']);
-    expect(templatesByBggId.get('800')?.game).toBe(carc);
+    expect(templateRegistry.byBggId('800')?.game).toBe(carc);
     expect(plainLog(w.log).filter((l) => l.includes('Unable to parse template')).map((l) => l.match(/template (\d+)/)?.[1]).sort()).toEqual(['801', '803']);
-    expect(playersByUsername.get('designer')?.archivedNotifier.value).toBe(true);
+    expect(playerRegistry.byUserName('designer')?.archivedNotifier.value).toBe(true);
   });
 
   it('fetches a game at most once a minute, also when asked twice at once', async () => {
@@ -433,7 +422,7 @@ describe('the shared templates', () => {
     expect(w.fake.requestsTo('login')).toHaveLength(0);
     expect(templatesAll.size).toBe(0);
     expect(plainLog(w.log).filter((l) => l.includes('Shared templates are off'))).toHaveLength(1);
-    expect(playersByUsername.has(TEMPLATE_ACCOUNT)).toBe(false);
+    expect(playerRegistry.byUserName(TEMPLATE_ACCOUNT)).toBeUndefined();
   });
 
   it('keeps a catalogue result that is being selected once it has templates', async () => {
@@ -442,7 +431,7 @@ describe('the shared templates', () => {
     templatePlay('830', { name: 'Basic' });
     await bggTemplateManager().loadLatestTemplates(result);
     expect(gamesAll.get(result.uuid)).toBe(result);
-    expect(templatesByBggId.get('830')?.game).toBe(result);
+    expect(templateRegistry.byBggId('830')?.game).toBe(result);
   });
 
   it('logs the template account in with its configured credentials', async () => {

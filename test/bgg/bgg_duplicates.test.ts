@@ -8,7 +8,7 @@ import { activelyValidateUsername } from '../../src/pages/editors/player_editor_
 import { PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
 import { setEditorHooks, clearEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import { gamesByBggId, locationsAll, playersAll, playersByUsername, playsByBggId } from '../../src/models/registries.ts';
+import { gameRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll } from '../../src/models/registries.ts';
 import { makeLocation } from '../entities/make.ts';
 import { fixtureRoute } from '../fake-bgg/fixtures.ts';
 import { addPlay, bggPlayer, downloadWorldForEachTest, game } from './download_world.ts';
@@ -37,7 +37,7 @@ describe('BGG user names are one name whatever the case', () => {
           players: [bggPlayer('Olive', withCase('owner', ownerCase)), bggPlayer('Ann', withCase('annb', annCase)), bggPlayer('Zed', withCase('ZedZ', newCase))],
         });
         await downloadOwner();
-        for (const play of playsByBggId.values()) expect([...play.players].slice(0, 2)).toEqual([w.appOwner, ann]);
+        for (const play of playsAll.values()) expect([...play.players].slice(0, 2)).toEqual([w.appOwner, ann]);
         const zeds = [...playersAll.values()].filter((p) => p.nickname === 'Zed');
         expect(zeds).toHaveLength(1);
         expect(playersAll.size).toBe(3);
@@ -47,7 +47,7 @@ describe('BGG user names are one name whatever the case', () => {
     // The first play a new user came in named it.
     const zed = [...playersAll.values()].find((p) => p.nickname === 'Zed')!;
     expect(zed.data.username?.toLowerCase()).toBe('zedz');
-    expect(playersByUsername.get('ZEDZ')).toBe(zed);
+    expect(playerRegistry.byUserName('ZEDZ')).toBe(zed);
   });
 
   it('keeps the plays the owner took part in, whatever the case of either name', () => {
@@ -75,7 +75,7 @@ describe('a BGG location is the local one of the same name', () => {
     addPlay(w, w.owner, { objectid: '822', playid: '42', location: bggName, players: [bggPlayer('Olive', 'owner')] });
     await downloadOwner();
     expect([...locationsAll.values()]).toEqual([kitchen]);
-    expect(playsByBggId.get('42')?.location).toBe(kitchen);
+    expect(playRegistry.byBggId('42')?.location).toBe(kitchen);
   });
 
   it('another name still makes a location, once', async () => {
@@ -102,10 +102,10 @@ describe('a download never loses a play because of its game’s type', () => {
     try {
       const section = new PlayerPlaysState(fred);
       await section.downloadAllPlays();
-      expect(gamesByBggId.get('926')?.name).toBe('Seafarers');
+      expect(gameRegistry.byBggId('926')?.name).toBe('Seafarers');
       expect(section.playsNotifier.value).toHaveLength(250);
       section.onCopyAll();
-      expect([...playsByBggId.values()].filter((p) => p.owner === fred)).toHaveLength(250);
+      expect([...playsAll.values()].filter((p) => p.owner === fred && p.data.bggId !== null)).toHaveLength(250);
     } finally {
       clearEditorHooks();
     }
@@ -116,6 +116,6 @@ describe('a download never loses a play because of its game’s type', () => {
     w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
     addPlay(w, w.owner, { objectid: '31338', playid: '77', players: [bggPlayer('Olive', 'owner')] });
     await downloadOwner();
-    expect(playsByBggId.get('77')?.game.name).toBe('Glacier Run: Polar Night');
+    expect(playRegistry.byBggId('77')?.game.name).toBe('Glacier Run: Polar Night');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { downloadBggPlayer } from '../../src/bgg/bgg_player_lookup.ts';
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { XmlFormatError } from '../../src/bgg/xml_document.ts';
-import { username2bggPlayer } from '../../src/models/registries.ts';
+import { bggPlayerRegistry } from '../../src/models/registries.ts';
 import { bggWorldForEachTest } from './bgg_world.ts';
 
 const w = bggWorldForEachTest();
@@ -12,14 +12,14 @@ describe('downloadBggPlayer', () => {
     w.fake.state.addAccount({ name: 'Ann_B', userid: 4242, firstName: 'Ann', lastName: '', avatarLink: 'https://pics.example/ann.png' });
     const data = await downloadBggPlayer('ann_b');
     expect(data).toMatchObject({ username: 'Ann_B', nickname: 'Ann_B', fullName: 'Ann', iconUrl: 'https://pics.example/ann.png' });
-    expect(username2bggPlayer.get('ann_b')).toMatchObject({ userid: 4242, name: 'Ann_B' });
+    expect(bggPlayerRegistry.byUserName('ann_b')).toMatchObject({ userid: 4242, name: 'Ann_B' });
     expect(w.fake.requestsTo('user')[0].path).toBe('/xmlapi2/user?name=ann_b');
     expect(w.settings.statusTextNotifier.value).toBe('Downloading players ann_b');
   });
 
   it('an unknown name (BGG answers a user element with an empty id) is not found and registers nothing', async () => {
     expect(await downloadBggPlayer('nobody')).toBeNull();
-    expect(username2bggPlayer.size).toBe(0);
+    expect(bggPlayerRegistry.size).toBe(0);
   });
 
   it('a body that is not XML is an error to the caller', async () => {
@@ -36,6 +36,6 @@ describe('downloadBggPlayer', () => {
     const error = await downloadBggPlayer('owner').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe(message);
-    expect(username2bggPlayer.size).toBe(0);
+    expect(bggPlayerRegistry.size).toBe(0);
   });
 });

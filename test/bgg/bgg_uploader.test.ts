@@ -10,7 +10,7 @@ import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { installRegistrySettingsHooks } from '../../src/models/registry_settings_hooks.ts';
-import { playsBggPending, playsByBggId, username2bggPlayer } from '../../src/models/registries.ts';
+import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/models/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
@@ -49,7 +49,7 @@ describe('saving a play at BGG', () => {
     expect(stored.comments).toBe(generateCommentData(play));
     expect(stored.comments).toContain('│ Total │ 15.5 │   12 │');
     expect(play.bggIdNotifier.value).toBe(stored.playid);
-    expect(playsByBggId.get(stored.playid)).toBe(play);
+    expect(playRegistry.byBggId(stored.playid)).toBe(play);
     expect([play.pending, play.desynced, playsBggPending.has(play.uuid)]).toEqual([false, false, false]);
 
     const [body] = saveBodies();
@@ -111,7 +111,7 @@ describe('saving a play at BGG', () => {
     const known = new BggPlayer();
     known.username = 'ann_bgg';
     known.userid = 4242;
-    username2bggPlayer.set('ann_bgg', known);
+    bggPlayerRegistry.register(known);
     w.bob.data.username = 'bob_bgg';
     const cid = makePlayer('Cid');
     // A new score has no total until it is first worked out.
@@ -219,7 +219,6 @@ describe('saving a play at BGG', () => {
     const twin = { ...storedPlayOf(play), playid: '777' };
     w.fake.state.plays.push(twin);
     other.bggIdNotifier.value = '777';
-    playsByBggId.set('777', other);
     w.fake.failNext('drop', { routes: ['save'] });
     await upload(w, play);
     expect(play.bggIdNotifier.value).not.toBe('777');

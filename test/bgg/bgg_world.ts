@@ -4,7 +4,7 @@ import { resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
 import { setConfig } from '../../src/main/config.ts';
 import { resetSettings, type StaticSettingsState } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
-import { username2bggPlayer } from '../../src/models/registries.ts';
+import { bggPlayerRegistry } from '../../src/models/registries.ts';
 import type { Files } from '../../src/platform/files.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemoryLog } from '../../src/platform/memory/log.ts';
@@ -34,7 +34,7 @@ export function registerBggPlayer(account: FakeAccount): BggPlayer {
   player.username = account.name.toLowerCase();
   player.name = account.name;
   player.userid = account.userid;
-  username2bggPlayer.set(player.username, player);
+  bggPlayerRegistry.register(player);
   return player;
 }
 
@@ -62,7 +62,7 @@ export function bggWorldForEachTest(): BggWorld {
     await settings.init(box.snapshot(), box.persist, box.remove);
     settings.connectionMonitor.stop();
     resetBggSessions();
-    username2bggPlayer.clear();
+    bggPlayerRegistry.clear();
     const waits: number[] = [];
     setBggClock({ wait: async (ms) => void waits.push(ms) });
     const owner = fake.state.addAccount({ name: 'Owner', password: 'owner-pass', firstName: 'Olive', lastName: 'Owens' });
@@ -71,7 +71,7 @@ export function bggWorldForEachTest(): BggWorld {
   afterEach(async () => {
     setBggClock(null);
     setConfig({});
-    username2bggPlayer.clear();
+    bggPlayerRegistry.clear();
     await world.fake.close();
   });
   return world;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { processPlayerScores, weaklingDescription } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
-import { playersAll, playersByUsername, templatesByGame } from '../../src/models/registries.ts';
+import { playerRegistry, playersAll, templateRegistry } from '../../src/models/registries.ts';
 import { categoryData, makePlayer, makeTemplate } from '../entities/make.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { settle, startWorld } from '../plays/world.ts';
@@ -62,7 +62,7 @@ describe('applying a comment to a local play', () => {
     // The same table again finds the template made the first time.
     const again = applied(TABLE, [{ name: 'Ann', username: 'ann_bgg' }, { name: 'Bob' }]);
     expect(again.template).toBe(play.template);
-    expect(templatesByGame.get(w.game)?.size).toBe(1);
+    expect(templateRegistry.ofGame(w.game).size).toBe(1);
   });
 
   it('takes a template known by its BGG id, and warns and stops when none is known', async () => {
@@ -106,7 +106,7 @@ describe('matching BGG players to local players', () => {
     const [bob, dee, eve] = bggPlay.players.map((p) => playersAll.get(p.playerId));
     expect(bob).toBe(w.bob);
     expect(dee?.data.username).toBe('dee_bgg');
-    expect(playersByUsername.get('dee_bgg')).toBe(dee);
+    expect(playerRegistry.byUserName('dee_bgg')).toBe(dee);
     expect(eve?.data.username).toBeNull();
     expect([...created]).toEqual([dee]);
     for (const player of [dee, eve]) {

@@ -3,9 +3,8 @@ import { processPlayerScores } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import { PlayRegistry } from '../../src/models/loaders/plays.ts';
 import { PlayData } from '../../src/models/play_data.ts';
-import { templatesAll } from '../../src/models/registries.ts';
+import { playRegistry, templatesAll } from '../../src/models/registries.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
 import { settle, startWorld } from '../plays/world.ts';
@@ -45,7 +44,7 @@ async function throughThePlay(comments: string, players: BggPlayerSpec[]): Promi
   const bggPlay = downloaded(comments, players);
   processPlayerScores(appOwnerNotifier.value, bggPlay);
   const play = new Play(newRecord('bbbbbbbb-0000-4000-8000-000000000002'));
-  PlayRegistry.initItem(play);
+  playRegistry.register(play);
   bggPlay.metaData.updatePlay(play, bggPlay);
   play.save();
   await settle();
@@ -114,7 +113,7 @@ describe('a new downloaded play written straight into its record', () => {
 
     // registered and shown: its scores built and evaluated again
     const play = new Play(data);
-    PlayRegistry.initItem(play);
+    playRegistry.register(play);
     play.save();
     for (const score of play.playerScoresNotifier.values()) score.evaluateTotalScore();
     await settle();

@@ -44,11 +44,13 @@ async function syncedPlay(): Promise<Play> {
   return play;
 }
 
-/** Someone changes BGG's copy later than the local play was saved. */
+let _bggEdits = 0;
+
+/** Someone changes BGG's copy later than the local play was saved (each change a minute after the one before). */
 function editedAtBgg(play: Play, change: (copy: FakePlay) => void): void {
   const copy = copyOf(play);
   change(copy);
-  copy.tstamp = bggTimeStamp(new Date(Date.now() + 3_600_000));
+  copy.tstamp = bggTimeStamp(new Date(Date.now() + 3_600_000 + ++_bggEdits * 60_000));
 }
 
 async function downloadOwner(): Promise<void> {

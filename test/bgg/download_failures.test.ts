@@ -5,7 +5,7 @@ import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { BggDownloadError } from '../../src/bgg/download_errors.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import { catalogueBgg } from '../../src/models/registries_hooks.ts';
-import { playsAll, playsByBggId } from '../../src/models/registries.ts';
+import { playsAll } from '../../src/models/registries.ts';
 import { html, type RouteAnswer } from '../fake-bgg/route.ts';
 import { getPlaysRoute } from '../fake-bgg/routes/geekplay_plays.ts';
 import { plainLog } from './bgg_world.ts';
@@ -123,7 +123,7 @@ describe('a download’s progress means on the disk', () => {
     // Done means done: all of it, before any debounce ran out.
     expect((await keysInFile(w, 'plays')).size).toBe(250);
     expect(w.syncs.get(w.boxes.plays.dataFile)).toBeLessThanOrEqual(3);
-    expect(playsByBggId.size).toBe(250);
+    expect([...playsAll.values()].filter((p) => p.data.bggId !== null)).toHaveLength(250);
   });
 
   it('a merge is on the disk when it resolves, however many records it saved', async () => {

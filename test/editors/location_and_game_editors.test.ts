@@ -6,7 +6,7 @@ import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { scorer } from '../../src/controllers/scorer.ts';
 import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
-import { gamesAll, locationsAll, templatesAll, templatesByGame } from '../../src/models/registries.ts';
+import { gamesAll, locationsAll, templateRegistry, templatesAll } from '../../src/models/registries.ts';
 import { foreignOwner, newLocation, toggleDefaultLocation } from '../../src/pages/editors/location_editor.tsx';
 import {
   createTemplate, futureYearCheck, gamePlays, newGamePlay, newTemplate, pickTemplate, templateElementCount, yearInputFormatter,
@@ -94,7 +94,7 @@ describe('the game editor', () => {
 
     expect(await createTemplate(game, async () => {})).toBe(false);
     await settle();
-    expect(templatesByGame.get(game)?.size ?? 0).toBe(0);
+    expect(templateRegistry.ofGame(game).size).toBe(0);
     expect(templatesAll.size).toBe(0);
 
     let made = null as ReturnType<typeof newTemplate> | null;
@@ -104,11 +104,11 @@ describe('the game editor', () => {
     });
     expect(stored).toBe(true);
     expect(templateElementCount(made!)).toBe(2);
-    expect([...(templatesByGame.get(game)?.values() ?? [])]).toEqual([made]);
+    expect([...(templateRegistry.ofGame(game).values())]).toEqual([made]);
     await restartEditors(w);
     const loaded = templatesAll.get(made!.uuid);
     expect(loaded?.categoriesNotifier.length).toBe(2);
-    expect([...(templatesByGame.get(gamesAll.get(game.uuid)!)?.keys() ?? [])]).toEqual([made!.uuid]);
+    expect([...(templateRegistry.ofGame(gamesAll.get(game.uuid)!).keys())]).toEqual([made!.uuid]);
   });
 
   it("a template just made for the scoring play's game scores that play when it has none, and only then", async () => {

@@ -6,7 +6,7 @@ import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
-import { playersAll, playsActive, playsAll, playsBggPending, username2bggPlayer } from '../../src/models/registries.ts';
+import { bggPlayerRegistry, playersAll, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import {
   _deletePlay, canDeletePlay, duplicatePlay, isPlayDirty, isReadonlyPlay, latestActivePlay, newPlayLike, pickPlayDate,
@@ -87,7 +87,7 @@ describe('the player editor', () => {
     expect(await validateUsername(w.bob, 'Nobody')).toBe('User not found');
     const cached = new BggPlayer();
     cached.username = 'known';
-    username2bggPlayer.set('known', cached);
+    bggPlayerRegistry.register(cached);
     expect(await validateUsername(w.bob, 'KNOWN')).toBeNull();
     expect(asked).toEqual(['nobody']);
   });
@@ -105,7 +105,7 @@ describe('the player editor', () => {
 
   it('a saved user name of a cached BGG user fills a new player’s fields and shows the player in search again', () => {
     const user = Object.assign(new BggPlayer(), { username: 'ziggy', name: 'Ziggy', firstName: 'Zig', lastName: '', avatarLink: 'https://pics.example/z.png' });
-    username2bggPlayer.set('ziggy', user);
+    bggPlayerRegistry.register(user);
     const refreshed: Player[] = [];
     setEditorHooks({ refreshPlays: async (player) => void refreshed.push(player) });
     const player = newPlayer(() => 'Random Name');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
-import { innerMap, playsByPlayer } from '../../src/models/registries.ts';
+import { playRegistry } from '../../src/models/registries.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { getOwnerPlay, isNewerThanCopy, onCopy, PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
@@ -23,7 +23,6 @@ function theirPlay(owner: Player, players: Player[], bggId: string): Play {
   play.ownerNotifier.value = owner;
   play.bggIdNotifier.value = bggId;
   play.save();
-  innerMap(playsByPlayer, owner).set(play.uuid, play);
   return play;
 }
 
@@ -47,7 +46,7 @@ describe("the player editor's plays owned", () => {
     expect(copy).not.toBeNull();
     expect([copy!.originalBggId, copy!.comments, copy!.players]).toEqual(['5001', 'first', [friend, w.ann]]);
     onCopy(source);
-    expect([...(playsByPlayer.get(copy!.owner)?.values() ?? [])].filter((p) => p.data.originalBggId === '5001')).toHaveLength(1);
+    expect([...(playRegistry.ofOwner(copy!.owner).values())].filter((p) => p.data.originalBggId === '5001')).toHaveLength(1);
     await settle();
     expect(isNewerThanCopy(source, copy!)).toBe(false);
 

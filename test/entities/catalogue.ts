@@ -2,18 +2,18 @@ import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { Identifiable } from '../../src/controllers/identifiable.ts';
 import type { Location } from '../../src/controllers/location.ts';
 import type { Player } from '../../src/controllers/player.ts';
-import { BggPlayerRegistry } from '../../src/models/loaders/bgg_players.ts';
-import { GameRegistry } from '../../src/models/loaders/games.ts';
-import { LocationRegistry } from '../../src/models/loaders/locations.ts';
-import { PlayerRegistry } from '../../src/models/loaders/players.ts';
-import { PlayRegistry } from '../../src/models/loaders/plays.ts';
-import { TemplateRegistry } from '../../src/models/loaders/templates.ts';
+import { loadBggPlayers } from '../../src/models/loaders/bgg_players.ts';
+import { loadGames } from '../../src/models/loaders/games.ts';
+import { loadLocations } from '../../src/models/loaders/locations.ts';
+import { loadPlayers } from '../../src/models/loaders/players.ts';
+import { loadPlays } from '../../src/models/loaders/plays.ts';
+import { loadTemplates } from '../../src/models/loaders/templates.ts';
 import type { BggPlayer } from '../../src/models/bgg_player.ts';
 import type { GameData } from '../../src/models/game_data.ts';
 import type { LocationData } from '../../src/models/location_data.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import type { PlayerData } from '../../src/models/player_data.ts';
-import { gamesAll, locationsAll, playersAll, type PlayEntity } from '../../src/models/registries.ts';
+import { gamesAll, locationsAll, type PlayEntity, playersAll, playRegistry } from '../../src/models/registries.ts';
 import type { Box } from '../../src/models/store/box.ts';
 import type { TemplateData } from '../../src/models/template_data.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
@@ -42,12 +42,12 @@ export async function openCatalogueBoxes(): Promise<CatalogueBoxes> {
 /** Runs the six loaders in their order over the given (or new, empty) boxes. */
 export async function loadCatalogue(boxes?: CatalogueBoxes): Promise<CatalogueBoxes> {
   const opened = boxes ?? (await openCatalogueBoxes());
-  await BggPlayerRegistry.init(opened.bggPlayers);
-  await GameRegistry.init(opened.games);
-  await PlayerRegistry.init(opened.players);
-  await LocationRegistry.init(opened.locations);
-  await TemplateRegistry.init(opened.templates);
-  await PlayRegistry.init(opened.plays);
+  await loadBggPlayers(opened.bggPlayers);
+  await loadGames(opened.games);
+  await loadPlayers(opened.players);
+  await loadLocations(opened.locations);
+  await loadTemplates(opened.templates);
+  await loadPlays(opened.plays);
   return opened;
 }
 
@@ -67,12 +67,12 @@ export class FakePlay extends Identifiable implements PlayEntity {
     this.archivedNotifier = new FieldNotifier(data.archived);
     this.archivedNotifier.addListener(() => {
       data.archived = this.archivedNotifier.value;
-      PlayRegistry.save(this);
+      playRegistry.save(this);
     });
     this.desyncedNotifier = new FieldNotifier(data.desynced);
     this.desyncedNotifier.addListener(() => {
       data.desynced = this.desyncedNotifier.value;
-      PlayRegistry.save(this);
+      playRegistry.save(this);
     });
   }
 
@@ -90,7 +90,7 @@ export class FakePlay extends Identifiable implements PlayEntity {
     data.players = players.map((p) => p.data.uuid);
     data.locationId = location?.data.uuid ?? null;
     const play = new FakePlay(data, game, owner, players, location);
-    PlayRegistry.save(play);
+    playRegistry.save(play);
     return play;
   }
 

@@ -4,11 +4,11 @@ import { locationIcons, playerIcons } from '../../src/controllers/icons.ts';
 import { Location } from '../../src/controllers/location.ts';
 import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import { Color } from '../../src/models/color.ts';
-import { PlayerRegistry } from '../../src/models/loaders/players.ts';
+import { newPlayer } from '../../src/models/loaders/players.ts';
 import { GameData } from '../../src/models/game_data.ts';
 import { LocationData } from '../../src/models/location_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import { playersAll, playersByUsername, playsByPlayer, weaklingsByOwner } from '../../src/models/registries.ts';
+import { playerRegistry, playersAll, playRegistry } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { FakePlay, loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
 import { captureLog, freshStart, freshStore, logged, logLines, setSetting, setting, type RecordingBgg } from './fixtures.ts';
@@ -147,12 +147,12 @@ describe('players', () => {
   it('newPlayer logs, registers and saves a player owned by another player', async () => {
     const owner = makePlayer('Host');
     logLines.length = 0;
-    const guest = PlayerRegistry.newPlayer('Guest', owner.data.uuid);
+    const guest = newPlayer('Guest', owner.data.uuid);
     expect(logged()).toContain(`Creating new player Guest ${owner.data.uuid}`);
     expect(guest.data.uuid).not.toBe('');
     expect(guest.data.createdAt.getTime()).toBe(Date.now());
     expect(playersAll.get(guest.data.uuid)).toBe(guest);
-    expect(weaklingsByOwner.get(owner.data.uuid)?.get('Guest')).toBe(guest);
+    expect(playerRegistry.weaklingsOf(owner.data.uuid).get('Guest')).toBe(guest);
     await settle();
     expect(opened.players.get(guest.data.uuid)).toBe(guest.data);
   });
@@ -160,13 +160,13 @@ describe('players', () => {
   it('files a player under its new user name and forgets the old one', () => {
     const player = makePlayer('Ann');
     player.usernameNotifier.value = 'ann1';
-    expect(playersByUsername.get('ann1')).toBe(player);
+    expect(playerRegistry.byUserName('ann1')).toBe(player);
     player.usernameNotifier.value = 'ann2';
-    expect(playersByUsername.has('ann1')).toBe(false);
-    expect(playersByUsername.get('ann2')).toBe(player);
+    expect(playerRegistry.byUserName('ann1')).toBeUndefined();
+    expect(playerRegistry.byUserName('ann2')).toBe(player);
     player.usernameNotifier.value = '';
     expect(player.data.username).toBeNull();
-    expect(playersByUsername.has('ann2')).toBe(false);
+    expect(playerRegistry.byUserName('ann2')).toBeUndefined();
   });
 
   it('a user-name change of another player marks exactly the owner’s BGG plays with that player as desynced', () => {
@@ -181,7 +181,7 @@ describe('players', () => {
     ann.usernameNotifier.value = 'annb';
     expect([synced, local, without, annsOwn].map((p) => p.data.desynced)).toEqual([true, false, false, false]);
     // Ann's own plays that came from BGG no longer count as hers.
-    expect([...(playsByPlayer.get(ann)?.values() ?? [])]).toEqual([]);
+    expect([...(playRegistry.ofOwner(ann).values())]).toEqual([]);
     expect(hooks.calls).toEqual([]);
   });
 

@@ -1,36 +1,14 @@
+import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, gameUnknown } from '../../src/controllers/game.ts';
 import { Location } from '../../src/controllers/location.ts';
 import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { GameData } from '../../src/models/game_data.ts';
-import { BggPlayerRegistry } from '../../src/models/loaders/bgg_players.ts';
-import { defaultLocationNotifier, LocationRegistry } from '../../src/models/loaders/locations.ts';
+import { defaultLocationNotifier, loadLocations } from '../../src/models/loaders/locations.ts';
 import { LocationData } from '../../src/models/location_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import {
-  boxes,
-  epoch,
-  gamesActive,
-  gamesAll,
-  gamesByBggId,
-  locationsActive,
-  locationsAll,
-  locationsByPlayerByOrigName,
-  playersActive,
-  playersAll,
-  playersByUsername,
-  playsActive,
-  playsActiveByGame,
-  playsAll,
-  playsBggPending,
-  playsByBggId,
-  playsByPlayer,
-  playsByPlayerByBggIdOrigin,
-  templatesAll,
-  username2bggPlayer,
-  weaklingsByOwner,
-} from '../../src/models/registries.ts';
+import { bggPlayerRegistry, epoch, gameRegistry, gamesActive, gamesAll, locationRegistry, locationsActive, locationsAll, playerRegistry, playersActive, playersAll, playRegistry, playsActive, playsAll, playsBggPending, templatesAll } from '../../src/models/registries.ts';
 import { TemplateData } from '../../src/models/template_data.ts';
 import { failedWriteCount, flushSaves, retryFailedWrites, writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, openCatalogueBoxes, FakePlay } from './catalogue.ts';
@@ -102,9 +80,9 @@ describe('players loader and the app owner', () => {
     // Loading never runs the owner reset: nothing was archived or changed.
     expect(playersActive.has(owner.uuid)).toBe(true);
     expect(playersActive.has(weakling.uuid)).toBe(false);
-    expect(weaklingsByOwner.get(owner.uuid)?.get('Guest')?.data).toBe(weakling);
-    expect(weaklingsByOwner.has(weakling.uuid)).toBe(false);
-    if (username !== null) expect(playersByUsername.get(username)?.data).toBe(owner);
+    expect(playerRegistry.weaklingsOf(owner.uuid).get('Guest')?.data).toBe(weakling);
+    expect(playerRegistry.weaklingsOf(weakling.uuid).size).toBe(0);
+    if (username !== null) expect(playerRegistry.byUserName(username)?.data).toBe(owner);
     expect(opened.players.keys.length).toBe(2);
   });
 });
@@ -140,7 +118,7 @@ describe('storeSave', () => {
     expect(location.data.modifiedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(locationsAll.get(location.data.uuid)).toBe(location);
     expect(locationsActive.get(location.data.uuid)).toBe(location);
-    expect(locationsByPlayerByOrigName.get(appOwnerNotifier.value)?.get('')).toBe(location);
+    expect(locationRegistry.byOriginalName(appOwnerNotifier.value, '')).toBe(location);
   });
 
   it.each([
@@ -168,10 +146,10 @@ describe('storeSave', () => {
     const uuid = play.data.uuid;
     expect(playsAll.get(uuid)).toBe(play);
     expect(playsActive.get(uuid)).toBe(play);
-    expect(playsActiveByGame.get(game)?.get(uuid)).toBe(play);
-    expect(playsByPlayer.get(owner)?.get(uuid)).toBe(play);
-    expect(playsByPlayerByBggIdOrigin.get(owner)?.get('55')).toBe(play);
-    expect(playsByBggId.get('77')).toBe(play);
+    expect(playRegistry.activeOf(game).get(uuid)).toBe(play);
+    expect(playRegistry.ofOwner(owner).get(uuid)).toBe(play);
+    expect(playRegistry.byOrigin(owner, '55')).toBe(play);
+    expect(playRegistry.byBggId('77')).toBe(play);
     expect(playsBggPending.get(uuid)).toBe(play);
     play.archivedNotifier.value = true;
     expect(playsActive.has(uuid)).toBe(false);
@@ -185,12 +163,12 @@ describe('storeSave', () => {
     const owner = appOwnerNotifier.value;
     const play = FakePlay.saved(gameUnknown, owner, [owner], null);
     expect(playsAll.get(play.data.uuid)).toBe(play);
-    expect(playsByPlayer.get(owner)?.get(play.data.uuid)).toBe(play);
+    expect(playRegistry.ofOwner(owner).get(play.data.uuid)).toBe(play);
     expect(playsActive.has(play.data.uuid)).toBe(false);
     play.archivedNotifier.value = true;
     play.archivedNotifier.value = false;
     expect(playsActive.has(play.data.uuid)).toBe(false);
-    expect(playsActiveByGame.has(gameUnknown)).toBe(false);
+    expect(playRegistry.activeOf(gameUnknown).size).toBe(0);
   });
 
   it('logs a failed write, keeps the record, and writes it on its next save', async () => {
@@ -305,7 +283,7 @@ describe('games loader and the unknown game', () => {
     await loadCatalogue(opened);
     expect([...gamesAll.keys()]).toEqual(['g1', 'g2', '-']);
     expect([...gamesActive.keys()]).toEqual(['g1']);
-    expect(gamesByBggId.get('188')?.data).toBe(go);
+    expect(gameRegistry.byBggId('188')?.data).toBe(go);
     expect(gamesAll.get('-')).toBe(gameUnknown);
     expect(gameUnknown.data.name).toBe('Unknown Game');
     expect(gameUnknown.data.archived).toBe(true);
@@ -329,7 +307,7 @@ describe('games loader and the unknown game', () => {
     await loadCatalogue(opened);
     expect(gamesAll.get('a')?.data.lastPlayedAt).toEqual(epoch());
     expect(gamesAll.get('b')?.data.lastPlayedAt).toEqual(epoch());
-    expect(playsActiveByGame.get(gamesAll.get('a') as Game)?.size).toBe(0);
+    expect(playRegistry.activeOf(gamesAll.get('a') as Game).size).toBe(0);
   });
 });
 
@@ -347,7 +325,7 @@ describe('locations loader and the default location', () => {
     expect(setting('default_location_uuid')).toBe(home.data.uuid);
     notifier.value = null;
     expect(setting('default_location_uuid')).toBeNull();
-    await expect(LocationRegistry.init(opened.locations)).rejects.toThrow(/created twice/);
+    await expect(loadLocations(opened.locations)).rejects.toThrow(/created twice/);
   });
 
   it('has no default location when the setting names an unknown one', async () => {
@@ -400,15 +378,15 @@ describe('BGG players', () => {
     const { bggPlayers } = await loadCatalogue();
     vi.useFakeTimers();
     const record = Object.assign(new BggPlayer(), { username: 'annb', name: 'AnnB', userid: 7 });
-    BggPlayerRegistry.save(record);
-    expect(username2bggPlayer.get('annb')).toBe(record);
+    bggPlayerRegistry.save(record);
+    expect(bggPlayerRegistry.byUserName('annb')).toBe(record);
     await vi.advanceTimersByTimeAsync(350);
     await writesSettled();
     expect(bggPlayers.get('AnnB')).toBe(record);
     expect(logged()).toContain('Adding BggPlayer AnnB to box');
     freshStart();
     await loadCatalogue({ ...(await openCatalogueBoxes()), bggPlayers });
-    expect(username2bggPlayer.get('annb')).toBe(record);
+    expect(bggPlayerRegistry.byUserName('annb')).toBe(record);
   });
 });
 
@@ -433,7 +411,7 @@ describe('resetOwner', () => {
     setSetting('metadata_username', 'meta');
     setSetting('metadata_password', 'mpw');
 
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     await Promise.resolve();
 
     expect(players.containsKey('deleteMe')).toBe(false);
@@ -469,7 +447,7 @@ describe('resetOwner', () => {
     vi.useFakeTimers();
     const friend = makePlayer('Friend');
     FakePlay.saved(gameUnknown, friend, [friend], null, { playDate: new Date(2024, 1, 1) });
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     await vi.advanceTimersByTimeAsync(1000);
     await writesSettled();
     expect(gameUnknown.data.archived).toBe(true);
@@ -484,7 +462,7 @@ describe('location owner', () => {
     const me = appOwnerNotifier.value;
     const location = new Location(Object.assign(new LocationData(), { name: 'Home' }));
     expect(location.owner).toBe(me);
-    appOwnerNotifier.value = makePlayer('Next');
+    changeAppOwner(makePlayer('Next'));
     expect(location.owner).toBe(me);
     expect(new Location(new LocationData()).owner).toBe(appOwnerNotifier.value);
   });
@@ -494,7 +472,7 @@ describe('location owner', () => {
     const bob = makePlayer('Bob');
     const location = makeLocation('Bob’s place', bob.data.uuid);
     expect(location.owner).toBe(bob);
-    expect(locationsByPlayerByOrigName.get(bob)?.get('')).toBe(location);
-    expect(boxes.locations).toBeDefined();
+    expect(locationRegistry.byOriginalName(bob, '')).toBe(location);
+    expect(locationRegistry.box).toBeDefined();
   });
 });

@@ -11,11 +11,10 @@ import { TemplateData } from '../../src/models/template_data.ts';
 import { GameData } from '../../src/models/game_data.ts';
 import { LocationData } from '../../src/models/location_data.ts';
 import { Location } from '../../src/controllers/location.ts';
-import { BggPlayerRegistry } from '../../src/models/loaders/bgg_players.ts';
 import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
-import { PlayerRegistry } from '../../src/models/loaders/players.ts';
-import { PlayRegistry } from '../../src/models/loaders/plays.ts';
-import * as registries from '../../src/models/registries.ts';
+import { newPlayer } from '../../src/models/loaders/players.ts';
+import { setPlayBuilder } from '../../src/models/loaders/plays.ts';
+import { bggPlayerRegistry, playersAll, registryViews } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { restartableApp } from '../support/restartable_app.ts';
 import { FakePlay } from './catalogue.ts';
@@ -24,7 +23,7 @@ import { categoryData, globalData, makeGame, makeLocation, makePlayer, selectorD
 const { log, start } = restartableApp('tallix-restart-');
 
 beforeEach(() => {
-  PlayRegistry.setPlayBuilder((data) => FakePlay.fromData(data));
+  setPlayBuilder((data) => FakePlay.fromData(data));
 });
 
 /** An entity by its kind and record; a record as its fields. */
@@ -57,7 +56,8 @@ const registryNames = [
 
 function snapshot(): Record<string, unknown> {
   const all: Record<string, unknown> = {};
-  for (const name of registryNames) all[name] = describeValue(registries[name]);
+  const views = registryViews();
+  for (const name of registryNames) all[name] = describeValue(views.get(name));
   all.appOwner = describeValue(appOwnerNotifier.value);
   all.defaultLocation = describeValue(defaultLocationNotifier().value);
   return all;
@@ -75,7 +75,7 @@ function buildCatalogue(): void {
   ann.descriptionNotifier.value = 'Plays everything';
   const bob = makePlayer('Bob');
   bob.archivedNotifier.value = true;
-  const shared = PlayerRegistry.newPlayer('Template library', ann.data.uuid);
+  const shared = newPlayer('Template library', ann.data.uuid);
   shared.usernameNotifier.value = 'tallixtemplates';
 
   // As the catalogue lookup makes it: with its BGG id from the start.
@@ -115,7 +115,7 @@ function buildCatalogue(): void {
   new Template(sharedData).save();
 
   const bgg = Object.assign(new BggPlayer(), { username: 'annb', name: 'AnnB', userid: 42, firstName: 'Ann', avatarLink: '' });
-  BggPlayerRegistry.save(bgg);
+  bggPlayerRegistry.save(bgg);
 
   FakePlay.saved(go, me, [me, ann], pub, { playDate: new Date(2024, 4, 5), bggId: '9001', desynced: false });
   FakePlay.saved(go, me, [me], null, { pending: true, originalBggId: '8000' });
@@ -165,7 +165,7 @@ describe('a restart', () => {
     await vi.advanceTimersByTimeAsync(350);
     await writesSettled();
     vi.useRealTimers();
-    PlayRegistry.setPlayBuilder(() => {
+    setPlayBuilder(() => {
       throw new Error('the play cannot be built');
     });
     log.length = 0;
@@ -181,7 +181,7 @@ describe('a restart', () => {
     const owner = appOwnerNotifier.value.data.uuid;
     await start();
     expect(appOwnerNotifier.value.data.uuid).toBe(owner);
-    expect(registries.playersAll.size).toBe(1);
+    expect(playersAll.size).toBe(1);
     expect(log.filter((line) => line.includes('Adding Player'))).toEqual([]);
   });
 });

@@ -6,10 +6,10 @@ import { Template } from '../../src/controllers/template.ts';
 import { Color } from '../../src/models/color.ts';
 import { parseFormula } from '../../src/scorer/parsers.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import { PlayerRegistry } from '../../src/models/loaders/players.ts';
+import { newPlayer } from '../../src/models/loaders/players.ts';
 import { ScoringVariableData } from '../../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../../src/models/template_data.ts';
-import { templatesAll, templatesByBggId, templatesByGame } from '../../src/models/registries.ts';
+import { templateRegistry, templatesAll } from '../../src/models/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
 import { captureLog, freshStart, freshStore, logged, logLines } from './fixtures.ts';
@@ -43,8 +43,8 @@ describe('template', () => {
     const game = makeGame('Go');
     const template = makeTemplate(game, 'Shared', { bggId: '900' });
     expect(templatesAll.get(template.data.uuid)).toBe(template);
-    expect(templatesByGame.get(game)?.get(template.data.uuid)).toBe(template);
-    expect(templatesByBggId.get('900')).toBe(template);
+    expect(templateRegistry.ofGame(game).get(template.data.uuid)).toBe(template);
+    expect(templateRegistry.byBggId('900')).toBe(template);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('template', () => {
     ['the owner’s template named embedded', 'me', 'embedded', false],
     ['the owner’s template named Scores', 'me', 'Scores', false],
   ])('%s is read-only: %s', (_case, who, name, readonly) => {
-    const owner = who === 'me' ? appOwnerNotifier.value : PlayerRegistry.newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
+    const owner = who === 'me' ? appOwnerNotifier.value : newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
     expect(makeTemplate(makeGame('Go'), name, { owner }).readonly).toBe(readonly);
   });
 
@@ -70,7 +70,7 @@ describe('template', () => {
   });
 
   it('describes itself by its counts and its owner’s BGG name, and matches through its game', () => {
-    const owner = PlayerRegistry.newPlayer('Templates', appOwnerNotifier.value.data.uuid);
+    const owner = newPlayer('Templates', appOwnerNotifier.value.data.uuid);
     owner.usernameNotifier.value = 'tallixtemplates';
     const template = makeTemplate(makeGame('Carcassonne'), 'T', {
       owner,
@@ -274,7 +274,7 @@ describe('global variables', () => {
 
 describe('clone', () => {
   it('of a shared template belongs to the app owner, is editable, has no BGG id and keeps icons, colours and ranges', () => {
-    const shared = PlayerRegistry.newPlayer('Templates', appOwnerNotifier.value.data.uuid);
+    const shared = newPlayer('Templates', appOwnerNotifier.value.data.uuid);
     const blue = Color.fromARGB(255, 0, 0, 255);
     const categories = ['A', 'B', 'C'].map((n, i) => Object.assign(categoryData(n, n.toLowerCase(), `${n.toLowerCase()}*2`), { iconIdx: i + 7, color: blue, min: i, max: 10, invalid: true, description: `about ${n}` }));
     const source = makeTemplate(makeGame('Go'), 'Shared', {
@@ -309,7 +309,7 @@ describe('clone', () => {
     // Saved, it is registered although its uuid was given before.
     copy.nameNotifier.value = 'Mine';
     expect(templatesAll.get(copy.data.uuid)).toBe(copy);
-    expect(templatesByGame.get(copy.game)?.get(copy.data.uuid)).toBe(copy);
+    expect(templateRegistry.ofGame(copy.game).get(copy.data.uuid)).toBe(copy);
   });
 });
 
@@ -342,7 +342,7 @@ describe('getTemplateByData', () => {
     expect(created).not.toBe(three);
     expect(created.data).toBe(data);
     expect(data.uuid).not.toBe('');
-    expect(templatesByGame.get(game)?.get(data.uuid)).toBe(created);
+    expect(templateRegistry.ofGame(game).get(data.uuid)).toBe(created);
     expect(Template.getTemplateByData(templateData(game, 'Again', parts))).toBe(created);
     await settle();
     expect(opened.templates.get(data.uuid)).toBe(data);

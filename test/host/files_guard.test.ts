@@ -1,4 +1,4 @@
-import { lstat, mkdir, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdir, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../../src/platform/node/files.ts';
@@ -119,6 +119,40 @@ describe('files that are not what their names say', () => {
     await files.write('game_data.hive', Uint8Array.of(3));
     expect(await readFile(outside, 'utf8')).toBe('not for the page');
     expect((await lstat(join(h!.dataFolder, 'game_data.hive'))).isFile()).toBe(true);
+  });
+});
+
+describe('a file with another name (a hard link) under a box name', () => {
+  it('is neither read, appended to nor cut, and what it shares its data with stays as it was', async () => {
+    h = await startTestHost();
+    const outside = join(h.root, 'outside.txt');
+    const { platform } = await page();
+    const files = platform.files;
+    await files.ensureFolder();
+    await link(outside, join(h.dataFolder, 'game_data.hive'));
+    await link(outside, join(h.dataFolder, 'player_data.lock'));
+    await files.lock('game_data.lock');
+    const calls: [string, () => Promise<unknown>][] = [
+      ['exists', () => files.exists('game_data.hive')],
+      ['readAll', () => files.readAll('game_data.hive')],
+      ['append', () => files.append('game_data.hive', Uint8Array.of(65))],
+      ['truncate', () => files.truncate('game_data.hive', 0)],
+      ['sync', () => files.sync('game_data.hive')],
+      ['lock', () => files.lock('player_data.lock')],
+    ];
+    for (const [name, call] of calls) {
+      const error = await failure(call());
+      expect(error?.name, name).toBe('LinkedFileError');
+    }
+    await files.unlock('game_data.lock');
+    expect((await failure(files.lockAndRead('game_data')))?.name).toBe('LinkedFileError');
+    expect(await readFile(outside, 'utf8')).toBe('not for the page');
+    // set aside, the name goes and the file it shared stays whole
+    await files.lock('game_data.lock');
+    await files.rename('game_data.hive', 'game_data.hive.corrupt-1');
+    await files.write('game_data.hive', Uint8Array.of(1));
+    expect(await readFile(outside, 'utf8')).toBe('not for the page');
+    expect([...(await files.readAll('game_data.hive'))]).toEqual([1]);
   });
 });
 

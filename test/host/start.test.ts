@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:net';
-import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { execSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, envName, loadHostConfig } from '../../src/host/host_config.ts';
 import { pageIsStale } from '../../src/host/page_build.ts';
+import { OPEN_FILE } from '../../src/host/open_file.ts';
 import { startCommand } from '../../src/host/start.ts';
 import { TOKEN_FILE } from '../../src/host/token.ts';
 import { openPage, rawGet } from './helpers.ts';
@@ -74,6 +77,27 @@ describe('loadHostConfig', () => {
     await chmod(root, 0o755);
     await chmod(join(root, 'tallix.config.json'), 0o644);
     expect(await loadHostConfig(root, {})).toEqual({ bggScheme: 'http' });
+  });
+
+  it.each([
+    ['taken', 0o700, true],
+    ['refused, and taken once the suggested chmod is done', 0o777, false],
+  ])('judges a config folder that is a link by the folder it leads to: %s', async (_name, mode, taken) => {
+    const target = join(root, 'real-config');
+    await mkdir(target);
+    await chmod(target, mode);
+    await writeFile(join(target, 'tallix.config.json'), '{"bggScheme": "http"}');
+    const linked = join(root, 'config-link');
+    await symlink(target, linked);
+    const error = await loadHostConfig(linked, {}).then(() => null, (e: unknown) => e as Error);
+    if (taken) {
+      expect(error).toBeNull();
+      return;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const fix = /Fix it with: (chmod go-w \S+)/.exec(error!.message)![1];
+    execSync(fix);
+    expect(await loadHostConfig(linked, {})).toEqual({ bggScheme: 'http' });
   });
 
   it('is empty without file and variables', async () => {
@@ -186,14 +210,14 @@ describe('startCommand running the host', () => {
 
 describe('startCommand and the browser', () => {
   it.each([
-    ['opens the printed address', new Map<string, string | true>(), true],
+    ['opens a file of the config folder that leads to the printed address', new Map<string, string | true>(), true],
     ['opens nothing with --no-open', new Map<string, string | true>([['no-open', true]]), false],
   ])('%s', async (_name, extra, opens) => {
     const saved = process.env.TALLIX_CONFIG;
     process.env.TALLIX_CONFIG = join(root, 'config');
     try {
       const out: string[] = [];
-      const opened: string[] = [];
+      const opened: { file: string; text: string; mode: number }[] = [];
       let stop: () => void = () => {};
       const stopSignal = new Promise<void>((resolve) => (stop = resolve));
       const io = {
@@ -203,12 +227,28 @@ describe('startCommand and the browser', () => {
         },
         err: (text: string) => out.push(text),
         stopSignal,
-        openBrowser: async (address: string) => void opened.push(address),
+        // read at once, as a browser would, before the host is told to stop
+        openBrowser: async (file: string) => void opened.push({ file, text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 }),
       };
       const options = new Map<string, string | true>([['port', '0'], ['data', join(root, 'data')], ...extra]);
       expect(await startCommand(options, io)).toBe(0);
       const printed = /Tallix is running at (\S+)\n/.exec(out[0])![1];
-      expect(opened).toEqual(opens ? [printed] : []);
+      const token = (await readFile(join(root, 'config', TOKEN_FILE), 'utf8')).trim();
+      expect(printed).toContain(token);
+      if (!opens) {
+        expect(opened).toEqual([]);
+        return;
+      }
+      // what goes on the opener's command line is the file, never the token
+      expect(opened).toHaveLength(1);
+      const [{ file, text, mode }] = opened;
+      expect(file).toBe(join(root, 'config', OPEN_FILE));
+      expect(file).not.toContain(token);
+      expect(mode).toBe(0o600);
+      expect(text).toContain(`<meta http-equiv="refresh" content="0;url=${printed}">`);
+      expect(text).toContain(`location.replace(${JSON.stringify(printed)})`);
+      // once the host has stopped, the file that opened it is gone
+      await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
     } finally {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
@@ -250,5 +290,58 @@ describe('startCommand with a page folder of its own', () => {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
     }
+  });
+});
+
+describe('startCommand and the data folder', () => {
+  async function startOn(data: string): Promise<{ code: number; out: string[]; err: string[]; modeWhenPrinted?: number }> {
+    const saved = process.env.TALLIX_CONFIG;
+    process.env.TALLIX_CONFIG = join(root, 'config');
+    try {
+      const out: string[] = [];
+      const err: string[] = [];
+      let stop: () => void = () => {};
+      const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+      let modeWhenPrinted: number | undefined;
+      const io = {
+        out: (text: string) => {
+          out.push(text);
+          if (text.startsWith('Tallix data folder:')) modeWhenPrinted = statSync(data).mode & 0o777;
+          if (text.startsWith('Stop Tallix')) stop();
+        },
+        err: (text: string) => err.push(text),
+        stopSignal,
+      };
+      const code = await startCommand(new Map([['port', '0'], ['data', data]]), io);
+      return { code, out, err, modeWhenPrinted };
+    } finally {
+      if (saved === undefined) delete process.env.TALLIX_CONFIG;
+      else process.env.TALLIX_CONFIG = saved;
+    }
+  }
+
+  it('is made, the owner’s alone, before the start names it', async () => {
+    const data = join(root, 'new', 'data');
+    const { code, modeWhenPrinted } = await startOn(data);
+    expect(code).toBe(0);
+    expect(modeWhenPrinted).toBe(0o700);
+  });
+
+  it('is closed to other users when they could read it', async () => {
+    const data = join(root, 'open');
+    await mkdir(data);
+    await chmod(data, 0o755);
+    const { code, modeWhenPrinted } = await startOn(data);
+    expect(code).toBe(0);
+    expect(modeWhenPrinted).toBe(0o700);
+  });
+
+  it('is refused with one line when it is no folder', async () => {
+    const data = join(root, 'a-file');
+    await writeFile(data, 'x');
+    const { code, out, err } = await startOn(data);
+    expect(code).toBe(1);
+    expect(err).toEqual([`The data folder ${data} is not a folder\n`]);
+    expect(out).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ export function memoryHostLink(folder: MemoryFolder, files: MemoryFiles = new Me
       onLost: () => () => undefined,
       onRestored: () => () => undefined,
       onDisplaced: () => () => undefined,
+      onRefused: () => () => undefined,
       addRestoreTask: () => undefined,
       requestExit: async () => void exits.push(0),
       close: () => undefined,

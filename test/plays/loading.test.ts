@@ -1,19 +1,8 @@
+import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
-import {
-  epoch,
-  gamesActive,
-  gamesAll,
-  playersAll,
-  playsActive,
-  playsActiveByGame,
-  playsAll,
-  playsBggPending,
-  playsByBggId,
-  playsByPlayer,
-  playsByPlayerByBggIdOrigin,
-} from '../../src/models/registries.ts';
+import { epoch, gamesActive, gamesAll, playersAll, playRegistry, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
@@ -57,10 +46,10 @@ describe('loading the plays', () => {
     expect(loaded.game).toBe(game);
     expect(loaded.players).toEqual([playersAll.get(w.ann.data.uuid), playersAll.get(w.bob.data.uuid)]);
     expect(playsActive.get(play.uuid)).toBe(loaded);
-    expect(playsActiveByGame.get(game)?.get(play.uuid)).toBe(loaded);
-    expect(playsByPlayer.get(owner)?.get(play.uuid)).toBe(loaded);
-    expect(playsByBggId.get('900')).toBe(loaded);
-    expect(playsByPlayerByBggIdOrigin.get(owner)?.get('800')).toBe(loaded);
+    expect(playRegistry.activeOf(game).get(play.uuid)).toBe(loaded);
+    expect(playRegistry.ofOwner(owner).get(play.uuid)).toBe(loaded);
+    expect(playRegistry.byBggId('900')).toBe(loaded);
+    expect(playRegistry.byOrigin(owner, '800')).toBe(loaded);
     expect(playsBggPending.get(play.uuid)).toBe(loaded);
     expect(playsAll.has(archived.uuid)).toBe(true);
     expect(playsActive.has(archived.uuid)).toBe(false);
@@ -165,7 +154,7 @@ describe('a change of the app owner', () => {
     const mine = playOf(chess, [w.ann]);
     await settle();
 
-    appOwnerNotifier.value = friend;
+    changeAppOwner(friend);
     expect(friends.archivedNotifier.value).toBe(false);
     expect(playsActive.get(friends.uuid)).toBe(friends);
     expect(playsActive.has(mine.uuid)).toBe(true);

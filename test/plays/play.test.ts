@@ -3,13 +3,7 @@ import { gameUnknown } from '../../src/controllers/game.ts';
 import { Play, setUploadQueueStarter } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import {
-  playsActive,
-  playsActiveByGame,
-  playsAll,
-  playsBggPending,
-  playsByPlayer,
-} from '../../src/models/registries.ts';
+import { playRegistry, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
@@ -205,8 +199,8 @@ describe('newPlay', () => {
     expect(play.owner).toBe(appOwnerNotifier.value);
     expect(play.data).toMatchObject({ gameId: w.game.data.uuid, desynced: true, pending: false, bggId: null, archived: false });
     expect(playsAll.get(play.uuid)).toBe(play);
-    expect(playsActiveByGame.get(w.game)?.get(play.uuid)).toBe(play);
-    expect(playsByPlayer.get(appOwnerNotifier.value)?.get(play.uuid)).toBe(play);
+    expect(playRegistry.activeOf(w.game).get(play.uuid)).toBe(play);
+    expect(playRegistry.ofOwner(appOwnerNotifier.value).get(play.uuid)).toBe(play);
     logLines.length = 0;
     await settle();
     expect(w.boxes.plays.get(play.uuid)).toBe(play.data);

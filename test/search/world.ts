@@ -5,11 +5,10 @@ import { appOwnerNotifier, Player } from '../../src/controllers/player.ts';
 import type { PlayPlayers, SearchPlay, SearchScorer } from '../../src/controllers/search/search_play.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { GameData } from '../../src/models/game_data.ts';
-import { PlayRegistry } from '../../src/models/loaders/plays.ts';
 import { LocationData } from '../../src/models/location_data.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import { playersAll } from '../../src/models/registries.ts';
+import { playersAll, playRegistry } from '../../src/models/registries.ts';
 import { resetRegistries } from '../../src/models/registries_reset.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
 import { ListNotifier } from '../../src/objects/list_notifier.ts';
@@ -105,7 +104,7 @@ export class TestPlay extends Identifiable implements SearchPlay {
       const n = new FieldNotifier(value);
       n.addListener(() => {
         copy(n.value);
-        PlayRegistry.save(this);
+        playRegistry.save(this);
       });
       return n;
     };
@@ -118,7 +117,7 @@ export class TestPlay extends Identifiable implements SearchPlay {
     this.bggIdNotifier = saved(data.bggId, (v) => (data.bggId = v));
     const known = new Map(players.map((p) => [p.data.uuid, p]));
     this.playersNotifier = new TestPlayers(data.players, (uuid) => known.get(uuid) ?? playersAll.get(uuid)!);
-    this.playersNotifier.addListener(() => PlayRegistry.save(this));
+    this.playersNotifier.addListener(() => playRegistry.save(this));
   }
 
   get uuid(): string {
@@ -176,7 +175,7 @@ export function play(g: Game, fields: PlayFields = {}): TestPlay {
   data.desynced = fields.desynced ?? true;
   data.pending = fields.pending ?? false;
   const p = new TestPlay(data, g, owner, fields.location ?? null, players);
-  PlayRegistry.save(p);
+  playRegistry.save(p);
   return p;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryEditor, convertVariableName, renameOfferText } from '../../src/controllers/category_editor.ts';
-import { PlayerRegistry } from '../../src/models/loaders/players.ts';
+import { newPlayer } from '../../src/models/loaders/players.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import type { ScoringCategory } from '../../src/controllers/scoring_category.ts';
 import type { Template } from '../../src/controllers/template.ts';
@@ -223,7 +223,7 @@ describe('template editor', () => {
   });
 
   it('a read-only template is not changed by add, reorder or cleanup', async () => {
-    const shared = PlayerRegistry.newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
+    const shared = newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
     const template = templateWith(
       w.game,
       [
@@ -243,7 +243,7 @@ describe('template editor', () => {
   });
 
   it('copies a shared template into an editable, unsaved template of the app owner', () => {
-    const shared = PlayerRegistry.newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
+    const shared = newPlayer('Shared account', appOwnerNotifier.value.data.uuid);
     const template = templateWith(
       w.game,
       [

@@ -1,4 +1,4 @@
-import { playsActiveByGame, playsByPlayer, type PlayEntity } from '../../models/registries.ts';
+import { playRegistry, type PlayEntity } from '../../models/registries.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
@@ -9,15 +9,12 @@ import { FilterMemo } from './filter_memo.ts';
 import { NOBODY, type ChartManager } from './chart_manager.ts';
 
 /**
- * The active plays of `game`, or every active play of the app owner when
- * there is no game: a deleted (archived) play never counts. The per-game
- * index only gains entries during a run, so a play archived or moved to
- * another game since it was registered is left out here.
+ * The active plays of `game`, or every play of the app owner that is not
+ * deleted (archived) when there is no game: a deleted play never counts.
  */
 function consideredPlays(game: Game | null): PlayEntity[] {
-  if (game === null) return [...(playsByPlayer.get(appOwnerNotifier.value)?.values() ?? [])].filter((play) => !play.archivedNotifier.value);
-  const registered = playsActiveByGame.get(game)?.values() ?? [];
-  return [...registered].filter((play) => !play.archivedNotifier.value && play.game === game);
+  if (game === null) return [...playRegistry.ofOwner(appOwnerNotifier.value).values()].filter((play) => !play.archivedNotifier.value);
+  return [...playRegistry.activeOf(game).values()];
 }
 
 /**

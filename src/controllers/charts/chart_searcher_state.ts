@@ -1,4 +1,4 @@
-import { gamesActive, playersActive, playersByUsername } from '../../models/registries.ts';
+import { gamesActive, playerRegistry, playersActive } from '../../models/registries.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ChangeNotifier } from '../../objects/listenable.ts';
@@ -147,7 +147,7 @@ export class ChartSearcherState extends ChangeNotifier {
     if (!this.playersVisibleNotifier.value) players.length = 0;
     const last = terms[terms.length - 1];
     if (last !== '') {
-      addMatching(players, playersByUsername.values(), last);
+      addMatching(players, playerRegistry.withUserName(), last);
       games.sort(sorterGameAlpha);
       players.sort(sorterPlayerAlpha);
     } else {

@@ -14,8 +14,7 @@ import type { Game } from '../game.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import { GameData } from '../../models/game_data.ts';
-import { PlayRegistry } from '../../models/loaders/plays.ts';
-import { gamesActive, gamesAll, playersActive } from '../../models/registries.ts';
+import { gameRegistry, gamesActive, gamesAll, playersActive, playRegistry } from '../../models/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { setSearchBgg, type DownloadedPlay, type SearchBgg } from './search_bgg.ts';
 import { SEARCH_DELAY_MS, SearcherPageState, type AnySearchSection } from './searcher_page_state.ts';
@@ -396,9 +395,8 @@ describe('BGG catalogue', () => {
     const archived = game('Catan: Seafarers', { bggId: '325' });
     archived.archivedNotifier.value = true;
     const held = gamesAll.get(c.catan.uuid)!;
-    const { GameRegistry } = await import('../../models/loaders/games.ts');
-    GameRegistry.initItem(held);
-    GameRegistry.initItem(archived);
+    gameRegistry.register(held);
+    gameRegistry.register(archived);
     const bgg = new FakeBgg();
     bgg.catalogue = new Map([
       ['13', record('Catan', '13')],
@@ -603,7 +601,7 @@ describe('narrowing and taking results again', () => {
         // as the play's comments field does: the record takes the text, then the play is saved
         const p = pick(plays);
         p.data.comments = word();
-        PlayRegistry.save(p);
+        playRegistry.save(p);
       },
       () => (pick(plays).archivedNotifier.value = next() < 0.5),
       () => plays.push(newPlay()),

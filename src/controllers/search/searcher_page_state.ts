@@ -5,16 +5,7 @@ import type { Location } from '../location.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import type { GameData } from '../../models/game_data.ts';
-import { GameRegistry } from '../../models/loaders/games.ts';
-import {
-  gamesActive,
-  gamesAll,
-  gamesByBggId,
-  locationsActive,
-  playersActive,
-  playersByUsername,
-  playsActive,
-} from '../../models/registries.ts';
+import { gameRegistry, gamesActive, gamesAll, locationsActive, playerRegistry, playersActive, playsActive } from '../../models/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
@@ -462,7 +453,7 @@ export class SearcherPageState {
       sortByKeys(players.items, playerUsedKeys(current));
       sortByKeys(locations.items, locationUsedKeys);
     } else {
-      if (this.playersSection.allowed) players.addMatching(playersByUsername.values(), main);
+      if (this.playersSection.allowed) players.addMatching(playerRegistry.withUserName(), main);
       sortByKeys(games.items, gameAlphaKeys);
       if (indexed === undefined) sortPlaysAlpha(plays.items);
       sortByKeys(players.items, playerAlphaKeys);
@@ -533,10 +524,8 @@ export class SearcherPageState {
       await bgg.loadLatestTemplates?.(game);
       if (this.isReadOnly) return;
     }
-    if (!gamesAll.has(game.uuid)) {
-      GameRegistry.initItem(game);
-      game.save();
-    }
+    // a catalogue result becomes a stored game (its save registers it), so the play never names a game that is not kept
+    if (!gamesAll.has(game.uuid)) game.save();
     const play = this.targetPlay;
     this.gameSelection(play.game).value = false;
     play.takeGame(game);
@@ -600,7 +589,7 @@ export class SearcherPageState {
 
   /** Registers the game (a catalogue result becomes a catalogue game) and opens its editor. */
   async openGame(game: Game, openEditor: OpenEditor): Promise<void> {
-    GameRegistry.initItem(game);
+    gameRegistry.register(game);
     const bggId = game.data.bggId;
     if (bggId !== null && this.bggResults.get(bggId) === game) this.bggResults.delete(bggId);
     this._pageChanges++;
@@ -636,7 +625,7 @@ export class SearcherPageState {
       throw e;
     }
     for (const [bggId, data] of results) {
-      const local = gamesByBggId.get(bggId);
+      const local = gameRegistry.byBggId(bggId);
       if ((local !== undefined && !local.data.archived) || this.bggResults.has(bggId)) continue;
       let game = local;
       if (game === undefined) {

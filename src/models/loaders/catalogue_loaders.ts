@@ -8,21 +8,21 @@ import type { PlayerData } from '../player_data.ts';
 import { resetRegistries } from '../registries_reset.ts';
 import type { Box } from '../store/box.ts';
 import type { TemplateData } from '../template_data.ts';
-import { BggPlayerRegistry } from './bgg_players.ts';
-import { GameRegistry } from './games.ts';
-import { LocationRegistry } from './locations.ts';
-import { PlayerRegistry } from './players.ts';
-import { PlayRegistry } from './plays.ts';
-import { TemplateRegistry } from './templates.ts';
+import { loadBggPlayers } from './bgg_players.ts';
+import { loadGames } from './games.ts';
+import { loadLocations } from './locations.ts';
+import { loadPlayers } from './players.ts';
+import { loadPlays } from './plays.ts';
+import { loadTemplates } from './templates.ts';
 
 /** The loader of each data box, by box name. */
 export const catalogueLoaders: Readonly<Record<string, BoxLoader>> = {
-  bgg_players: (box) => BggPlayerRegistry.init(box as Box<BggPlayer>),
-  game_data: (box) => GameRegistry.init(box as Box<GameData>),
-  player_data: (box) => PlayerRegistry.init(box as Box<PlayerData>),
-  location_data: (box) => LocationRegistry.init(box as Box<LocationData>),
-  templates_data: (box) => TemplateRegistry.init(box as Box<TemplateData>),
-  play_data: (box) => PlayRegistry.init(box as Box<PlayData>),
+  bgg_players: (box) => loadBggPlayers(box as Box<BggPlayer>),
+  game_data: (box) => loadGames(box as Box<GameData>),
+  player_data: (box) => loadPlayers(box as Box<PlayerData>),
+  location_data: (box) => loadLocations(box as Box<LocationData>),
+  templates_data: (box) => loadTemplates(box as Box<TemplateData>),
+  play_data: (box) => loadPlays(box as Box<PlayData>),
 };
 
 /**

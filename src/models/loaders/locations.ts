@@ -1,28 +1,10 @@
 import { Location } from '../../controllers/location.ts';
-import { appOwnerNotifier } from '../../controllers/player.ts';
 import { printError } from '../../main/log.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { LocationData } from '../location_data.ts';
 import { settings } from '../../main/settings.ts';
-import {
-  boxes,
-  innerMap,
-  locationsActive,
-  locationsAll,
-  locationsByPlayerByOrigName,
-  recordsOf,
-  UnresolvedReferenceError,
-} from '../registries.ts';
+import { locationRegistry, locationsAll, recordsOf, UnresolvedReferenceError } from '../registries.ts';
 import type { Box } from '../store/box.ts';
-import { storeSave, type SaveKind } from '../store_save.ts';
-import { noteRegistryChange } from '../registry_changes.ts';
-
-const locationKind: SaveKind<Location, LocationData> = {
-  record: (location) => location.data,
-  initItem: (location) => LocationRegistry.initItem(location),
-  active: { map: locationsActive, holds: (location) => !location.data.archived },
-  logLine: (location) => `Adding Location ${location.data.name} ${location.data.uuid} to box`,
-};
 
 let _defaultLocationNotifier: FieldNotifier<Location | null> | undefined;
 
@@ -48,38 +30,20 @@ export function forgetDefaultLocationNotifier(): void {
   _defaultLocationNotifier = undefined;
 }
 
-/** Loading, registration and saving of locations. */
-export const LocationRegistry = {
-  /**
-   * Builds a location per record, in key order, then the default location. A
-   * record whose owner is not a known player is logged and left in the box,
-   * out of the registries.
-   */
-  async init(box: Box<LocationData>): Promise<void> {
-    boxes.locations = box;
-    innerMap(locationsByPlayerByOrigName, appOwnerNotifier.value);
-    for (const [key, data] of recordsOf(box, LocationData)) {
-      try {
-        LocationRegistry.initItem(new Location(data));
-      } catch (e) {
-        if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
-      }
+/**
+ * Builds a location per record, in key order, then the default location. A
+ * record whose owner is not a known player is logged and left in the box,
+ * out of the registries.
+ */
+export async function loadLocations(box: Box<LocationData>): Promise<void> {
+  locationRegistry.box = box;
+  for (const [key, data] of recordsOf(box, LocationData)) {
+    try {
+      locationRegistry.register(new Location(data));
+    } catch (e) {
+      if (!(e instanceof UnresolvedReferenceError)) throw e;
+      printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
     }
-    createDefaultLocationNotifier();
-  },
-
-  initItem(location: Location): void {
-    noteRegistryChange();
-    const data = location.data;
-    const owner = location.owner;
-    locationsAll.set(data.uuid, location);
-    innerMap(locationsByPlayerByOrigName, owner).set(data.originalName, location);
-    if (!data.archived) locationsActive.set(data.uuid, location);
-  },
-
-  /** `storeSave` of a location, into the loaded location box unless `box` is given. */
-  save(location: Location, box: Box<LocationData> | undefined = boxes.locations): void {
-    storeSave(box, location, locationKind);
-  },
-};
+  }
+  createDefaultLocationNotifier();
+}

@@ -6,7 +6,7 @@ import { scorer } from '../../controllers/scorer.ts';
 import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
 import { Template } from '../../controllers/template.ts';
 import { formatterDate } from '../../main/dates.ts';
-import { playsActiveByGame, templatesByGame } from '../../models/registries.ts';
+import { playRegistry, templateRegistry } from '../../models/registries.ts';
 import { TemplateData } from '../../models/template_data.ts';
 
 /** An optional minus sign and at most five digits. */
@@ -30,19 +30,13 @@ export function isStoredGame(game: Game): boolean {
   return game.data.uuid !== '';
 }
 
-/**
- * The game's active plays, newest first. The index is built at loading, so
- * plays archived or moved to another game since are left out here.
- */
+/** The game's active plays, newest first. */
 export function gamePlays(game: Game): Play[] {
-  const plays = ([...(playsActiveByGame.get(game)?.values() ?? [])] as Play[]).filter(
-    (play) => !play.data.archived && play.game === game,
-  );
-  return plays.sort(sorterPlayUsed);
+  return ([...playRegistry.activeOf(game).values()] as Play[]).sort(sorterPlayUsed);
 }
 
 export function gameTemplates(game: Game): Template[] {
-  return [...(templatesByGame.get(game)?.values() ?? [])];
+  return [...templateRegistry.ofGame(game).values()];
 }
 
 /** A new template of the app owner for the game, named after the owner and today; not stored. */
@@ -74,7 +68,6 @@ export async function createTemplate(game: Game, edit: (template: Template) => P
   await edit(template);
   if (templateElementCount(template) <= 1) return false;
   template.save();
-  templatesByGame.get(template.game)?.set(template.uuid, template);
   // Made for the game of the play in hand, it scores that play when the play has no template yet.
   const play = target ?? scorer.scoringPlay;
   if (play.game === template.game && play.template === null) pickTemplate(template, play);

@@ -1,7 +1,8 @@
+import { changeAppOwner } from '../../controllers/catalogue/owner_reset.ts';
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
 import { PlayerData } from '../../models/player_data.ts';
-import { playersByUsername, playsByPlayer, username2bggPlayer } from '../../models/registries.ts';
+import { bggPlayerRegistry, playerRegistry, playRegistry } from '../../models/registries.ts';
 import { printException } from '../../main/log.ts';
 import { editorHooks } from './editor_hooks.ts';
 import { randomPlayerName } from './random_player_name.ts';
@@ -25,7 +26,7 @@ export function isReadonlyPlayer(player: Player): boolean {
 
 /** The live check of "BGG Username": the name must not be another player's. */
 export function activelyValidateUsername(player: Player, text: string): string | null {
-  const other = playersByUsername.get(text);
+  const other = playerRegistry.byUserName(text);
   if (other === undefined || other === player) return null;
   return `Username already assigned to ${other.nickname}`;
 }
@@ -34,17 +35,17 @@ export function activelyValidateUsername(player: Player, text: string): string |
 export async function validateUsername(player: Player, text: string): Promise<string | null> {
   const username = text.toLowerCase();
   if (player === appOwnerNotifier.value) {
-    for (const play of playsByPlayer.get(player)?.values() ?? []) {
+    for (const play of playRegistry.ofOwner(player).values()) {
       if (play.desyncedNotifier.value && play.data.bggId !== null) return 'You have pending desynced plays';
     }
   }
   if (username === '') return null;
   if (username.length < 3) return 'Too short';
-  if (username2bggPlayer.has(username)) return null;
+  if (bggPlayerRegistry.byUserName(username) !== undefined) return null;
   const find = editorHooks().findBggUser;
   if (find === undefined) return null;
   const user = await find(username);
-  return user === null && !username2bggPlayer.has(username) ? 'User not found' : null;
+  return user === null && bggPlayerRegistry.byUserName(username) === undefined ? 'User not found' : null;
 }
 
 /**
@@ -59,7 +60,7 @@ export function usernameUpdated(
   hasBggUsername: { value: boolean },
   refreshPlays?: () => void,
 ): boolean {
-  const user = username2bggPlayer.get(player.usernameNotifier.value.toLowerCase());
+  const user = bggPlayerRegistry.byUserName(player.usernameNotifier.value);
   if (user === undefined) return false;
   if (isNew || player.nicknameNotifier.value === '') player.nicknameNotifier.value = user.name;
   if (isNew || player.fullNameNotifier.value === '') {
@@ -88,6 +89,6 @@ export async function validatePassword(player: Player, password: string): Promis
 export function setAppOwner(player: Player): void {
   // The app owner is always a stored player, also when it was new and never changed.
   if (player.data.uuid === '') player.save();
-  appOwnerNotifier.value = player;
+  changeAppOwner(player);
   settings.bggPasswordNotifier.value = '';
 }

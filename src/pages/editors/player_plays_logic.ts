@@ -5,7 +5,7 @@ import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
 import { printException } from '../../main/log.ts';
 import { ScoringPlayerSelectorData } from '../../models/scoring_player_selector_data.ts';
-import { playsByBggId, playsByPlayer, playsByPlayerByBggIdOrigin } from '../../models/registries.ts';
+import { playRegistry } from '../../models/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { downloadFailureText } from '../../bgg/download_errors.ts';
@@ -34,7 +34,7 @@ export class PlayerPlaysState {
   reloadPlaysList(): void {
     const plays: Play[] = [];
     if (this.player.usernameNotifier.value !== '') {
-      for (const play of playsByPlayer.get(this.player)?.values() ?? []) {
+      for (const play of playRegistry.ofOwner(this.player).values()) {
         if (play.game !== gameUnknown && play instanceof Play) plays.push(play);
       }
     }
@@ -103,11 +103,11 @@ export function getOwnerPlay(play: Play): Play | null {
   const owner = appOwnerNotifier.value;
   const key = play.originalBggId ?? play.bggIdNotifier.value;
   if (key !== null) {
-    const found = playsByPlayerByBggIdOrigin.get(owner)?.get(key);
+    const found = playRegistry.byOrigin(owner, key);
     if (found instanceof Play) return found;
   }
   if (play.originalBggId !== null) {
-    const origin = playsByBggId.get(play.originalBggId);
+    const origin = playRegistry.byBggId(play.originalBggId);
     if (origin instanceof Play && origin.owner === owner) return origin;
   }
   return null;

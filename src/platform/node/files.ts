@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { BadFileNameError, boxOfFile, COMPACTION_EXTENSION, DATA_EXTENSION, isBoxFileName, isBoxName, isLockName, isSetAsideName, LOCK_EXTENSION, LockedError } from '../files.ts';
 import type { BoxFilesFound, Files } from '../files.ts';
 import { folderBoxes, type FolderBoxes } from './box_locks.ts';
-import { FILE_MODE, NotRegularFileError, openRegular } from './regular_file.ts';
+import { FILE_MODE, LinkedFileError, NotRegularFileError, openRegular } from './regular_file.ts';
 
-export { NotRegularFileError } from './regular_file.ts';
+export { LinkedFileError, NotRegularFileError } from './regular_file.ts';
 
 const { O_APPEND, O_CREAT, O_EXCL, O_NOFOLLOW, O_RDONLY, O_WRONLY } = constants;
 
@@ -77,11 +77,13 @@ export class NodeFiles implements Files {
     if (created !== undefined) await chmod(this.folder, FOLDER_MODE);
   }
 
-  /** True for a regular file; a link or anything else under a box name is refused. */
+  /** True for a regular file; a link (symbolic or hard) or anything else under a box name is refused. */
   async exists(name: string): Promise<boolean> {
     const path = this._path(name);
     try {
-      if (!(await lstat(path)).isFile()) throw new NotRegularFileError(name);
+      const info = await lstat(path);
+      if (!info.isFile()) throw new NotRegularFileError(name);
+      if (info.nlink > 1) throw new LinkedFileError(name);
       return true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;

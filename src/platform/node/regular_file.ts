@@ -16,9 +16,21 @@ export class NotRegularFileError extends Error {
 }
 
 /**
+ * A box file name under which a file with more than one name (hard link) is
+ * found: another name may lie outside the data folder, so it is neither read
+ * nor changed.
+ */
+export class LinkedFileError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} has other names (hard links): it is not opened`);
+    this.name = 'LinkedFileError';
+  }
+}
+
+/**
  * Opens `path` without following a symbolic link at its end, and only when
- * it is a regular file: a link planted in the folder never leads outside it.
- * `name` is what an error names.
+ * it is a regular file with no other name: a link planted in the folder,
+ * symbolic or hard, never leads outside it. `name` is what an error names.
  */
 export async function openRegular(path: string, name: string, flags: number, mode = FILE_MODE): Promise<FileHandle> {
   let handle: FileHandle;
@@ -31,7 +43,9 @@ export async function openRegular(path: string, name: string, flags: number, mod
     throw error;
   }
   try {
-    if (!(await handle.stat()).isFile()) throw new NotRegularFileError(name);
+    const info = await handle.stat();
+    if (!info.isFile()) throw new NotRegularFileError(name);
+    if (info.nlink > 1) throw new LinkedFileError(name);
   } catch (error) {
     await handle.close();
     throw error;

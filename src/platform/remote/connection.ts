@@ -2,6 +2,7 @@ import { DnsSocketError } from '../dns.ts';
 import { BadFileNameError, LockedError } from '../files.ts';
 import { HttpTransportError } from '../http.ts';
 import {
+  TOKEN_REPLACED_CLOSE,
   decodeMessage,
   encodeMessage,
   isBytesMarker,
@@ -14,7 +15,7 @@ import {
 export interface SocketLike {
   binaryType: string;
   onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   send(data: string | Uint8Array): void;
@@ -39,7 +40,7 @@ export class HostRefusedError extends Error {
   }
 }
 
-export type ConnectionState = 'connected' | 'lost' | 'displaced' | 'closed';
+export type ConnectionState = 'connected' | 'lost' | 'displaced' | 'refused' | 'closed';
 
 export interface ConnectionOptions {
   socketFactory: SocketFactory;
@@ -83,7 +84,8 @@ type Listener = () => void;
  * back, and once back it runs its restore tasks (taking the locks again,
  * rewriting what failed) before it reports itself restored. A restore task
  * failing with `LockedError` means another page took the boxes meanwhile: the
- * connection is then displaced and stops.
+ * connection is then displaced and stops. A connection the host shuts
+ * because its token was replaced is refused, and stops too.
  */
 export class HostConnection {
   private _socket: SocketLike | null = null;
@@ -93,6 +95,7 @@ export class HostConnection {
   private readonly _lost = new Set<Listener>();
   private readonly _restored = new Set<Listener>();
   private readonly _displaced = new Set<Listener>();
+  private readonly _refused = new Set<Listener>();
   private readonly _restoreTasks: (() => Promise<void>)[] = [];
   private readonly _logBuffer: string[] = [];
   /** Lines of the current task, sent together once it is over. */
@@ -142,6 +145,12 @@ export class HostConnection {
   onDisplaced(listener: Listener): () => void {
     this._displaced.add(listener);
     return () => this._displaced.delete(listener);
+  }
+
+  /** The host no longer takes this page's token (a new one was made): this page must stop. */
+  onRefused(listener: Listener): () => void {
+    this._refused.add(listener);
+    return () => this._refused.delete(listener);
   }
 
   /** Runs on every reconnection, in the order added, before the connection reports itself restored. */
@@ -230,7 +239,7 @@ export class HostConnection {
   private _attach(socket: SocketLike): void {
     this._socket = socket;
     socket.onmessage = (event) => this._onMessage(event.data);
-    socket.onclose = () => this._onClose(socket);
+    socket.onclose = (event) => this._onClose(socket, event?.code);
     socket.onerror = () => {};
   }
 
@@ -253,10 +262,17 @@ export class HostConnection {
     }
   }
 
-  private _onClose(socket: SocketLike): void {
+  private _onClose(socket: SocketLike, code: number | undefined): void {
     if (socket !== this._socket) return;
     this._socket = null;
     this._rejectPending();
+    if (code === TOKEN_REPLACED_CLOSE && (this._state === 'connected' || this._restoring)) {
+      this._state = 'refused';
+      this._restoring = false;
+      clearTimeout(this._retryTimer);
+      this._emit(this._refused);
+      return;
+    }
     if (this._state !== 'connected') return;
     this._state = 'lost';
     // a drop during the restore tasks is still the same outage

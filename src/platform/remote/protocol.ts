@@ -17,6 +17,13 @@ export function socketProtocols(token: string): string[] {
   return [RPC_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token];
 }
 
+/**
+ * The close code of a socket whose token was replaced (`tallix token
+ * --rotate`) while it was open: the page is shut out, and does not try again
+ * with the token it has.
+ */
+export const TOKEN_REPLACED_CLOSE = 4001;
+
 /** The platform contracts, and `host` for the host process itself (`exit`). */
 export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
 

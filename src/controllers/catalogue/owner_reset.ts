@@ -1,40 +1,35 @@
-import { gameUnknown } from '../controllers/game.ts';
-import { appOwnerNotifier, clearBggCredentials } from '../controllers/player.ts';
-import { settings } from '../main/settings.ts';
-import { printException } from '../main/log.ts';
-import { GameRegistry } from './loaders/games.ts';
-import { LocationRegistry } from './loaders/locations.ts';
-import { PlayerRegistry } from './loaders/players.ts';
-import { PlayRegistry } from './loaders/plays.ts';
-import { startBggCall } from './registries_hooks.ts';
+import { printException } from '../../main/log.ts';
+import { settings } from '../../main/settings.ts';
+import { startBggCall } from '../../models/registries_hooks.ts';
 import {
-  boxes,
-  epoch,
-  gamesActive,
-  gamesAll,
-  locationsActive,
-  locationsAll,
-  playersActive,
-  playersAll,
-  playsActive,
-  playsAll,
-  playsByPlayer,
-} from './registries.ts';
+  epoch, gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry,
+} from '../../models/registries.ts';
+import { gameUnknown } from '../game.ts';
+import { appOwnerNotifier, clearBggCredentials, setLoadedAppOwner, type Player } from '../player.ts';
 
 /** The key of a stale entry of the player box, removed when the app owner changes. */
 const STALE_PLAYER_KEY = 'deleteMe';
 
 /**
- * Listener of `appOwnerNotifier`: the catalogue becomes the new owner's. The
- * BGG credentials are dropped, everything is archived with its last-use date
- * at the epoch, then every game, player and location of the new owner's plays
- * is restored with the date of its latest play, and the active maps are
- * rebuilt.
+ * Makes `player` the app owner (the player editor's "I Agree") and the
+ * catalogue the new owner's (`resetOwner`), before anything that follows
+ * the owner hears of it. Choosing the owner again changes nothing.
  */
-export function resetOwner(): void {
+export function changeAppOwner(player: Player): void {
+  setLoadedAppOwner(player, resetOwner);
+}
+
+/**
+ * The owner reset: the catalogue becomes the new owner's. The BGG
+ * credentials are dropped, everything is archived with its last-use date at
+ * the epoch, then every game, player and location of the new owner's plays
+ * is restored with the date of its latest play, and the indexes are rebuilt
+ * in the registries' order.
+ */
+function resetOwner(): void {
   const owner = appOwnerNotifier.value;
 
-  const playerBox = boxes.players;
+  const playerBox = playerRegistry.box;
   if (playerBox !== undefined && playerBox.containsKey(STALE_PLAYER_KEY)) {
     playerBox.delete(STALE_PLAYER_KEY).catch((e: unknown) =>
       printException(e, undefined, `Error deleting ${STALE_PLAYER_KEY} from box ${playerBox.name}`),
@@ -62,7 +57,7 @@ export function resetOwner(): void {
     location.archivedNotifier.value = true;
   }
 
-  const plays = [...(playsByPlayer.get(owner)?.values() ?? [])];
+  const plays = [...playRegistry.ofOwner(owner).values()];
   for (let i = plays.length - 1; i >= 0; i--) {
     const play = plays[i];
     const playDate = play.data.playDate;
@@ -88,12 +83,8 @@ export function resetOwner(): void {
     }
   }
 
-  playsActive.clear();
-  for (const play of [...playsAll.values()]) PlayRegistry.initItem(play);
-  playersActive.clear();
-  for (const player of [...playersAll.values()]) PlayerRegistry.initItem(player);
-  gamesActive.clear();
-  for (const game of [...gamesAll.values()]) GameRegistry.initItem(game);
-  locationsActive.clear();
-  for (const location of [...locationsAll.values()]) LocationRegistry.initItem(location);
+  playRegistry.rebuild();
+  playerRegistry.rebuild();
+  gameRegistry.rebuild();
+  locationRegistry.rebuild();
 }

@@ -1,0 +1,121 @@
+import type { Game } from '../../controllers/game.ts';
+import type { Identifiable } from '../../controllers/identifiable.ts';
+import type { Location } from '../../controllers/location.ts';
+import type { Player } from '../../controllers/player.ts';
+import type { FieldNotifier } from '../../objects/field_notifier.ts';
+import { UNKNOWN_GAME_UUID } from '../game_data.ts';
+import type { PlayData } from '../play_data.ts';
+import type { Box } from '../store/box.ts';
+import { FilterIndex, GroupIndex, NestedIndex, UniqueIndex } from './entity_indexes.ts';
+import { KindRegistry } from './kind_registry.ts';
+
+/**
+ * What the registries, the owner reset and the player entity need of a play.
+ * The play entity provides it.
+ */
+export interface PlayEntity extends Identifiable {
+  readonly data: PlayData;
+  readonly archivedNotifier: FieldNotifier<boolean>;
+  readonly desyncedNotifier: FieldNotifier<boolean>;
+  /** The play's game; `gameUnknown` for a play without one. */
+  readonly game: Game;
+  readonly owner: Player;
+  readonly location: Location | null;
+  /** The players in seat order. */
+  readonly players: Iterable<Player>;
+}
+
+/** Active: not archived and of a known game. */
+export function isActivePlay(play: PlayEntity): boolean {
+  return !play.data.archived && play.game.data.uuid !== UNKNOWN_GAME_UUID;
+}
+
+/**
+ * Every play; the active ones (not archived, of a known game), also per
+ * game; the plays of each owner, and those derived from another BGG play by
+ * that play's id; the plays by their own BGG id.
+ */
+export class PlayRegistry extends KindRegistry<PlayEntity> {
+  /** Plays taken from their owner's plays when the owner's BGG user name changed (in memory only). */
+  private _released = new WeakSet<PlayEntity>();
+  private readonly _active = this._index('playsActive', new FilterIndex<PlayEntity>((play) => play.data.uuid, isActivePlay));
+  private readonly _activeByGame = this._index('playsActiveByGame', 
+    new GroupIndex<Game, PlayEntity>((play) => (isActivePlay(play) ? play.game : null), (play) => play.data.uuid),
+  );
+  private readonly _byOwner = this._index('playsByPlayer', 
+    new GroupIndex<Player, PlayEntity>((play) => (this._released.has(play) ? null : play.owner), (play) => play.data.uuid),
+  );
+  private readonly _byOrigin = this._index('playsByPlayerByBggIdOrigin', 
+    new NestedIndex<Player, string, PlayEntity>((play) => (play.data.originalBggId === null ? null : [play.owner, play.data.originalBggId])),
+  );
+  private readonly _byBggId = this._index('playsByBggId', new UniqueIndex<string, PlayEntity>((play) => play.data.bggId));
+  /**
+   * `playsBggPending`: the plays waiting to be sent to BGG. A play joins it
+   * when registered or saved with its pending flag set and leaves it when
+   * saved without; the uploader and the "auto_upload" setting add and
+   * remove plays of their own.
+   */
+  readonly bggPending = new Map<string, PlayEntity>();
+
+  constructor() {
+    super((play) => `Adding Play for ${play.game.data.name} ${play.data.uuid} ${play.data.bggId ?? ''} to box`);
+  }
+
+  /** Plays not archived and whose game is not the unknown game. */
+  get active(): ReadonlyMap<string, PlayEntity> {
+    return this._active.map;
+  }
+
+  /** The game's active plays by uuid. */
+  activeOf(game: Game): ReadonlyMap<string, PlayEntity> {
+    return this._activeByGame.of(game);
+  }
+
+  /** The plays the player owns, by uuid. */
+  ofOwner(owner: Player): ReadonlyMap<string, PlayEntity> {
+    return this._byOwner.of(owner);
+  }
+
+  /** The owner's play derived from the BGG play `originalBggId`. */
+  byOrigin(owner: Player, originalBggId: string): PlayEntity | undefined {
+    return this._byOrigin.get(owner, originalBggId);
+  }
+
+  byBggId(bggId: string): PlayEntity | undefined {
+    return this._byBggId.get(bggId);
+  }
+
+  /**
+   * The player's BGG user name changed: the plays it owns that came from BGG
+   * are no longer listed as its plays (until the indexes are rebuilt from
+   * the records).
+   */
+  releaseBggPlaysOf(owner: Player): void {
+    for (const play of [...this.ofOwner(owner).values()]) {
+      if (play.data.bggId === null) continue;
+      this._released.add(play);
+      this.register(play);
+    }
+  }
+
+  override register(play: PlayEntity): void {
+    super.register(play);
+    if (play.data.pending) this.bggPending.set(play.data.uuid, play);
+  }
+
+  override save(play: PlayEntity, box: Box<PlayData> | undefined = this.box): void {
+    super.save(play, box);
+    if (!play.data.pending) this.bggPending.delete(play.data.uuid);
+  }
+
+  override rebuild(): void {
+    this._released = new WeakSet();
+    super.rebuild();
+  }
+
+  override clear(): void {
+    this._released = new WeakSet();
+    this.bggPending.clear();
+    super.clear();
+  }
+}
