@@ -256,6 +256,27 @@ describe('the play editor screen', () => {
     expect(scorer.scoringPlay).not.toBe(play);
   });
 
+  it.each([
+    [true, 'Yes', true, 'Are you sure? The play is deleted on BGG too ("Auto-delete plays at BGG" is on).'],
+    [true, 'Here only', false, 'Are you sure? The play is deleted on BGG too ("Auto-delete plays at BGG" is on).'],
+    [false, 'Yes', false, 'Are you sure? The play stays on BGG ("Auto-delete plays at BGG" is off).'],
+    [false, 'Also on BGG', true, 'Are you sure? The play stays on BGG ("Auto-delete plays at BGG" is off).'],
+  ])('deleting an uploaded play with auto-delete %s says whether BGG loses it too; "%s" queues it there: %s', async (autoDelete, button, queued, text) => {
+    const game = makeGame('Azul');
+    const play = playOf(game, [appOwnerNotifier.value]);
+    play.bggIdNotifier.value = '9001';
+    play.desyncedNotifier.value = false;
+    scorer.scoringPlayNotifier.value = play;
+    settings.autoDeleteRemoteNotifier.value = autoDelete;
+    const closed = show(() => openPlayEditor(play));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = screen.getByRole('dialog', { name: /^Delete Play/ });
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await closed;
+    expect([play.archivedNotifier.value, play.pendingNotifier.value]).toEqual([true, queued]);
+  });
+
   it('shows the length in minutes and takes a typed one, refusing what is not a whole number of minutes', async () => {
     const game = makeGame('Azul');
     const play = playOf(game, [appOwnerNotifier.value]);
