@@ -34,6 +34,9 @@
  *   was asked for, a 5xx status) waits `hardDelay()` and is asked again,
  *   like a 429, but at most `ANSWER_ATTEMPTS` times in all; then it fails
  *   with `BggUnreadableError`.
+ * - Nothing is sent before the privacy policy is accepted: such a request
+ *   fails with `PrivacyNotAcceptedError` (the triggers wait for the
+ *   acceptance themselves; this is the last guard).
  * - Requests to "xmlapi2/*" carry "Authorization: Bearer <token>" when the
  *   secret "bgg_api_token" is set; without it they go without that header.
  *
@@ -120,8 +123,17 @@ function withToken(request: HttpRequest): HttpRequest {
   return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
 }
 
+/** Asked of BGG before the privacy policy was accepted: nothing is sent. */
+export class PrivacyNotAcceptedError extends Error {
+  constructor(address: string) {
+    super(`BGG is not contacted before the privacy policy is accepted: ${address}`);
+    this.name = 'PrivacyNotAcceptedError';
+  }
+}
+
 /** One send, a transport failure turned into a 429 answer. */
 async function sendOnce(request: HttpRequest, announce: string | undefined): Promise<HttpResponse> {
+  if (!settings.acceptedPrivacyPolicy) throw new PrivacyNotAcceptedError(request.url);
   if (announce !== undefined) printInfo(announce + request.url);
   const outgoing = withToken(request);
   try {
