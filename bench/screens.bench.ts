@@ -1,16 +1,18 @@
 // The app's screens with a large catalogue: a walk through what a person
 // does besides starting the app and typing a search (the navigation screen
-// and its destinations, the charts' filter, the editors, a new play with its
-// game and players, the search page's plays scrolled far down), each step
-// timed in the page from the tap to the next frame painted once what the
-// person waits for is on screen. The app runs through its host in Chromium
-// at a phone's viewport, the CPU slowed down four times after start-up. A
-// catalogue of 10,000 plays, 300 games, 200 players and 500 templates is
-// walked in turns with one of 100 plays, each walk on a fresh copy of its
-// folder; the ratio shows what the data costs. Goal for every step: with
-// 10,000 plays, at most 1.2 times its time with 100 plays and at most 200 ms.
-// SCREENS_WALKS sets the number of walks of each (3). Prints figures only,
-// each beside its goal and the machine's load.
+// and its destinations, the charts' filter and statistics, the editors, a
+// new play with its game and players, the search page's plays scrolled far
+// down), each step timed in the page from the tap to the next frame painted
+// once what the person waits for is on screen. The app runs through its host
+// in Chromium at a phone's viewport, the CPU slowed down four times after
+// start-up. A catalogue of 10,000 plays, 300 games, 200 players and 500
+// templates is walked in turns with one of 100 plays, each walk on a fresh
+// copy of its folder; the ratio shows what the data costs. Goal for every
+// step: with 10,000 plays, at most 1.2 times its time with 100 plays and at
+// most 200 ms; the statistics' steps instead at most 1.5 times their time
+// with 100 plays and 1.5 times opening the charts. SCREENS_WALKS sets the
+// number of walks of each (3). Prints figures only, each beside its goal
+// and the machine's load.
 import { cp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
@@ -115,6 +117,12 @@ interface Step {
   before?(page: Page): Promise<void>;
   /** Timed from when it is done, for a step that is not a touch (a scroll). */
   now?: boolean;
+  /**
+   * A goal of its own instead of the common one: with the large catalogue,
+   * at most `ratio` times its time with the small one, and at most `times`
+   * times the large catalogue's time of the step named `of`.
+   */
+  goal?: { ratio: number; times: number; of: string };
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
@@ -129,13 +137,17 @@ async function section(page: Page, title: RegExp, open: boolean): Promise<void> 
   await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: title, expanded: open }).waitFor({ timeout: 120_000 });
 }
 const FILTER = '[role="dialog"][aria-label="Chart filter"]';
+const STATISTICS = '[role="dialog"][aria-label="Statistics"]';
+const CHARTS_OPENED = 'Charts destination (the scoring game)';
+/** The statistics' goal: within 1.5 times opening the charts, and 1.5 times their time with 100 plays. */
+const STATISTICS_GOAL = { ratio: 1.5, times: 1.5, of: CHARTS_OPENED };
 const LEGEND_ROW = '[aria-label="Legend"] li';
 
 /** The walk, in order; each step starts where the one before ended. */
 const STEPS: Step[] = [
   { name: 'home → navigation screen (search page)', act: (p) => tap(button(p, 'Search')), target: { css: '[aria-label="Search results"] h2', text: 'Plays (' } },
   { name: 'Tools destination', act: (p) => tap(p.getByRole('tab', { name: 'Tools' })), target: { css: 'button[aria-label="20-sided die"]' } },
-  { name: 'Charts destination (the scoring game)', act: (p) => tap(p.getByRole('tab', { name: 'Charts' })), target: { css: LEGEND_ROW, text: '%' } },
+  { name: CHARTS_OPENED, act: (p) => tap(p.getByRole('tab', { name: 'Charts' })), target: { css: LEGEND_ROW, text: '%' } },
   { name: 'Settings destination', act: (p) => tap(p.getByRole('tab', { name: 'Settings' })), target: { css: 'li', text: 'Sync on boot' } },
   { name: 'About dialog', act: (p) => tap(p.getByRole('tab', { name: 'About' })), target: { css: '[role="dialog"]', text: 'Rate Tallix' } },
   { name: 'About dialog closed', act: (p) => tap(button(p, 'Close')), target: { css: '[role="dialog"]', text: 'Rate Tallix', gone: true } },
@@ -160,6 +172,25 @@ const STEPS: Step[] = [
     target: { css: `${FILTER} [aria-pressed="true"] .MuiListItemText-primary`, text: 'Player 2', exact: true },
   },
   { name: 'filter: chart page shown again (a player)', act: (p) => back(p), target: { css: 'li', text: 'Player 2' } },
+  {
+    name: 'statistics screen (all games, a player)',
+    act: (p) => tap(button(p, 'Statistics')),
+    target: { css: `${STATISTICS} [aria-label="Overall"] li`, text: 'Distinct games' },
+    goal: STATISTICS_GOAL,
+  },
+  {
+    name: 'statistics: another game chosen in its filter',
+    before: async (p) => {
+      await tap(p.locator(STATISTICS).getByRole('button', { name: 'Filter' }));
+      await tap(p.locator(FILTER).getByRole('button', { name: /^Games \(/ }));
+      await p.locator(FILTER).getByRole('button', { name: /^Game 1 / }).waitFor({ timeout: 120_000 });
+    },
+    act: (p) => tap(p.locator(FILTER).getByRole('button', { name: /^Game 1 / })),
+    target: { css: `${STATISTICS} .MuiListItemText-secondary`, text: 'Game 1', exact: true },
+    goal: STATISTICS_GOAL,
+  },
+  { name: 'statistics: filter page closed', act: (p) => back(p), target: { css: `${STATISTICS} li`, text: 'Game 1' } },
+  { name: 'statistics closed (charts page)', act: (p) => back(p), target: { css: LEGEND_ROW, text: '%' } },
   { name: 'Search destination again', act: (p) => tap(p.getByRole('tab', { name: 'Search' })), target: { css: '[aria-label="Search results"] h2', text: 'Plays (' } },
   {
     name: `game editor (${WALK_NAMES.busyGame}, a fifth of the plays)`,
@@ -310,15 +341,19 @@ export default async function screensBench(load: LoadWatch): Promise<void> {
     const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     printInfo(`  goal for every step: with ${LARGE.plays} plays, at most ${RATIO_GOAL}× its time with ${SMALL.plays} plays and at most ${TIME_GOAL_MS} ms`);
     let missed = 0;
+    const largeMedian = (name: string) => median(largeTimes.map((t) => t[STEPS.findIndex((step) => step.name === name)]));
     STEPS.forEach((step, s) => {
       const [a, b] = [smallTimes.map((t) => t[s]), largeTimes.map((t) => t[s])];
       const ratio = median(b) / median(a);
-      const met = ratio <= RATIO_GOAL && median(b) <= TIME_GOAL_MS;
+      const goal = step.goal;
+      const against = goal === undefined ? 0 : median(b) / largeMedian(goal.of);
+      const met = goal === undefined ? ratio <= RATIO_GOAL && median(b) <= TIME_GOAL_MS : ratio <= goal.ratio && against <= goal.times;
       if (!met) missed++;
+      const own = goal === undefined ? '' : `  (goal ≤ ${goal.ratio}; ${against.toFixed(2)}× "${goal.of}", goal ≤ ${goal.times})`;
       printInfo(
         load.mark(
           `  ${step.name.padEnd(58)} ${median(a).toFixed(0).padStart(6)} ms (${range(a)})  ${median(b).toFixed(0).padStart(6)} ms (${range(b)})  ` +
-            `ratio ${ratio.toFixed(2)}  ${met ? 'met' : 'NOT MET'}`,
+            `ratio ${ratio.toFixed(2)}${own}  ${met ? 'met' : 'NOT MET'}`,
         ),
       );
     });

@@ -23,6 +23,9 @@ test('the page loads through the host and its log lines reach the host', async (
   await page.goto(host.url);
   await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
   await host.waitForOutput('Page started');
+  // the page's lines are marked as the page's; the host's own are not
+  expect(host.output()).toMatch(/^page: \S+ \S+ Page started$/m);
+  expect(host.output()).toMatch(/^Tallix is running at /m);
   expect(await readdir(folders.data)).toContain('settings.lock');
 });
 

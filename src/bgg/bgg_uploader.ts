@@ -4,7 +4,7 @@ import { lengthMinutes, playTimer } from '../controllers/play_timer.ts';
 import { formatterDate } from '../main/dates.ts';
 import { printError, printException, printInfo, timeStamp } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { bggPlayerRegistry, playRegistry, playsBggPending, type PlayEntity } from '../models/registries.ts';
+import { bggPlayerRegistry, playRegistry, type PlayEntity } from '../models/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { BggPlayerScore } from './bgg_play.ts';
 import { hardDelay, sendBggRequest } from './bgg_request.ts';
@@ -33,6 +33,18 @@ export interface BggUploaderOptions {
 
 /** What a play's list row shows of a play the uploader has set aside, or null. */
 export type SetAsideReason = string | null;
+
+/**
+ * Why a play is in the upload queue: its pending flag is set ("pending", it
+ * waits across restarts), or "auto_upload" queued it, desynced, for this run
+ * only ("auto").
+ */
+export type QueueReason = 'pending' | 'auto';
+
+interface QueueEntry {
+  readonly play: Play;
+  reason: QueueReason;
+}
 
 /** What the uploader knows of a pending play right now. */
 function factsOf(play: Play): PendingFacts {
@@ -89,6 +101,15 @@ export class BggUploader {
   private readonly _unanswered = new Map<string, Set<string>>();
   /** Plays queued in this run, by their pending flag; any other pending play may come from an earlier run. */
   private readonly _queuedNow = new Set<string>();
+  /**
+   * The plays to send, in the order they were queued. It follows the
+   * registry's pending plays (a play whose flag is set joins, one queued for
+   * its flag leaves when the flag goes); plays "auto_upload" queued stay
+   * until they are sent or the setting is switched off, whatever their saves.
+   */
+  private readonly _queue = new Map<string, QueueEntry>();
+  /** Stops following the pending flags (set while started). */
+  private _unfollow: (() => void) | null = null;
 
   constructor(session: BggUserSession, options: BggUploaderOptions = {}) {
     this.session = session;
@@ -98,6 +119,63 @@ export class BggUploader {
   /** Notes a play that became pending in this run: a save of it from an earlier run cannot be out there unseen. */
   queuedNow(play: PlayEntity): void {
     this._queuedNow.add(play.data.uuid);
+  }
+
+  /**
+   * Starts the loop: from now on a play whose pending flag is set wakes it at
+   * once, and a first pass (or its 5 s rest) begins.
+   */
+  start(): void {
+    this._unfollow ??= playRegistry.onPendingChange((play, pending) => {
+      if (!pending) return;
+      this.queuedNow(play);
+      this.run();
+    });
+    this.run();
+  }
+
+  /** Whether `start` was called and `stop` not since. */
+  get started(): boolean {
+    return this._unfollow !== null;
+  }
+
+  /** Stops the loop: no timer, and flags no longer wake it. */
+  stop(): void {
+    this._unfollow?.();
+    this._unfollow = null;
+    this._cancelTimer();
+  }
+
+  /**
+   * Queues the play: "pending" sets its pending flag (it then waits across
+   * restarts), "auto" queues it for this run only, its flag as it is.
+   */
+  enqueue(play: Play, reason: QueueReason): void {
+    if (reason === 'pending') play.pendingNotifier.value = true;
+    this._sync();
+    if (!this._queue.has(play.uuid)) this._queue.set(play.uuid, { play, reason });
+  }
+
+  /** The queued plays, in the order they are sent. */
+  queued(): Play[] {
+    this._sync();
+    return [...this._queue.values()].map((entry) => entry.play);
+  }
+
+  /** Empties the queue ("auto_upload" switched off): every queued play's pending flag is cleared. */
+  clearQueue(): void {
+    for (const play of this.queued()) play.pendingNotifier.value = false;
+    this._queue.clear();
+  }
+
+  /** Brings the queue in line with the pending flags: flagged plays join it, plays queued for a flag now gone leave it. */
+  private _sync(): void {
+    const pending = playRegistry.pending;
+    for (const [uuid, entry] of this._queue) {
+      if (pending.get(uuid) === entry.play) entry.reason = 'pending';
+      else if (entry.reason === 'pending') this._queue.delete(uuid);
+    }
+    for (const [uuid, play] of pending) if (!this._queue.has(uuid)) this._queue.set(uuid, { play: play as Play, reason: 'pending' });
   }
 
   /** Why the uploader set the play aside, or null; rows follow it. */
@@ -113,7 +191,8 @@ export class BggUploader {
   /** One pass of the loop, or a rest of 5 s when there is nothing to send or no way to send it. */
   run(): void {
     this._cancelTimer();
-    if (playsBggPending.size === 0 || !this._canSend()) {
+    this._sync();
+    if (this._queue.size === 0 || !this._canSend()) {
       this._arm();
       return;
     }
@@ -124,7 +203,7 @@ export class BggUploader {
       return;
     }
     this.busy = true;
-    settings.statusTextNotifier.value = `Started sending ${playsBggPending.size} plays to BGG`;
+    settings.statusTextNotifier.value = `Started sending ${this._queue.size} plays to BGG`;
     // After the change that called `run` has been saved, so the pass sends the play as it stands.
     this._running = Promise.resolve()
       .then(() => this._pass())
@@ -158,7 +237,7 @@ export class BggUploader {
     this.timer = null;
   }
 
-  /** Each pending play at most once, in the registry's order; plays added meanwhile join the pass. */
+  /** Each queued play at most once, in the queue's order; plays queued meanwhile join the pass. */
   private async _pass(): Promise<void> {
     const taken = new Set<string>();
     for (;;) {
@@ -178,9 +257,8 @@ export class BggUploader {
 
   /** The next play to send and its step; steps that need no request are applied on the way. */
   private _takeNext(taken: ReadonlySet<string>): [Play, UploadStep] | null {
-    for (const entity of [...playsBggPending.values()]) {
-      if (taken.has(entity.data.uuid)) continue;
-      const play = entity as Play;
+    for (const play of this.queued()) {
+      if (taken.has(play.uuid)) continue;
       const step = nextStep(factsOf(play), this._memoryOf(play), this._now());
       switch (step.kind) {
         case 'save':
@@ -274,8 +352,6 @@ export class BggUploader {
       if (hadId === null && outcome.playid !== null) this._takeBggId(play, outcome.playid);
       if (changed) {
         printInfo(`Play ${play.uuid} changed while it was sent to BGG; sending it again`);
-        // A play queued by "auto_upload" leaves the registry when saved; it is sent again all the same.
-        playsBggPending.set(play.uuid, play);
         return 'again';
       }
       this._onSucessfulPlaySave(play);
@@ -286,7 +362,7 @@ export class BggUploader {
 
   /** Still to be sent: pending, or queued by "auto_upload" (which leaves the flag as it is). */
   private _stillWaiting(play: Play): boolean {
-    return play.pending || playsBggPending.has(play.uuid);
+    return play.pending || this._queue.has(play.uuid);
   }
 
   /** The JSON object of a save request, members in the order BGG's own page sends them. */
@@ -433,7 +509,7 @@ export class BggUploader {
   private _forgetDeleted(play: Play): void {
     printError(`Attempt to delete from BGG already deleted Play ${play.uuid}`);
     play.pendingNotifier.value = false;
-    playsBggPending.delete(play.uuid);
+    this._queue.delete(play.uuid);
     this._forgetUnanswered(play.uuid);
   }
 
@@ -481,7 +557,7 @@ export class BggUploader {
   _onSucessfulPlaySave(play: Play): void {
     play.desyncedNotifier.value = false;
     play.pendingNotifier.value = false;
-    playsBggPending.delete(play.uuid);
+    this._queue.delete(play.uuid);
     this._clearSetAside(play);
   }
 }
@@ -492,15 +568,17 @@ let _uploader: BggUploader | undefined;
 export function bggUploader(): BggUploader {
   const session = bggSession();
   if (_uploader === undefined || _uploader.session !== session) {
-    // The sessions were made again (over newly loaded settings): so is the uploader.
+    // The sessions were made again (over newly loaded settings): so is the uploader, running if the old one was.
+    const running = _uploader?.started ?? false;
     resetBggUploader();
     _uploader = new BggUploader(session);
+    if (running) _uploader.start();
   }
   return _uploader;
 }
 
 /** Forgets the uploader (its timer stopped), so the next use builds one over the current session (tests). */
 export function resetBggUploader(): void {
-  if (_uploader !== undefined && _uploader.timer !== null) clearTimeout(_uploader.timer);
+  _uploader?.stop();
   _uploader = undefined;
 }

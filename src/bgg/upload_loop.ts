@@ -1,4 +1,3 @@
-import { setUploadQueueStarter } from '../controllers/play.ts';
 import { bggUploader } from './bgg_uploader.ts';
 
 /**
@@ -6,9 +5,5 @@ import { bggUploader } from './bgg_uploader.ts';
  * and a first pass (or its 5 s rest) begins now. Does not wait for BGG.
  */
 export function startUploadLoop(): void {
-  setUploadQueueStarter((play) => {
-    bggUploader().queuedNow(play);
-    bggUploader().run();
-  });
-  bggUploader().run();
+  bggUploader().start();
 }

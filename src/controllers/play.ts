@@ -1,12 +1,12 @@
 import { formatDouble } from '../main/format.ts';
 import { settings } from '../main/settings.ts';
+import { settingsHooks } from '../main/settings_hooks.ts';
 import {
   gamesAll,
   locationsAll,
   playersAll,
   playRegistry,
   playsAll,
-  playsBggPending,
   templatesAll,
   UnresolvedReferenceError,
 } from '../models/registries.ts';
@@ -41,13 +41,6 @@ export const PLAY_DELAY_MS = 50;
 
 /** The subtitle of a play without winners. */
 export const NO_WINNERS = 'No winners';
-
-let _startUploadQueue: (play: Play) => void = () => {};
-
-/** Installs what starts a pass of the upload queue; a play calls it when it becomes pending. */
-export function setUploadQueueStarter(start: (play: Play) => void): void {
-  _startUploadQueue = start;
-}
 
 /** How many downloads are bringing a play in line with its BGG copy right now: their changes are BGG's, not edits. */
 let _applyingBggCopy = 0;
@@ -346,19 +339,14 @@ export class Play extends Identifiable {
     return this._bggId;
   }
 
-  /** Waiting to be sent to BGG. */
+  /**
+   * Waiting to be sent to BGG, also after a restart. The save files the play
+   * among the registry's pending plays, which the uploader follows.
+   */
   get pendingNotifier(): FieldNotifier<boolean> {
     if (this._pending === undefined) {
       const data = this.data;
-      this._pending = this._saved(new FieldNotifier(data.pending), (v) => {
-        data.pending = v;
-        if (v) {
-          playsBggPending.set(data.uuid, this);
-          _startUploadQueue(this);
-        } else {
-          playsBggPending.delete(data.uuid);
-        }
-      });
+      this._pending = this._saved(new FieldNotifier(data.pending), (v) => (data.pending = v));
     }
     return this._pending;
   }
@@ -429,15 +417,15 @@ export class Play extends Identifiable {
 
   private _desync(): void {
     if (!this.desynced) this.desyncedNotifier.value = true;
-    else this._keepAutoQueued();
+    this._autoQueue();
   }
 
-  /** With "auto_upload" on, an own desynced play that is not deleted waits to be sent (without its pending flag), however often it is saved. */
-  private _keepAutoQueued(): void {
+  /** With "auto_upload" on, an own desynced play that is not deleted is queued to be sent (for this run, its pending flag as it is). */
+  private _autoQueue(): void {
     const data = this.data;
     if (data.pending || !data.desynced || data.archived || !settings.autoUploadNotifier.value) return;
     if (data.uuid === '' || data.ownerId !== appOwnerNotifier.value.data.uuid) return;
-    playsBggPending.set(data.uuid, this);
+    settingsHooks().uploadQueue().enqueue(this);
   }
 
   /**
@@ -545,8 +533,6 @@ export class Play extends Identifiable {
   /** Hands the play to the registries' save: indexes at once, the record written a moment later. */
   save(): void {
     playRegistry.save(this);
-    // the save takes a play without its pending flag out of the upload queue
-    this._keepAutoQueued();
   }
 
   get uuid(): string {

@@ -6,21 +6,20 @@ import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { watch, type FSWatcher } from 'node:fs';
-import { BOX_PATH, PIECES_HEADER, RPC_PROTOCOL, TOKEN_REPLACED_CLOSE } from '../platform/remote/protocol.ts';
+import { BOX_PATH, MAX_MESSAGE_BYTES, PIECES_HEADER, RPC_PROTOCOL, TOKEN_REPLACED_CLOSE } from '../platform/remote/protocol.ts';
 import { defaultConfig, type Config } from '../main/config.ts';
 import { printInfo } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
-import type { Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
-import { StreamLog } from '../platform/node/log.ts';
+import { PageLines } from './page_lines.ts';
 import { bearerToken, hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
 import { BoxHandoffs, TICKET_PATTERN } from './box_handoff.ts';
-import { RpcSession } from './rpc_session.ts';
+import { RpcSession, type HostFiles } from './rpc_session.ts';
 import { readStaticFile } from './static_files.ts';
 import { loadOrCreateToken, readToken, TOKEN_FILE, tokenMatches } from './token.ts';
 
@@ -36,16 +35,16 @@ const TOKEN_CHECK_MS = 5000;
 /** The node-side services behind the page's platform contracts. */
 export interface HostServices {
   /** Makes the files object of one page connection. */
-  files: (folder: string) => Files;
+  files: (folder: string) => HostFiles;
   secrets: (configFolder: string) => Secrets;
   http: Http;
   dns: Dns;
-  /** Where page log lines go (by default standard output, coloured on a terminal only). */
+  /** Where page log lines go (by default standard output, marked as the page's, coloured on a terminal only). */
   writeLine: (line: string) => void;
 }
 
 export function defaultServices(config: Config = defaultConfig): HostServices {
-  const pageLines = new StreamLog(process.stdout);
+  const pageLines = new PageLines(process.stdout);
   return {
     files: (folder) => new NodeFiles(folder),
     secrets: (configFolder) => new NodeSecrets(configFolder),
@@ -74,6 +73,8 @@ export interface HostOptions {
   services?: Partial<HostServices>;
   /** Bound on the reply bytes waiting to be sent to one page before it is no longer read from. */
   maxUnsentBytes?: number;
+  /** Bound on the bytes of one page's calls taken and not yet answered before it is no longer read from. */
+  maxInHandBytes?: number;
 }
 
 export interface RunningHost {
@@ -157,7 +158,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: 512 * 1024 * 1024,
+    // the largest message the page sends: a piece of a file with its head
+    maxPayload: MAX_MESSAGE_BYTES,
     // the page offers the token as a second sub-protocol; the answer never repeats it
     handleProtocols: (protocols) => (protocols.has(RPC_PROTOCOL) ? RPC_PROTOCOL : false),
   });
@@ -285,7 +287,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         },
         hello,
         label,
-        { maxUnsentBytes: options.maxUnsentBytes },
+        { maxUnsentBytes: options.maxUnsentBytes, maxInHandBytes: options.maxInHandBytes },
       );
       sessions.set(session, token);
       void session.closed.then(() => sessions.delete(session));

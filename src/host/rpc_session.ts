@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Config } from '../main/config.ts';
 import { printException, printInfo, printWarning } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
-import { BadFileNameError, boxOfFile, isBoxFileName, isBoxName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
+import { BadFileNameError, boxOfFile, isBoxFileName, isBoxName, isLockName, isSetAsideName, LOCK_EXTENSION, LockNotHeldError, type Files } from '../platform/files.ts';
 import type { Http } from '../platform/http.ts';
 import type { Secrets } from '../platform/secrets.ts';
 import {
@@ -12,15 +12,20 @@ import {
   restoreBytes,
   type HelloMessage,
   type WireError,
+  type WritePiece,
 } from '../platform/remote/protocol.ts';
 import { deflateBox } from './box_deflate.ts';
 import { TICKET_PATTERN, type BoxHandoffs } from './box_handoff.ts';
 import { checkRelayRequest } from './http_relay.ts';
 import { BadMessageError, checkPageMessage, pageLogLine } from './page_messages.ts';
+import type { NodeFiles, PiecewiseWrite } from '../platform/node/files.ts';
+
+/** A files object of the host: the contract, and writes in pieces. */
+export type HostFiles = Files & Pick<NodeFiles, 'startWrite'>;
 
 export interface SessionServices {
   /** This connection's own files object. */
-  files: Files;
+  files: HostFiles;
   secrets: Secrets;
   http: Http;
   dns: Dns;
@@ -40,9 +45,16 @@ export interface SessionOptions {
    * answers cannot make the host hold ever more of them.
    */
   maxUnsentBytes?: number;
+  /**
+   * While the calls taken and not yet answered came in more than this many
+   * bytes, the connection takes no new ones: a page that sends faster than
+   * the disk writes cannot make the host hold ever more of what it sent.
+   */
+  maxInHandBytes?: number;
 }
 
 export const MAX_UNSENT_BYTES = 64 * 1024 * 1024;
+export const MAX_IN_HAND_BYTES = 32 * 1024 * 1024;
 
 /** Longest error text a reply carries; error texts may quote what the page sent. */
 const MAX_ERROR_TEXT = 2000;
@@ -97,6 +109,17 @@ function bytesArg(args: Args, i: number): Uint8Array {
   return bytes;
 }
 
+const WRITE_PIECES: readonly WritePiece[] = ['first', 'next', 'last'];
+
+/** The piece a write names in its options, or undefined for a write of one piece. */
+function pieceArg(args: Args, i: number): WritePiece | undefined {
+  const options = args[i];
+  if (options === undefined || options === null) return undefined;
+  const piece = typeof options === 'object' ? (options as { piece?: unknown }).piece : undefined;
+  if (!(WRITE_PIECES as readonly unknown[]).includes(piece)) throw new BadCallError('Expected a write piece: first, next or last');
+  return piece as WritePiece;
+}
+
 function textArg(args: Args, i: number): string {
   const text = args[i];
   if (typeof text !== 'string') throw new BadCallError('Expected a text argument');
@@ -134,6 +157,13 @@ export class RpcSession {
   private _fileQueue: Promise<unknown> = Promise.resolve();
   private readonly _locks = new Set<string>();
   private readonly _maxUnsent: number;
+  private readonly _maxInHand: number;
+  /** Bytes of the calls taken and not yet answered. */
+  private _inHand = 0;
+  /** True while the connection takes no calls because too many are in hand. */
+  private _full = false;
+  /** Writes in pieces under way, by file name. */
+  private readonly _pieceWrites = new Map<string, PiecewiseWrite>();
   /** Callers waiting for the unsent replies to shrink below the bound. */
   private _drainWaiters: (() => void)[] = [];
   private _paused = false;
@@ -149,6 +179,7 @@ export class RpcSession {
     options: SessionOptions = {},
   ) {
     this._maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+    this._maxInHand = options.maxInHandBytes ?? MAX_IN_HAND_BYTES;
     _socket.binaryType = 'nodebuffer';
     _socket.on('message', (data, isBinary) => {
       if (this._shut) return;
@@ -194,6 +225,27 @@ export class RpcSession {
     return this._paused;
   }
 
+  /** Bytes of the calls taken and not yet answered. */
+  get bytesInHand(): number {
+    return this._inHand;
+  }
+
+  /** The socket is read from unless replies or calls pile up. */
+  private _setReading(): void {
+    const stop = this._paused || this._full;
+    if (stop) this._socket.pause();
+    else this._socket.resume();
+  }
+
+  /** A call of `bytes` taken (positive) or answered (negative). */
+  private _holding(bytes: number): void {
+    this._inHand += bytes;
+    const full = this._inHand > this._maxInHand;
+    if (full === this._full) return;
+    this._full = full;
+    this._setReading();
+  }
+
   private _unsent(): number {
     return this._socket.bufferedAmount;
   }
@@ -210,7 +262,7 @@ export class RpcSession {
     if (this._unsent() > this._maxUnsent) return;
     if (this._paused) {
       this._paused = false;
-      this._socket.resume();
+      this._setReading();
     }
     this._wakeDrainWaiters();
   }
@@ -226,7 +278,7 @@ export class RpcSession {
     if (this._unsent() <= this._maxUnsent || this._socket.readyState !== this._socket.OPEN) return Promise.resolve();
     if (!this._paused) {
       this._paused = true;
-      this._socket.pause();
+      this._setReading();
     }
     return new Promise((resolve) => this._drainWaiters.push(resolve));
   }
@@ -255,6 +307,8 @@ export class RpcSession {
       return;
     }
     const { id, service, method } = call;
+    const size = data.length;
+    this._holding(size);
     // copy the bytes: the socket's buffer may be reused
     const args = restoreBytes(call.args, bytes).map((a) => (a instanceof Uint8Array ? new Uint8Array(a) : a));
     const run = async () => {
@@ -267,7 +321,7 @@ export class RpcSession {
     result.then(
       (value) => this._reply(id, true, value, exiting ? () => this._services.requestExit() : undefined),
       (error) => this._reply(id, false, error),
-    );
+    ).finally(() => this._holding(-size));
   }
 
   private _queueFileCall<T>(run: () => Promise<T>): Promise<T> {
@@ -345,8 +399,25 @@ export class RpcSession {
       case 'write': {
         const name = args[0];
         // a set-aside copy of a data file may be written too
-        const target = typeof name === 'string' && isSetAsideName(name) ? name : nameArg(args, 0);
-        return files.write(this._mustHold(target), bytesArg(args, 1));
+        const target = this._mustHold(typeof name === 'string' && isSetAsideName(name) ? name : nameArg(args, 0));
+        const bytes = bytesArg(args, 1);
+        const piece = pieceArg(args, 2);
+        if (piece === undefined || piece === 'first') await this._abandonWrite(target);
+        if (piece === undefined) return files.write(target, bytes);
+        if (piece === 'first') this._pieceWrites.set(target, await files.startWrite(target));
+        const write = this._pieceWrites.get(target);
+        if (write === undefined) throw new BadCallError(`No write of ${target} is under way`);
+        try {
+          await write.add(bytes);
+          if (piece === 'last') {
+            this._pieceWrites.delete(target);
+            await write.finish();
+          }
+        } catch (error) {
+          await this._abandonWrite(target);
+          throw error;
+        }
+        return undefined;
       }
       case 'truncate': {
         const length = args[1];
@@ -370,6 +441,8 @@ export class RpcSession {
       }
       case 'unlock': {
         const name = nameArg(args, 0);
+        if (!isLockName(name)) throw new BadFileNameError(name);
+        for (const file of [...this._pieceWrites.keys()]) if (boxOfFile(file) === boxOfFile(name)) await this._abandonWrite(file);
         await files.unlock(name);
         this._locks.delete(name);
         return undefined;
@@ -419,8 +492,17 @@ export class RpcSession {
     throw new BadCallError(`Unknown call files.${method}`);
   }
 
+  /** Gives up a write in pieces of `name`, if one is under way: the file stays as it was. */
+  private async _abandonWrite(name: string): Promise<void> {
+    const write = this._pieceWrites.get(name);
+    if (write === undefined) return;
+    this._pieceWrites.delete(name);
+    await write.abandon();
+  }
+
   private async _release(): Promise<void> {
     await this._fileQueue;
+    for (const name of [...this._pieceWrites.keys()]) await this._abandonWrite(name);
     for (const name of this._locks) {
       try {
         await this._services.files.unlock(name);

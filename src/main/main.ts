@@ -4,7 +4,7 @@ import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
 import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
-import { installRegistrySettingsHooks } from '../models/registry_settings_hooks.ts';
+import { installUploadSettingsHooks } from '../bgg/upload_settings_hooks.ts';
 import { watchBggLogins } from '../bgg/bgg_services.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
@@ -62,7 +62,7 @@ export async function main(options: MainOptions): Promise<Started> {
   store.init(options.platform.files);
   registerRecordAdapters();
   installCatalogueLoaders();
-  installRegistrySettingsHooks();
+  installUploadSettingsHooks();
   try {
     let settings: Box<unknown>;
     try {

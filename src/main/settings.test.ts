@@ -9,7 +9,7 @@ import type { MemoryLog } from '../platform/memory/log.ts';
 import type { MemorySecrets } from '../platform/memory/secrets.ts';
 import { SECRET_SETTING_KEYS } from './secret_keys.ts';
 import { resetSettings, type StaticSettingsState } from './settings.ts';
-import { noSettingsHooks, setSettingsHooks, type UploadPlay } from './settings_hooks.ts';
+import { noSettingsHooks, setSettingsHooks, type UploadPlay, type UploadQueue } from './settings_hooks.ts';
 
 const ESC = '\u001b';
 let log: MemoryLog;
@@ -390,18 +390,30 @@ describe('connection state and BGG sessions', () => {
 });
 
 describe('auto-upload', () => {
+  /** An upload queue over `queue`, as the uploader keeps one: emptied, its plays' pending flags are cleared. */
+  function uploadQueue(queue: { set(uuid: string, play: UploadPlay): unknown; values(): Iterable<UploadPlay>; clear(): void }): UploadQueue {
+    return {
+      enqueue: (play) => queue.set(play.uuid, play),
+      queued: () => queue.values(),
+      clear: () => {
+        for (const play of [...queue.values()]) play.pendingNotifier.value = false;
+        queue.clear();
+      },
+    };
+  }
+
   function fakePlays() {
     const pending = new Map<string, UploadPlay>();
     const play = (uuid: string, desynced: boolean, isPending = false): UploadPlay => {
       const entry = { uuid, desyncedNotifier: new FieldNotifier(desynced), pendingNotifier: new FieldNotifier(isPending) };
-      // A play that stops being pending leaves the registry, as the play entity does.
+      // A play that stops being pending leaves the queue, as the uploader's does.
       entry.pendingNotifier.addListener(() => {
         if (!entry.pendingNotifier.value) pending.delete(uuid);
       });
       return entry;
     };
     const ownerPlays = [play('p1', true), play('p2', false), play('p3', true)];
-    setSettingsHooks({ ...noSettingsHooks, appOwnerPlays: () => ownerPlays, playsBggPending: () => pending });
+    setSettingsHooks({ ...noSettingsHooks, appOwnerPlays: () => ownerPlays, uploadQueue: () => uploadQueue(pending) });
     return { pending, ownerPlays, play };
   }
 
@@ -432,7 +444,7 @@ describe('auto-upload', () => {
     const registry = new MapNotifier<string, UploadPlay>(new Map(), () => undefined, () => undefined);
     let notified = 0;
     registry.addListener(() => notified++);
-    setSettingsHooks({ ...noSettingsHooks, appOwnerPlays: () => ownerPlays, playsBggPending: () => registry });
+    setSettingsHooks({ ...noSettingsHooks, appOwnerPlays: () => ownerPlays, uploadQueue: () => uploadQueue(registry) });
     const box = new FakeSettingsBox();
     await s.init(box.snapshot(), box.persist, box.remove);
     s.autoUploadNotifier.value = true;

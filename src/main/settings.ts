@@ -329,17 +329,16 @@ export class StaticSettingsState {
     }
   }
 
+  /** On, the app owner's desynced plays are queued for upload (their flags as they are); off, the queue is emptied and every flag cleared. */
   private _autoUploadChanged(): void {
     const hooks = settingsHooks();
-    const pending = hooks.playsBggPending();
+    const queue = hooks.uploadQueue();
     if (this.autoUploadNotifier.value) {
       for (const play of hooks.appOwnerPlays()) {
-        if (play.desyncedNotifier.value) pending.set(play.uuid, play);
+        if (play.desyncedNotifier.value) queue.enqueue(play);
       }
     } else {
-      // Each play's pending listener also removes it from the registry: work on a copy.
-      for (const play of [...pending.values()]) play.pendingNotifier.value = false;
-      pending.clear();
+      queue.clear();
     }
   }
 }

@@ -1,6 +1,6 @@
 /**
  * What the settings store needs from the BGG sessions, the template manager
- * and the pending-plays registry. Those objects are installed here once they
+ * and the uploader's queue. Those objects are installed here once they
  * exist (`setSettingsHooks`); until then the hooks do nothing.
  */
 
@@ -11,10 +11,13 @@ export interface UploadPlay {
   readonly pendingNotifier: { value: boolean };
 }
 
-/** The registry `playsBggPending`, keyed by play `uuid`. */
-export interface PendingPlays {
-  set(uuid: string, play: UploadPlay): void;
-  values(): Iterable<UploadPlay>;
+/** The uploader's queue of the plays to send to BGG. */
+export interface UploadQueue {
+  /** Queues a play for this run only, its pending flag as it is. */
+  enqueue(play: UploadPlay): void;
+  /** The queued plays, in the order they are sent. */
+  queued(): Iterable<UploadPlay>;
+  /** Clears the pending flag of every queued play and empties the queue. */
   clear(): void;
 }
 
@@ -25,13 +28,13 @@ export interface SettingsHooks {
   sessionLoggedInNotifiers(): Iterable<{ value: boolean }>;
   /** The plays of the current app owner (`playsByPlayer` under `appOwnerNotifier`). */
   appOwnerPlays(): Iterable<UploadPlay>;
-  /** `playsBggPending`. */
-  playsBggPending(): PendingPlays;
+  /** The uploader's queue. */
+  uploadQueue(): UploadQueue;
 }
 
-const _noPendingPlays: PendingPlays = {
-  set: () => undefined,
-  values: () => [],
+const _noUploadQueue: UploadQueue = {
+  enqueue: () => undefined,
+  queued: () => [],
   clear: () => undefined,
 };
 
@@ -39,7 +42,7 @@ export const noSettingsHooks: SettingsHooks = {
   loginTemplateManager: () => undefined,
   sessionLoggedInNotifiers: () => [],
   appOwnerPlays: () => [],
-  playsBggPending: () => _noPendingPlays,
+  uploadQueue: () => _noUploadQueue,
 };
 
 let _hooks: SettingsHooks = noSettingsHooks;

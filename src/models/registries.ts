@@ -38,8 +38,8 @@ export const templatesAll: ReadonlyMap<string, Template> = templateRegistry.all;
 export const playsAll: ReadonlyMap<string, PlayEntity> = playRegistry.all;
 /** Plays not archived and whose game is not `gameUnknown`. */
 export const playsActive: ReadonlyMap<string, PlayEntity> = playRegistry.active;
-/** Plays waiting to be sent to BGG. */
-export const playsBggPending: Map<string, PlayEntity> = playRegistry.bggPending;
+/** Plays whose pending flag is set: they wait to be sent to BGG (the uploader's queue holds them and others). */
+export const playsBggPending: ReadonlyMap<string, PlayEntity> = playRegistry.pending;
 
 /**
  * Every registry's content by the name the design gives it (`gamesAll`,
@@ -59,7 +59,6 @@ export function registryViews(): ReadonlyMap<string, ReadonlyMap<unknown, unknow
     views.set(allName, registry.all);
     for (const [name, view] of registry.views()) views.set(name, view);
   }
-  views.set('playsBggPending', playsBggPending);
   return views;
 }
 

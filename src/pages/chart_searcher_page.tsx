@@ -1,6 +1,7 @@
 import {
   AppBar,
   Box,
+  Dialog,
   IconButton,
   InputBase,
   List,
@@ -11,6 +12,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ChartSearcherState } from '../controllers/charts/chart_searcher_state.ts';
+import type { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { Game } from '../controllers/game.ts';
 import type { Player } from '../controllers/player.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
@@ -31,6 +33,15 @@ interface ChartSearcherPageProps {
   playerFilter: ListNotifier<Player>;
   currentPlay: () => CurrentPlay;
   onClose: () => void;
+}
+
+/** The filter page over the whole window while `open`, on the filters of `state` (the charts page's). */
+export function ChartFilterDialog({ state, open, currentPlay, onClose }: { state: ChartsState; open: boolean; currentPlay: () => CurrentPlay; onClose: () => void }) {
+  return (
+    <Dialog fullScreen open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Chart filter' } }}>
+      {open && <ChartSearcherPage gameFilter={state.gameFilterNotifier} playerFilter={state.playerFilterNotifier} currentPlay={currentPlay} onClose={onClose} />}
+    </Dialog>
+  );
 }
 
 /**

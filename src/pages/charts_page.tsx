@@ -1,19 +1,47 @@
-import { Box, Card, Dialog, IconButton, ListItem, ListItemIcon, ListItemText, Stack } from '@mui/material';
-import { Suspense, useEffect, useState } from 'react';
+import { Box, Button, Dialog } from '@mui/material';
+import { Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { LazyModule } from './lazy_module.ts';
 import { lazyPart } from './screen_loading.tsx';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
 import { ChartLegend } from '../widgets/charts/chart_legend.tsx';
-import { GameName, playersSubtitle } from '../widgets/charts/filter_texts.tsx';
-import { GameIcon } from '../widgets/icons.tsx';
-import { Logo } from '../widgets/logo.tsx';
+import { DatesDialog } from '../widgets/charts/dates_dialog.tsx';
+import { FilterRows } from '../widgets/charts/filter_rows.tsx';
+import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { PageContentWidget } from '../widgets/page_frames.tsx';
-import { useListenable, useNotifier } from '../widgets/reactive.tsx';
-import { ChartSearcherPage } from './chart_searcher_page.tsx';
+import { ChartFilterDialog } from './chart_searcher_page.tsx';
 
 /** The chart library loads with the first chart shown, not with the app. */
 const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
+
+/**
+ * The statistics screen's code (with its chart's) is fetched while the
+ * charts page stands idle, so that opening the statistics only builds them;
+ * opened before it has arrived, the screen waits for it.
+ */
+const statisticsPage = new LazyModule(() => import('./statistics_page.tsx'));
+const LazyStatisticsPage = lazyPart(() => statisticsPage.load().then((m) => m.StatisticsPage));
+
+function StatisticsScreen(props: ComponentProps<typeof LazyStatisticsPage>) {
+  const loaded = statisticsPage.loaded;
+  if (loaded !== undefined) return <loaded.StatisticsPage {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPage {...props} />
+    </Suspense>
+  );
+}
+
+/** Runs `task` once the page is idle (at once where the browser cannot tell); the cleanup cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task);
+  return () => clearTimeout(timer);
+}
 
 /** The app-bar title of the charts destination. */
 export const CHARTS_TITLE = 'Charts - Winners';
@@ -24,89 +52,41 @@ interface ChartsPageProps {
 }
 
 /**
- * Who wins how often: the game and players the chart counts, the pie of
- * the winners' shares and its legend. The chart is counted again after every
- * build of the page, so it follows plays finished elsewhere.
+ * Who wins how often: the game, players and days the chart counts, the pie
+ * of the winners' shares and its legend, and the way to the statistics of
+ * the same plays. The chart is counted again after every build of the
+ * page, so it follows plays finished elsewhere.
  */
 export function ChartsPage({ currentPlay }: ChartsPageProps) {
   const [state] = useState(() => new ChartsState(currentPlay().game));
   const [filtering, setFiltering] = useState(false);
+  const [choosingDates, setChoosingDates] = useState(false);
+  const [showingStatistics, setShowingStatistics] = useState(false);
   useEffect(() => state.applyFilter());
+  useEffect(() => whenIdle(() => void statisticsPage.load().then((m) => m.preloadStatisticsChart(), () => undefined)), []);
 
   return (
     <PageContentWidget>
-      <Stack spacing={1} sx={{ p: 1 }}>
-        <Card>
-          <GameRow state={state} />
-        </Card>
-        <Card>
-          <PlayersRow state={state} onFilter={() => setFiltering(true)} />
-        </Card>
-      </Stack>
+      <FilterRows state={state} onFilter={() => setFiltering(true)} onDates={() => setChoosingDates(true)} />
       <Suspense fallback={null}>
         <WinPieChart manager={state.manager} />
       </Suspense>
       <ChartLegend manager={state.manager} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Button variant="outlined" startIcon={<MaterialIcon name={appGlyphs.statistics} />} onClick={() => setShowingStatistics(true)}>
+          Statistics
+        </Button>
+      </Box>
+      <ChartFilterDialog state={state} open={filtering} currentPlay={currentPlay} onClose={() => setFiltering(false)} />
+      <DatesDialog dates={state.datesNotifier} open={choosingDates} onClose={() => setChoosingDates(false)} />
       <Dialog
         fullScreen
-        open={filtering}
-        onClose={() => setFiltering(false)}
-        slotProps={{ paper: { 'aria-label': 'Chart filter' } }}
+        open={showingStatistics}
+        onClose={() => setShowingStatistics(false)}
+        slotProps={{ paper: { 'aria-label': 'Statistics' } }}
       >
-        {filtering && (
-          <ChartSearcherPage
-            gameFilter={state.gameFilterNotifier}
-            playerFilter={state.playerFilterNotifier}
-            currentPlay={currentPlay}
-            onClose={() => setFiltering(false)}
-          />
-        )}
+        {showingStatistics && <StatisticsScreen state={state} currentPlay={currentPlay} onClose={() => setShowingStatistics(false)} />}
       </Dialog>
     </PageContentWidget>
-  );
-}
-
-function GameRow({ state }: { state: ChartsState }) {
-  const game = useNotifier(state.gameFilterNotifier);
-  return (
-    <ListItem
-      secondaryAction={
-        game === null ? (
-          // The logo keeps to the row's height, so it stays inside its card.
-          <Box sx={{ width: 80, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Logo size={32} />
-          </Box>
-        ) : (
-          <GameIcon game={game} size={40} />
-        )
-      }
-    >
-      <ListItemIcon>
-        <MaterialIcon name="games" />
-      </ListItemIcon>
-      <ListItemText primary="Game" secondary={game === null ? 'All Games' : <GameName game={game} />} />
-    </ListItem>
-  );
-}
-
-function PlayersRow({ state, onFilter }: { state: ChartsState; onFilter: () => void }) {
-  useListenable(state.playerFilterNotifier);
-  return (
-    <ListItem
-      secondaryAction={
-        <IconButton edge="end" aria-label="Filter" onClick={onFilter}>
-          <MaterialIcon name="filter_list" />
-        </IconButton>
-      }
-    >
-      <ListItemIcon>
-        <MaterialIcon name="group" />
-      </ListItemIcon>
-      <ListItemText
-        primary="Players"
-        secondary={playersSubtitle(state.playerFilterNotifier, 'All players')}
-        slotProps={{ secondary: { noWrap: true } }}
-      />
-    </ListItem>
   );
 }

@@ -9,7 +9,7 @@ import type { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
-import { installRegistrySettingsHooks } from '../../src/models/registry_settings_hooks.ts';
+import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
 import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/models/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
@@ -373,10 +373,10 @@ describe('the loop and the settings', () => {
   });
 
   it('sends the desynced plays "auto_upload" queues, and sends nothing once it is switched off', async () => {
-    installRegistrySettingsHooks();
+    installUploadSettingsHooks(() => w.uploader);
     const first = scoredPlay(w);
     settings.autoUploadNotifier.value = true;
-    expect(playsBggPending.has(first.uuid)).toBe(true);
+    expect(w.uploader.queued().includes(first)).toBe(true);
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);
     expect([first.desynced, first.pending]).toEqual([false, false]);
@@ -384,9 +384,24 @@ describe('the loop and the settings', () => {
     const second = scoredPlay(w);
     second.pendingNotifier.value = true;
     settings.autoUploadNotifier.value = false;
-    expect([second.pending, playsBggPending.size]).toEqual([false, 0]);
+    expect([second.pending, w.uploader.queued().length]).toEqual([false, 0]);
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);
+  });
+
+  it('keeps a play "auto_upload" queued in its queue while it is edited, and sends it as edited', async () => {
+    installUploadSettingsHooks(() => w.uploader);
+    const play = scoredPlay(w);
+    const other = scoredPlay(w);
+    settings.autoUploadNotifier.value = true;
+    play.commentsNotifier.value = 'Edited once queued';
+    await quiet();
+    // the edit's save leaves the play where it was, without a pending flag, and the queue's order as it was
+    expect(w.uploader.queued()).toEqual([play, other]);
+    expect(play.pending).toBe(false);
+    await pass(w);
+    expect(storedPlays(w).map((stored) => stored.comments.split('\n')[0]).sort()).toEqual(['Edited once queued', 'Great game']);
+    expect([play.desynced, other.desynced, w.uploader.queued().length]).toEqual([false, false, 0]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyFilter } from '../../src/controllers/charts/apply_filter.ts';
 import { CHART_PALETTE, ChartManager, NOBODY_COLOR } from '../../src/controllers/charts/chart_manager.ts';
 import { ChartsState } from '../../src/controllers/charts/charts_state.ts';
+import { ALL_DATES, DateRange } from '../../src/controllers/charts/date_range.ts';
 import { gameUnknown, type Game } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
@@ -209,6 +210,25 @@ describe('ChartsState', () => {
     expect(legend(state.manager)).toEqual(['Bob 100%']);
     expect(told).toBe(5);
     expect(state.manager.value[0].color?.toHex()).toBe(CHART_PALETTE[0].toHex());
+  });
+
+  it('counts only the plays on the chosen days, and all again once the days are cleared', async () => {
+    const january = played(w.game, [[w.ann, 2], [w.bob, 1]]);
+    january.playdateNotifier.value = new Date(2024, 0, 31, 23, 30);
+    const february = played(w.game, [[w.bob, 2], [w.cid, 1]]);
+    february.playdateNotifier.value = new Date(2024, 1, 1, 0, 15);
+    await settle();
+    const state = new ChartsState(w.game);
+    state.applyFilter();
+    expect(legend(state.manager)).toEqual(['Ann 50%', 'Bob 50%']);
+    state.datesNotifier.value = new DateRange(new Date(2024, 1, 1), null);
+    expect(legend(state.manager)).toEqual(['Bob 100%']);
+    state.datesNotifier.value = new DateRange(null, new Date(2024, 0, 31));
+    expect(legend(state.manager)).toEqual(['Ann 100%']);
+    state.datesNotifier.value = new DateRange(new Date(2024, 2, 1), null);
+    expect(legend(state.manager)).toEqual(['No data 100%']);
+    state.datesNotifier.value = ALL_DATES;
+    expect(legend(state.manager)).toEqual(['Ann 50%', 'Bob 50%']);
   });
 
   // Each change after a first count, with the legend the next count must show.

@@ -103,7 +103,7 @@ describe('messages that do not fit the protocol', () => {
 
   it('cuts the texts of an error reply that quotes a huge argument', async () => {
     const socket = await rawSocket(h.host.port, h.host.token);
-    socket.send(JSON.stringify({ kind: 'call', id: 5, service: 'files', method: 'exists', args: ['x'.repeat(5_000_000)] }));
+    socket.send(JSON.stringify({ kind: 'call', id: 5, service: 'files', method: 'exists', args: ['x'.repeat(4_000_000)] }));
     const reply = await socket.reply(5);
     expect(reply.ok).toBe(false);
     expect(reply.error?.name).toBe('BadFileNameError');

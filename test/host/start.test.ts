@@ -22,6 +22,17 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/**
+ * A built page of the test's own, for the tests of the command around the
+ * page: they need not wait for the real page to be built.
+ */
+async function testPage(): Promise<string> {
+  const folder = join(root, 'page');
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, 'index.html'), '<!doctype html><title>Tallix</title><div id="root"></div>');
+  return folder;
+}
+
 async function touch(path: string, secondsAgo: number): Promise<void> {
   await mkdir(join(path, '..'), { recursive: true });
   await writeFile(path, 'x');
@@ -138,6 +149,7 @@ describe('startCommand on a port that is taken', () => {
       const code = await startCommand(new Map([['port', String(port)], ['data', join(root, 'data')]]), {
         out: (t) => out.push(t),
         err: (t) => err.push(t),
+        pageFolder: await testPage(),
       });
       expect(code).toBe(1);
       expect(err).toEqual([`Port ${port} is in use: start with --port N\n`]);
@@ -160,6 +172,7 @@ describe('startCommand on an address that is not this machine', () => {
       const code = await startCommand(new Map([['port', '0'], ['host', '192.0.2.1'], ['data', join(root, 'data')]]), {
         out: () => {},
         err: (t) => err.push(t),
+        pageFolder: await testPage(),
       });
       expect(code).toBe(1);
       expect(err).toEqual(['192.0.2.1 is not an address of this machine: start with --host ADDRESS (0.0.0.0 for every network)\n']);
@@ -171,6 +184,7 @@ describe('startCommand on an address that is not this machine', () => {
 });
 
 describe('startCommand running the host', () => {
+  // the real page is built first when its sources changed since the last build: on a busy machine that takes a while
   it('prints address and data folder, serves the page and ends with 0 when the app is closed', async () => {
     const saved = process.env.TALLIX_CONFIG;
     process.env.TALLIX_CONFIG = join(root, 'config');
@@ -205,7 +219,7 @@ describe('startCommand running the host', () => {
       if (saved === undefined) delete process.env.TALLIX_CONFIG;
       else process.env.TALLIX_CONFIG = saved;
     }
-  });
+  }, 300_000);
 });
 
 describe('startCommand and the browser', () => {
@@ -229,6 +243,7 @@ describe('startCommand and the browser', () => {
         stopSignal,
         // read at once, as a browser would, before the host is told to stop
         openBrowser: async (file: string) => void opened.push({ file, text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 }),
+        pageFolder: await testPage(),
       };
       const options = new Map<string, string | true>([['port', '0'], ['data', join(root, 'data')], ...extra]);
       expect(await startCommand(options, io)).toBe(0);
@@ -311,6 +326,7 @@ describe('startCommand and the data folder', () => {
         },
         err: (text: string) => err.push(text),
         stopSignal,
+        pageFolder: await testPage(),
       };
       const code = await startCommand(new Map([['port', '0'], ['data', data]]), io);
       return { code, out, err, modeWhenPrinted };

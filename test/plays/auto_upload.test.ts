@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { main } from '../../src/main/main.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
-import { playsBggPending } from '../../src/models/registries.ts';
+import { bggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
 import { resetRegistries } from '../../src/models/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
@@ -28,6 +28,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  resetBggUploader();
   resetSettings();
   await store.reset();
   rmSync(folder, { recursive: true, force: true });
@@ -42,9 +43,9 @@ it('turning auto-upload on queues the owner\'s changed plays, and turning it off
 
   settings.autoUploadNotifier.value = false;
   settings.autoUploadNotifier.value = true;
-  expect([...playsBggPending.keys()]).toEqual([changed.uuid]);
+  expect(bggUploader().queued().map((play) => play.uuid)).toEqual([changed.uuid]);
 
   settings.autoUploadNotifier.value = false;
-  expect(playsBggPending.size).toBe(0);
+  expect(bggUploader().queued().length).toBe(0);
   expect(changed.pendingNotifier.value).toBe(false);
 });

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { gameUnknown } from '../../src/controllers/game.ts';
-import { Play, setUploadQueueStarter } from '../../src/controllers/play.ts';
+import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
+import { bggSession } from '../../src/bgg/bgg_sessions.ts';
+import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import { playRegistry, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
@@ -12,9 +14,6 @@ import { enter, playOf, settle, startWorld, total } from './world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 
 const w = worldForEachTest(startWorld);
-afterEach(() => {
-  setUploadQueueStarter(() => {});
-});
 
 function storedPlay(fields: Partial<PlayData> = {}): PlayData {
   return Object.assign(new PlayData(), {
@@ -139,8 +138,11 @@ describe('a play over its record', () => {
   });
 
   it('enters and leaves the pending registry with its flag, starting the upload queue', () => {
-    const starts = vi.fn();
-    setUploadQueueStarter(starts);
+    const uploader = new BggUploader(bggSession());
+    const starts = vi.spyOn(uploader, 'run');
+    uploader.start();
+    starts.mockClear();
+    onTestFinished(() => uploader.stop());
     const play = Play.newPlay(w.game);
     expect(playsBggPending.has(play.uuid)).toBe(false);
     play.pendingNotifier.value = true;
@@ -151,6 +153,7 @@ describe('a play over its record', () => {
     expect(playsBggPending.has(play.uuid)).toBe(false);
     expect(play.data.pending).toBe(false);
     expect(starts).toHaveBeenCalledTimes(1);
+    expect(uploader.queued()).toEqual([]);
   });
 
   it('leaves the active plays at once when archived', () => {

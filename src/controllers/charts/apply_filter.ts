@@ -1,4 +1,4 @@
-import { playRegistry, type PlayEntity } from '../../models/registries.ts';
+import { playersAll, playRegistry, type PlayEntity } from '../../models/registries.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
@@ -50,7 +50,8 @@ export function winnersOf(play: Play): Player[] {
   const winners: Player[] = [];
   if (!play.hasBuiltScores) {
     for (const score of play.data.playerScores.values()) {
-      if (score.preset ?? score.isWinner) winners.push(registeredPlayer(score.playerId, `the score of play ${play.data.uuid}`));
+      // looked up first without the message a missing player needs (counting thousands of plays makes none)
+      if (score.preset ?? score.isWinner) winners.push(playersAll.get(score.playerId) ?? registeredPlayer(score.playerId, `the score of play ${play.data.uuid}`));
     }
     return winners;
   }

@@ -5,7 +5,6 @@ import type { Player } from '../../controllers/player.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { UNKNOWN_GAME_UUID } from '../game_data.ts';
 import type { PlayData } from '../play_data.ts';
-import type { Box } from '../store/box.ts';
 import { FilterIndex, GroupIndex, NestedIndex, UniqueIndex } from './entity_indexes.ts';
 import { KindRegistry } from './kind_registry.ts';
 
@@ -24,6 +23,9 @@ export interface PlayEntity extends Identifiable {
   /** The players in seat order. */
   readonly players: Iterable<Player>;
 }
+
+/** Told that a play joined (true) or left (false) the plays whose pending flag is set. */
+export type PendingListener = (play: PlayEntity, pending: boolean) => void;
 
 /** Active: not archived and of a known game. */
 export function isActivePlay(play: PlayEntity): boolean {
@@ -49,13 +51,8 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
     new NestedIndex<Player, string, PlayEntity>((play) => (play.data.originalBggId === null ? null : [play.owner, play.data.originalBggId])),
   );
   private readonly _byBggId = this._index('playsByBggId', new UniqueIndex<string, PlayEntity>((play) => play.data.bggId));
-  /**
-   * `playsBggPending`: the plays waiting to be sent to BGG. A play joins it
-   * when registered or saved with its pending flag set and leaves it when
-   * saved without; the uploader and the "auto_upload" setting add and
-   * remove plays of their own.
-   */
-  readonly bggPending = new Map<string, PlayEntity>();
+  private readonly _pending = this._index('playsBggPending', new FilterIndex<PlayEntity>((play) => play.data.uuid, (play) => play.data.pending));
+  private readonly _pendingListeners: PendingListener[] = [];
 
   constructor() {
     super((play) => `Adding Play for ${play.game.data.name} ${play.data.uuid} ${play.data.bggId ?? ''} to box`);
@@ -85,6 +82,25 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
     return this._byBggId.get(bggId);
   }
 
+  /** The plays whose pending flag is set (`playsBggPending`): they wait to be sent to BGG, also after a restart. */
+  get pending(): ReadonlyMap<string, PlayEntity> {
+    return this._pending.map;
+  }
+
+  /**
+   * Calls `listener` whenever a registered play joins or leaves `pending`
+   * (its flag changed and it was saved). A play registered with its flag
+   * set, as the plays loader registers those waiting since an earlier run,
+   * joins without a call. Returns what stops the calls.
+   */
+  onPendingChange(listener: PendingListener): () => void {
+    this._pendingListeners.push(listener);
+    return () => {
+      const at = this._pendingListeners.indexOf(listener);
+      if (at >= 0) this._pendingListeners.splice(at, 1);
+    };
+  }
+
   /**
    * The player's BGG user name changed: the plays it owns that came from BGG
    * are no longer listed as its plays (until the indexes are rebuilt from
@@ -99,13 +115,11 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
   }
 
   override register(play: PlayEntity): void {
+    const known = this.holds(play);
+    const was = this._pending.map.get(play.data.uuid) === play;
     super.register(play);
-    if (play.data.pending) this.bggPending.set(play.data.uuid, play);
-  }
-
-  override save(play: PlayEntity, box: Box<PlayData> | undefined = this.box): void {
-    super.save(play, box);
-    if (!play.data.pending) this.bggPending.delete(play.data.uuid);
+    const now = this._pending.map.get(play.data.uuid) === play;
+    if (known && now !== was) for (const listener of [...this._pendingListeners]) listener(play, now);
   }
 
   override rebuild(): void {
@@ -115,7 +129,6 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
 
   override clear(): void {
     this._released = new WeakSet();
-    this.bggPending.clear();
     super.clear();
   }
 }

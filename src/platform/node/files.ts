@@ -19,6 +19,16 @@ function temporaryName(name: string): string {
   return `.${name}.tmp`;
 }
 
+/** A write of one file in pieces (see `NodeFiles.startWrite`). */
+export interface PiecewiseWrite {
+  /** Writes the next piece; a failure abandons the whole write. */
+  add(data: Uint8Array): Promise<void>;
+  /** Replaces the file with the pieces written, on the disk before it resolves. */
+  finish(): Promise<void>;
+  /** Gives the write up: the file stays as it was. */
+  abandon(): Promise<void>;
+}
+
 /**
  * The documents folder on the local disk.
  *
@@ -159,33 +169,76 @@ export class NodeFiles implements Files {
    * names, `name` may be a set-aside copy of a data file.
    */
   async write(name: string, data: Uint8Array): Promise<void> {
+    const piecewise = await this.startWrite(name);
+    try {
+      await piecewise.add(data);
+    } catch (error) {
+      await piecewise.abandon();
+      throw error;
+    }
+    await piecewise.finish();
+  }
+
+  /**
+   * A write whose bytes come in pieces, with the guarantee of `write`: the
+   * file is replaced only once the last piece is in and `finish` is called; a
+   * write abandoned, or cut short by a failure, leaves the file as it was and
+   * no temporary file behind.
+   */
+  async startWrite(name: string): Promise<PiecewiseWrite> {
     if (!isBoxFileName(name) && !isSetAsideName(name)) throw new BadFileNameError(name);
     this._mayChange(name);
     const path = join(this.folder, name);
     await this._release(name);
     const temporary = join(this.folder, temporaryName(name));
+    const remove = () => rm(temporary, { force: true }).catch(() => undefined);
+    let handle: FileHandle;
     try {
-      let handle: FileHandle;
-      try {
-        handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        // left by a write that was killed: removing it removes a link, never its target
-        await rm(temporary, { force: true });
-        handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
-      }
-      try {
-        await handle.writeFile(data);
-        if (this._durable) await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temporary, path);
+      handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
     } catch (error) {
-      await rm(temporary, { force: true }).catch(() => undefined);
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // left by a write that was killed: removing it removes a link, never its target
+      await rm(temporary, { force: true });
+      handle = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, FILE_MODE);
     }
-    await this._syncFolder();
+    let isOpen = true;
+    const close = async () => {
+      if (!isOpen) return;
+      isOpen = false;
+      await handle.close();
+    };
+    return {
+      add: async (data) => {
+        if (!isOpen) throw new Error(`The write of ${name} is over`);
+        try {
+          let written = 0;
+          while (written < data.length) written += (await handle.write(data, written, data.length - written)).bytesWritten;
+        } catch (error) {
+          await close().catch(() => undefined);
+          await remove();
+          throw error;
+        }
+      },
+      finish: async () => {
+        if (!isOpen) throw new Error(`The write of ${name} is over`);
+        try {
+          if (this._durable) await handle.sync();
+          await close();
+          // the target may have been taken meanwhile by another holder of this process
+          this._mayChange(name);
+          await rename(temporary, path);
+        } catch (error) {
+          await close().catch(() => undefined);
+          await remove();
+          throw error;
+        }
+        await this._syncFolder();
+      },
+      abandon: async () => {
+        await close().catch(() => undefined);
+        await remove();
+      },
+    };
   }
 
   async truncate(name: string, length: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostConnection, type SocketLike } from './connection.ts';
-import { encodeMessage } from './protocol.ts';
+import { HostConnection, MessageTooLargeError, type SocketLike } from './connection.ts';
+import { BYTES, encodeMessage, LOG_MESSAGE_BYTES, MAX_MESSAGE_BYTES, MAX_SENT_LOG_LINE } from './protocol.ts';
 
 /** A socket the test drives by hand. */
 class FakeSocket implements SocketLike {
@@ -115,6 +115,36 @@ describe('HostConnection', () => {
       { kind: 'log', lines: ['one', 'two', 'three'] },
       { kind: 'log', line: 'four' },
     ]);
+  });
+
+  it('sends a task’s many log lines in messages of at most LOG_MESSAGE_BYTES, every line once, in order, a long one cut', async () => {
+    const connection = await connected();
+    const before = sockets[0].sent.length;
+    const lines = Array.from({ length: 3000 }, (_, i) => `${i} ${'é'.repeat(i % 7 === 0 ? 900 : 90)}`);
+    lines[1234] = 'x'.repeat(5 * MAX_SENT_LOG_LINE);
+    for (const line of lines) connection.log(line);
+    await Promise.resolve();
+    const frames = sockets[0].sent.slice(before) as string[];
+    expect(frames.length).toBeGreaterThan(1);
+    for (const frame of frames) expect(new TextEncoder().encode(frame).length).toBeLessThanOrEqual(LOG_MESSAGE_BYTES);
+    const sent = frames.flatMap((frame) => {
+      const message = JSON.parse(frame) as { line?: string; lines?: string[] };
+      return message.lines ?? [message.line!];
+    });
+    expect(sent[1234]).toBe(`${'x'.repeat(MAX_SENT_LOG_LINE)} … (${4 * MAX_SENT_LOG_LINE} more characters)`);
+    sent[1234] = lines[1234];
+    expect(sent).toEqual(lines);
+  });
+
+  it('refuses a call larger than one message may be, and stays connected', async () => {
+    const connection = await connected();
+    const before = sockets[0].sent.length;
+    const call = connection.call('files', 'write', ['a.hive', BYTES], new Uint8Array(MAX_MESSAGE_BYTES));
+    await expect(call).rejects.toBeInstanceOf(MessageTooLargeError);
+    const text = connection.call('http', 'request', [{ method: 'POST', url: 'https://bgg/', body: '€'.repeat(MAX_MESSAGE_BYTES / 3) }]);
+    await expect(text).rejects.toBeInstanceOf(MessageTooLargeError);
+    expect(sockets[0].sent).toHaveLength(before);
+    expect(connection.state).toBe('connected');
   });
 
   it('stops retrying once closed', async () => {

@@ -2,6 +2,9 @@ import { DnsSocketError } from '../dns.ts';
 import { BadFileNameError, LockedError } from '../files.ts';
 import { HttpTransportError } from '../http.ts';
 import {
+  LOG_MESSAGE_BYTES,
+  MAX_MESSAGE_BYTES,
+  MAX_SENT_LOG_LINE,
   TOKEN_REPLACED_CLOSE,
   decodeMessage,
   encodeMessage,
@@ -30,6 +33,47 @@ export class ConnectionLostError extends Error {
     super('Connection to Tallix lost');
     this.name = 'ConnectionLostError';
   }
+}
+
+/** A call too large for one message (`MAX_MESSAGE_BYTES`); it is not sent, and the connection stays. */
+export class MessageTooLargeError extends Error {
+  constructor(readonly bytes: number) {
+    super(`A call of ${bytes} bytes is more than one message may carry (${MAX_MESSAGE_BYTES} bytes)`);
+    this.name = 'MessageTooLargeError';
+  }
+}
+
+const encoder = new TextEncoder();
+
+/** The bytes a frame takes on the wire. */
+function frameBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.length;
+  // a UTF-16 unit is at most 3 bytes of UTF-8: count exactly only near the bound
+  return frame.length * 3 <= MAX_MESSAGE_BYTES ? frame.length : encoder.encode(frame).length;
+}
+
+/** A log line no longer than `MAX_SENT_LOG_LINE`; a cut is said at its end. */
+function sentLogLine(line: string): string {
+  return line.length <= MAX_SENT_LOG_LINE ? line : `${line.slice(0, MAX_SENT_LOG_LINE)} … (${line.length - MAX_SENT_LOG_LINE} more characters)`;
+}
+
+/** Lines in groups of at most `LOG_MESSAGE_BYTES` (counted as at most 3 bytes a unit), in order. */
+function logGroups(lines: string[]): string[][] {
+  const groups: string[][] = [];
+  let group: string[] = [];
+  let bytes = 0;
+  for (const line of lines) {
+    const size = line.length * 3 + 8;
+    if (group.length > 0 && bytes + size > LOG_MESSAGE_BYTES) {
+      groups.push(group);
+      group = [];
+      bytes = 0;
+    }
+    group.push(line);
+    bytes += size;
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
 }
 
 /** The host refused the call (unknown method, bad arguments, a refused relay). */
@@ -167,9 +211,12 @@ export class HostConnection {
   /**
    * Sends a log line to the host; kept while the host is away and sent once
    * it is back. The lines of one task travel together, as one message with
-   * a list of lines, so start-up's line per record costs no message each.
+   * a list of lines, so start-up's line per record costs no message each;
+   * a message holds at most `LOG_MESSAGE_BYTES` of them, a line at most
+   * `MAX_SENT_LOG_LINE` characters.
    */
-  log(line: string): void {
+  log(text: string): void {
+    const line = sentLogLine(text);
     // behind lines still waiting for their message, in order
     if (this._logOutgoing.length > 0 || (this._state === 'connected' && this._socket !== null && !this._restoring)) {
       this._logOutgoing.push(line);
@@ -183,7 +230,9 @@ export class HostConnection {
     const lines = this._logOutgoing.splice(0);
     if (lines.length === 0) return;
     if (this._state === 'connected' && this._socket !== null && !this._restoring) {
-      this._trySend(this._socket, encodeMessage(lines.length === 1 ? { kind: 'log', line: lines[0] } : { kind: 'log', lines }));
+      for (const group of logGroups(lines)) {
+        this._trySend(this._socket, encodeMessage(group.length === 1 ? { kind: 'log', line: group[0] } : { kind: 'log', lines: group }));
+      }
       return;
     }
     for (const line of lines) this._keepLogLine(line);
@@ -218,9 +267,13 @@ export class HostConnection {
     // log lines written before the call reach the host before it
     this._sendLogLines();
     const id = this._nextId++;
+    const frame = encodeMessage({ kind: 'call', id, service, method, args }, bytes);
+    // the host would close the connection on it
+    const size = frameBytes(frame);
+    if (size > MAX_MESSAGE_BYTES) return Promise.reject(new MessageTooLargeError(size));
     return new Promise<CallResult>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      if (!this._trySend(socket, encodeMessage({ kind: 'call', id, service, method, args }, bytes))) {
+      if (!this._trySend(socket, frame)) {
         this._pending.delete(id);
         reject(new ConnectionLostError());
       }

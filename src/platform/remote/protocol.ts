@@ -24,6 +24,33 @@ export function socketProtocols(token: string): string[] {
  */
 export const TOKEN_REPLACED_CLOSE = 4001;
 
+/**
+ * The most file bytes one message carries: a longer write or append goes in
+ * pieces of this size (a write's pieces are one write on the host, which
+ * replaces the file only once the last is in).
+ */
+export const FILE_PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The largest message the page sends, and the largest the host takes: a
+ * piece of a file with its JSON head, which is short. Log lines travel in
+ * messages of at most `LOG_MESSAGE_BYTES`, and a relayed request's body is a
+ * BGG form of a few kilobytes.
+ */
+export const MAX_MESSAGE_BYTES = FILE_PIECE_BYTES + 64 * 1024;
+
+/**
+ * Which piece of a write in pieces a `files.write` call carries (its third
+ * argument, `{ piece }`): the first starts the write, the last ends it.
+ */
+export type WritePiece = 'first' | 'next' | 'last';
+
+/** The most bytes of log lines one message carries. */
+export const LOG_MESSAGE_BYTES = 1024 * 1024;
+
+/** Longest page log line sent; the rest is cut off (the host cuts its lines shorter still). */
+export const MAX_SENT_LOG_LINE = 64 * 1024;
+
 /** The platform contracts, and `host` for the host process itself (`exit`). */
 export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
 

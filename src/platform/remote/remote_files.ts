@@ -2,7 +2,7 @@ import { DATA_EXTENSION, LOCK_EXTENSION } from '../files.ts';
 import type { BoxFilesFound, Files } from '../files.ts';
 import type { HostConnection } from './connection.ts';
 import { EMPTY_FINAL_BLOCK, type CheckedBytes } from './box_pieces.ts';
-import { BYTES, isBytesMarker, type BoxPiece } from './protocol.ts';
+import { BYTES, FILE_PIECE_BYTES, isBytesMarker, type BoxPiece, type WritePiece } from './protocol.ts';
 
 /** A box's bytes taken back, and where checking them as frames stopped (the frames before it are whole and pass their checksums). */
 export type InflatedBox = CheckedBytes;
@@ -117,16 +117,31 @@ export class RemoteFiles implements Files {
     return bytes ?? new Uint8Array(0);
   }
 
+  /** Longer bytes go in pieces of `FILE_PIECE_BYTES`, one after another; a failure leaves what came before it appended. */
   async append(name: string, data: Uint8Array): Promise<void> {
-    await this._connection.call('files', 'append', [name, BYTES], data);
+    for (let at = 0; at === 0 || at < data.length; at += FILE_PIECE_BYTES) {
+      await this._connection.call('files', 'append', [name, BYTES], data.subarray(at, at + FILE_PIECE_BYTES));
+    }
   }
 
   async sync(name: string): Promise<void> {
     await this._connection.call('files', 'sync', [name]);
   }
 
+  /**
+   * Longer bytes go in pieces of `FILE_PIECE_BYTES`, which the host makes
+   * one write of: the file is replaced once the last piece is in, and a
+   * write cut short leaves it as it was.
+   */
   async write(name: string, data: Uint8Array): Promise<void> {
-    await this._connection.call('files', 'write', [name, BYTES], data);
+    if (data.length <= FILE_PIECE_BYTES) {
+      await this._connection.call('files', 'write', [name, BYTES], data);
+      return;
+    }
+    for (let at = 0; at < data.length; at += FILE_PIECE_BYTES) {
+      const piece: WritePiece = at === 0 ? 'first' : at + FILE_PIECE_BYTES >= data.length ? 'last' : 'next';
+      await this._connection.call('files', 'write', [name, BYTES, { piece }], data.subarray(at, at + FILE_PIECE_BYTES));
+    }
   }
 
   async truncate(name: string, length: number): Promise<void> {
