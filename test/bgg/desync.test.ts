@@ -6,7 +6,7 @@ import type { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { settings } from '../../src/main/settings.ts';
-import { playsBggPending } from '../../src/models/registries.ts';
+import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
 import { bggTimeStamp, type FakePlay } from '../fake-bgg/state.ts';
 import { pass, quiet, scoredPlay, storedPlays, upload, uploadWorldForEachTest, type UploadWorld } from './upload_world.ts';
@@ -99,16 +99,17 @@ describe('an edit of an uploaded play', () => {
   });
 
   it('with "auto_upload" on is sent by the loop, without its pending flag, however often it is saved meanwhile', async () => {
+    installUploadSettingsHooks(() => w.uploader);
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     for (const cards of ['13', '14', '15']) {
       play.getPlayerScore(w.ann).getCategoryInput('cards').inputNotifier.value = cards;
       await quiet();
     }
-    expect([play.desynced, play.pending, playsBggPending.has(play.uuid)]).toEqual([true, false, true]);
+    expect([play.desynced, play.pending, w.uploader.queued().includes(play)]).toEqual([true, false, true]);
     await pass(w);
     await quiet();
-    expect([play.desynced, playsBggPending.has(play.uuid), equalsBggCopy(play)]).toEqual([false, false, true]);
+    expect([play.desynced, w.uploader.queued().includes(play), equalsBggCopy(play)]).toEqual([false, false, true]);
     expect(copyOf(play).players[0].score).toBe('18.5');
   });
 
