@@ -132,6 +132,11 @@ export class BggDownloader {
 
   constructor(private readonly _session: () => BggUserSession) {}
 
+  /** Forgets the BGG copies taken: a new run of the app (tests start it again in one process). */
+  forgetCopiesTaken(): void {
+    this._taken.clear();
+  }
+
   /** Installs the catalogue and the template manager (they need the downloader in turn). */
   setServices(services: DownloaderServices): void {
     this._services = services;

@@ -502,6 +502,8 @@ export class Play extends Identifiable {
   _checkStoredTotals(): void {
     if (this._staleWinners) {
       this._staleWinners = false;
+      // the winners an upload sends changed: unless a download just took them from BGG, its copy is stale
+      this._recomputed();
       this.save();
     }
     if (this._playerScores !== undefined) return;
@@ -520,6 +522,22 @@ export class Play extends Identifiable {
   _flushWork(): void {
     this._stateDebouncer?.flush();
     this._winnersDebouncer?.flush();
+  }
+
+  /**
+   * Runs now what the play's scoring still waits for (totals after an entry
+   * came or went, the re-evaluation of every player, the winners): an upload
+   * then sends the totals and winners the entries give, not those of a
+   * moment before.
+   */
+  settleScoring(): void {
+    for (let round = 0; round < 10; round++) {
+      const scores = this._playerScores?.values() ?? [];
+      const waiting = scores.some((score) => score.evaluationWaits) || this._stateDebouncer?.isPending === true || this._winnersDebouncer?.isPending === true;
+      if (!waiting) return;
+      for (const score of scores) score.flushEvaluation();
+      this._flushWork();
+    }
   }
 
   /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the play. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { bggDownloader } from '../../src/bgg/bgg_services.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
-import type { Play } from '../../src/controllers/play.ts';
+import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -111,6 +111,22 @@ describe('an edit of an uploaded play', () => {
     await quiet();
     expect([play.desynced, w.uploader.queued().includes(play), equalsBggCopy(play)]).toEqual([false, false, true]);
     expect(copyOf(play).players[0].score).toBe('18.5');
+  });
+
+  it('uploaded the moment its entries are typed, goes with the totals and winners they give', async () => {
+    const play = Play.newPlay(w.game);
+    play.templateNotifier.value = w.template;
+    for (const [player, cards] of [[w.ann, '2'], [w.bob, '9']] as const) {
+      play.playersNotifier.add(player.uuid);
+      play.getPlayerScore(player).getCategoryInput('cards').inputNotifier.value = cards;
+    }
+    // no pause: the winners are still to be found when the loop takes the play
+    play.pendingNotifier.value = true;
+    w.uploader.queuedNow(play);
+    await pass(w);
+    expect(storedPlays(w)[0].players.map((p) => [p.name, p.score, p.win])).toEqual([['Ann', '2', '0'], ['Bob', '9', '1']]);
+    await quiet();
+    expect([play.desynced, equalsBggCopy(play)]).toEqual([false, true]);
   });
 
   it('sent before its winners were worked out is desynced once they are, and sent again', async () => {
