@@ -428,7 +428,7 @@ describe('a play whose stored winners are put right at the start', () => {
     try {
       await new NewPlay('Stale', '2', '9').run({ comments: new Map(), changedAtBgg: new Set(), counter: 0 }, { w });
       await w.wait();
-      const play = ownPlays()[0];
+      const play = ownPlays().find((p) => p.comments === 'Stale')!;
       bggUploader().enqueue(play, 'pending');
       await w.pass();
       await w.wait();
