@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { LICENCES_FILE, shippedComponents } from './src/host/shipped_licences.ts';
 
 /**
  * The page's first module is small and imports the app (`app_entry.tsx`)
@@ -106,8 +107,36 @@ function appEntryInput(): Plugin {
   };
 }
 
+/**
+ * Writes the list of third-party packages the built page holds (their code
+ * as bundled, their style sheets and the fonts these bring) with the
+ * licence each package declares, as `licences.json` beside the page; the
+ * about dialog shows it. The development server answers the same path
+ * from the modules it has served so far.
+ */
+function shippedLicences(): Plugin {
+  return {
+    name: 'tallix-licences',
+    generateBundle(_options, bundle) {
+      const ids = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        for (const [id, module] of Object.entries(file.modules)) if (module.renderedLength > 0) ids.add(id);
+      }
+      for (const id of this.getModuleIds()) if (/\.css(\?|$)/.test(id)) ids.add(id);
+      this.emitFile({ type: 'asset', fileName: LICENCES_FILE, source: `${JSON.stringify(shippedComponents(ids), null, 1)}\n` });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${LICENCES_FILE}`, (_request, response) => {
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(JSON.stringify(shippedComponents(server.moduleGraph.idToModuleMap.keys())));
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appEntryInput(), preloadApp(), collectFirstModuleImports()],
+  plugins: [react(), appEntryInput(), preloadApp(), collectFirstModuleImports(), shippedLicences()],
   publicDir: 'public',
   // true only in the page built for the benchmarks (see src/main/benchmark_build.ts)
   define: { __TALLIX_BENCHMARK__: 'false' },

@@ -20,7 +20,7 @@ import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../src/models/template_data.ts';
 import { boundValue, evaluateEntry, globalValue, scorePlayer, type ScoredCategory } from '../src/scorer/evaluation.ts';
 import { Scope } from '../src/scorer/scope.ts';
-import { playerRegistry } from '../src/models/registries.ts';
+import { playerRegistry } from '../src/controllers/catalogue/registries.ts';
 import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
 const PLAYERS = 8;

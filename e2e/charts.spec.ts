@@ -40,6 +40,13 @@ async function expectLegend(panel: Locator, rows: string[]): Promise<void> {
   await expect.poll(() => legendRows(panel)).toEqual(rows);
 }
 
+/** No play is counted: a plain note in place of the chart and its legend. */
+async function expectNoPlays(panel: Locator): Promise<void> {
+  await expect(panel.getByRole('status').getByText('No plays to count yet')).toBeVisible();
+  await expect(panel.getByRole('figure', { name: 'Winners chart' })).toHaveCount(0);
+  await expect(panel.getByRole('list', { name: 'Legend' })).toHaveCount(0);
+}
+
 /** Opens the filter page, runs `edit` on it and goes back. */
 async function filter(page: Page, panel: Locator, edit: (dialog: Locator) => Promise<void>): Promise<void> {
   await panel.getByRole('button', { name: 'Filter' }).click();
@@ -55,8 +62,7 @@ test('the charts and tools destinations: the legend of a chosen game, then a rol
   // the scoring play has no game yet, so nothing is counted
   await expect(panel.getByText('Unknown Game')).toBeVisible();
   await expect(panel.getByText('All players')).toBeVisible();
-  await expectLegend(panel, ['No data 100%']);
-  await expect(panel.getByRole('figure', { name: 'Winners chart' }).getByText('100%')).toBeVisible();
+  await expectNoPlays(panel);
 
   await filter(page, panel, async (dialog) => {
     await dialog.getByRole('button', { name: /^Games \(2\)/ }).click();
@@ -94,6 +100,10 @@ test('choosing a player keeps its plays with all their winners; tapping the game
   });
   await expect(panel.getByText('Cid', { exact: true })).toBeVisible();
   await expectLegend(panel, ['Bob 100%']);
+  // Bob's only slice is the whole pie, its title on it
+  const chart = panel.getByRole('figure', { name: 'Winners chart' });
+  await expect(chart.getByText('100%')).toBeVisible();
+  await expect.poll(async () => (await chart.locator('[data-slice="0"]').boundingBox())?.width ?? 0).toBeGreaterThan(95);
 
   await filter(page, panel, async (dialog) => {
     // the filter page opens with the games collapsed again, showing the chart's game
@@ -107,7 +117,7 @@ test('choosing a player keeps its plays with all their winners; tapping the game
   await expect(panel.getByText('All Games')).toBeVisible();
   await expect(panel.getByText('All players')).toBeVisible();
   // all games count the app owner's plays: not the seeded ones, which Ann keeps, and not the scoring play, never scored
-  await expectLegend(panel, ['No data 100%']);
+  await expectNoPlays(panel);
   const logo = panel.getByRole('img', { name: 'Tallix logo' });
   await expect(logo).toBeVisible();
   // the logo stays inside the game's card
@@ -116,6 +126,18 @@ test('choosing a player keeps its plays with all their winners; tapping the game
   expect(logoBox !== null && cardBox !== null).toBe(true);
   expect(logoBox!.y).toBeGreaterThanOrEqual(cardBox!.y);
   expect(logoBox!.y + logoBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+});
+
+test('the Charts code arrives while the app is idle after start-up, before Charts is opened', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const pie = page.waitForRequest((request) => /\/win_pie_chart-[^/]*\.js$/.test(new URL(request.url()).pathname));
+  await page.goto(host.url);
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await pie;
+  expect(requested.some((path) => /\/charts_page-[^/]*\.js$/.test(path))).toBe(true);
+  await page.getByRole('tab', { name: 'Charts' }).click();
+  await expect(page.getByRole('heading', { name: 'Charts - Winners' })).toBeVisible();
 });
 
 test('the filter search lists the games and players matching any term', async ({ page }) => {

@@ -45,6 +45,8 @@ test('the game editor stores a trimmed name, a checked release year and a multi-
 
   const year = await openField(page, 'Release Year');
   await expect(year.text).toHaveValue('2017');
+  // a touch screen offers its number keyboard
+  await expect(year.text).toHaveAttribute('inputmode', 'numeric');
   await year.text.fill('');
   await year.text.pressSequentially('201789');
   await expect(year.text).toHaveValue('20178');

@@ -137,15 +137,26 @@ for (const [what, address, error] of [
 test('the error frame blinks while its flag is set and fades out when it is cleared', async ({ page }) => {
   await openFields(page);
   const frame = page.getByTestId('error-frame');
-  const opacity = () => frame.evaluate((e) => Number(getComputedStyle(e).opacity));
-  const reaches = (test: (o: number) => boolean) => expect.poll(async () => test(await opacity()), { timeout: 5000, intervals: [50] }).toBe(true);
-  expect(await opacity()).toBe(0);
+  expect(await frame.evaluate((e) => Number(getComputedStyle(e).opacity))).toBe(0);
+  // The frame is looked at on every frame the page draws: the bright and the dark moment of a
+  // blink last a few frames, which polls from the test can miss on a busy machine.
+  const reaches = (look: 'bright' | 'dark' | 'off') =>
+    page.waitForFunction(
+      (look) => {
+        const element = document.querySelector('[data-testid="error-frame"]');
+        if (element === null) return false;
+        const opacity = Number(getComputedStyle(element).opacity);
+        return look === 'bright' ? opacity > 0.9 : look === 'dark' ? opacity < 0.1 : opacity === 0;
+      },
+      look,
+      { polling: 'raf' },
+    );
   await page.getByRole('button', { name: 'Toggle frame' }).click();
-  await reaches((o) => o > 0.9);
-  await reaches((o) => o < 0.1);
-  await reaches((o) => o > 0.9);
+  await reaches('bright');
+  await reaches('dark');
+  await reaches('bright');
   await page.getByRole('button', { name: 'Toggle frame' }).click();
-  await reaches((o) => o === 0);
+  await reaches('off');
   await page.getByRole('button', { name: 'Toggle frame' }).click();
-  await reaches((o) => o > 0.9);
+  await reaches('bright');
 });

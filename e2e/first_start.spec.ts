@@ -49,7 +49,7 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
   await expect(privacy).toBeVisible();
   await privacy.getByRole('button', { name: 'Accept' }).click();
 
-  const nickname = page.getByRole('dialog', { name: 'Chose your nickname' });
+  const nickname = page.getByRole('dialog', { name: 'Choose your nickname' });
   await expect(nickname).toBeVisible();
   const field = nickname.getByRole('textbox', { name: 'Nickname' });
   await expect(field).toBeFocused();

@@ -1,6 +1,7 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './browser_test.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
@@ -110,21 +111,40 @@ test('the page takes its token from the printed address, keeps it, and without i
   await expect(again.getByRole('heading', { name: 'Tallix' })).toBeVisible();
 });
 
+/** The address Tallix prints for every network: this machine's first on a network, else its own. */
+function networkAddress(): string {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (!a.internal && a.family === 'IPv4') return a.address;
+  }
+  return '127.0.0.1';
+}
+
+test('--host 127.0.0.1, this machine’s own address given explicitly, stays plain HTTP', async ({ page }) => {
+  await host.stop();
+  host = await startHostProcess(folders, 0, ['--host', '127.0.0.1']);
+  expect(new URL(host.url).protocol).toBe('http:');
+  expect(host.output()).not.toContain('Certificate fingerprint');
+  expect(host.output()).not.toContain('Serving plain HTTP');
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tallix' })).toBeVisible();
+});
+
 test.describe('with --host', () => {
   // the certificate is the host's own: the test trusts it as a person would after checking the fingerprint
   test.use({ ignoreHTTPSErrors: true });
 
   test('the printed HTTPS address and fingerprint open the app, and the bare address does not', async ({ page }) => {
     await host.stop();
-    host = await startHostProcess(folders, 0, ['--host', '127.0.0.2']);
+    // every network of this machine: other machines reach it
+    host = await startHostProcess(folders, 0, ['--host', '0.0.0.0']);
     const printed = new URL(host.url);
     expect(printed.protocol).toBe('https:');
-    expect(printed.hostname).toBe('127.0.0.2');
+    expect(printed.hostname).toBe(networkAddress());
     expect(printed.hash).toMatch(/^#token=[\w-]{32,}$/);
     const certificate = await readFile(join(folders.config, 'host_certificate.pem'), 'utf8');
     expect(host.output()).toContain(`Certificate fingerprint (SHA-256): ${new X509Certificate(certificate).fingerprint256}`);
 
-    await page.goto(`https://127.0.0.2:${host.port}/`);
+    await page.goto(`https://${networkAddress()}:${host.port}/`);
     await expect(page.getByText('Open the address that Tallix printed')).toBeVisible();
 
     await page.goto(host.url);
@@ -135,7 +155,7 @@ test.describe('with --host', () => {
 
   test('--http keeps plain HTTP and says so', async ({ page }) => {
     await host.stop();
-    host = await startHostProcess(folders, 0, ['--host', '127.0.0.2', '--http']);
+    host = await startHostProcess(folders, 0, ['--host', '0.0.0.0', '--http']);
     expect(new URL(host.url).protocol).toBe('http:');
     expect(host.output()).toContain('Serving plain HTTP (--http)');
     await page.goto(host.url);

@@ -43,6 +43,28 @@ test('About opens the about dialog and keeps the current destination', async ({ 
   await expect(page.getByRole('tab', { name: 'About', selected: true })).toHaveCount(0);
 });
 
+test('the licences list names every shipped component with its licence, the chart library and the fonts among them', async ({ page }) => {
+  await open(page);
+  await page.getByRole('tab', { name: 'About' }).click();
+  await page.getByRole('dialog', { name: 'Tallix' }).getByRole('button', { name: 'View licenses' }).click();
+  const list = page.getByRole('dialog', { name: 'Licenses' }).getByRole('list', { name: 'Licenses' });
+  for (const [component, licence] of [
+    [/^@mui\/x-charts \d/, 'MIT'],
+    [/^@mui\/material \d/, 'MIT'],
+    [/^react \d/, 'MIT'],
+    [/^Roboto font \(@fontsource\/roboto\) \d/, 'OFL-1.1'],
+    [/^Noto Emoji font \(@fontsource\/noto-emoji\) \d/, 'OFL-1.1'],
+    [/^Noto Sans Vai font \(@fontsource\/noto-sans-vai\) \d/, 'OFL-1.1'],
+    [/^crc-32 \d/, 'Apache-2.0'],
+  ] as const) {
+    const row = list.getByRole('listitem').filter({ hasText: component });
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText(licence);
+  }
+  // every row names a licence
+  await expect.poll(async () => (await list.getByRole('listitem').allInnerTexts()).filter((text) => text.split('\n').length < 2)).toEqual([]);
+});
+
 test('the settings page shows its three rows and stores each change', async ({ page }) => {
   await open(page);
   await page.getByRole('tab', { name: 'Settings' }).click();

@@ -264,9 +264,9 @@ test('the charts of all games leave out a deleted play and a play never scored',
   await filter.getByRole('button', { name: /^Azul/ }).tap();
   await filter.getByRole('button', { name: 'Back' }).tap();
   await expect(panel.getByText('All Games')).toBeVisible();
-  const legend = panel.getByRole('list', { name: 'Legend' }).getByRole('listitem');
-  await expect(legend).toHaveCount(1);
-  await expect(legend).toHaveText(/No data\s*100%/);
+  // nothing is counted: a plain note instead of a pie of "No data"
+  await expect(panel.getByRole('status').getByText('No plays to count yet')).toBeVisible();
+  await expect(panel.getByRole('list', { name: 'Legend' })).toHaveCount(0);
 });
 
 test('an entry outside its category\'s range says what is allowed at its mark', async ({ page }) => {

@@ -15,7 +15,7 @@ test.afterAll(async () => {
 async function openTemplate(page: Page, name: string): Promise<void> {
   await page.goto(pages.url('/e2e/templates.html'));
   await page.getByRole('button', { name: `Open ${name}` }).click();
-  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Edit|View) template$/ })).toBeVisible();
 }
 
 function banner(page: Page): Locator {
@@ -32,7 +32,7 @@ function categoryRow(page: Page, name: string): Locator {
 
 async function openCategory(page: Page, name: string): Promise<void> {
   await categoryRow(page, name).click();
-  await expect(page.getByRole('heading', { name: 'Edit category' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Edit|View) category$/ })).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
@@ -151,22 +151,25 @@ test('an unknown name in a formula is refused until Hide Score makes it 0', asyn
   await expect(categoryRow(page, 'First')).toContainText('first 0');
 });
 
-test('the Min tab previews and wraps the selection, leaving the cursor after the comma and blank', async ({ page }) => {
+test('the Min tab previews and wraps the formula, its second argument selected to be typed over', async ({ page }) => {
   await openTemplate(page, 'Order');
   await openCategory(page, 'Second');
   const formula = await openFormula(page);
   await showTab(formula, 'Min');
   const input = formula.getByLabel('Formula');
+  await input.fill('second*2');
   await input.press('End');
-  await expect(formula.getByLabel('Preview')).toHaveText('secondmin(, ꕯ)');
+  await expect(formula.getByLabel('Preview')).toHaveText('min(second*2, ꕯ0)');
   await expect(formula.getByLabel('Preview').locator('span')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await input.selectText();
-  await expect(formula.getByLabel('Preview')).toHaveText('min(second, ꕯ)');
+  await input.press('Home');
+  await input.press('Shift+End');
+  await expect(formula.getByLabel('Preview')).toHaveText('min(second*2, ꕯ0)');
   await formula.getByRole('button', { name: 'Apply Min' }).click();
-  await expect(input).toHaveValue('min(second, )');
+  await expect(input).toHaveValue('min(second*2, 0)');
   await expect(input).toBeFocused();
+  await expect(formula.getByRole('button', { name: 'Save' })).toBeEnabled();
   await page.keyboard.type('first');
-  await expect(input).toHaveValue('min(second, first)');
+  await expect(input).toHaveValue('min(second*2, first)');
   await expect(formula.getByRole('button', { name: 'Save' })).toBeEnabled();
 });
 
@@ -353,6 +356,23 @@ test('a stored variable formulas cannot read is named on its category and refuse
   await expect(categoryRow(page, 'Extra')).not.toContainText(why);
 });
 
+test('Help explains templates, variable names and every formula function, and opens no other page', async ({ page }) => {
+  const popups: unknown[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await openTemplate(page, 'Order');
+  await page.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'Templates and formulas' });
+  await expect(help.getByRole('heading', { name: 'Variable names' })).toBeVisible();
+  for (const title of ['Templates', 'Categories', 'General', 'Min', 'Max', 'Round', 'Floor', 'Ceil', 'Map', 'Partial Sum', 'Hide Score', 'Player Selector', 'Global Variable']) {
+    await expect(help.getByRole('heading', { name: title, exact: true })).toHaveCount(1);
+  }
+  await expect(help.getByRole('region', { name: 'Min' })).toContainText('Usage: min(x, y, z)');
+  await help.getByRole('button', { name: 'Close' }).click();
+  await expect(help).toBeHidden();
+  expect(popups).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
+});
+
 test('a category left unnamed stays in the template and is reported', async ({ page }) => {
   await openTemplate(page, 'Order');
   await page.getByRole('button', { name: 'Add category' }).click();
@@ -371,6 +391,9 @@ test('a category is deleted from its editor without confirmation', async ({ page
 
 test('a shared template can only be viewed and copied; the copy is editable', async ({ page }) => {
   await openTemplate(page, 'Shared');
+  await expect(page.getByRole('heading', { name: 'View template' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toHaveCount(0);
+  await expect(page.getByText('Name').locator('xpath=ancestor::li[1]').getByText('edit', { exact: true })).toHaveCount(0);
   await expect(page.getByText('The template has been uploaded to BoardGameGeek and can no longer be modified')).toBeVisible();
   await expect(page.getByText('Use the copy button to modify a copy instead')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add category' })).toHaveCount(0);
@@ -380,6 +403,8 @@ test('a shared template can only be viewed and copied; the copy is editable', as
   await expect(categoryRow(page, 'Gold').getByRole('img', { name: 'View' })).toBeVisible();
 
   await openCategory(page, 'Gold');
+  await expect(page.getByRole('heading', { name: 'View category' })).toBeVisible();
+  await expect(page.getByRole('main').getByText('edit', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete category' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Category icon' })).toBeDisabled();
   for (const label of ['Name', 'Variable Name', 'Min/Max', 'Description', 'Variable formula']) {
@@ -391,6 +416,7 @@ test('a shared template can only be viewed and copied; the copy is editable', as
   await back(page);
 
   await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
   await expect(field(page, 'Name')).toContainText('Shared');
   await expect(page.getByRole('heading', { name: 'Player Selectors (1)' })).toBeVisible();

@@ -73,6 +73,12 @@ test('from the play editor: a new template made in the template editor is picked
   const templates = page.getByRole('list', { name: 'Scoring Templates' });
   const made = templates.getByRole('button', { name: /Ann \d{4}-\d\d-\d\d/ });
   await expect(made).toContainText('C: 2 GC: 1 PS: 1');
+  await expect(made).not.toContainText('O:');
+  // the template's glyph stands apart from its name
+  const glyph = await made.locator('.MuiListItemIcon-root > *').boundingBox();
+  const title = await made.locator('.MuiListItemText-primary').boundingBox();
+  expect(glyph !== null && title !== null).toBe(true);
+  expect(title!.x - (glyph!.x + glyph!.width)).toBeGreaterThanOrEqual(8);
   await made.tap();
   await expect(made).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Back' }).tap();

@@ -14,7 +14,7 @@ import { Template } from '../src/controllers/template.ts';
 import { main } from '../src/main/main.ts';
 import { settings } from '../src/main/settings.ts';
 import { GameData } from '../src/models/game_data.ts';
-import { newPlayer } from '../src/models/loaders/players.ts';
+import { newPlayer } from '../src/controllers/catalogue/loaders/players.ts';
 import { ScoringCategoryData } from '../src/models/scoring_category_data.ts';
 import { ScoringPlayerCategoryData } from '../src/models/scoring_player_category_data.ts';
 import { ScoringVariableData } from '../src/models/scoring_variable_data.ts';
@@ -28,7 +28,7 @@ import { MaterialIcon } from '../src/widgets/material_icon.tsx';
 import { MemoryDns } from '../src/platform/memory/dns.ts';
 import { MemoryFiles } from '../src/platform/memory/files.ts';
 import { MemorySecrets } from '../src/platform/memory/secrets.ts';
-import { gameRegistry } from '../src/models/registries.ts';
+import { gameRegistry } from '../src/controllers/catalogue/registries.ts';
 
 function category(name: string, variable: string, formula: string): ScoringCategoryData {
   const data = new ScoringCategoryData();

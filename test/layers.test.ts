@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
@@ -88,3 +88,84 @@ describe('layer rules', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+/**
+ * The modules of `files` each imports at run time: relative imports and
+ * re-exports, leaving out those that bring only types (`import type`, or
+ * braces naming nothing but types), which are gone from the built code.
+ */
+function runtimeImports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const found: string[] = [];
+  for (const m of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?([^'";]*?\bfrom\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+    if (m[1] !== undefined) continue;
+    const clause = (m[2] ?? '').replace(/\bfrom\s*$/, '').trim();
+    const braces = clause.match(/^\{([^}]*)\}$/);
+    if (braces !== null) {
+      const names = braces[1].split(',').map((name) => name.trim()).filter((name) => name !== '');
+      if (names.length > 0 && names.every((name) => name.startsWith('type '))) continue;
+    }
+    found.push(resolve(dirname(file), m[3]));
+  }
+  for (const m of text.matchAll(/import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g)) found.push(resolve(dirname(file), m[1]));
+  return found;
+}
+
+/** The groups of files that import each other in a circle (strongly connected, more than one file), each sorted. */
+function importCircles(files: readonly string[], importsOf: (file: string) => string[]): string[][] {
+  const known = new Set(files);
+  const edges = new Map(files.map((file) => [file, importsOf(file).filter((target) => known.has(target))]));
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string): void => {
+    order.set(file, order.size);
+    low.set(file, order.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const target of edges.get(file)!) {
+      if (!order.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (onStack.has(target)) {
+        low.set(file, Math.min(low.get(file)!, order.get(target)!));
+      }
+    }
+    if (low.get(file) !== order.get(file)) return;
+    const circle: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      circle.push(relative(src, member));
+    } while (member !== file);
+    if (circle.length > 1) circles.push(circle.sort());
+  };
+  for (const file of files) if (!order.has(file)) visit(file);
+  return circles;
+}
+
+describe('import circles', () => {
+  const all = filesUnder(src).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f));
+
+  it('finds a circle where there is one, and the files in it', () => {
+    const [a, b, c, d] = ['a.ts', 'b.ts', 'c.ts', 'd.ts'].map((name) => join(src, name));
+    const graph = new Map([[a, [b]], [b, [c]], [c, [a, d]], [d, []]]);
+    expect(importCircles([a, b, c, d], (file) => graph.get(file)!)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
+  });
+
+  it('no module imports, at run time, a module that imports it back', () => {
+    expect(importCircles(all, runtimeImports)).toEqual([]);
+  });
+
+  it('the records and registries of models import nothing of the entities in controllers, not even a type', () => {
+    const offenders: string[] = [];
+    for (const file of sources(['models', 'objects', 'record_adapters'])) {
+      for (const spec of imports(file)) if (/\/controllers\//.test(spec)) offenders.push(`${relative(root, file)} imports ${spec}`);
+    }
+    expect(offenders).toEqual([]);
+  });
+});
+

@@ -20,7 +20,7 @@ import {
   playRegistry,
   playsAll,
   templateRegistry,
-} from '../models/registries.ts';
+} from '../controllers/catalogue/registries.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { bggWait } from './bgg_clock.ts';
 import { BggPlay } from './bgg_play.ts';

@@ -2,7 +2,7 @@ import type { Game } from '../controllers/game.ts';
 import { extendSearchBgg, searchBgg } from '../controllers/search/search_bgg.ts';
 import { settings } from '../main/settings.ts';
 import { noSettingsHooks, setSettingsHooks, settingsHooks } from '../main/settings_hooks.ts';
-import { extendCatalogueBgg } from '../models/registries_hooks.ts';
+import { extendCatalogueBgg } from '../controllers/catalogue/catalogue_bgg.ts';
 import type { GameData } from '../models/game_data.ts';
 import type { Listenable } from '../objects/listenable.ts';
 import { downloadGame, searchGames } from './bgg_catalogue.ts';

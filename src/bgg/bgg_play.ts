@@ -1,5 +1,5 @@
 import type { PlayerScore } from '../controllers/player_score.ts';
-import { bggPlayerRegistry } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../controllers/catalogue/registries.ts';
 import { CommentData } from './comment_data.ts';
 import { shortNumberText } from './number_texts.ts';
 

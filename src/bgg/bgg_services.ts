@@ -5,7 +5,7 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 import { printException } from '../main/log.ts';
 import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
 import type { GameData } from '../models/game_data.ts';
-import { extendCatalogueBgg } from '../models/registries_hooks.ts';
+import { extendCatalogueBgg } from '../controllers/catalogue/catalogue_bgg.ts';
 import { extendSearchBgg } from '../controllers/search/search_bgg.ts';
 import type { BggPlay } from './bgg_play.ts';
 import { downloadGames } from './bgg_catalogue.ts';

@@ -1,11 +1,11 @@
-import { epoch } from '../models/registries.ts';
+import { epoch } from '../controllers/catalogue/registries.ts';
 import type { Game } from '../controllers/game.ts';
 import { appOwnerNotifier, Player } from '../controllers/player.ts';
 import { Template } from '../controllers/template.ts';
 import { printError, printInfo, printWarning } from '../main/log.ts';
 import { BggPlayer } from '../models/bgg_player.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { bggPlayerRegistry, gamesAll, playerRegistry, templateRegistry } from '../models/registries.ts';
+import { bggPlayerRegistry, gamesAll, playerRegistry, templateRegistry } from '../controllers/catalogue/registries.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { BggPlay } from './bgg_play.ts';
 import type { BggUserSession } from './bgg_user_session.ts';

@@ -4,7 +4,7 @@ import { lengthMinutes, playTimer } from '../controllers/play_timer.ts';
 import { formatterDate } from '../main/dates.ts';
 import { printError, printException, printInfo, timeStamp } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { bggPlayerRegistry, playRegistry, type PlayEntity } from '../models/registries.ts';
+import { bggPlayerRegistry, playRegistry, type PlayEntity } from '../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { BggPlayerScore } from './bgg_play.ts';
 import { hardDelay, sendBggRequest } from './bgg_request.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bggPlayerRegistry } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../controllers/catalogue/registries.ts';
 import { captureLog, logged, logLines } from '../../test/support/log.ts';
 import { playerFromBggXml } from './bgg_user.ts';
 import { parseXmlDocument, XmlFormatError } from './xml_document.ts';

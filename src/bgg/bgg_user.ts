@@ -1,6 +1,6 @@
 import { printInfo } from '../main/log.ts';
 import { BggPlayer } from '../models/bgg_player.ts';
-import { bggPlayerRegistry } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../controllers/catalogue/registries.ts';
 import type { PlayerData } from '../models/player_data.ts';
 import type { XmlElement } from './xml_document.ts';
 

@@ -1,5 +1,5 @@
 import { printError, printWarning } from '../main/log.ts';
-import { bggPlayerRegistry } from '../models/registries.ts';
+import { bggPlayerRegistry } from '../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { hardDelay, httpErrorHandler, repeatWhileThrottled, sendBggRequest, THROTTLED, type Repeats } from './bgg_request.ts';

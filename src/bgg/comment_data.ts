@@ -7,7 +7,7 @@ import { Template } from '../controllers/template.ts';
 import { printError, printWarning } from '../main/log.ts';
 import type { PlayData } from '../models/play_data.ts';
 import { PlayerScoreData } from '../models/player_score_data.ts';
-import { playersAll, templateRegistry } from '../models/registries.ts';
+import { playersAll, templateRegistry } from '../controllers/catalogue/registries.ts';
 import { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import { ScoringInputData } from '../models/scoring_input_data.ts';
 import { ScoringVariableData } from '../models/scoring_variable_data.ts';

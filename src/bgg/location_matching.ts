@@ -1,6 +1,6 @@
 import type { Location } from '../controllers/location.ts';
 import type { Player } from '../controllers/player.ts';
-import { locationRegistry } from '../models/registries.ts';
+import { locationRegistry } from '../controllers/catalogue/registries.ts';
 
 /** A location name as BGG and the owner both mean it: without surrounding spaces, in any case. */
 function sameName(a: string, b: string): boolean {

@@ -1,7 +1,7 @@
 import { appOwnerNotifier, Player } from '../controllers/player.ts';
 import { printInfo } from '../main/log.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { playerRegistry } from '../models/registries.ts';
+import { playerRegistry } from '../controllers/catalogue/registries.ts';
 import type { BggPlay } from './bgg_play.ts';
 
 /** The description of a player downloaded without a BGG user name. */

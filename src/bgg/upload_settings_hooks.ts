@@ -2,7 +2,7 @@ import { appOwnerNotifier } from '../controllers/player.ts';
 import type { Play } from '../controllers/play.ts';
 import { noSettingsHooks, setSettingsHooks, settingsHooks } from '../main/settings_hooks.ts';
 import type { UploadPlay, UploadQueue } from '../main/settings_hooks.ts';
-import { playRegistry } from '../models/registries.ts';
+import { playRegistry } from '../controllers/catalogue/registries.ts';
 import { bggUploader, type BggUploader } from './bgg_uploader.ts';
 
 /**

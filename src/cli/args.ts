@@ -31,6 +31,8 @@ export interface CommandSpec {
   /** Names of the options it takes, in the order the help lists them. */
   options: string[];
   operands: OperandSpec[];
+  /** Why the options given together are refused, or undefined when they are fine. */
+  refuse?: (options: ReadonlyMap<string, string | true>) => string | undefined;
 }
 
 /** 1 to 65535; 0 asks for any free port (the address printed names the one taken). */
@@ -68,7 +70,8 @@ export const OPTIONS: readonly OptionSpec[] = [
   },
   {
     name: 'http',
-    summary: 'with --host, serve plain HTTP instead of HTTPS (the token and the BGG password then cross the network unencrypted)',
+    summary:
+      'with --host and an address other machines reach, serve plain HTTP instead of HTTPS (the token and the BGG password then cross the network unencrypted)',
   },
   {
     name: 'rotate',
@@ -86,6 +89,10 @@ export const COMMANDS: readonly CommandSpec[] = [
     summary: 'start Tallix and print the address to open in a browser (Ctrl-C stops it); the command when none is given',
     options: ['data', 'port', 'host', 'http', 'no-open'],
     operands: [],
+    refuse: (options) =>
+      options.has('http') && !options.has('host')
+        ? '--http has an effect only with --host: without it Tallix serves this machine alone, over plain HTTP'
+        : undefined,
   },
   {
     name: 'export',
@@ -217,6 +224,8 @@ function parseCommand(spec: CommandSpec, words: string[]): ParsedCommandLine {
   }
   const missing = spec.operands.slice(operands.length).find((operand) => !operand.optional);
   if (missing !== undefined) return fail(`${missing.name} is missing`);
+  const refused = spec.refuse?.(options);
+  if (refused !== undefined) return fail(refused);
   if (spec.name === 'help') {
     const [topic] = operands;
     if (topic === undefined) return { kind: 'help' };

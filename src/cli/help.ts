@@ -18,7 +18,7 @@ const CONFIG_HELP: Record<keyof Config, string> = {
   discordLink: 'the community chat link of the about dialog',
   authorCredit: 'the author credit of the about dialog',
   rateLink: 'where "Rate Tallix" leads',
-  bggAnswerLimitBytes: 'the largest BGG answer the host relays, in bytes (default 20 MB)',
+  bggAnswerLimitBytes: 'the largest BGG answer the host relays, in bytes',
 };
 
 const WIDTH = 80;
@@ -75,34 +75,61 @@ export function usageAfterError(command?: string): string {
   return `Usage: ${usageLine(spec)}\nRun "tallix ${spec.name} --help" for more.`;
 }
 
-function optionRows(names: readonly string[], env: NodeJS.ProcessEnv): [string, string][] {
+function optionRows(names: readonly string[], env: NodeJS.ProcessEnv, withHelp = true): [string, string][] {
   const rows: [string, string][] = names.map((name) => {
     const option = optionSpec(name)!;
     const shown = option.value === undefined ? `--${name}` : `--${name} ${option.value}`;
     const fallback = option.shownDefault?.(env);
     return [shown, fallback === undefined ? option.summary : `${option.summary} (default: ${fallback})`];
   });
-  rows.push(['-h, --help', 'show this help']);
+  if (withHelp) rows.push(['-h, --help', 'show this help']);
   return rows;
 }
 
-/** The environment variables; `all` adds the configuration values that only the host reads. */
+/** The options of every command, each under the commands that take it (commands taking the same share a section). */
+function optionSections(env: NodeJS.ProcessEnv): [string, string[]][] {
+  const groups = new Map<string, CommandSpec[]>();
+  for (const command of COMMANDS) {
+    if (command.options.length === 0) continue;
+    const key = command.options.join(' ');
+    groups.set(key, [...(groups.get(key) ?? []), command]);
+  }
+  const parts: [string, string[]][] = [...groups.values()].map((commands) => [
+    `Options of ${commands.map((c) => `tallix ${c.name}`).join(' and ')}`,
+    columns(optionRows(commands[0].options, env, false)),
+  ]);
+  parts.push(['Options of every command', columns([['-h, --help', 'show the help of the command']])]);
+  return parts;
+}
+
+/** What a value is now: as the environment sets it, else its default. */
+function shownValue(env: NodeJS.ProcessEnv, name: string, fallback: string | undefined): string {
+  const value = env[name];
+  if (value !== undefined && value !== '') return `now: ${value}`;
+  return fallback === undefined || fallback === '' ? 'not set' : `default: ${fallback}`;
+}
+
+/**
+ * The configuration values the host reads, by their keys in
+ * tallix.config.json, each with the environment variable that wins over the
+ * file and its value here.
+ */
+function configRows(env: NodeJS.ProcessEnv): [string, string][] {
+  return (Object.keys(defaultConfig) as (keyof Config)[]).map((key) => {
+    const name = envName(key);
+    return [key, `${CONFIG_HELP[key]}; environment ${name} (${shownValue(env, name, defaultConfig[key])})`];
+  });
+}
+
+/** The environment variables; `all` adds those that only tallix start reads. */
 function environmentRows(env: NodeJS.ProcessEnv, all: boolean): [string, string][] {
-  const shown = (name: string, fallback: string | undefined) => {
-    const value = env[name];
-    if (value !== undefined && value !== '') return `now: ${value}`;
-    return fallback === undefined || fallback === '' ? 'not set' : `default: ${fallback}`;
-  };
+  const shown = (name: string, fallback: string | undefined) => shownValue(env, name, fallback);
   const rows: [string, string][] = [
     ['TALLIX_DATA', `the data folder when --data is not given (${shown('TALLIX_DATA', undefined)})`],
     ['TALLIX_CONFIG', `the config folder (${shown('TALLIX_CONFIG', configFolder({ ...env, TALLIX_CONFIG: undefined }))})`],
     ['XDG_DATA_HOME, XDG_CONFIG_HOME', 'the folders under which the default data and config folders are made'],
   ];
   if (!all) return rows;
-  for (const key of Object.keys(defaultConfig) as (keyof Config)[]) {
-    const name = envName(key);
-    rows.push([name, `${CONFIG_HELP[key]} (${shown(name, defaultConfig[key])})`]);
-  }
   rows.push(['TALLIX_NO_OPEN', `set: tallix start opens no browser, as with --no-open (${shown('TALLIX_NO_OPEN', undefined)})`]);
   rows.push(['NO_COLOR, FORCE_COLOR', 'log lines are coloured on a terminal only; NO_COLOR turns colours off, FORCE_COLOR on']);
   return rows;
@@ -114,7 +141,7 @@ function fileRows(env: NodeJS.ProcessEnv): [string, string][] {
   return [
     [
       join(folder, CONFIG_FILE),
-      `the config file, if there is one: a JSON object of the values above by name, as in {"${example}": "${defaultConfig[example]}"}; the environment wins over it`,
+      `the config file, if there is one: a JSON object of configuration values by key, as in {"${example}": "${defaultConfig[example]}"}; the environment wins over it`,
     ],
     [join(folder, TOKEN_FILE), 'the access token: the address tallix start prints carries it, and only a browser that has it gets in'],
     [join(folder, SECRETS_FILE), 'BGG passwords, session cookies and the BGG XML API token ("bgg_api_token"), readable by you only'],
@@ -143,21 +170,24 @@ function commandEnvironment(spec: CommandSpec, env: NodeJS.ProcessEnv): [string,
   if (spec.name === 'help') return [];
   if (spec.name !== 'start') return [['Environment', columns(environmentRows(env, false))]];
   return [
+    [CONFIG_TITLE, columns(configRows(env))],
     ['Environment', columns(environmentRows(env, true))],
     ['Files', columns(fileRows(env))],
   ];
 }
 
+const CONFIG_TITLE = `Configuration (keys of ${CONFIG_FILE})`;
+
 /** The help of every command, or of one. */
 export function helpText(command?: string, env: NodeJS.ProcessEnv = process.env): string {
   const spec = command === undefined ? undefined : commandSpec(command);
   if (spec === undefined) {
-    const options = [...new Set(COMMANDS.flatMap((c) => c.options))];
     return sections([
       ['', ['Tallix keeps the score of board-game sessions in a browser page.']],
       ['', [usage()]],
       ['Commands', columns(COMMANDS.map((c) => [c.name, c.summary]))],
-      ['Options', columns(optionRows(options, env))],
+      ...optionSections(env),
+      [CONFIG_TITLE, columns(configRows(env))],
       ['Environment', columns(environmentRows(env, true))],
       ['Files', columns(fileRows(env))],
       ['BGG XML API token', wrap(XML_API_TOKEN_HELP, WIDTH - 2).map((line) => `  ${line}`)],

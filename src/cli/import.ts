@@ -9,15 +9,33 @@ import { BackupError, boxesFromJson } from './backup_json.ts';
 import { commandPlatform } from './cli_platform.ts';
 import { boxesInFolder } from './export.ts';
 
+/** A box written by an import, and how many entries it got. */
+export interface ImportedBox {
+  box: string;
+  entries: number;
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count.toLocaleString('en-US')} ${count === 1 ? one : many}`;
+}
+
+/** The line that says what an import wrote. */
+export function importedText(folder: string, boxes: readonly ImportedBox[]): string {
+  const entries = boxes.reduce((sum, b) => sum + b.entries, 0);
+  const each = boxes.map((b) => `${b.box} (${counted(b.entries, 'entry', 'entries')})`).join(', ');
+  return `Imported ${counted(boxes.length, 'box', 'boxes')} with ${counted(entries, 'entry', 'entries')} into ${folder}${each === '' ? '' : `: ${each}`}`;
+}
+
 /**
- * Writes the boxes of a backup text into a folder that holds no box yet:
+ * Writes the boxes of a backup text into a folder that holds no data yet:
  * one frame per entry, in the order the text lists them. Everything is
  * checked before the first file is written, so bad input writes nothing.
+ * Gives each box written with its number of entries.
  */
-export async function importInto(folder: string, source: string): Promise<void> {
+export async function importInto(folder: string, source: string): Promise<ImportedBox[]> {
   const existing = await boxesInFolder(folder);
   if (existing.length > 0) {
-    throw new BackupError(`the folder ${folder} already holds boxes (${existing.join(', ')}); import only into a folder without boxes`);
+    throw new BackupError(`the folder ${folder} already holds data (${existing.join(', ')}); import only into a folder that holds no data yet`);
   }
   const boxes = boxesFromJson(source);
   const platform = commandPlatform(folder);
@@ -35,11 +53,13 @@ export async function importInto(folder: string, source: string): Promise<void> 
       }
     }
   }
+  const imported: ImportedBox[] = [];
   try {
     for (const [boxName, entries] of boxes) {
       const box = await store.openBox(boxName);
       await box.putAll(entries);
       await box.close();
+      imported.push({ box: boxName, entries: entries.size });
     }
   } catch (error) {
     if (error instanceof LockedError) throw new BackupError(ALREADY_RUNNING_MESSAGE);
@@ -47,4 +67,5 @@ export async function importInto(folder: string, source: string): Promise<void> 
   } finally {
     await store.closeAll();
   }
+  return imported;
 }

@@ -8,7 +8,7 @@ import { parseCommandLine, stringOption } from './args.ts';
 import { BackupError } from './backup_json.ts';
 import { exportBackup } from './export.ts';
 import { helpText, usageAfterError } from './help.ts';
-import { importInto } from './import.ts';
+import { importedText, importInto } from './import.ts';
 
 /** Runs a backup command; a failure is one line on standard error and exit code 1. */
 async function backupCommand(run: () => Promise<void>): Promise<number> {
@@ -58,7 +58,9 @@ export async function runCli(argv: string[]): Promise<number> {
         } catch (error) {
           throw new BackupError(`cannot read ${file}: ${(error as Error).message}`);
         }
-        await importInto(dataFolder(data), source.replace(/^\uFEFF/, ''));
+        const folder = dataFolder(data);
+        const imported = await importInto(folder, source.replace(/^\uFEFF/, ''));
+        process.stdout.write(`${importedText(folder, imported)}\n`);
       });
     }
     case 'start':

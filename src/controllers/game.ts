@@ -1,5 +1,5 @@
 import { GameData, UNKNOWN_GAME_UUID } from '../models/game_data.ts';
-import { gameRegistry } from '../models/registries.ts';
+import { gameRegistry } from './catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { Identifiable } from './identifiable.ts';

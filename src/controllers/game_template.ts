@@ -1,4 +1,4 @@
-import { playRegistry, templateRegistry } from '../models/registries.ts';
+import { playRegistry, templateRegistry } from './catalogue/registries.ts';
 import type { Game } from './game.ts';
 import type { Template } from './template.ts';
 

@@ -5,6 +5,7 @@ import {
   backspaceOn,
   clearOn,
   keysEnabled,
+  KeypadTyping,
   lastNumber,
   pressKey,
   pressOn,
@@ -174,5 +175,52 @@ describe('LongPress', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS * 2);
     expect(tap).not.toHaveBeenCalled();
     expect(long).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the keypad shows and edits', () => {
+  const entry = (text: string): KeypadEntry => ({ inputNotifier: new FieldNotifier(text) });
+
+  // [entry text written by the program, shown, keys pressed, text after them, shown after them]
+  it.each<[string, string, (KeypadKey | 'backspace')[], string, string]>([
+    ['42.0', '42', [], '42.0', '42'],
+    ['42.0', '42', ['5'], '425', '425'],
+    ['42.0', '42', ['backspace'], '4', '4'],
+    ['42.0', '42', ['.', '5'], '42.5', '42.5'],
+    ['-3.0', '-3', ['operator'], '-3+', '-3+'],
+    ['21.5', '21.5', ['0'], '21.50', '21.50'],
+    ['12.05', '12.05', [], '12.05', '12.05'],
+    ['3+4.0', '3+4.0', [], '3+4.0', '3+4.0'],
+    ['', '', ['1', '.', '0'], '1.0', '1.0'],
+    ['', '', ['1', '.', '0', '5'], '1.05', '1.05'],
+  ])('%j shows %j; after %j it holds %j and shows %j', (written, shown, keys, after, shownAfter) => {
+    const typing = new KeypadTyping();
+    const e = entry(written);
+    expect(typing.shown(e)).toBe(shown);
+    for (const key of keys) {
+      if (key === 'backspace') typing.backspace(e, false);
+      else typing.press(e, false, key);
+    }
+    expect(e.inputNotifier.value).toBe(after);
+    expect(typing.shown(e)).toBe(shownAfter);
+  });
+
+  it('shows an entry typed as 1.0 as 1 again once another entry is typed on, and edits what it shows', () => {
+    const typing = new KeypadTyping();
+    const first = entry('');
+    const second = entry('');
+    for (const key of ['1', '.', '0'] as const) typing.press(first, false, key);
+    typing.press(second, false, '2');
+    expect(typing.shown(first)).toBe('1');
+    typing.press(first, false, '5');
+    expect(first.inputNotifier.value).toBe('15');
+  });
+
+  it('changes nothing on a read-only play', () => {
+    const typing = new KeypadTyping();
+    const e = entry('42.0');
+    expect(typing.press(e, true, '5')).toBe(false);
+    expect(typing.backspace(e, true)).toBe(false);
+    expect(e.inputNotifier.value).toBe('42.0');
   });
 });

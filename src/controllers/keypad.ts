@@ -110,3 +110,59 @@ export function clearOn(entry: KeypadEntry | null, readOnly: boolean): boolean {
   entry.inputNotifier.value = '';
   return true;
 }
+
+/** A whole number as the program writes an entry (a total, a downloaded score): 42.0. */
+const WRITTEN_WHOLE = /^-?\d+\.0$/;
+
+/** A whole number written with ".0" as its digits alone (42.0 gives 42); any other text as it is. */
+export function shortWhole(text: string): string {
+  return WRITTEN_WHOLE.test(text) ? text.slice(0, -2) : text;
+}
+
+/**
+ * What one keypad shows and edits. An entry the program wrote as a whole
+ * number with ".0" (a total, a score downloaded as 42.0) is shown as 42,
+ * and the first key pressed on it edits 42; from then on, until another
+ * entry is typed on, the entry is shown exactly as typed, so that typing
+ * 1, the point and 0 shows 1.0 and a further 5 gives 1.05.
+ */
+export class KeypadTyping {
+  private _typedOn: KeypadEntry | null = null;
+
+  /** The text the keypad shows for `entry`. */
+  shown(entry: KeypadEntry | null): string {
+    if (entry === null) return '';
+    const text = entry.inputNotifier.value;
+    return entry === this._typedOn ? text : shortWhole(text);
+  }
+
+  /** A key press on `entry`; returns whether its text changed. */
+  press(entry: KeypadEntry | null, readOnly: boolean, key: KeypadKey): boolean {
+    if (entry === null || !keysEnabled(entry, readOnly)) return false;
+    const before = entry.inputNotifier.value;
+    this._startTyping(entry);
+    pressOn(entry, readOnly, key);
+    return entry.inputNotifier.value !== before;
+  }
+
+  /** A tap on backspace: removes the last character of what is shown. */
+  backspace(entry: KeypadEntry | null, readOnly: boolean): boolean {
+    if (entry === null || !backspaceEnabled(entry, readOnly)) return false;
+    this._startTyping(entry);
+    return backspaceOn(entry, readOnly);
+  }
+
+  /** A long press on backspace. */
+  clear(entry: KeypadEntry | null, readOnly: boolean): boolean {
+    return clearOn(entry, readOnly);
+  }
+
+  /** Typing starts on `entry`: a whole number written with ".0" becomes the number shown. */
+  private _startTyping(entry: KeypadEntry): void {
+    if (entry === this._typedOn) return;
+    this._typedOn = entry;
+    const text = entry.inputNotifier.value;
+    const short = shortWhole(text);
+    if (short !== text) entry.inputNotifier.value = short;
+  }
+}

@@ -1,6 +1,6 @@
 import type { Color } from '../models/color.ts';
 import type { LocationData } from '../models/location_data.ts';
-import { locationRegistry, playersAll, UnresolvedReferenceError } from '../models/registries.ts';
+import { locationRegistry, playersAll, UnresolvedReferenceError } from './catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, locationIcons, type IconName } from './icons.ts';

@@ -9,7 +9,7 @@ import {
   playsAll,
   templatesAll,
   UnresolvedReferenceError,
-} from '../models/registries.ts';
+} from './catalogue/registries.ts';
 import { PlayData } from '../models/play_data.ts';
 import { PlayerScoreData } from '../models/player_score_data.ts';
 import { ScoringInputData } from '../models/scoring_input_data.ts';

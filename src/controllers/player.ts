@@ -1,9 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Color } from '../models/color.ts';
 import { PlayerData } from '../models/player_data.ts';
-import { startBggCall } from '../models/registries_hooks.ts';
+import { startBggCall } from './catalogue/catalogue_bgg.ts';
 import { settings } from '../main/settings.ts';
-import { playerRegistry, playRegistry } from '../models/registries.ts';
+import { playerRegistry, playRegistry } from './catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { ChangeNotifier, type ValueListenable } from '../objects/listenable.ts';
 import { LowerText } from '../objects/lower_text.ts';

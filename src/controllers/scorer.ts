@@ -1,6 +1,6 @@
 import { printInfo, printWarning } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
-import { playsAll } from '../models/registries.ts';
+import { playsAll } from './catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { tryGetOrFirstOrNull } from '../objects/list_helpers.ts';
 import { gameUnknown } from './game.ts';

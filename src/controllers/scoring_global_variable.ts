@@ -1,5 +1,5 @@
 import type { GlobalCalculationType } from '../models/enums.ts';
-import { UnresolvedReferenceError } from '../models/registries.ts';
+import { UnresolvedReferenceError } from './catalogue/registries.ts';
 import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { nameUsedIn } from './formula_names.ts';

@@ -1,4 +1,4 @@
-import { playersAll, UnresolvedReferenceError } from '../models/registries.ts';
+import { playersAll, UnresolvedReferenceError } from './catalogue/registries.ts';
 import type { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { ReListNotifier } from '../objects/re_list_notifier.ts';
 import type { Player } from './player.ts';

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { printError } from '../main/log.ts';
-import { epoch, gamesAll, playersAll, templateRegistry, UnresolvedReferenceError } from '../models/registries.ts';
+import { epoch, gamesAll, playersAll, templateRegistry, UnresolvedReferenceError } from './catalogue/registries.ts';
 import { TemplateData } from '../models/template_data.ts';
 import type { ScoringCategoryData } from '../models/scoring_category_data.ts';
 import type { ScoringGlobalVariableData } from '../models/scoring_global_variable_data.ts';
@@ -176,12 +176,20 @@ export class Template extends Identifiable {
     return (this._name === undefined ? this.data.name : this._name.value) === EMBEDDED;
   }
 
-  /** "C: 3 GC: 1 PS: 0 O: someone": counts of categories, global variables, player selectors, and the owner's BGG name. */
+  /**
+   * "C: 3 GC: 1 PS: 2 O: someone": the number of categories, then those of
+   * global variables and player selectors and the owner's BGG name, each
+   * left out when there is none ("C: 3" for categories alone).
+   */
   get shortDescription(): string {
-    return (
-      `C: ${this.categoriesNotifier.length} GC: ${this.globalVariablesNotifier.length}` +
-      ` PS: ${this.playerSelectorsNotifier.length} O: ${this.owner.data.username ?? ''}`
-    );
+    const parts = [`C: ${this.categoriesNotifier.length}`];
+    const globals = this.globalVariablesNotifier.length;
+    const selectors = this.playerSelectorsNotifier.length;
+    const username = this.owner.data.username ?? '';
+    if (globals > 0) parts.push(`GC: ${globals}`);
+    if (selectors > 0) parts.push(`PS: ${selectors}`);
+    if (username !== '') parts.push(`O: ${username}`);
+    return parts.join(' ');
   }
 
   match(search: string): boolean {

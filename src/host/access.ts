@@ -12,6 +12,15 @@ export interface AccessRules {
 
 export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+/**
+ * Whether an address to listen on is this machine's own (127.x.x.x, ::1,
+ * localhost): no other machine reaches it, so nothing crosses a network.
+ */
+export function isLoopbackAddress(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 /** The Host header names this host, so a page of another site reached through DNS rebinding is refused. */
 export function hostAllowed(hostHeader: string | undefined, rules: AccessRules): boolean {
   if (!hostHeader) return false;

@@ -16,7 +16,7 @@ import { NodeDns } from '../platform/node/dns.ts';
 import { NodeHttp } from '../platform/node/http.ts';
 import { NodeSecrets } from '../platform/node/secrets.ts';
 import { PageLines } from './page_lines.ts';
-import { bearerToken, hostAllowed, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
+import { bearerToken, hostAllowed, isLoopbackAddress, LOOPBACK_NAMES, originAllowed, requestHasToken, securityHeaders, type AccessRules } from './access.ts';
 import { NodeFiles } from '../platform/node/files.ts';
 import { BoxHandoffs, TICKET_PATTERN } from './box_handoff.ts';
 import { RpcSession, type HostFiles } from './rpc_session.ts';
@@ -65,7 +65,8 @@ export interface HostOptions {
   host?: string;
   /**
    * Serve HTTPS with the host's own certificate; by default whenever `host`
-   * is given, since the token and the BGG password then cross the network.
+   * is given and is not this machine's own address, since the token and the
+   * BGG password then cross the network.
    */
   https?: boolean;
   /** Configuration values that differ from the defaults. */
@@ -200,7 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.end();
     });
   };
-  const secure = options.https ?? options.host !== undefined;
+  const secure = options.https ?? (options.host !== undefined && !isLoopbackAddress(options.host));
   const certificate = secure
     ? await loadOrCreateCertificate(options.configFolder, rules.hostNames.map((name) => name.replace(/^\[(.*)\]$/, '$1')))
     : undefined;

@@ -4,6 +4,7 @@ import { printException, printWarning } from '../main/log.ts';
 import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
+import { isLoopbackAddress } from './access.ts';
 import { DataFolderError } from './data_folder.ts';
 import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
@@ -11,7 +12,7 @@ import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
 export interface StartIo {
   out(text: string): void;
   err(text: string): void;
-  /** Resolves when the host should stop (by default on SIGINT or SIGTERM). */
+  /** Resolves when the host should stop (by default on SIGINT or SIGTERM, or once the npm that started it is gone). */
   stopSignal?: Promise<void>;
   services?: Partial<HostServices>;
   /**
@@ -57,6 +58,42 @@ function signalled(): Promise<void> {
   return new Promise((resolve) => {
     process.once('SIGINT', () => resolve());
     process.once('SIGTERM', () => resolve());
+  });
+}
+
+/** How often a host started by npm looks whether npm is still there. */
+const LAUNCHER_CHECK_MS = 500;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Resolves once the process that started this one is gone, when that was
+ * npm (`npm start`, `npx tallix`): npm runs the host through a shell, and a
+ * signal to npm alone ends npm and the shell but not the host, which would
+ * go on listening with nobody to stop it. Started any other way (from a
+ * shell, under nohup, by a service manager) the host outlives its parent as
+ * it was asked to, and this never resolves. The parent is gone when this
+ * process was given another one (POSIX), or when it no longer runs (Windows,
+ * where a process keeps its parent's number).
+ */
+export function launcherEnded(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  if (env.npm_lifecycle_event === undefined) return new Promise(() => undefined);
+  const parent = process.ppid;
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (process.ppid !== parent || !isRunning(parent)) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, LAUNCHER_CHECK_MS);
+    timer.unref();
   });
 }
 
@@ -117,7 +154,8 @@ export async function startCommand(options: Map<string, string | true>, io: Star
       distFolder: io.pageFolder ?? join(PACKAGE_ROOT, 'dist'),
       port,
       host,
-      https: host !== undefined && !options.has('http'),
+      // HTTPS for an address other machines reach; this machine's own stays plain HTTP
+      https: host !== undefined && !isLoopbackAddress(host) && !options.has('http'),
       config: overrides,
       services: io.services,
     });
@@ -130,7 +168,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   if (running.fingerprint !== undefined) {
     io.out(`Certificate fingerprint (SHA-256): ${running.fingerprint}\n`);
     io.out('The browser warns of the certificate at first: go on only when the fingerprint it shows is this one\n');
-  } else if (host !== undefined) {
+  } else if (host !== undefined && !isLoopbackAddress(host)) {
     printWarning('Serving plain HTTP (--http): the access token and the BGG password cross the network unencrypted');
   }
   io.out(`Tallix data folder: ${data}\n`);
@@ -140,7 +178,7 @@ export async function startCommand(options: Map<string, string | true>, io: Star
     // no browser here (a server, a phone-only setup): the printed address is enough
     io.openBrowser(opener).catch(() => undefined);
   }
-  await Promise.race([io.stopSignal ?? signalled(), running.exitRequested]);
+  await Promise.race([io.stopSignal ?? Promise.race([signalled(), launcherEnded()]), running.exitRequested]);
   await running.close();
   if (opener !== undefined) await removeOpenFile(configDir).catch(() => undefined);
   return 0;

@@ -2,7 +2,7 @@ import { startUploadLoop } from '../bgg/upload_loop.ts';
 import { LockedError } from '../platform/files.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
-import { installCatalogueLoaders } from '../models/loaders/catalogue_loaders.ts';
+import { installCatalogueLoaders } from '../controllers/catalogue/loaders/catalogue_loaders.ts';
 import { registerRecordAdapters } from '../models/register_record_adapters.ts';
 import { installUploadSettingsHooks } from '../bgg/upload_settings_hooks.ts';
 import { watchBggLogins } from '../bgg/bgg_services.ts';

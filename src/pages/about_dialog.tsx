@@ -1,16 +1,20 @@
 import {
   Box,
   Button,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Typography,
 } from '@mui/material';
 import { amber } from '@mui/material/colors';
+import { useEffect, useState } from 'react';
+import { printException } from '../main/log.ts';
 import { config } from '../main/config.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { Logo } from '../widgets/logo.tsx';
@@ -24,16 +28,24 @@ export const APP_VERSION = '1.1.0';
 /** The colour of the chat service's logo. */
 const DISCORD_COLOR = '#5865F2';
 
-/** The libraries the page is made of, with their licences. */
-const LICENCES: readonly [string, string][] = [
-  ['React', 'MIT'],
-  ['Material UI', 'MIT'],
-  ['Emotion', 'MIT'],
-  ['Material Icons', 'Apache-2.0'],
-  ['date-fns', 'MIT'],
-  ['uuid', 'MIT'],
-  ['crc-32', 'Apache-2.0'],
-];
+/** Where the build puts the list of the third-party packages the page is made of, with their licences. */
+export const LICENCES_PATH = '/licences.json';
+
+/** One entry of that list. */
+interface Licensed {
+  title: string;
+  version: string;
+  licence: string;
+}
+
+/** The list as the build wrote it; a malformed one fails. */
+async function loadLicences(): Promise<Licensed[]> {
+  const response = await fetch(LICENCES_PATH);
+  if (!response.ok) throw new Error(`Error: ${response.status}`);
+  const list: unknown = await response.json();
+  if (!Array.isArray(list)) throw new Error('The list of licences is malformed');
+  return list.map((item: Record<string, unknown>) => ({ title: String(item.title), version: String(item.version ?? ''), licence: String(item.licence) }));
+}
 
 /** The about dialog: name, version and logo, the author credit, rating and the community chat. */
 export function showAboutAppDialog(): Promise<void> {
@@ -84,18 +96,41 @@ function AboutDialog({ close }: { close: CloseDialog<void> }) {
   );
 }
 
+type LicencesState = { kind: 'loading' } | { kind: 'loaded'; list: Licensed[] } | { kind: 'failed'; message: string };
+
+/** The third-party components the page ships, each with its version and licence, as the build listed them. */
 function LicencesDialog({ close }: { close: CloseDialog<void> }) {
+  const [state, setState] = useState<LicencesState>({ kind: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    loadLicences().then(
+      (list) => shown && setState({ kind: 'loaded', list }),
+      (error: unknown) => {
+        printException(error, undefined, 'The list of licences could not be loaded');
+        if (shown) setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
-    <Dialog open onClose={() => close()} aria-labelledby="licences-title">
+    <Dialog open onClose={() => close()} aria-labelledby="licences-title" scroll="paper">
       <DialogContent>
         <Typography id="licences-title" variant="h6" component="h2" gutterBottom>
           Licenses
         </Typography>
-        <List dense>
-          {LICENCES.map(([name, licence]) => (
-            <ListItemText key={name} primary={name} secondary={licence} />
-          ))}
-        </List>
+        {state.kind === 'loading' && <CircularProgress aria-label="Loading" />}
+        {state.kind === 'failed' && <Typography role="alert">{`The list of licenses could not be loaded: ${state.message}`}</Typography>}
+        {state.kind === 'loaded' && (
+          <List dense aria-label="Licenses">
+            {state.list.map((item) => (
+              <ListItem key={`${item.title} ${item.version}`} disableGutters>
+                <ListItemText primary={item.version === '' ? item.title : `${item.title} ${item.version}`} secondary={item.licence} />
+              </ListItem>
+            ))}
+          </List>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Close</Button>

@@ -15,7 +15,7 @@ describe('a first start of the page on an empty folder', () => {
     document.body.append(root);
     startPage(root, async () => link);
 
-    const accept = await screen.findByRole('button', { name: 'Accept' }, { timeout: 5000 });
+    const accept = await screen.findByRole('button', { name: 'Accept' });
     expect(screen.getByRole('dialog', { name: 'Privacy Policy' })).toBeTruthy();
     expect(log.text).toContain('Start Loading');
     expect(log.text).toContain('Finished Loading');
@@ -25,7 +25,7 @@ describe('a first start of the page on an empty folder', () => {
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     // the search page opens and hands the new owner to the player editor (both load their code on first use)
-    await screen.findByRole('heading', { name: 'Edit player' }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: 'Edit player' });
 
     const decoded = () => new TextDecoder().decode(folder.files.get('player_data.hive') ?? new Uint8Array());
     await waitFor(() => expect(decoded()).toContain('Ann'));

@@ -15,7 +15,7 @@ describe('a page opened on a folder another page holds', () => {
     document.body.append(root);
     startPage(root, async () => link);
 
-    await screen.findByText('Tallix is open in another window', undefined, { timeout: 5000 });
+    await screen.findByText('Tallix is open in another window');
     expect(screen.queryByRole('dialog', { name: 'Privacy Policy' })).toBeNull();
     expect([...folder.files.keys()]).toEqual(['settings.hive']);
     expect([...folder.files.get('settings.hive')!]).toEqual([1, 2, 3]);

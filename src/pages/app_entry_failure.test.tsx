@@ -21,7 +21,7 @@ describe('a start-up whose loading fails', () => {
     document.body.append(root);
     startPage(root, async () => link);
 
-    expect(await screen.findByRole('heading', { name: 'Tallix could not start' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tallix could not start' })).toBeTruthy();
     expect(screen.getByText('Loading Games failed: I/O error on game_data.lock')).toBeTruthy();
     expect(screen.getByText('Data folder: /home/ann/.local/share/tallix')).toBeTruthy();
     expect(log.text).toContain('Loading Games failed');

@@ -1,4 +1,4 @@
-import { Box, Button, Dialog } from '@mui/material';
+import { Box, Button, Dialog, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { LazyModule } from './lazy_module.ts';
 import { lazyPart } from './screen_loading.tsx';
@@ -10,10 +10,17 @@ import { FilterRows } from '../widgets/charts/filter_rows.tsx';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { PageContentWidget } from '../widgets/page_frames.tsx';
+import { useListenable } from '../widgets/reactive.tsx';
 import { ChartFilterDialog } from './chart_searcher_page.tsx';
 
-/** The chart library loads with the first chart shown, not with the app. */
-const WinPieChart = lazyPart(() => import('../widgets/charts/win_pie_chart.tsx').then((m) => m.WinPieChart));
+/** The chart library loads with the first chart shown (or ahead, `loadChartAhead`), not with the app. */
+const pieChart = () => import('../widgets/charts/win_pie_chart.tsx');
+const WinPieChart = lazyPart(() => pieChart().then((m) => m.WinPieChart));
+
+/** Loads the pie chart's code (the chart library) before the chart is first shown. */
+export function loadChartAhead(): Promise<unknown> {
+  return pieChart();
+}
 
 /**
  * The statistics screen's code (with its chart's) is fetched while the
@@ -68,10 +75,7 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
   return (
     <PageContentWidget>
       <FilterRows state={state} onFilter={() => setFiltering(true)} onDates={() => setChoosingDates(true)} />
-      <Suspense fallback={null}>
-        <WinPieChart manager={state.manager} />
-      </Suspense>
-      <ChartLegend manager={state.manager} />
+      <ChartBody state={state} />
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
         <Button variant="outlined" startIcon={<MaterialIcon name={appGlyphs.statistics} />} onClick={() => setShowingStatistics(true)}>
           Statistics
@@ -88,5 +92,36 @@ export function ChartsPage({ currentPlay }: ChartsPageProps) {
         {showingStatistics && <StatisticsScreen state={state} currentPlay={currentPlay} onClose={() => setShowingStatistics(false)} />}
       </Dialog>
     </PageContentWidget>
+  );
+}
+
+/** Shown in place of the chart while no play is counted. */
+export const NO_PLAYS_TO_COUNT = 'No plays to count yet';
+export const NO_PLAYS_HINT = 'Finished plays of the chosen game, players and days are counted here.';
+
+/** The pie and its legend, or a plain note while no play is counted. */
+function ChartBody({ state }: { state: ChartsState }) {
+  const manager = state.manager;
+  useListenable(manager);
+  if (manager.value.length > 0 && manager.total === 0) {
+    return (
+      <Stack role="status" spacing={1} sx={{ alignItems: 'center', px: 2, py: 4, textAlign: 'center' }}>
+        <MaterialIcon name={appGlyphs.charts} size={48} sx={{ color: 'text.disabled' }} />
+        <Typography variant="h6" component="p">
+          {NO_PLAYS_TO_COUNT}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {NO_PLAYS_HINT}
+        </Typography>
+      </Stack>
+    );
+  }
+  return (
+    <>
+      <Suspense fallback={null}>
+        <WinPieChart manager={manager} />
+      </Suspense>
+      <ChartLegend manager={manager} />
+    </>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform/platform.ts';
-import { onFirstVisit, type BuiltDestination, type DestinationContext } from './destinations.tsx';
+import { chartsPageLoaded, loadChartsWhenIdle, onFirstVisit, type BuiltDestination, type DestinationContext } from './destinations.tsx';
 import { LazyModule } from './lazy_module.ts';
 
 const context: DestinationContext = { itemKind: null, closeNavigation: () => undefined, isShown: () => true };
@@ -65,5 +65,16 @@ describe('a destination whose page loads on first visit', () => {
     expect(screen.getByText('This page could not be loaded: Failed to fetch dynamically imported module')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reload Tallix' })).toBeTruthy();
     expect(lines.some((line) => line.includes('A page could not be loaded'))).toBe(true);
+  });
+});
+
+describe('the Charts destination', () => {
+  it('has its page loaded once the page is idle, not before', async () => {
+    const waiting: (() => void)[] = [];
+    loadChartsWhenIdle((work) => waiting.push(work));
+    expect(waiting).toHaveLength(1);
+    expect(chartsPageLoaded()).toBe(false);
+    waiting[0]();
+    await vi.waitFor(() => expect(chartsPageLoaded()).toBe(true), { timeout: 20_000 });
   });
 });

@@ -52,6 +52,37 @@ const toolsPage = new LazyModule(() => import('./tools_page.tsx'));
 const chartsPage = new LazyModule(() => import('./charts_page.tsx'));
 const settingsPage = new LazyModule(() => import('./settings_page.tsx'));
 
+/** Runs `work` once the page has nothing else to do (soon after, where the browser cannot tell). */
+export type WhenIdle = (work: () => void) => void;
+
+/** Where the browser cannot tell when it is idle: this long after start-up, once its first screens have loaded. */
+const IDLE_GUESS_MS = 10_000;
+
+const whenPageIdle: WhenIdle = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 });
+  else setTimeout(work, IDLE_GUESS_MS);
+};
+
+/**
+ * Loads the Charts destination's code, its page and its chart library,
+ * while the page is idle, so that opening Charts costs what opening the
+ * other destinations costs. A load that fails here is only logged: the
+ * first visit tries again.
+ */
+export function loadChartsWhenIdle(whenIdle: WhenIdle = whenPageIdle): void {
+  whenIdle(() => {
+    chartsPage
+      .load()
+      .then((m) => m.loadChartAhead())
+      .catch((error: unknown) => printInfo(`Charts could not be loaded ahead: ${error instanceof Error ? error.message : String(error)}`));
+  });
+}
+
+/** Whether the Charts destination's page has arrived. */
+export function chartsPageLoaded(): boolean {
+  return chartsPage.loaded !== undefined;
+}
+
 /** What a destination shows while its page loads, and after. */
 type Later = { kind: 'loading' } | { kind: 'built'; built: BuiltDestination } | { kind: 'failed'; error: unknown };
 

@@ -26,6 +26,7 @@ import { PlayTimerButton } from '../widgets/timer/play_timer_button.tsx';
 import { RouteShown } from '../widgets/route_shown.ts';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
+import { loadChartsWhenIdle } from './destinations.tsx';
 import { openNavigationPage } from './navigation_page.tsx';
 import { repairsAcknowledged } from './repair_notice.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
@@ -82,6 +83,7 @@ function useFirstStart(): void {
         // A task queued from a frame callback runs once that frame is painted.
         if (BENCHMARK_BUILD) setTimeout(() => performance.mark(HOME_PAINTED_MARK));
         _firstStart = runFirstStart(() => mounted.current);
+        loadChartsWhenIdle();
       }
     });
     return () => cancelAnimationFrame(frame);
@@ -170,7 +172,7 @@ function NicknameDialog({ close }: { close: CloseDialog<string> }) {
   };
   return (
     <Dialog open aria-labelledby="nickname-title">
-      <DialogTitle id="nickname-title">Chose your nickname</DialogTitle>
+      <DialogTitle id="nickname-title">Choose your nickname</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

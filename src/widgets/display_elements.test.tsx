@@ -7,9 +7,9 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 import { loadCatalogue } from '../../test/entities/catalogue.ts';
 import { captureLog, freshStart, freshStore, logged } from '../../test/entities/fixtures.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, makeTemplate, selectorData } from '../../test/entities/make.ts';
-import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../controllers/catalogue/loaders/locations.ts';
 import { GlobalCalculationType } from '../models/enums.ts';
-import { DEFAULT_GAME_PICTURE, GameIcon, LocationIcon, PlayerIcon, TemplateIcon, TemplateIcon_format } from './icons.tsx';
+import { DEFAULT_GAME_PICTURE, GameIcon, LocationIcon, PlayerIcon, PlayerPicture, TemplateIcon, TemplateIcon_format } from './icons.tsx';
 import { StarBadge, StarIcon } from './marks.tsx';
 import { InternetActivityBar, SelectableCard } from './page_frames.tsx';
 import { VisibilityButton, VisibilityContainer } from './toggles.tsx';
@@ -80,6 +80,51 @@ describe('GameIcon', () => {
     // a new address is tried again
     act(() => (game.iconUrlNotifier.value = 'https://images.example/other.png'));
     expect(screen.getByRole('img', { name: 'Catan' }).getAttribute('src')).toBe('https://images.example/other.png');
+  });
+
+  it('a failed picture is logged once, and rows drawn after it do not ask for it again', () => {
+    const game = makeGame('Brass');
+    const address = 'https://images.example/brass-missing.png';
+    game.iconUrlNotifier.value = address;
+    render(
+      <>
+        <GameIcon game={game} size={40} />
+        <GameIcon game={game} size={40} />
+      </>,
+    );
+    for (const picture of screen.getAllByRole('img', { name: 'Brass' })) fireEvent.error(picture);
+    expect(screen.getAllByRole('img', { name: 'Picture not available' })).toHaveLength(2);
+    cleanup();
+    render(<GameIcon game={game} size={40} />);
+    expect(screen.queryByRole('img', { name: 'Brass' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
+    expect(logged().filter((line) => line.includes(address))).toHaveLength(1);
+  });
+});
+
+describe('PlayerPicture', () => {
+  it('draws a stored picture the same size as a player icon, in a box of the same size', () => {
+    const pictured = makePlayer('Ann');
+    pictured.iconUrlNotifier.value = 'https://images.example/ann.png';
+    const plain = makePlayer('Bob');
+    render(
+      <>
+        <div data-testid="pictured">
+          <PlayerPicture player={pictured} />
+        </div>
+        <div data-testid="plain">
+          <PlayerPicture player={plain} />
+        </div>
+      </>,
+    );
+    const size = (element: Element) => [getComputedStyle(element).width, getComputedStyle(element).height];
+    const box = (id: string) => screen.getByTestId(id).firstElementChild!;
+    expect(size(box('pictured'))).toEqual(['40px', '40px']);
+    expect(size(box('plain'))).toEqual(['40px', '40px']);
+    const picture = box('pictured').querySelector('.MuiAvatar-root')!;
+    const icon = box('plain').querySelector('.material-icons, .material-icons-round, .material-icons-outlined, .MuiIcon-root')!;
+    expect(size(picture)).toEqual(size(icon));
+    expect(size(picture)).toEqual(['32px', '32px']);
   });
 });
 

@@ -4,10 +4,10 @@ import type { Game } from '../controllers/game.ts';
 import type { Location } from '../controllers/location.ts';
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
 import type { Template } from '../controllers/template.ts';
-import { printError } from '../main/log.ts';
-import { defaultLocationNotifier } from '../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../controllers/catalogue/loaders/locations.ts';
 import { appGlyphs } from './glyphs.ts';
 import { StarBadge } from './marks.tsx';
+import { pictureFailures } from './picture_failures.ts';
 import { MaterialIcon } from './material_icon.tsx';
 import { ReactiveIcon, useNotifier } from './reactive.tsx';
 
@@ -24,7 +24,9 @@ export function GameIcon({ game, size }: { game: Game; size: number }) {
   const address = useNotifier(game.iconUrlNotifier);
   const src = address === '' ? DEFAULT_GAME_PICTURE : address;
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <MaterialIcon name={appGlyphs.imageNotSupported} size={size} label="Picture not available" />;
+  if (failed === src || pictureFailures.hasFailed(src)) {
+    return <MaterialIcon name={appGlyphs.imageNotSupported} size={size} label="Picture not available" />;
+  }
   return (
     <Box
       component="img"
@@ -35,21 +37,31 @@ export function GameIcon({ game, size }: { game: Game; size: number }) {
       decoding="async"
       sx={{ objectFit: 'contain', display: 'block', flexShrink: 0 }}
       onError={() => {
-        printError(`Error loading the picture of ${game.name}: ${src}`);
+        pictureFailures.failed(src, `Error loading the picture of ${game.name}: ${src}`);
         setFailed(src);
       }}
     />
   );
 }
 
-/** The player's stored picture, or else the player's icon in the player's colour. */
+/** How much of its box a player's picture or icon fills: the same for both, so every player looks the same size. */
+const PICTURE_SHARE = 0.8;
+
+/**
+ * The player's stored picture, or else the player's icon in the player's
+ * colour, drawn the same size in a `size` by `size` box.
+ */
 export function PlayerPicture({ player, size = 40 }: { player: Player; size?: number }) {
   const address = useNotifier(player.iconUrlNotifier);
   const nickname = useNotifier(player.nicknameNotifier);
-  if (address !== '') return <Avatar src={address} alt={nickname} sx={{ width: size, height: size }} />;
+  const drawn = size * PICTURE_SHARE;
   return (
-    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ReactiveIcon icon={player.iconNotifier} color={player.colorNotifier} size={size * 0.8} />
+    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      {address !== '' ? (
+        <Avatar src={address} alt={nickname} sx={{ width: drawn, height: drawn }} />
+      ) : (
+        <ReactiveIcon icon={player.iconNotifier} color={player.colorNotifier} size={drawn} />
+      )}
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import { Player } from '../../src/controllers/player.ts';
 import { Game } from '../../src/controllers/game.ts';
 import { GameData } from '../../src/models/game_data.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import { gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll, templateRegistry, templatesAll } from '../../src/models/registries.ts';
+import { gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll, templateRegistry, templatesAll } from '../../src/controllers/catalogue/registries.ts';
 import { plainLog } from './bgg_world.ts';
 import { addPlay, bggPlayer, downloadWorldForEachTest, exported, game, scorepadComment, settle, TEMPLATE_ACCOUNT } from './download_world.ts';
 

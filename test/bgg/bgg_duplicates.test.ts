@@ -8,7 +8,7 @@ import { activelyValidateUsername } from '../../src/pages/editors/player_editor_
 import { PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
 import { setEditorHooks, clearEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { PlayerData } from '../../src/models/player_data.ts';
-import { gameRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll } from '../../src/models/registries.ts';
+import { gameRegistry, locationsAll, playerRegistry, playersAll, playRegistry, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { makeLocation } from '../entities/make.ts';
 import { fixtureRoute } from '../fake-bgg/fixtures.ts';
 import { addPlay, bggPlayer, downloadWorldForEachTest, game } from './download_world.ts';

@@ -5,7 +5,7 @@ import { bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
 import { Game } from '../../src/controllers/game.ts';
 import { searchBgg, setSearchBgg } from '../../src/controllers/search/search_bgg.ts';
 import { GameData } from '../../src/models/game_data.ts';
-import { catalogueBgg, noCatalogueBgg, setCatalogueBgg } from '../../src/models/registries_hooks.ts';
+import { catalogueBgg, noCatalogueBgg, setCatalogueBgg } from '../../src/controllers/catalogue/catalogue_bgg.ts';
 import { bggWorldForEachTest } from './bgg_world.ts';
 
 const w = bggWorldForEachTest();

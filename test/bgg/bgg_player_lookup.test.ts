@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { downloadBggPlayer } from '../../src/bgg/bgg_player_lookup.ts';
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { XmlFormatError } from '../../src/bgg/xml_document.ts';
-import { bggPlayerRegistry } from '../../src/models/registries.ts';
+import { bggPlayerRegistry } from '../../src/controllers/catalogue/registries.ts';
 import { bggWorldForEachTest } from './bgg_world.ts';
 
 const w = bggWorldForEachTest();

@@ -9,7 +9,7 @@ import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { evaluateEntry } from '../../src/scorer/evaluation.ts';
 import { settings } from '../../src/main/settings.ts';
-import { locationsAll, playersAll, playsAll } from '../../src/models/registries.ts';
+import { locationsAll, playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { _deletePlay } from '../../src/pages/editors/play_editor_logic.ts';
 import { makeLocation } from '../entities/make.ts';
 import { scorepadComment } from '../fake-bgg/scorepad_comment.ts';

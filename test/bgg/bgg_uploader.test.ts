@@ -10,7 +10,7 @@ import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
-import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/models/registries.ts';
+import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
@@ -248,16 +248,18 @@ describe('one save at a time', () => {
   it('sends a play changed while its save is in flight once more after the answer, never twice at once', async () => {
     const play = scoredPlay(w);
     await quiet();
-    w.fake.failNext('slow', { routes: ['save'], delayMs: 300 });
+    let answer!: () => void;
+    w.fake.failNext('slow', { routes: ['save'], until: new Promise<void>((resolve) => (answer = resolve)) });
     play.pendingNotifier.value = true;
     w.uploader.run();
     await expect.poll(() => w.fake.requestsTo('save').length).toBe(1);
     play.commentsNotifier.value = 'Changed meanwhile';
-    // Another press of an upload button while the save is out.
+    // Another press of an upload button while the save is out, which it stays until the test answers it.
     w.uploader.run();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(w.fake.requestsTo('save')).toHaveLength(1);
 
+    answer();
     await w.uploader.passEnded();
     const bodies = saveBodies();
     expect(bodies).toHaveLength(2);

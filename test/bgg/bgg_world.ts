@@ -4,7 +4,7 @@ import { resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
 import { setConfig } from '../../src/main/config.ts';
 import { resetSettings, type StaticSettingsState } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
-import { bggPlayerRegistry } from '../../src/models/registries.ts';
+import { bggPlayerRegistry } from '../../src/controllers/catalogue/registries.ts';
 import type { Files } from '../../src/platform/files.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemoryLog } from '../../src/platform/memory/log.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { processPlayerScores, weaklingDescription } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
-import { playerRegistry, playersAll, templateRegistry } from '../../src/models/registries.ts';
+import { playerRegistry, playersAll, templateRegistry } from '../../src/controllers/catalogue/registries.ts';
 import { categoryData, makePlayer, makeTemplate } from '../entities/make.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { settle, startWorld } from '../plays/world.ts';

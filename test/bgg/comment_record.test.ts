@@ -4,7 +4,7 @@ import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import { PlayData } from '../../src/models/play_data.ts';
-import { playRegistry, templatesAll } from '../../src/models/registries.ts';
+import { playRegistry, templatesAll } from '../../src/controllers/catalogue/registries.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
 import { settle, startWorld } from '../plays/world.ts';

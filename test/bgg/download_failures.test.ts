@@ -4,8 +4,8 @@ import { bggDownloader, installBggDownloads, ownerPlaysError, setGameDownload } 
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { BggDownloadError } from '../../src/bgg/download_errors.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
-import { catalogueBgg } from '../../src/models/registries_hooks.ts';
-import { playsAll } from '../../src/models/registries.ts';
+import { catalogueBgg } from '../../src/controllers/catalogue/catalogue_bgg.ts';
+import { playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { html, type RouteAnswer } from '../fake-bgg/route.ts';
 import { getPlaysRoute } from '../fake-bgg/routes/geekplay_plays.ts';
 import { plainLog } from './bgg_world.ts';

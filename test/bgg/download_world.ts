@@ -9,7 +9,7 @@ import { TEMPLATE_PASSWORD_SECRET } from '../../src/bgg/template_account.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { setConfig } from '../../src/main/config.ts';
 import { GameData } from '../../src/models/game_data.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { boxesToJson } from '../../src/cli/backup_json.ts';
 import { loadCatalogue, type CatalogueBoxes } from '../entities/catalogue.ts';

@@ -8,7 +8,7 @@ import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { categoryData, makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
-import { gamesAll, playersAll, playsAll } from '../../src/models/registries.ts';
+import { gamesAll, playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { playOf, restart, settle, startWorld } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 

@@ -7,7 +7,7 @@ import type { Game } from '../../src/controllers/game.ts';
 import type { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
 import type { Player } from '../../src/controllers/player.ts';
-import { gamesAll, playsAll } from '../../src/models/registries.ts';
+import { gamesAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { makeGame, makePlayer } from '../entities/make.ts';
 import { playOf, restart, settle, startWorld } from '../plays/world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boxesInFolder, exportFolder } from '../../src/cli/export.ts';
-import { importInto } from '../../src/cli/import.ts';
+import { importedText, importInto } from '../../src/cli/import.ts';
 import { ALREADY_RUNNING_MESSAGE } from '../../src/main/boxes.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
 import { ThemeMode } from '../../src/models/enums.ts';
@@ -341,8 +341,25 @@ describe('export and import', () => {
     const folder = join(base, 'full');
     mkdirSync(folder);
     writeFileSync(join(folder, 'play_data.hivec'), '');
-    await expect(importInto(folder, '{"settings": {}}')).rejects.toThrow(/already holds boxes \(play_data\)/);
+    await expect(importInto(folder, '{"settings": {}}')).rejects.toThrow(/already holds data \(play_data\); import only into a folder that holds no data yet$/);
     expect(readdirSync(folder)).toEqual(['play_data.hivec']);
+  });
+});
+
+describe('what an import says', () => {
+  it.each<[string, { box: string; entries: number }[], string]>([
+    ['nothing', [], 'Imported 0 boxes with 0 entries into /x'],
+    ['one box of one entry', [{ box: 'settings', entries: 1 }], 'Imported 1 box with 1 entry into /x: settings (1 entry)'],
+    [
+      'many',
+      [
+        { box: 'settings', entries: 12 },
+        { box: 'play_data', entries: 10_000 },
+      ],
+      'Imported 2 boxes with 10,012 entries into /x: settings (12 entries), play_data (10,000 entries)',
+    ],
+  ])('%s', (_name, boxes, text) => {
+    expect(importedText('/x', boxes)).toBe(text);
   });
 });
 
@@ -362,7 +379,11 @@ describe('the tallix command', () => {
     writeFileSync(file, exported.stdout);
     const copy = join(base, 'copy');
     const imported = await tallix('import', '--data', copy, file);
-    expect(imported).toMatchObject({ code: 0, stdout: '' });
+    const boxes = Object.entries(expected as Record<string, object>);
+    const each = boxes.map(([box, entries]) => `${box} (${Object.keys(entries).length} ${Object.keys(entries).length === 1 ? 'entry' : 'entries'})`);
+    const total = boxes.reduce((sum, [, entries]) => sum + Object.keys(entries).length, 0);
+    // it says what it imported: the boxes, and the entries of each
+    expect(imported).toMatchObject({ code: 0, stdout: `Imported ${boxes.length} boxes with ${total} entries into ${copy}: ${each.join(', ')}\n` });
     expect(contents(copy)).toEqual(await recoveredContents(source));
   });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { COMMANDS, OPTIONS } from '../../src/cli/args.ts';
 import { helpText } from '../../src/cli/help.ts';
+import { defaultConfig } from '../../src/main/config.ts';
 import { root, runToEnd } from '../store/child.ts';
 
 const base = mkdtempSync(join(tmpdir(), 'tallix-cli-'));
@@ -42,6 +43,8 @@ describe('the tallix command line', () => {
     [['start', 'now'], 2, 'stderr', 'tallix start: unexpected argument "now"'],
     [['import', 'a.json', 'b.json'], 2, 'stderr', 'tallix import: unexpected argument "b.json"'],
     [['import', '--data', 'x'], 2, 'stderr', 'tallix import: FILE is missing'],
+    [['start', '--http'], 2, 'stderr', 'tallix start: --http has an effect only with --host: without it Tallix serves this machine alone, over plain HTTP'],
+    [['--no-open', '--http', '--port', '0'], 2, 'stderr', 'tallix start: --http has an effect only with --host: without it Tallix serves this machine alone, over plain HTTP'],
     [['token'], 2, 'stderr', 'tallix token: say what to do: tallix token --rotate'],
     [['token', '--rotat'], 2, 'stderr', 'tallix token: unknown option --rotat (did you mean --rotate?)'],
     [['strat'], 2, 'stderr', 'tallix: unknown command "strat" (did you mean start?)'],
@@ -89,6 +92,36 @@ describe('the help text', () => {
     expect(text).toContain('Settings ("BGG XML API token") or as "bgg_api_token" in secrets.json');
     expect(text).toContain('Without it everything else works');
     expect(text).toContain('/home/ana/conf/tallix/secrets.json BGG passwords, session cookies and the BGG XML API token ("bgg_api_token")');
+  });
+
+  /** The help's entries, each with its explanation joined from its lines, by section title. */
+  function entries(text: string): Map<string, string[]> {
+    const found = new Map<string, string[]>();
+    let section = '';
+    for (const line of text.split('\n')) {
+      if (/^\S.*:$/.test(line)) found.set((section = line.slice(0, -1)), []);
+      else if (/^ {2}\S/.test(line)) found.get(section)?.push(line.trim());
+      else if (/^ {3,}\S/.test(line)) {
+        const list = found.get(section);
+        if (list !== undefined && list.length > 0) list[list.length - 1] += ` ${line.trim()}`;
+      }
+    }
+    return found;
+  }
+
+  it('says each default once, lists --rotate under token alone, and lists every key of the config file', () => {
+    for (const text of [helpText(undefined, env), helpText('start', env)]) {
+      for (const entry of [...entries(text).values()].flat()) expect(entry.match(/default/g)?.length ?? 0, entry).toBeLessThanOrEqual(1);
+      const configuration = entries(text).get('Configuration (keys of tallix.config.json)')!;
+      expect(configuration.map((entry) => entry.split(' ')[0])).toEqual(Object.keys(defaultConfig));
+      for (const [title, list] of entries(text)) {
+        if (title !== 'Options of tallix token') expect(list.some((entry) => entry.startsWith('--rotate')), title).toBe(false);
+      }
+    }
+    expect(entries(helpText(undefined, env)).get('Options of tallix token')).toEqual([
+      '--rotate  make a new access token; addresses printed before stop opening Tallix',
+    ]);
+    expect(entries(helpText('token', env)).get('Options')?.map((entry) => entry.split(' ')[0])).toEqual(['--rotate', '-h,']);
   });
 
   it('keeps every line within 80 columns, apart from a long file name', () => {

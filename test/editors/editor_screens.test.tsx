@@ -6,11 +6,11 @@ import { playTimer } from '../../src/controllers/play_timer.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { initScorer, scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
-import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { EditorStack, StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
 import { installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor } from '../../src/pages/editors/open_editors.tsx';
-import { gamesAll } from '../../src/models/registries.ts';
+import { gamesAll } from '../../src/controllers/catalogue/registries.ts';
 import { searchEditors } from '../../src/widgets/search/search_editors.ts';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
@@ -161,7 +161,7 @@ describe('the player editor screen', () => {
     expect(appOwnerNotifier.value).toBe(ann);
     expect(appOwnerNotifier.value).not.toBe(owner);
     expect(settings.bggPasswordNotifier.value).toBe('');
-    expect(await screen.findByRole('button', { name: /^Password/ }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Password/ })).toBeTruthy();
   });
 
   it.each([

@@ -5,8 +5,8 @@ import type { Location } from '../../src/controllers/location.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { scorer } from '../../src/controllers/scorer.ts';
-import { defaultLocationNotifier } from '../../src/models/loaders/locations.ts';
-import { gamesAll, locationsAll, templateRegistry, templatesAll } from '../../src/models/registries.ts';
+import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
+import { gamesAll, locationsAll, templateRegistry, templatesAll } from '../../src/controllers/catalogue/registries.ts';
 import { foreignOwner, newLocation, toggleDefaultLocation } from '../../src/pages/editors/location_editor.tsx';
 import {
   createTemplate, futureYearCheck, gamePlays, newGamePlay, newTemplate, pickTemplate, templateElementCount, yearInputFormatter,

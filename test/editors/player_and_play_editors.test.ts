@@ -6,7 +6,7 @@ import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { scorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
-import { bggPlayerRegistry, playersAll, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
+import { bggPlayerRegistry, playersAll, playsActive, playsAll, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import {
   _deletePlay, canDeletePlay, duplicatePlay, isPlayDirty, isReadonlyPlay, latestActivePlay, newPlayLike, pickPlayDate,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import type { Player } from '../../src/controllers/player.ts';
-import { playRegistry } from '../../src/models/registries.ts';
+import { playRegistry } from '../../src/controllers/catalogue/registries.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { getOwnerPlay, isNewerThanCopy, onCopy, PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';

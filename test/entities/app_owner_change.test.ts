@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { appOwnerNotifier, setLoadedAppOwner } from '../../src/controllers/player.ts';
 import type { ChangeNotifier } from '../../src/objects/listenable.ts';
-import { gamesActive, playersActive } from '../../src/models/registries.ts';
+import { gamesActive, playersActive } from '../../src/controllers/catalogue/registries.ts';
 import { loadCatalogue, FakePlay } from './catalogue.ts';
 import { captureLog, freshStart, freshStore, setSetting, setting, type RecordingBgg } from './fixtures.ts';
 import { makeGame, makePlayer } from './make.ts';

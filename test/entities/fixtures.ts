@@ -1,7 +1,7 @@
 import type { Files } from '../../src/platform/files.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
-import { setCatalogueBgg, type CatalogueBgg } from '../../src/models/registries_hooks.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { setCatalogueBgg, type CatalogueBgg } from '../../src/controllers/catalogue/catalogue_bgg.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -6,10 +6,10 @@ import { Template } from '../../src/controllers/template.ts';
 import { Color } from '../../src/models/color.ts';
 import { parseFormula } from '../../src/scorer/parsers.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import { newPlayer } from '../../src/models/loaders/players.ts';
+import { newPlayer } from '../../src/controllers/catalogue/loaders/players.ts';
 import { ScoringVariableData } from '../../src/models/scoring_variable_data.ts';
 import { TemplateData } from '../../src/models/template_data.ts';
-import { templateRegistry, templatesAll } from '../../src/models/registries.ts';
+import { templateRegistry, templatesAll } from '../../src/controllers/catalogue/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from './catalogue.ts';
 import { captureLog, freshStart, freshStore, logged, logLines } from './fixtures.ts';
@@ -77,8 +77,9 @@ describe('template', () => {
       categories: [categoryData('A', 'a', 'a'), categoryData('B', 'b', 'b')],
       globals: [globalData('g', 1, GlobalCalculationType.Sum)],
     });
-    expect(template.shortDescription).toBe('C: 2 GC: 1 PS: 0 O: tallixtemplates');
-    expect(makeTemplate(makeGame('Go'), 'T').shortDescription).toBe('C: 0 GC: 0 PS: 0 O: ');
+    expect(template.shortDescription).toBe('C: 2 GC: 1 O: tallixtemplates');
+    expect(makeTemplate(makeGame('Go'), 'T').shortDescription).toBe('C: 0');
+    expect(makeTemplate(makeGame('Coup'), 'T', { categories: [categoryData('A', 'a', 'a')], selectors: [selectorData('Spy', 'isSpy')] }).shortDescription).toBe('C: 1 PS: 1');
     expect(template.match('carc')).toBe(true);
     expect(template.match('t')).toBe(false);
   });

@@ -17,7 +17,7 @@ export type FakeBggMode = 'normal' | 'status429' | 'drop' | 'malformed';
  * - `drop`: closes the connection before doing anything;
  * - `dropAfter`: does what the request asks (a save is stored), then closes the connection without answering;
  * - `malformed`: answers 200 with a broken-off body of the route's kind, nothing is done;
- * - `slow`: waits `delayMs` (default 2000), then answers normally.
+ * - `slow`: waits `delayMs` (default 2000), or until `until` settles when given, then answers normally.
  */
 export type FakeFaultKind = 'status429' | 'drop' | 'dropAfter' | 'malformed' | 'slow';
 
@@ -28,6 +28,8 @@ export interface FakeFault {
   /** How many matching requests it hits; 1 when absent. */
   times?: number;
   delayMs?: number;
+  /** For `slow`: the answer waits for this instead of `delayMs`, so a test decides when it arrives. */
+  until?: Promise<unknown>;
 }
 
 export interface FakeRequest {
@@ -131,7 +133,7 @@ export async function startFakeBgg(setup: FakeBggSetup = {}): Promise<FakeBgg> {
         send(response, { status: 200, headers: { 'Content-Type': 'text/xml' }, body: route?.malformed || '<items><item id="1"><name value=' });
         return;
       case 'slow':
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 2000));
+        await (fault.until ?? new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 2000)));
         break;
       default:
         break;

@@ -28,9 +28,10 @@ function httpsGet(port: number, ca: string): Promise<{ status: number; body: str
   });
 }
 
+// 127.0.0.2 is this machine's own address, which is served over plain HTTP unless HTTPS is asked for
 describe('--host', () => {
   it('serves HTTPS with a certificate made at the first start and kept, whose fingerprint it gives', async () => {
-    h = await startTestHost({ host: '127.0.0.2' });
+    h = await startTestHost({ host: '127.0.0.2', https: true });
     const cert = await readFile(join(h.configFolder, CERTIFICATE_FILE), 'utf8');
     expect((await stat(join(h.configFolder, KEY_FILE))).mode & 0o777).toBe(0o600);
     expect(h.host.address).toBe(`https://127.0.0.2:${h.host.port}/#token=${h.host.token}`);
@@ -57,7 +58,7 @@ describe('--host', () => {
 
     const first = h.host.fingerprint;
     await h.host.close();
-    const again = await startHost({ dataFolder: h.dataFolder, configFolder: h.configFolder, distFolder: h.distFolder, port: 0, host: '127.0.0.2' });
+    const again = await startHost({ dataFolder: h.dataFolder, configFolder: h.configFolder, distFolder: h.distFolder, port: 0, host: '127.0.0.2', https: true });
     try {
       expect(again.fingerprint).toBe(first);
     } finally {
@@ -66,7 +67,7 @@ describe('--host', () => {
   });
 
   it('is refused by a client that does not trust the certificate', async () => {
-    h = await startTestHost({ host: '127.0.0.2' });
+    h = await startTestHost({ host: '127.0.0.2', https: true });
     await expect(httpsGet(h.host.port, '')).rejects.toThrow();
   });
 

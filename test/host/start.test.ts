@@ -361,3 +361,35 @@ describe('startCommand and the data folder', () => {
     expect(out).toEqual([]);
   });
 });
+
+describe('startCommand with --host', () => {
+  it.each([['127.0.0.1'], ['127.0.0.2'], ['localhost']])(
+    'serves plain HTTP on %s, this machine’s own address, with no certificate and no warning',
+    async (host) => {
+      const saved = process.env.TALLIX_CONFIG;
+      process.env.TALLIX_CONFIG = join(root, 'config');
+      try {
+        const out: string[] = [];
+        let stop: () => void = () => {};
+        const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+        const io = {
+          out: (text: string) => {
+            out.push(text);
+            if (text.startsWith('Stop Tallix')) stop();
+          },
+          err: (text: string) => out.push(text),
+          stopSignal,
+          pageFolder: await testPage(),
+        };
+        const code = await startCommand(new Map([['port', '0'], ['host', host], ['data', join(root, 'data')]]), io);
+        expect(code).toBe(0);
+        expect(out[0]).toMatch(/^Tallix is running at http:\/\//);
+        expect(out.join('')).not.toContain('Certificate fingerprint');
+        await expect(stat(join(root, 'config', 'host_certificate.pem'))).rejects.toMatchObject({ code: 'ENOENT' });
+      } finally {
+        if (saved === undefined) delete process.env.TALLIX_CONFIG;
+        else process.env.TALLIX_CONFIG = saved;
+      }
+    },
+  );
+});

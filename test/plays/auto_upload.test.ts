@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { main } from '../../src/main/main.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { bggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemorySecrets } from '../../src/platform/memory/secrets.ts';

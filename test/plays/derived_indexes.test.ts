@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Game } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
-import { playerRegistry, playRegistry, playsActive, playsAll, templateRegistry } from '../../src/models/registries.ts';
+import { playerRegistry, playRegistry, playsActive, playsAll, templateRegistry } from '../../src/controllers/catalogue/registries.ts';
 import { makeGame, makePlayer, makeTemplate } from '../entities/make.ts';
 import { restart, startWorld } from './world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';

@@ -2,7 +2,7 @@ import { changeAppOwner } from '../../src/controllers/catalogue/owner_reset.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
-import { epoch, gamesActive, gamesAll, playersAll, playRegistry, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
+import { epoch, gamesActive, gamesAll, playersAll, playRegistry, playsActive, playsAll, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { PlayerScoreData } from '../../src/models/player_score_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';

@@ -5,7 +5,7 @@ import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import { playRegistry, playsActive, playsAll, playsBggPending } from '../../src/models/registries.ts';
+import { playRegistry, playsActive, playsAll, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { PlayData } from '../../src/models/play_data.ts';
 import { ScoringInputData } from '../../src/models/scoring_input_data.ts';
 import { logged, logLines } from '../entities/fixtures.ts';

@@ -17,7 +17,7 @@ import {
   type TimerAction,
 } from '../../src/controllers/play_timer.ts';
 import { PlayData } from '../../src/models/play_data.ts';
-import { playsAll } from '../../src/models/registries.ts';
+import { playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { makePlayer } from '../entities/make.ts';
 import { restart, settle, startWorld, type World } from './world.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
-import { playersAll, playsAll } from '../../src/models/registries.ts';
+import { playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { categoryData, globalData, makeGame, makePlayer, makeTemplate, selectorData } from '../entities/make.ts';
 import { restartableApp } from '../support/restartable_app.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Play } from '../../src/controllers/play.ts';
 import { searchPlays } from '../../src/controllers/search/play_index.ts';
-import { playersAll, playsAll } from '../../src/models/registries.ts';
+import { playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { makePlayer } from '../entities/make.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { playOf, restart, settle, startWorld } from './world.ts';

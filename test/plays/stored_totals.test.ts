@@ -4,7 +4,7 @@ import { storedTotalsMatch } from '../../src/controllers/stored_totals.ts';
 import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
 import type { PlayData } from '../../src/models/play_data.ts';
-import { playersAll, playsAll } from '../../src/models/registries.ts';
+import { playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { categoryData, globalData, makeTemplate, selectorData } from '../entities/make.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { enter, playOf, restart, settle, startWorld } from './world.ts';

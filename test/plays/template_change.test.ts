@@ -4,7 +4,7 @@ import { settings } from '../../src/main/settings.ts';
 import { categoryData, makeGame, makeLocation, makeTemplate } from '../entities/make.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 import { restart, enter, playOf, pointsTexts, settle, startWorld, total } from './world.ts';
-import { playsAll } from '../../src/models/registries.ts';
+import { playsAll } from '../../src/controllers/catalogue/registries.ts';
 
 const w = worldForEachTest(startWorld);
 

@@ -7,7 +7,7 @@ import { writesSettled } from '../../src/models/store_save.ts';
 import { loadCatalogue, type CatalogueBoxes } from '../entities/catalogue.ts';
 import { freshStart, freshStore } from '../entities/fixtures.ts';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';
 import { makeGame, makePlayer } from '../entities/make.ts';

@@ -7,7 +7,7 @@ import { isSelectedFor, Scorer, togglePlayerSelector } from '../../src/controlle
 import type { Template } from '../../src/controllers/template.ts';
 import { settings } from '../../src/main/settings.ts';
 import { platform } from '../../src/platform/platform.ts';
-import { playsAll } from '../../src/models/registries.ts';
+import { playsAll } from '../../src/controllers/catalogue/registries.ts';
 import { loadCatalogue } from '../entities/catalogue.ts';
 import { captureLog, freshStart, freshStore, logged } from '../entities/fixtures.ts';
 import { writesSettled } from '../../src/models/store_save.ts';

@@ -210,6 +210,15 @@ describe('the keypad', () => {
     expect(t.play.getPlayerScore(t.bob).totalScore.inputNotifier.value).toBe('9');
     expect(screen.getByRole('list', { name: 'Categories' }).children).toHaveLength(0);
   });
+
+  it('shows a downloaded total of 42 (written 42.0) as 42, and the first key edits 42', () => {
+    t.play.getPlayerScore(t.bob).totalScore.inputNotifier.value = '42.0';
+    show(1, null);
+    expect(entryText()).toBe('42');
+    press('5');
+    expect(entryText()).toBe('425');
+    expect(t.play.getPlayerScore(t.bob).totalScore.inputNotifier.value).toBe('425');
+  });
 });
 
 describe('the player header', () => {

@@ -6,7 +6,7 @@ import { exportFolder } from '../../src/cli/export.ts';
 import { main } from '../../src/main/main.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { registerRecordAdapters } from '../../src/models/register_record_adapters.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { NodeFiles } from '../../src/platform/node/files.ts';

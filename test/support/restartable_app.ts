@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { main } from '../../src/main/main.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
-import { resetRegistries } from '../../src/models/registries_reset.ts';
+import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
 import { MemorySecrets } from '../../src/platform/memory/secrets.ts';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryEditor, convertVariableName, renameOfferText } from '../../src/controllers/category_editor.ts';
-import { newPlayer } from '../../src/models/loaders/players.ts';
+import { newPlayer } from '../../src/controllers/catalogue/loaders/players.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import type { ScoringCategory } from '../../src/controllers/scoring_category.ts';
 import type { Template } from '../../src/controllers/template.ts';
 import { EMBEDDED_COPY, TemplateEditor } from '../../src/controllers/template_editor.ts';
 import { createTemplate } from '../../src/pages/editors/game_editor_logic.ts';
-import { templatesAll } from '../../src/models/registries.ts';
+import { templatesAll } from '../../src/controllers/catalogue/registries.ts';
 import { categoryAt, GlobalCalculationType, settle, startTemplates, templateWith } from './world.ts';
 import { worldForEachTest } from '../support/world_for_each_test.ts';
 

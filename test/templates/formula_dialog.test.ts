@@ -42,21 +42,29 @@ describe('formula dialog', () => {
     expect(template.data.categories[1].variable.formula).toBe('0');
   });
 
-  it('applies Min around the selection and puts the cursor after the comma and blank', () => {
+  it('applies Min around the selection, its second argument selected after the comma and blank', () => {
     const { dialog } = openDialog(templateWith(w.game, two), 0);
     dialog.typed(new TextEditingValue('gold', { base: 4, extent: 0 }));
-    expect(dialog.preview(minHelper).value).toEqual({ first: 'min(gold, ', second: ')' });
+    expect(dialog.preview(minHelper).value).toEqual({ first: 'min(gold, ', placeholder: '0', second: ')' });
     dialog.apply(minHelper);
-    expect(dialog.buffer.value).toEqual(TextEditingValue.collapsed('min(gold, )', 'min(gold, '.length));
-    expect(dialog.errorNotifier.value).toBe('Missing operand.');
-    expect(dialog.canSave).toBe(false);
+    expect(dialog.buffer.value).toEqual(new TextEditingValue('min(gold, 0)', { base: 'min(gold, '.length, extent: 'min(gold, 0'.length }));
+    expect(dialog.errorNotifier.value).toBeNull();
+    expect(dialog.canSave).toBe(true);
   });
 
-  it('Partial Sum at position 0 of an empty formula leaves the cursor between the parentheses', () => {
+  it('Min with the cursor at the end of coins*2 wraps the whole formula', () => {
+    const { dialog } = openDialog(templateWith(w.game, [{ name: 'Coins', variable: 'coins', formula: 'coins*2' }, two[0]]), 0);
+    dialog.apply(minHelper);
+    expect(dialog.buffer.value.text).toBe('min(coins*2, 0)');
+    expect(dialog.errorNotifier.value).toBeNull();
+  });
+
+  it('Partial Sum on an empty formula wraps the category variable and leaves the cursor before the parenthesis', () => {
     const { dialog } = openDialog(templateWith(w.game, two), 1);
     dialog.typed(TextEditingValue.collapsed('', 0));
     dialog.apply(partialSumHelper);
-    expect(dialog.buffer.value).toEqual(TextEditingValue.collapsed('partialSum()', 'partialSum('.length));
+    expect(dialog.buffer.value).toEqual(TextEditingValue.collapsed('partialSum(traitors)', 'partialSum(traitors'.length));
+    expect(dialog.errorNotifier.value).toBeNull();
   });
 
   it('checks what is typed and keeps the stored formula until Save', () => {

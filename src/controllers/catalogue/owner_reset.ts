@@ -1,9 +1,9 @@
 import { printException } from '../../main/log.ts';
 import { settings } from '../../main/settings.ts';
-import { startBggCall } from '../../models/registries_hooks.ts';
+import { startBggCall } from './catalogue_bgg.ts';
 import {
   epoch, gameRegistry, gamesAll, locationRegistry, locationsAll, playerRegistry, playersAll, playRegistry,
-} from '../../models/registries.ts';
+} from './registries.ts';
 import { gameUnknown } from '../game.ts';
 import { appOwnerNotifier, clearBggCredentials, setLoadedAppOwner, type Player } from '../player.ts';
 

@@ -1,4 +1,4 @@
-import { playersAll, playRegistry, type PlayEntity } from '../../models/registries.ts';
+import { playersAll, playRegistry, type PlayEntity } from '../catalogue/registries.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';

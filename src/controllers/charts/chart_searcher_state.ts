@@ -1,4 +1,4 @@
-import { gamesActive, playerRegistry, playersActive } from '../../models/registries.ts';
+import { gamesActive, playerRegistry, playersActive } from '../catalogue/registries.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ChangeNotifier } from '../../objects/listenable.ts';

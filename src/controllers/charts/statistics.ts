@@ -1,4 +1,4 @@
-import { playersAll } from '../../models/registries.ts';
+import { playersAll } from '../catalogue/registries.ts';
 import type { Game } from '../game.ts';
 import type { Play } from '../play.ts';
 import { timerStateOf } from '../play_timer.ts';
@@ -191,7 +191,8 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
     }
 
     let winning: number | null = null;
-    play.seats.forEach((seated, i) => {
+    for (let i = 0; i < play.seats.length; i++) {
+      const seated = play.seats[i];
       let tally = players.get(seated);
       if (tally === undefined) players.set(seated, (tally = new PlayerTally(seated)));
       tally.plays++;
@@ -199,7 +200,7 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
       if (won) tally.wins++;
       for (const other of play.seats) if (other !== seated) tally.opponents.set(other, (tally.opponents.get(other) ?? 0) + 1);
       const total = play.totals[i];
-      if (total === null) return;
+      if (total === null) continue;
       game.sum += total;
       game.totals++;
       game.highest = beat(game.highest, total, seated, true);
@@ -207,7 +208,7 @@ function statisticsOf(plays: readonly PlayFacts[]): Statistics {
       const best = tally.bests.get(play.game);
       if (best === undefined || total > best) tally.bests.set(play.game, total);
       if (won && (winning === null || total > winning)) winning = total;
-    });
+    }
     if (winning !== null) {
       game.winningSum += winning;
       game.winningPlays++;

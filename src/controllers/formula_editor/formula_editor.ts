@@ -2,9 +2,12 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { ScoringCategory } from '../scoring_category.ts';
 import type { Template } from '../template.ts';
 import { GlobalVariableHelperState } from './global_variable_helper.ts';
+import { readsAsVariable } from '../formula_names.ts';
 import {
+  appliedText,
   formulaHelpers,
   getApplicationResult,
+  PLACEHOLDER,
   isApplying,
   type ApplyingHelper,
   type FormulaHelper,
@@ -94,7 +97,13 @@ export class FormulaEditorState {
   /** Where the formula and the cursor would be after applying `helper` now. */
   applicationResult(helper: ApplyingHelper): HelperResult {
     const value = this.buffer.value;
-    return getApplicationResult(helper, value.text, SelectionRange.of(value.selection));
+    return getApplicationResult(helper, value.text, SelectionRange.of(value.selection), this._emptyOperand());
+  }
+
+  /** What a tab wraps where the formula offers no operand: the category's own variable, when formulas read it. */
+  private _emptyOperand(): string {
+    const name = this.category.variableName;
+    return readsAsVariable(name) ? name : PLACEHOLDER;
   }
 
   /** The user changed the formula field (text or selection); a changed text is checked. */
@@ -104,11 +113,12 @@ export class FormulaEditorState {
     if (textChanged) this.errorNotifier.value = this.check(value.text);
   }
 
-  /** Applies a tab: the new text, the cursor after its first part, and the check of the new text. */
+  /** Applies a tab: the new text, the cursor after its first part with its placeholder selected, and the check of the new text. */
   apply(helper: ApplyingHelper): void {
-    const { first, second } = this.applicationResult(helper);
-    const text = first + second;
-    this.buffer.value = TextEditingValue.collapsed(text, first.length);
+    const result = this.applicationResult(helper);
+    const text = appliedText(result);
+    const cursor = result.first.length;
+    this.buffer.value = new TextEditingValue(text, { base: cursor, extent: cursor + result.placeholder.length });
     this.errorNotifier.value = this.check(text);
   }
 

@@ -2,7 +2,7 @@ import type { Game } from '../game.ts';
 import type { Identifiable } from '../identifiable.ts';
 import type { Location } from '../location.ts';
 import type { Player } from '../player.ts';
-import { gamesActive, locationsActive, playerRegistry, playersActive, playsActive } from '../../models/registries.ts';
+import { gamesActive, locationsActive, playerRegistry, playersActive, playsActive } from '../catalogue/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import { searchPlays, type PlayResults } from './play_index.ts';
 import type { SearchPlay } from './search_play.ts';

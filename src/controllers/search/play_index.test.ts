@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, day, freshWorld, game, play, player, TestPlay, TestScorer } from '../../../test/search/world.ts';
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
-import { playsActive } from '../../models/registries.ts';
+import { playsActive } from '../catalogue/registries.ts';
 import { searchPlays } from './play_index.ts';
 import type { SearchPlay } from './search_play.ts';
 import { SearcherPageState } from './searcher_page_state.ts';

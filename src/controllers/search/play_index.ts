@@ -1,6 +1,6 @@
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
-import { playersAll, playsActive } from '../../models/registries.ts';
+import { playersAll, playsActive } from '../catalogue/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
 import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';

@@ -2,7 +2,7 @@ import type { Game } from '../game.ts';
 import type { Location } from '../location.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
-import { gamesAll } from '../../models/registries.ts';
+import { gamesAll } from '../catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { ValueListenable } from '../../objects/listenable.ts';
 import type { SearchBgg } from './search_bgg.ts';

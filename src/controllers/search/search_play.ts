@@ -3,7 +3,7 @@ import type { Location } from '../location.ts';
 import type { Player } from '../player.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { Listenable } from '../../objects/listenable.ts';
-import type { PlayEntity } from '../../models/registries.ts';
+import type { PlayEntity } from '../catalogue/registries.ts';
 
 /** The players of a play in seat order, changed through the players' `uuid`s. */
 export interface PlayPlayers extends Listenable {

@@ -14,7 +14,7 @@ import type { Game } from '../game.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import { GameData } from '../../models/game_data.ts';
-import { gameRegistry, gamesActive, gamesAll, playersActive, playRegistry } from '../../models/registries.ts';
+import { gameRegistry, gamesActive, gamesAll, playersActive, playRegistry } from '../catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { setSearchBgg, type DownloadedPlay, type SearchBgg } from './search_bgg.ts';
 import { SEARCH_DELAY_MS, SearcherPageState, type AnySearchSection } from './searcher_page_state.ts';

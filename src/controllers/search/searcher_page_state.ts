@@ -3,7 +3,7 @@ import { Game } from '../game.ts';
 import type { Location } from '../location.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import type { GameData } from '../../models/game_data.ts';
-import { gameRegistry } from '../../models/registries.ts';
+import { gameRegistry } from '../catalogue/registries.ts';
 import { Debouncer } from '../../objects/debouncer.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ChangeNotifier, type ValueListenable } from '../../objects/listenable.ts';

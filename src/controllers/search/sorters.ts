@@ -1,7 +1,7 @@
 import type { Game } from '../game.ts';
 import type { Location } from '../location.ts';
 import type { Player } from '../player.ts';
-import type { PlayEntity } from '../../models/registries.ts';
+import type { PlayEntity } from '../catalogue/registries.ts';
 
 // Comparators for the search page's lists: negative puts the first argument
 // first. The "used" sorters that depend on the current play take it as a

@@ -1,10 +1,15 @@
-import type { Location } from '../../controllers/location.ts';
-import type { Player } from '../../controllers/player.ts';
+import type { LocationData } from '../location_data.ts';
 import { FilterIndex, NestedIndex } from './entity_indexes.ts';
 import { KindRegistry } from './kind_registry.ts';
 
+/** What the location registry needs of a location: its record and its owner (a player). */
+export interface LocationEntity<Player> {
+  readonly data: LocationData;
+  readonly owner: Player;
+}
+
 /** Every location, the active ones, and each owner's locations by the name BGG knows them under. */
-export class LocationRegistry extends KindRegistry<Location> {
+export class LocationRegistry<Location extends LocationEntity<Player>, Player> extends KindRegistry<Location> {
   private readonly _active = this._index('locationsActive', new FilterIndex<Location>((location) => location.data.uuid, (location) => !location.data.archived));
   private readonly _byOriginalName = this._index('locationsByPlayerByOrigName', 
     new NestedIndex<Player, string, Location>((location) => [location.owner, location.data.originalName]),

@@ -1,34 +1,21 @@
-import type { Game } from '../../controllers/game.ts';
-import type { Identifiable } from '../../controllers/identifiable.ts';
-import type { Location } from '../../controllers/location.ts';
-import type { Player } from '../../controllers/player.ts';
-import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { UNKNOWN_GAME_UUID } from '../game_data.ts';
 import type { PlayData } from '../play_data.ts';
 import { FilterIndex, GroupIndex, NestedIndex, UniqueIndex } from './entity_indexes.ts';
+import type { GameEntity } from './game_registry.ts';
 import { KindRegistry } from './kind_registry.ts';
 
-/**
- * What the registries, the owner reset and the player entity need of a play.
- * The play entity provides it.
- */
-export interface PlayEntity extends Identifiable {
+/** What the play registry needs of a play: its record, its game and its owner (a player). */
+export interface PlayRecordEntity<Game extends GameEntity, Player> {
   readonly data: PlayData;
-  readonly archivedNotifier: FieldNotifier<boolean>;
-  readonly desyncedNotifier: FieldNotifier<boolean>;
-  /** The play's game; `gameUnknown` for a play without one. */
   readonly game: Game;
   readonly owner: Player;
-  readonly location: Location | null;
-  /** The players in seat order. */
-  readonly players: Iterable<Player>;
 }
 
 /** Told that a play joined (true) or left (false) the plays whose pending flag is set. */
-export type PendingListener = (play: PlayEntity, pending: boolean) => void;
+export type PendingListener<Play> = (play: Play, pending: boolean) => void;
 
 /** Active: not archived and of a known game. */
-export function isActivePlay(play: PlayEntity): boolean {
+export function isActivePlay(play: PlayRecordEntity<GameEntity, unknown>): boolean {
   return !play.data.archived && play.game.data.uuid !== UNKNOWN_GAME_UUID;
 }
 
@@ -37,53 +24,53 @@ export function isActivePlay(play: PlayEntity): boolean {
  * game; the plays of each owner, and those derived from another BGG play by
  * that play's id; the plays by their own BGG id.
  */
-export class PlayRegistry extends KindRegistry<PlayEntity> {
+export class PlayRegistry<Play extends PlayRecordEntity<Game, Player>, Game extends GameEntity, Player> extends KindRegistry<Play> {
   /** Plays taken from their owner's plays when the owner's BGG user name changed (in memory only). */
-  private _released = new WeakSet<PlayEntity>();
-  private readonly _active = this._index('playsActive', new FilterIndex<PlayEntity>((play) => play.data.uuid, isActivePlay));
+  private _released = new WeakSet<Play>();
+  private readonly _active = this._index('playsActive', new FilterIndex<Play>((play) => play.data.uuid, isActivePlay));
   private readonly _activeByGame = this._index('playsActiveByGame', 
-    new GroupIndex<Game, PlayEntity>((play) => (isActivePlay(play) ? play.game : null), (play) => play.data.uuid),
+    new GroupIndex<Game, Play>((play) => (isActivePlay(play) ? play.game : null), (play) => play.data.uuid),
   );
   private readonly _byOwner = this._index('playsByPlayer', 
-    new GroupIndex<Player, PlayEntity>((play) => (this._released.has(play) ? null : play.owner), (play) => play.data.uuid),
+    new GroupIndex<Player, Play>((play) => (this._released.has(play) ? null : play.owner), (play) => play.data.uuid),
   );
   private readonly _byOrigin = this._index('playsByPlayerByBggIdOrigin', 
-    new NestedIndex<Player, string, PlayEntity>((play) => (play.data.originalBggId === null ? null : [play.owner, play.data.originalBggId])),
+    new NestedIndex<Player, string, Play>((play) => (play.data.originalBggId === null ? null : [play.owner, play.data.originalBggId])),
   );
-  private readonly _byBggId = this._index('playsByBggId', new UniqueIndex<string, PlayEntity>((play) => play.data.bggId));
-  private readonly _pending = this._index('playsBggPending', new FilterIndex<PlayEntity>((play) => play.data.uuid, (play) => play.data.pending));
-  private readonly _pendingListeners: PendingListener[] = [];
+  private readonly _byBggId = this._index('playsByBggId', new UniqueIndex<string, Play>((play) => play.data.bggId));
+  private readonly _pending = this._index('playsBggPending', new FilterIndex<Play>((play) => play.data.uuid, (play) => play.data.pending));
+  private readonly _pendingListeners: PendingListener<Play>[] = [];
 
   constructor() {
     super((play) => `Adding Play for ${play.game.data.name} ${play.data.uuid} ${play.data.bggId ?? ''} to box`);
   }
 
   /** Plays not archived and whose game is not the unknown game. */
-  get active(): ReadonlyMap<string, PlayEntity> {
+  get active(): ReadonlyMap<string, Play> {
     return this._active.map;
   }
 
   /** The game's active plays by uuid. */
-  activeOf(game: Game): ReadonlyMap<string, PlayEntity> {
+  activeOf(game: Game): ReadonlyMap<string, Play> {
     return this._activeByGame.of(game);
   }
 
   /** The plays the player owns, by uuid. */
-  ofOwner(owner: Player): ReadonlyMap<string, PlayEntity> {
+  ofOwner(owner: Player): ReadonlyMap<string, Play> {
     return this._byOwner.of(owner);
   }
 
   /** The owner's play derived from the BGG play `originalBggId`. */
-  byOrigin(owner: Player, originalBggId: string): PlayEntity | undefined {
+  byOrigin(owner: Player, originalBggId: string): Play | undefined {
     return this._byOrigin.get(owner, originalBggId);
   }
 
-  byBggId(bggId: string): PlayEntity | undefined {
+  byBggId(bggId: string): Play | undefined {
     return this._byBggId.get(bggId);
   }
 
   /** The plays whose pending flag is set (`playsBggPending`): they wait to be sent to BGG, also after a restart. */
-  get pending(): ReadonlyMap<string, PlayEntity> {
+  get pending(): ReadonlyMap<string, Play> {
     return this._pending.map;
   }
 
@@ -93,7 +80,7 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
    * set, as the plays loader registers those waiting since an earlier run,
    * joins without a call. Returns what stops the calls.
    */
-  onPendingChange(listener: PendingListener): () => void {
+  onPendingChange(listener: PendingListener<Play>): () => void {
     this._pendingListeners.push(listener);
     return () => {
       const at = this._pendingListeners.indexOf(listener);
@@ -114,7 +101,7 @@ export class PlayRegistry extends KindRegistry<PlayEntity> {
     }
   }
 
-  override register(play: PlayEntity): void {
+  override register(play: Play): void {
     const known = this.holds(play);
     const was = this._pending.map.get(play.data.uuid) === play;
     super.register(play);

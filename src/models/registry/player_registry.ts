@@ -1,4 +1,4 @@
-import type { Player } from '../../controllers/player.ts';
+import type { PlayerData } from '../player_data.ts';
 import { FilterIndex, NestedIndex, UniqueIndex } from './entity_indexes.ts';
 import { KindRegistry } from './kind_registry.ts';
 
@@ -7,12 +7,17 @@ export function userNameKey(username: string): string {
   return username.toLowerCase();
 }
 
+/** What the player registry needs of a player: its record. */
+export interface PlayerEntity {
+  readonly data: PlayerData;
+}
+
 /**
  * Every player, the active ones, the players by BGG user name (found
  * whatever the case of the name asked for), and the players other players
  * own (weaklings, by their owner's uuid and their nickname).
  */
-export class PlayerRegistry extends KindRegistry<Player> {
+export class PlayerRegistry<Player extends PlayerEntity = PlayerEntity> extends KindRegistry<Player> {
   private readonly _active = this._index('playersActive', new FilterIndex<Player>((player) => player.data.uuid, (player) => !player.data.archived));
   private readonly _byUserName = this._index('playersByUsername', 
     new UniqueIndex<string, Player>((player) => (player.data.username === null ? null : userNameKey(player.data.username))),

@@ -1,10 +1,16 @@
-import type { Game } from '../../controllers/game.ts';
-import type { Template } from '../../controllers/template.ts';
+import type { TemplateData } from '../template_data.ts';
 import { GroupIndex, UniqueIndex } from './entity_indexes.ts';
+import type { GameEntity } from './game_registry.ts';
 import { KindRegistry } from './kind_registry.ts';
 
+/** What the template registry needs of a template: its record and its game. */
+export interface TemplateEntity<Game extends GameEntity> {
+  readonly data: TemplateData;
+  readonly game: Game;
+}
+
 /** Every template, the shared ones by the BGG play carrying them, and each game's templates. */
-export class TemplateRegistry extends KindRegistry<Template> {
+export class TemplateRegistry<Template extends TemplateEntity<Game>, Game extends GameEntity> extends KindRegistry<Template> {
   private readonly _byBggId = this._index('templatesByBggId', new UniqueIndex<string, Template>((template) => template.data.bggId));
   private readonly _byGame = this._index('templatesByGame', new GroupIndex<Game, Template>((template) => template.game, (template) => template.data.uuid));
 

@@ -58,7 +58,7 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
             <MaterialIcon name="arrow_back" />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Edit category
+            {readonly ? 'View category' : 'Edit category'}
           </Typography>
           {!readonly && (
             <IconButton color="inherit" aria-label="Delete category" onClick={remove}>
@@ -86,7 +86,7 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
           key={variableRow}
           label="Variable Name"
           value={category.variable.nameNotifier}
-          leading={<MaterialIcon name="edit" />}
+          leading={<MaterialIcon name={readonly ? 'data_object' : 'edit'} />}
           readonly={readonly}
           inputFormatter={variableNameInputFormatter}
           activeValidation={(text) => editor.checkVariableName(text)}
@@ -97,7 +97,7 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
         <EditTextWidget
           label="Min/Max"
           value={editor.minMaxNotifier}
-          leading={<MaterialIcon name="edit" />}
+          leading={<MaterialIcon name={readonly ? 'straighten' : 'edit'} />}
           readonly={readonly}
           inputFormatter={minMaxInputFormatter}
           activeValidation={(text) => editor.checkMinMax(text)}
@@ -125,10 +125,10 @@ function FormulaRow({ editor }: { editor: CategoryEditor }) {
   const content = (
     <>
       <ListItemIcon>
-        <MaterialIcon name="edit" />
+        <MaterialIcon name={editor.readonly ? 'functions' : 'edit'} />
       </ListItemIcon>
       <ListItemText primary="Variable formula" secondary={formula} slotProps={{ primary: { noWrap: true } }} />
-      {invalid ? <EditErrorIcon /> : <EditIcon />}
+      {editor.readonly ? null : invalid ? <EditErrorIcon /> : <EditIcon />}
     </>
   );
   return (

@@ -82,6 +82,7 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
           value={game.yearNotifier}
           readonly={readonly}
           inputFormatter={yearInputFormatter}
+          inputMode="numeric"
           activeValidation={(text) => futureYearCheck(text)}
           leading={<MaterialIcon name="calendar_today" />}
         />
@@ -158,7 +159,7 @@ function TemplateRow({ template, selected, onPick }: { template: Template; selec
       }
     >
       <ListItemButton selected={selected} aria-selected={selected} onClick={onPick}>
-        <ListItemIcon>
+        <ListItemIcon sx={{ minWidth: 0, mr: 2 }}>
           <TemplateIcon template={template} />
         </ListItemIcon>
         <ListItemText primary={name} secondary={template.shortDescription} slotProps={{ primary: { noWrap: true } }} />

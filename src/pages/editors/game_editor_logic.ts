@@ -6,7 +6,7 @@ import { scorer } from '../../controllers/scorer.ts';
 import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
 import { Template } from '../../controllers/template.ts';
 import { formatterDate } from '../../main/dates.ts';
-import { playRegistry, templateRegistry } from '../../models/registries.ts';
+import { playRegistry, templateRegistry } from '../../controllers/catalogue/registries.ts';
 import { TemplateData } from '../../models/template_data.ts';
 
 /** An optional minus sign and at most five digits. */

@@ -3,7 +3,7 @@ import { locationIcons } from '../../controllers/icons.ts';
 import { Location } from '../../controllers/location.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { LocationData } from '../../models/location_data.ts';
-import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../../controllers/catalogue/loaders/locations.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';

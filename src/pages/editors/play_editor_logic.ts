@@ -3,7 +3,7 @@ import { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { scorer } from '../../controllers/scorer.ts';
 import { settings } from '../../main/settings.ts';
-import { playsActive } from '../../models/registries.ts';
+import { playsActive } from '../../controllers/catalogue/registries.ts';
 
 /** Another player's play is only viewed. */
 export function isReadonlyPlay(play: Play): boolean {

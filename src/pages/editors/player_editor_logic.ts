@@ -2,7 +2,7 @@ import { changeAppOwner } from '../../controllers/catalogue/owner_reset.ts';
 import { appOwnerNotifier, Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
 import { PlayerData } from '../../models/player_data.ts';
-import { bggPlayerRegistry, playerRegistry, playRegistry } from '../../models/registries.ts';
+import { bggPlayerRegistry, playerRegistry, playRegistry } from '../../controllers/catalogue/registries.ts';
 import { printException } from '../../main/log.ts';
 import { editorHooks } from './editor_hooks.ts';
 import { randomPlayerName } from './random_player_name.ts';

@@ -5,7 +5,7 @@ import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
 import { printException } from '../../main/log.ts';
 import { ScoringPlayerSelectorData } from '../../models/scoring_player_selector_data.ts';
-import { playRegistry } from '../../models/registries.ts';
+import { playRegistry } from '../../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { downloadFailureText } from '../../bgg/download_errors.ts';

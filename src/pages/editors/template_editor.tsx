@@ -11,13 +11,16 @@ import { ErrorViewWidget } from '../../widgets/edit/error_view_widget.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useListenable, useNotifier, type ValueListenable } from '../../widgets/reactive.tsx';
 import { EditorSection } from '../../widgets/template/section.tsx';
-import { openDiscord } from '../app_actions.ts';
+import { TemplateHelpDialog } from '../../widgets/template/template_help_dialog.tsx';
 import { appNavigator } from '../navigator.tsx';
 import { openCategoryEditor } from './category_editor.tsx';
 
 /** The drag-and-drop library loads with the first template editor, not with the app. */
 const CategoryRows = lazyPart(() => import('../../widgets/template/category_rows.tsx').then((m) => m.CategoryRows));
 
+export const EDIT_TEMPLATE_TITLE = 'Edit template';
+/** The title of a template that cannot be changed: another player's, or the one carried by a play. */
+export const VIEW_TEMPLATE_TITLE = 'View template';
 export const READ_ONLY_TITLE = 'The template has been uploaded to BoardGameGeek and can no longer be modified';
 export const READ_ONLY_SUBTITLE = 'Use the copy button to modify a copy instead';
 
@@ -55,14 +58,14 @@ export function TemplateEditorWidget({ template }: { template: Template }) {
             <MaterialIcon name="arrow_back" />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Edit template
+            {readonly ? VIEW_TEMPLATE_TITLE : EDIT_TEMPLATE_TITLE}
           </Typography>
           {!readonly && (
             <IconButton color="inherit" aria-label="Remove unused player selectors and global variables" onClick={() => editor.cleanup()}>
               <MaterialIcon name="cleaning_services" />
             </IconButton>
           )}
-          <IconButton color="inherit" aria-label="Help" onClick={openDiscord}>
+          <IconButton color="inherit" aria-label="Help" onClick={() => void appNavigator.showDialog((close) => <TemplateHelpDialog close={() => close()} />)}>
             <MaterialIcon name="help" />
           </IconButton>
         </Toolbar>
@@ -72,7 +75,7 @@ export function TemplateEditorWidget({ template }: { template: Template }) {
         <EditTextWidget
           label="Name"
           value={template.nameNotifier}
-          leading={<MaterialIcon name="edit" />}
+          leading={<MaterialIcon name={readonly ? 'label' : 'edit'} />}
           readonly={readonly}
           activeValidation={nonEmpty}
         />

@@ -7,6 +7,8 @@ describe('wedgePath', () => {
     ['three quarters take the long way round', 0, (3 * Math.PI) / 2, 50, 'M0,0L0,-50A50,50,0,1,1,-50,0Z'],
     ['half from three o\'clock', Math.PI / 2, (3 * Math.PI) / 2, 60, 'M0,0L60,0A60,60,0,0,1,-60,0Z'],
     ['the whole pie as two half circles', 0, 2 * Math.PI, 50, 'M0,-50A50,50,0,1,1,0,50A50,50,0,1,1,0,-50Z'],
+    // the only slice beside three empty ones of 1e-8 each
+    ['a slice a hair short of all round is the whole pie', 0.0000001, 2 * Math.PI * (1 + 1e-8) / (1 + 4e-8), 60, 'M0,-60A60,60,0,1,1,0,60A60,60,0,1,1,0,-60Z'],
     ['an empty slice', 1, 1, 50, ''],
     ['no radius', 0, 1, 0, ''],
   ])('%s', (_case, start, end, radius, path) => {

@@ -16,14 +16,17 @@ export function wedgePath(start: number, end: number, radius: number): string {
   const sweep = end - start;
   if (!(sweep > 0) || !(radius > 0)) return '';
   const r = round(radius);
-  if (sweep >= FULL_TURN - 1e-9) {
-    // An arc cannot end where it starts: a whole pie is two half circles.
-    return `M0,${round(-radius)}A${r},${r},0,1,1,0,${round(radius)}A${r},${r},0,1,1,0,${round(-radius)}Z`;
-  }
   const [x0, y0] = point(start, radius);
   const [x1, y1] = point(end, radius);
+  const from = `${round(x0)},${round(y0)}`;
+  const to = `${round(x1)},${round(y1)}`;
+  // An arc that ends where it starts draws nothing: a slice (nearly) all
+  // round, such as the only slice beside empty ones, is two half circles.
+  if (sweep >= FULL_TURN - 1e-9 || (sweep > Math.PI && from === to)) {
+    return `M0,${round(-radius)}A${r},${r},0,1,1,0,${round(radius)}A${r},${r},0,1,1,0,${round(-radius)}Z`;
+  }
   const large = sweep > Math.PI ? 1 : 0;
-  return `M0,0L${round(x0)},${round(y0)}A${r},${r},0,${large},1,${round(x1)},${round(y1)}Z`;
+  return `M0,0L${from}A${r},${r},0,${large},1,${to}Z`;
 }
 
 /** Where a slice's title stands: on its middle angle, `radius` from the centre. */

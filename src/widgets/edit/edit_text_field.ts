@@ -12,6 +12,8 @@ export interface EditTextOptions {
   /** Opens the dialog once the row has first been shown. */
   autoOpen?: boolean;
   inputFormatter?: InputFilter;
+  /** The keyboard a touch screen offers for the dialog's text field ("numeric" for digits); text when absent. */
+  inputMode?: 'numeric' | 'decimal' | 'text';
   /** Line count of the dialog's text field; null for any number. Absent means 1. */
   maxLines?: number | null;
   /** Hides the text in the dialog and shows one "*" per character in the row. */

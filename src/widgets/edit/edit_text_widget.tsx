@@ -1,5 +1,6 @@
 import { Box, Card, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { printInfo } from '../../main/log.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import { EditDialog, useEditContext } from './edit_dialog.tsx';
 import { EditErrorIcon, EditIcon } from './edit_error_icon.tsx';
@@ -13,6 +14,15 @@ export interface EditTextWidgetProps extends EditTextOptions {
   value: FieldNotifier<string>;
 }
 
+const _shownValues = new WeakSet<FieldNotifier<string>>();
+
+/** Logs "EditTextWidget " and the bound value's identity number the first time a row of that value is shown. */
+function logFirstShown(value: FieldNotifier<string>): void {
+  if (_shownValues.has(value)) return;
+  _shownValues.add(value);
+  printInfo(`EditTextWidget ${identityNumber(value)}`);
+}
+
 /** A tap-to-edit text row: the value under its label; a tap opens a dialog with "Discard" and "Save". */
 export function EditTextWidget(props: EditTextWidgetProps) {
   const { label, leading, value, ...options } = props;
@@ -23,8 +33,7 @@ export function EditTextWidget(props: EditTextWidgetProps) {
   const error = useNotifier(field.errorNotifier);
 
   useEffect(() => {
-    // eslint-disable-next-line no-console
-    console.log(`EditTextWidget ${identityNumber(value)}`);
+    logFirstShown(value);
     if (field.options.autoOpen) field.open();
   }, [field, value]);
 
@@ -95,7 +104,9 @@ function EditTextDialogContent(props: { field: EditTextField; onSubmit: () => vo
           }
         }}
         slotProps={{
-          htmlInput: obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' } : { enterKeyHint: field.multiline ? 'enter' : 'done' },
+          htmlInput: obscure
+            ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' }
+            : { enterKeyHint: field.multiline ? 'enter' : 'done', inputMode: options.inputMode },
         }}
       />
     </>

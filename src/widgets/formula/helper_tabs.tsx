@@ -18,7 +18,7 @@ export function TextHelperTab({ helper }: { helper: TextHelper }) {
 
 /** A function's explanation, then the formula as it would be after applying, and the apply button. */
 export function ApplyingHelperTab({ helper, state, onApply }: { helper: ApplyingHelper; state: FormulaEditorState; onApply: () => void }) {
-  const { first, second } = useNotifier(state.preview(helper));
+  const { first, placeholder, second } = useNotifier(state.preview(helper));
   return (
     <>
       <Box sx={{ maxHeight: 500, overflowY: 'auto' }}>
@@ -31,6 +31,11 @@ export function ApplyingHelperTab({ helper, state, onApply }: { helper: Applying
           <Box component="span" sx={{ color: MARK_COLOR }}>
             {CURSOR_MARK}
           </Box>
+          {placeholder !== '' && (
+            <Box component="mark" sx={{ bgcolor: 'action.selected', color: 'inherit' }}>
+              {placeholder}
+            </Box>
+          )}
           {second}
         </Typography>
         <IconButton aria-label={`Apply ${helper.title}`} onClick={onApply}>

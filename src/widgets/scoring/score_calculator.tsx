@@ -1,7 +1,7 @@
 import { Box, Button, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Play } from '../../controllers/play.ts';
-import { backspaceOn, clearOn, keysEnabled, pressOn, type KeypadEntry, type KeypadKey } from '../../controllers/keypad.ts';
+import { keysEnabled, KeypadTyping, type KeypadEntry, type KeypadKey } from '../../controllers/keypad.ts';
 import { LongPress } from '../../controllers/keypad_long_press.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import { MaterialIcon } from '../material_icon.tsx';
@@ -76,10 +76,11 @@ export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
   const entry = useNotifier(scorer.activeInputNotifier);
   const owned = useOwnedPlay(play);
   const enabled = keysEnabled(entry, !owned);
+  const [typing] = useState(() => new KeypadTyping());
   return (
     <Box component="section" aria-label="Keypad" sx={{ px: 1, pb: 1 }}>
-      <EntryDisplay entry={entry} owned={owned} />
-      <KeyGrid scorer={scorer} play={play} enabled={enabled} />
+      <EntryDisplay entry={entry} owned={owned} typing={typing} />
+      <KeyGrid scorer={scorer} play={play} enabled={enabled} typing={typing} />
     </Box>
   );
 }
@@ -91,18 +92,18 @@ export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
  * focused key), so a press runs the keypad's own work and nothing of React's
  * event handling.
  */
-const KeyGrid = memo(function KeyGrid({ scorer, play, enabled }: { scorer: Scorer; play: Play; enabled: boolean }) {
+const KeyGrid = memo(function KeyGrid({ scorer, play, enabled, typing }: { scorer: Scorer; play: Play; enabled: boolean; typing: KeypadTyping }) {
   const grid = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = grid.current;
     if (element === null) return;
     const onClick = (event: MouseEvent) => {
       const key = keyOf(event.target);
-      if (key !== null) pressOn(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, key);
+      if (key !== null) typing.press(scorer.activeInputNotifier.value, scorer.scoringPlay.isReadOnly, key);
     };
     element.addEventListener('click', onClick);
     return () => element.removeEventListener('click', onClick);
-  }, [scorer]);
+  }, [scorer, typing]);
   return (
     <Box ref={grid} sx={GRID_STYLE}>
       {GRID.map((cell, i) => {
@@ -137,17 +138,17 @@ function KeyCell({ children }: { children: ReactNode }) {
  * and the backspace key's state when the text becomes empty or stops being
  * so; neither goes through React.
  */
-function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
+function EntryDisplay({ entry, owned, typing }: { entry: KeypadEntry | null; owned: boolean; typing: KeypadTyping }) {
   return (
     <Box sx={DISPLAY_STYLE}>
       <Box sx={ENTRY_LINE_STYLE}>
         <Box sx={ENTRY_BOX_STYLE}>
           <Typography component="output" aria-label="Entry" sx={ENTRY_TEXT_STYLE}>
-            <LiveText follows={[entry?.inputNotifier]} text={() => entry?.inputNotifier.value ?? ''} />
+            <LiveText follows={[entry?.inputNotifier]} text={() => typing.shown(entry)} />
           </Typography>
         </Box>
       </Box>
-      <BackspaceArea entry={entry} owned={owned} />
+      <BackspaceArea entry={entry} owned={owned} typing={typing} />
     </Box>
   );
 }
@@ -157,7 +158,7 @@ function EntryDisplay({ entry, owned }: { entry: KeypadEntry | null; owned: bool
  * and while the play belongs to the app owner. The first time it is drawn
  * with text it fades in.
  */
-function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boolean }) {
+function BackspaceArea({ entry, owned, typing }: { entry: KeypadEntry | null; owned: boolean; typing: KeypadTyping }) {
   const usable = entry !== null && owned;
   const drawn = useRef(false);
   const area = useLiveElement<HTMLSpanElement>([entry?.inputNotifier], (span) => {
@@ -184,7 +185,7 @@ function BackspaceArea({ entry, owned }: { entry: KeypadEntry | null; owned: boo
   }, [area]);
   return (
     <Box component="span" ref={area} data-shown="false" data-gone="true" sx={BACKSPACE_AREA_STYLE}>
-      <BackspaceKey entry={entry} enabled={usable} owned={owned} />
+      <BackspaceKey entry={entry} enabled={usable} owned={owned} typing={typing} />
     </Box>
   );
 }
@@ -202,14 +203,14 @@ function showEnabled(button: HTMLButtonElement, enabled: boolean): void {
 }
 
 /** A tap removes the entry's last character; a long press empties it. */
-function BackspaceKey({ entry, enabled, owned }: { entry: KeypadEntry | null; enabled: boolean; owned: boolean }) {
+function BackspaceKey({ entry, enabled, owned, typing }: { entry: KeypadEntry | null; enabled: boolean; owned: boolean; typing: KeypadTyping }) {
   const press = useMemo(
     () =>
       new LongPress(
-        () => backspaceOn(entry, !owned),
-        () => clearOn(entry, !owned),
+        () => typing.backspace(entry, !owned),
+        () => typing.clear(entry, !owned),
       ),
-    [entry, owned],
+    [entry, owned, typing],
   );
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -221,7 +222,7 @@ function BackspaceKey({ entry, enabled, owned }: { entry: KeypadEntry | null; en
     const noMenu = (event: Event) => event.preventDefault();
     const click = (event: MouseEvent) => {
       // A click without a pointer press behind it comes from the keyboard.
-      if (event.detail === 0) backspaceOn(entry, !owned);
+      if (event.detail === 0) typing.backspace(entry, !owned);
     };
     element.addEventListener('pointerdown', down);
     element.addEventListener('pointerup', up);
@@ -238,7 +239,7 @@ function BackspaceKey({ entry, enabled, owned }: { entry: KeypadEntry | null; en
       element.removeEventListener('contextmenu', noMenu);
       element.removeEventListener('click', click);
     };
-  }, [press, entry, owned]);
+  }, [press, entry, owned, typing]);
   return (
     <IconButton ref={button} aria-label="Backspace" disabled={!enabled}>
       <MaterialIcon name="backspace" />

@@ -9,7 +9,7 @@ import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { formatterDateDay } from '../../main/dates.ts';
 import { printError } from '../../main/log.ts';
-import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../../controllers/catalogue/loaders/locations.ts';
 import type { FieldNotifier } from '../../objects/field_notifier.ts';
 import type { Listenable } from '../../objects/listenable.ts';
 import { appGlyphs, fontClasses, resolveGlyph } from '../glyphs.ts';

@@ -7,7 +7,7 @@ import { initScorer } from '../../controllers/scorer.ts';
 import { gameUnknown } from '../../controllers/game.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
-import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../../controllers/catalogue/loaders/locations.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { searchWidgetWorldForEachTest } from '../../../test/support/search_widget_world.ts';
 import { logged } from '../../../test/entities/fixtures.ts';

@@ -9,7 +9,7 @@ import { initScorer } from '../../controllers/scorer.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
 import { Color } from '../../models/color.ts';
-import { defaultLocationNotifier } from '../../models/loaders/locations.ts';
+import { defaultLocationNotifier } from '../../controllers/catalogue/loaders/locations.ts';
 import { makeGame, makeLocation, makePlayer } from '../../../test/entities/make.ts';
 import { playOf } from '../../../test/plays/world.ts';
 import { searchWidgetWorldForEachTest } from '../../../test/support/search_widget_world.ts';

@@ -1,4 +1,4 @@
-import { printException } from '../main/log.ts';
+import { printException } from '../../main/log.ts';
 
 /**
  * The BGG calls the loaders, the owner reset and the user-name change make,

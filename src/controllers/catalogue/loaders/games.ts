@@ -1,7 +1,7 @@
-import { Game, gameUnknown } from '../../controllers/game.ts';
-import { GameData } from '../game_data.ts';
+import { Game, gameUnknown } from '../../game.ts';
+import { GameData } from '../../../models/game_data.ts';
 import { gameRegistry, recordsOf } from '../registries.ts';
-import type { Box } from '../store/box.ts';
+import type { Box } from '../../../models/store/box.ts';
 
 /** Builds a game per record of the box, in key order, then registers `gameUnknown`. */
 export async function loadGames(box: Box<GameData>): Promise<void> {

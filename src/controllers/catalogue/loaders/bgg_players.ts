@@ -1,6 +1,6 @@
-import { BggPlayer } from '../bgg_player.ts';
+import { BggPlayer } from '../../../models/bgg_player.ts';
 import { bggPlayerRegistry, recordsOf } from '../registries.ts';
-import type { Box } from '../store/box.ts';
+import type { Box } from '../../../models/store/box.ts';
 
 /** Registers every BGG user of the box and keeps the box for later saves. */
 export async function loadBggPlayers(box: Box<BggPlayer>): Promise<void> {

@@ -1,18 +1,34 @@
-import type { Game } from '../controllers/game.ts';
-import type { Location } from '../controllers/location.ts';
-import type { Player } from '../controllers/player.ts';
-import type { Template } from '../controllers/template.ts';
-import { printError } from '../main/log.ts';
-import { BggPlayerRegistry } from './registry/bgg_player_registry.ts';
-import { GameRegistry } from './registry/game_registry.ts';
-import { LocationRegistry } from './registry/location_registry.ts';
-import { PlayRegistry, type PlayEntity } from './registry/play_registry.ts';
-import { PlayerRegistry } from './registry/player_registry.ts';
-import { TemplateRegistry } from './registry/template_registry.ts';
-import type { Box } from './store/box.ts';
-import type { BoxKey } from './store/key.ts';
+import { BggPlayerRegistry } from '../../models/registry/bgg_player_registry.ts';
+import { GameRegistry } from '../../models/registry/game_registry.ts';
+import { LocationRegistry } from '../../models/registry/location_registry.ts';
+import { PlayRegistry } from '../../models/registry/play_registry.ts';
+import { PlayerRegistry } from '../../models/registry/player_registry.ts';
+import { TemplateRegistry } from '../../models/registry/template_registry.ts';
+import type { PlayData } from '../../models/play_data.ts';
+import type { FieldNotifier } from '../../objects/field_notifier.ts';
+import type { Game } from '../game.ts';
+import type { Identifiable } from '../identifiable.ts';
+import type { Location } from '../location.ts';
+import type { Player } from '../player.ts';
+import type { Template } from '../template.ts';
 
-export type { PlayEntity } from './registry/play_registry.ts';
+export { epoch, loadEach, recordsOf, UnresolvedReferenceError } from '../../models/records_loading.ts';
+
+/**
+ * What the registries, the owner reset and the player entity need of a play.
+ * The play entity provides it.
+ */
+export interface PlayEntity extends Identifiable {
+  readonly data: PlayData;
+  readonly archivedNotifier: FieldNotifier<boolean>;
+  readonly desyncedNotifier: FieldNotifier<boolean>;
+  /** The play's game; `gameUnknown` for a play without one. */
+  readonly game: Game;
+  readonly owner: Player;
+  readonly location: Location | null;
+  /** The players in seat order. */
+  readonly players: Iterable<Player>;
+}
 
 // One registry per kind, for the whole run. Each owns its indexes, derived
 // from its entities on every registration and save; callers read them
@@ -20,11 +36,11 @@ export type { PlayEntity } from './registry/play_registry.ts';
 
 /** The BGG users fetched so far (`username2bggPlayer`). */
 export const bggPlayerRegistry = new BggPlayerRegistry();
-export const gameRegistry = new GameRegistry();
-export const playerRegistry = new PlayerRegistry();
-export const locationRegistry = new LocationRegistry();
-export const templateRegistry = new TemplateRegistry();
-export const playRegistry = new PlayRegistry();
+export const gameRegistry = new GameRegistry<Game>();
+export const playerRegistry = new PlayerRegistry<Player>();
+export const locationRegistry = new LocationRegistry<Location, Player>();
+export const templateRegistry = new TemplateRegistry<Template, Game>();
+export const playRegistry = new PlayRegistry<PlayEntity, Game, Player>();
 
 /** Every game, and `gameUnknown` under "-". */
 export const gamesAll: ReadonlyMap<string, Game> = gameRegistry.all;
@@ -62,33 +78,6 @@ export function registryViews(): ReadonlyMap<string, ReadonlyMap<unknown, unknow
   return views;
 }
 
-/**
- * A stored record names a game, player, category or other record that is not
- * there. The loaders leave such a record in its box and out of the
- * registries.
- */
-export class UnresolvedReferenceError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnresolvedReferenceError';
-  }
-}
-
-/**
- * The entries of `box` holding records of `kind`, in key order. A value of
- * another kind is logged with its box and key and skipped; it stays in the box.
- */
-export function recordsOf<T>(box: Box<unknown>, kind: abstract new () => T): [BoxKey, T][] {
-  const found: [BoxKey, T][] = [];
-  // read by key straight from the box, without a map of every entry made first
-  for (const key of box.keys) {
-    const value = box.get(key);
-    if (value instanceof kind) found.push([key, value]);
-    else printError(`Not loading record ${String(key)} of box ${box.name}: it is not a ${kind.name}`);
-  }
-  return found;
-}
-
 /** Empties every registry and forgets their boxes (a second start in the same process). */
 export function clearRegistries(): void {
   bggPlayerRegistry.clear();
@@ -99,7 +88,3 @@ export function clearRegistries(): void {
   playRegistry.clear();
 }
 
-/** The epoch: the date of "never", as new records hold it. */
-export function epoch(): Date {
-  return new Date(0);
-}

@@ -1,7 +1,7 @@
-import { resetAppOwner } from '../controllers/player.ts';
+import { resetAppOwner } from '../player.ts';
 import { forgetDefaultLocationNotifier } from './loaders/locations.ts';
 import { clearRegistries } from './registries.ts';
-import { cancelSaves } from './store_save.ts';
+import { cancelSaves } from '../../models/store_save.ts';
 
 /**
  * Back to the state before loading: empty registries, no known boxes, no

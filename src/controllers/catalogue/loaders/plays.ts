@@ -1,8 +1,7 @@
-import { Play } from '../../controllers/play.ts';
-import { printError } from '../../main/log.ts';
-import { PlayData } from '../play_data.ts';
-import { epoch, gameRegistry, playRegistry, recordsOf, type PlayEntity, UnresolvedReferenceError } from '../registries.ts';
-import type { Box } from '../store/box.ts';
+import { Play } from '../../play.ts';
+import { PlayData } from '../../../models/play_data.ts';
+import { epoch, gameRegistry, loadEach, playRegistry, type PlayEntity } from '../registries.ts';
+import type { Box } from '../../../models/store/box.ts';
 
 let _buildPlay: (data: PlayData) => PlayEntity = (data) => new Play(data);
 
@@ -19,19 +18,7 @@ export function setPlayBuilder(build: (data: PlayData) => PlayEntity): void {
  */
 export async function loadPlays(box: Box<PlayData>): Promise<void> {
   playRegistry.box = box;
-  Play.load(() => {
-    for (const [key, data] of recordsOf(box, PlayData)) {
-      let play: PlayEntity;
-      try {
-        play = _buildPlay(data);
-      } catch (e) {
-        if (!(e instanceof UnresolvedReferenceError)) throw e;
-        printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
-        continue;
-      }
-      playRegistry.register(play);
-    }
-  });
+  Play.load(() => loadEach(box, PlayData, (data) => playRegistry.register(_buildPlay(data))));
   for (const game of gameRegistry.active.values()) {
     if (playRegistry.activeOf(game).size === 0) game.data.lastPlayedAt = epoch();
   }

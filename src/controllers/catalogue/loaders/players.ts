@@ -1,10 +1,10 @@
-import { appOwnerNotifier, Player, setLoadedAppOwner } from '../../controllers/player.ts';
-import { printInfo } from '../../main/log.ts';
-import { PlayerData } from '../player_data.ts';
-import { settings } from '../../main/settings.ts';
-import { startBggCall } from '../registries_hooks.ts';
+import { appOwnerNotifier, Player, setLoadedAppOwner } from '../../player.ts';
+import { printInfo } from '../../../main/log.ts';
+import { PlayerData } from '../../../models/player_data.ts';
+import { settings } from '../../../main/settings.ts';
+import { startBggCall } from '../catalogue_bgg.ts';
 import { playerRegistry, recordsOf } from '../registries.ts';
-import type { Box } from '../store/box.ts';
+import type { Box } from '../../../models/store/box.ts';
 
 /**
  * The app owner as the player box and the setting "owner_uuid" name it; on a

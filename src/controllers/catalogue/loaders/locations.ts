@@ -1,10 +1,9 @@
-import { Location } from '../../controllers/location.ts';
-import { printError } from '../../main/log.ts';
-import { FieldNotifier } from '../../objects/field_notifier.ts';
-import { LocationData } from '../location_data.ts';
-import { settings } from '../../main/settings.ts';
-import { locationRegistry, locationsAll, recordsOf, UnresolvedReferenceError } from '../registries.ts';
-import type { Box } from '../store/box.ts';
+import { Location } from '../../location.ts';
+import { FieldNotifier } from '../../../objects/field_notifier.ts';
+import { LocationData } from '../../../models/location_data.ts';
+import { settings } from '../../../main/settings.ts';
+import { loadEach, locationRegistry, locationsAll } from '../registries.ts';
+import type { Box } from '../../../models/store/box.ts';
 
 let _defaultLocationNotifier: FieldNotifier<Location | null> | undefined;
 
@@ -37,13 +36,6 @@ export function forgetDefaultLocationNotifier(): void {
  */
 export async function loadLocations(box: Box<LocationData>): Promise<void> {
   locationRegistry.box = box;
-  for (const [key, data] of recordsOf(box, LocationData)) {
-    try {
-      locationRegistry.register(new Location(data));
-    } catch (e) {
-      if (!(e instanceof UnresolvedReferenceError)) throw e;
-      printError(`Not loading record ${String(key)} of box ${box.name}: ${e.message}`);
-    }
-  }
+  loadEach(box, LocationData, (data) => locationRegistry.register(new Location(data)));
   createDefaultLocationNotifier();
 }
