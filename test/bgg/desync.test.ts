@@ -74,6 +74,27 @@ const edits: [string, (play: Play, w: UploadWorld) => void][] = [
   ['the template taken away', (play) => (play.templateNotifier.value = null)],
 ];
 
+describe('a change of what an uploaded play names', () => {
+  it.each([
+    ['its player is renamed', (play: Play) => (play.players[1].nicknameNotifier.value = 'Robert'), 'Robert'],
+    ['its place is renamed', (play: Play) => (play.location!.nameNotifier.value = 'Back room'), 'Back room'],
+  ])('makes it desynced when %s, and the upload sends the new name', async (_name, rename, sent) => {
+    const play = scoredPlay(w);
+    play.locationNotifier.value = makeLocation('Pub');
+    await upload(w, play);
+    await quiet();
+    const other = scoredPlay(w, 'Not uploaded');
+    await quiet();
+    expect(play.desynced).toBe(false);
+    rename(play);
+    expect([play.desynced, other.desynced]).toEqual([true, true]);
+    await upload(w, play);
+    await quiet();
+    expect([play.desynced, equalsBggCopy(play)]).toEqual([false, true]);
+    expect(JSON.stringify(copyOf(play))).toContain(sent);
+  });
+});
+
 describe('an edit of an uploaded play', () => {
   it.each(edits)('of %s makes it desynced: the upload is offered again and sends the edit', async (_name, edit) => {
     const play = await syncedPlay();
