@@ -21,6 +21,10 @@ export default defineConfig({
   // hosts and pages are shown with it (e2e/browser_test.ts).
   reporter: [['./e2e/output_reporter.ts'], ['dot']],
   timeout: 60_000,
+  // A wait for what a person would see ends as soon as it is there; its limit
+  // only ends a test that will never see it. On a machine busy with other test
+  // runs a page's start can take more than Playwright's 5 s.
+  expect: { timeout: 15_000 },
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

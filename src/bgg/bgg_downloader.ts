@@ -38,8 +38,6 @@ import { processPlayerScores } from './player_matching.ts';
 export const PLAYS_PAGE_SIZE = 100;
 /** The pause between two pages. */
 export const PAGE_PAUSE_MS = 50;
-/** "Recent" plays: those of the last 7 days. */
-export const RECENT_PLAYS_MS = 604_800_000;
 
 export interface DownloadOptions {
   /** Only the plays of this BGG game. */
@@ -95,12 +93,7 @@ function warnAboutAge(response: HttpResponse): void {
   if (Number(age.trim()) !== 0) printWarning(`Response age = ${age.trim()}`);
 }
 
-/** The keep-only rule of the screens' downloads: plays in which the app owner took part. */
-export function playsWithAppOwner(plays: readonly BggPlay[]): BggPlay[] {
-  const username = appOwnerNotifier.value.data.username?.toLowerCase() ?? '';
-  if (username === '') return [];
-  return plays.filter((play) => play.players.some((player) => player.username === username));
-}
+export { playsWithAppOwner } from '../controllers/recent_plays.ts';
 
 /** An owner's locations by the name BGG knows them under. */
 type OwnerLocations = (originalName: string) => Location | undefined;
@@ -253,7 +246,7 @@ export class BggDownloader {
    * disk before the progress counts them, so a download that stops, or a
    * page that closes, keeps every play shown as downloaded.
    */
-  async downloadedData(player: Player, progress: ProgressSink = noProgress): Promise<void> {
+  async downloadAndMergePlays(player: Player, progress: ProgressSink = noProgress): Promise<void> {
     const username = player.data.username;
     if (username === null) return;
     await this.downloadData(username, { progress, onPage: (plays) => this.processDownloadedData(player, plays) });

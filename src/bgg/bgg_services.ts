@@ -66,7 +66,7 @@ export function installBggDownloads(): void {
       ownerPlaysError.value = null;
       ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
       try {
-        await bggDownloader.downloadedData(owner, (progress) => (ownerPlaysProgress.value = progress));
+        await bggDownloader.downloadAndMergePlays(owner, (progress) => (ownerPlaysProgress.value = progress));
       } catch (e) {
         ownerPlaysError.value = downloadFailureText(e);
         throw e;

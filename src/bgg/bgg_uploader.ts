@@ -66,7 +66,7 @@ const UNANSWERED_KEPT = 20;
 
 /**
  * Brings BGG in line with the app owner's pending plays, one request at a
- * time, in a background loop that rests 5 s between passes.
+ * time, in a background loop that rests `UPLOAD_POLL_MS` between passes.
  *
  * - A pending play is saved (created the first time, updated once it has a
  *   BGG id) or, when archived, deleted at BGG. Only success clears its
@@ -123,7 +123,7 @@ export class BggUploader {
 
   /**
    * Starts the loop: from now on a play whose pending flag is set wakes it at
-   * once, and a first pass (or its 5 s rest) begins.
+   * once, and a first pass (or its rest) begins.
    */
   start(): void {
     this._unfollow ??= playRegistry.onPendingChange((play, pending) => {
@@ -188,7 +188,7 @@ export class BggUploader {
     return notifier;
   }
 
-  /** One pass of the loop, or a rest of 5 s when there is nothing to send or no way to send it. */
+  /** One pass of the loop, or a rest of `UPLOAD_POLL_MS` when there is nothing to send or no way to send it. */
   run(): void {
     this._cancelTimer();
     this._sync();
@@ -198,7 +198,7 @@ export class BggUploader {
     }
     if (this.busy) return;
     if (this._takeNext(new Set()) === null) {
-      // Only plays set aside or waiting for their next try: no pass, and nothing in the log every 5 s.
+      // Only plays set aside or waiting for their next try: no pass, and nothing in the log at every rest.
       this._arm();
       return;
     }
@@ -247,7 +247,7 @@ export class BggUploader {
       const [play, step] = next;
       taken.add(play.uuid);
       try {
-        if (step.kind === 'delete') await this._deletePlay(play);
+        if (step.kind === 'delete') await this._deleteAtBgg(play);
         else if ((await this._upload(play)) === 'again') taken.delete(play.uuid);
       } catch (error) {
         printException(error, undefined, `Error while sending play ${play.uuid} to BGG`);
@@ -305,11 +305,11 @@ export class BggUploader {
    * any other failure is logged and waits the hard delay, the play left
    * pending.
    */
-  async uploadNewPlay(play: Play): Promise<void> {
+  async uploadPlay(play: Play): Promise<void> {
     await this._upload(play);
   }
 
-  /** `uploadNewPlay`; "again" when the play changed while it was in flight and is to be sent once more. */
+  /** `uploadPlay`; "again" when the play changed while it was in flight and is to be sent once more. */
   private async _upload(play: Play): Promise<'done' | 'again'> {
     for (;;) {
       const step = nextStep(factsOf(play), {}, this._now());
@@ -356,7 +356,7 @@ export class BggUploader {
         printInfo(`Play ${play.uuid} changed while it was sent to BGG; sending it again`);
         return 'again';
       }
-      this._onSucessfulPlaySave(play);
+      this._onSynced(play);
       printInfo(`Play ${play.uuid} uploaded at BGG ${bggPlayLink(play.bggIdNotifier.value ?? '')}`);
       return 'done';
     }
@@ -516,7 +516,7 @@ export class BggUploader {
   }
 
   /** Deletes the play at BGG; a play without BGG id just stops waiting. */
-  async _deletePlay(play: Play): Promise<void> {
+  async _deleteAtBgg(play: Play): Promise<void> {
     const bggId = play.bggIdNotifier.value;
     if (bggId === null) {
       this._forgetDeleted(play);
@@ -543,7 +543,7 @@ export class BggUploader {
         delete memory.deleteNotBefore;
         delete memory.deleteDelay;
         play.bggIdNotifier.value = null;
-        this._onSucessfulPlaySave(play);
+        this._onSynced(play);
         return;
       case 'refused':
       case 'unknown': {
@@ -556,7 +556,7 @@ export class BggUploader {
   }
 
   /** The common end of a save or delete that BGG took: the play is in sync and no longer waits. */
-  _onSucessfulPlaySave(play: Play): void {
+  _onSynced(play: Play): void {
     play.desyncedNotifier.value = false;
     play.pendingNotifier.value = false;
     this._queue.delete(play.uuid);

@@ -20,6 +20,7 @@ import { fullNumberText } from './number_texts.ts';
 import { getScoringCategoryData } from './shared_template_form.ts';
 import { jsonValueText } from './json_values.ts';
 import { name2formula, patchVariableNames, remapTemplateId } from './variable_names.ts';
+import { winningTotal, winsWith } from '../controllers/winning_total.ts';
 
 /** The ending of comments written by BG Stats, which are not read. */
 const BGSTATS = '#bgstats';
@@ -362,13 +363,9 @@ export class CommentData {
     const last = scores[scores.length - 1];
     const findsWinners = template !== null || (last !== undefined && last.totalScore.evaluation !== null);
     if (findsWinners && scores.length > 1) {
-      let best = Number.MIN_VALUE;
-      for (const score of scores) {
-        score.preset = null;
-        const total = score.totalScore.evaluation;
-        if (total !== null && total > best) best = total;
-      }
-      for (const score of scores) score.isWinner = score.totalScore.evaluation === best;
+      for (const score of scores) score.preset = null;
+      const best = winningTotal(scores.map((score) => score.totalScore.evaluation));
+      for (const score of scores) score.isWinner = winsWith(score.totalScore.evaluation, best);
     }
     return true;
   }

@@ -7,6 +7,7 @@ import {
   playersAll,
   playRegistry,
   playsAll,
+  registeredPlayer,
   templatesAll,
   UnresolvedReferenceError,
 } from './catalogue/registries.ts';
@@ -24,6 +25,7 @@ import { ReMapNotifier } from '../objects/re_map_notifier.ts';
 import { boundValue, globalValue } from '../scorer/evaluation.ts';
 import { Scope } from '../scorer/scope.ts';
 import { gameUnknown, type Game } from './game.ts';
+import { defaultLocation } from './catalogue/loaders/locations.ts';
 import { gameTemplate } from './game_template.ts';
 import { Identifiable } from './identifiable.ts';
 import { copiedTimedMs } from './play_timer.ts';
@@ -32,8 +34,9 @@ import { appOwnerNotifier, type Player } from './player.ts';
 import { EVALUATION_DELAY_MS, PlayerScore } from './player_score.ts';
 import { correctStoredWinners, storedTotalsMatch } from './stored_totals.ts';
 import { emptyToNull, textOrEmpty } from './save_listener.ts';
-import { registeredPlayer, ScoringPlayerSelector } from './scoring_player_selector.ts';
+import { ScoringPlayerSelector } from './scoring_player_selector.ts';
 import { ScoringInput } from './scoring_input.ts';
+import { winningTotal, winsWith } from './winning_total.ts';
 import type { Template } from './template.ts';
 
 /** How long winners, the subtitle and a re-evaluation of every player wait for a quiet period. */
@@ -44,12 +47,6 @@ export const NO_WINNERS = 'No winners';
 
 /** How many downloads are bringing a play in line with its BGG copy right now: their changes are BGG's, not edits. */
 let _applyingBggCopy = 0;
-
-/** The default location (the setting "default_location_uuid"), when it names a registered location. */
-function defaultLocation(): Location | null {
-  const uuid = settings.defaultLocationUuidNotifier.value;
-  return uuid === null ? null : (locationsAll.get(uuid) ?? null);
-}
 
 function registeredGame(data: PlayData): Game {
   if (data.gameId === null || data.gameId === gameUnknown.data.uuid) return gameUnknown;
@@ -124,11 +121,11 @@ const checkStoredTotals = (play: Play) => play._checkStoredTotals();
 /** The performance measure of each slice of the check of loaded plays' stored totals, in the page built for the benchmarks. */
 export const TOTALS_CHECK_MEASURE = 'tallix:stored-totals-check';
 
-/** Plays waiting for their 50 ms re-evaluation, winners or subtitle. */
+/** Plays waiting (`PLAY_DELAY_MS`) for their re-evaluation, winners or subtitle. */
 const _waitingPlays = new Set<Play>();
 
 /**
- * Runs now what plays wait 50 ms for (re-evaluating every player, finding
+ * Runs now what plays wait `PLAY_DELAY_MS` for (re-evaluating every player, finding
  * the winners, the subtitle), so that a page about to go away writes the
  * winner flags with the totals they follow.
  */
@@ -144,8 +141,8 @@ export function flushPlayWork(): void {
 /**
  * One game played by some players on one date, scored with a template. Every
  * field is a notifier whose changes are copied into the record and saved.
- * Totals follow the entries; winners and the subtitle follow the totals 50 ms
- * after the last change.
+ * Totals follow the entries; winners and the subtitle follow the totals
+ * `PLAY_DELAY_MS` after the last change.
  */
 export class Play extends Identifiable {
   readonly data: PlayData;
@@ -432,7 +429,7 @@ export class Play extends Identifiable {
    * Each player's score, by player. Built on first use, from the record:
    * a play that is only listed never builds its scores, their entries and
    * their notifiers. Building sets off what a loaded play's scores set off:
-   * each score's total is evaluated once through its 350 ms debouncer.
+   * each score's total is evaluated once through its debouncer (`EVALUATION_DELAY_MS`).
    */
   get playerScoresNotifier(): ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> {
     if (this._playerScores === undefined) {
@@ -491,14 +488,13 @@ export class Play extends Identifiable {
   }
 
   /**
-   * When a loaded play's scores would be evaluated (350 ms after it was
-   * built) and they are still not built: the stored totals are computed
-   * again from the records, through the engine, without building anything.
-   * When the engine gives what is stored, nothing would change and nothing
-   * is done; otherwise the scores are built and evaluated now, as they
-   * would have been.
+   * When a loaded play's scores would be evaluated (`EVALUATION_DELAY_MS`
+   * after it was built) and they are still not built: the stored totals are
+   * computed again from the records, through the engine, without building
+   * anything. When the engine gives what is stored, nothing would change and
+   * nothing is done; otherwise the scores are built and evaluated now, as
+   * they would have been. For `Play.load` only.
    */
-  /** @internal */
   _checkStoredTotals(): void {
     if (this._staleWinners) {
       this._staleWinners = false;
@@ -672,7 +668,7 @@ export class Play extends Identifiable {
     }
   }
 
-  /** Re-evaluates every player, in the order of the scores, 50 ms after the last request. */
+  /** Re-evaluates every player, in the order of the scores, `PLAY_DELAY_MS` after the last request. */
   stateChanged(): void {
     _waitingPlays.add(this);
     (this._stateDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => {
@@ -681,7 +677,7 @@ export class Play extends Identifiable {
   }
 
   /**
-   * 50 ms after the last request (shared with `findPresetWinners`): every
+   * `PLAY_DELAY_MS` after the last request (shared with `findPresetWinners`): every
    * player with the highest total above zero wins, presets are cleared, and
    * the subtitle follows. A play with at most one score keeps its flags.
    */
@@ -690,7 +686,7 @@ export class Play extends Identifiable {
     (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this._findWinnersNow());
   }
 
-  /** 50 ms after the last request (shared with `findWinners`): the subtitle follows the preset winners. */
+  /** `PLAY_DELAY_MS` after the last request (shared with `findWinners`): the subtitle follows the preset winners. */
   findPresetWinners(): void {
     _waitingPlays.add(this);
     (this._winnersDebouncer ??= new Debouncer(PLAY_DELAY_MS)).run(() => this.updateSubtitle());
@@ -769,12 +765,6 @@ export class Play extends Identifiable {
   }
 
   /**
-   * Every player's points and total follow a new template at once. Without
-   * a template the totals computed from the old one no longer mean
-   * anything: each is emptied, to be typed by hand. The category entries
-   * stay, and come back with their template.
-   */
-  /**
    * A new play the owner starts (not one copied or downloaded): `newPlay`
    * for `game`, with the template the game starts with (`gameTemplate`) and
    * the default location, when there are such.
@@ -786,6 +776,12 @@ export class Play extends Identifiable {
     return play;
   }
 
+  /**
+   * Every player's points and total follow a new template at once. Without
+   * a template the totals computed from the old one no longer mean
+   * anything: each is emptied, to be typed by hand. The category entries
+   * stay, and come back with their template.
+   */
   private _onTemplateChanged(): void {
     const template = this.template;
     for (const score of this.playerScoresNotifier.values()) {
@@ -812,13 +808,9 @@ export class Play extends Identifiable {
     this._evaluateUnscored();
     const scores = this.playerScoresNotifier.values();
     if (scores.length <= 1) return;
-    let best = Number.MIN_VALUE;
-    for (const score of scores) {
-      score.presetNotifier.value = null;
-      const total = score.totalScore.evaluation;
-      if (total !== null && total > best) best = total;
-    }
-    for (const score of scores) score.isWinnerNotifier.value = score.totalScore.evaluation === best;
+    for (const score of scores) score.presetNotifier.value = null;
+    const best = winningTotal(scores.map((score) => score.totalScore.evaluation));
+    for (const score of scores) score.isWinnerNotifier.value = winsWith(score.totalScore.evaluation, best);
     this.updateSubtitle();
   }
 

@@ -1,15 +1,8 @@
-import { playersAll, UnresolvedReferenceError } from './catalogue/registries.ts';
+import { registeredPlayer } from './catalogue/registries.ts';
 import type { ScoringPlayerSelectorData } from '../models/scoring_player_selector_data.ts';
 import { ReListNotifier } from '../objects/re_list_notifier.ts';
 import type { Player } from './player.ts';
 import type { PlaySaver } from './scoring_input.ts';
-
-/** A registered player by `uuid`; a stored reference to anyone else is an error. */
-export function registeredPlayer(uuid: string, where: string): Player {
-  const player = playersAll.get(uuid);
-  if (player === undefined) throw new UnresolvedReferenceError(`${where} names player ${uuid}, which is not a known player`);
-  return player;
-}
 
 /**
  * The players chosen in one play for one player selector of the template

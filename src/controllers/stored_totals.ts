@@ -4,6 +4,7 @@ import { boundValue, evaluateEntry, globalValue, tryEvaluate } from '../scorer/e
 import { entryText } from '../scorer/number_text.ts';
 import { Scope } from '../scorer/scope.ts';
 import type { Template } from './template.ts';
+import { winningTotal, winsWith } from './winning_total.ts';
 
 // Scratch scopes, reused for every check: a check allocates nothing per play.
 const _playScope = new Scope();
@@ -61,15 +62,11 @@ export function storeTotals(data: PlayData, template: Template): void {
 export function correctStoredWinners(data: PlayData): boolean {
   const scores = data.playerScores;
   if (scores.size <= 1) return false;
-  let best = Number.MIN_VALUE;
-  for (const score of scores.values()) {
-    if (score.preset !== null) return false;
-    const total = score.totalScore.evaluation;
-    if (total !== null && total > best) best = total;
-  }
+  for (const score of scores.values()) if (score.preset !== null) return false;
+  const best = winningTotal([...scores.values()].map((score) => score.totalScore.evaluation));
   let changed = false;
   for (const score of scores.values()) {
-    const winner = score.totalScore.evaluation === best;
+    const winner = winsWith(score.totalScore.evaluation, best);
     if (score.isWinner !== winner) {
       score.isWinner = winner;
       changed = true;

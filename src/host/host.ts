@@ -6,7 +6,7 @@ import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { watch, type FSWatcher } from 'node:fs';
-import { BOX_PATH, MAX_MESSAGE_BYTES, PIECES_HEADER, RPC_PROTOCOL, TOKEN_REPLACED_CLOSE } from '../platform/remote/protocol.ts';
+import { BOX_PATH, MAX_MESSAGE_BYTES, PIECES_HEADER, RPC_PROTOCOL, TOKEN_REPLACED_CLOSE, type HelloMessage } from '../platform/remote/protocol.ts';
 import { defaultConfig, type Config } from '../main/config.ts';
 import { printInfo } from '../main/log.ts';
 import type { Dns } from '../platform/dns.ts';
@@ -151,8 +151,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port: 0,
     hostNames: ownNames(options.host),
   };
-  const hello = {
-    kind: 'hello' as const,
+  const hello: HelloMessage = {
+    kind: 'hello',
     config: Object.fromEntries(Object.entries(options.config ?? {}).filter(([, v]) => typeof v === 'string')) as Record<string, string>,
     dataFolder: options.dataFolder,
   };
@@ -306,6 +306,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const address = server.address();
   rules.port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
   base = `${secure ? 'https' : 'http'}://${printedHost(options.host)}:${rules.port}/`;
+  // the pages may show it (with their token) to another device, when other machines reach this one
+  if (options.host !== undefined && !isLoopbackAddress(options.host)) hello.shareAddress = base;
   printInfo(`Host listening on ${listenHost}:${rules.port}`);
 
   return {

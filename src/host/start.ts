@@ -5,6 +5,7 @@ import { configFolder, dataFolder } from '../platform/node/folders.ts';
 import { DEFAULT_PORT, startHost, type HostServices } from './host.ts';
 import { ConfigError, loadHostConfig } from './host_config.ts';
 import { isLoopbackAddress } from './access.ts';
+import { addressCode } from './address_code.ts';
 import { DataFolderError } from './data_folder.ts';
 import { removeOpenFile, writeOpenFile } from './open_file.ts';
 import { ensurePageBuilt, PACKAGE_ROOT } from './page_build.ts';
@@ -23,6 +24,8 @@ export interface StartIo {
   openBrowser?: (file: string) => Promise<void>;
   /** The built page to serve in place of the package's dist/ (which is then neither checked nor built). */
   pageFolder?: string;
+  /** Whether `out` is a terminal (the code for a phone is then drawn in the terminal's colours). */
+  terminal?: boolean;
 }
 
 /**
@@ -39,6 +42,7 @@ export function processIo(): StartIo {
   return {
     out: (text) => process.stdout.write(text),
     err: (text) => process.stderr.write(text),
+    terminal: process.stdout.isTTY === true,
     openBrowser: mayOpenBrowser()
       ? async (file) => {
           const { default: open } = await import('open');
@@ -171,9 +175,19 @@ export async function startCommand(options: Map<string, string | true>, io: Star
   } else if (host !== undefined && !isLoopbackAddress(host)) {
     printWarning('Serving plain HTTP (--http): the access token and the BGG password cross the network unencrypted');
   }
+  // other devices reach this one: a phone opens the address by scanning it
+  const forOtherDevices = host !== undefined && !isLoopbackAddress(host);
+  const printCode = async (address: string) => {
+    io.out(await addressCode(address, io.terminal === true));
+    io.out('A phone on the same network opens Tallix by scanning this code; whoever has it gets in\n');
+  };
+  if (forOtherDevices) await printCode(running.address);
   io.out(`Tallix data folder: ${data}\n`);
   io.out('Stop Tallix with Ctrl-C\n');
-  running.onNewAddress((address) => io.out(`A new access token was made: Tallix is running at ${address}\n`));
+  running.onNewAddress((address) => {
+    io.out(`A new access token was made: Tallix is running at ${address}\n`);
+    if (forOtherDevices) void printCode(address);
+  });
   if (io.openBrowser && opener !== undefined) {
     // no browser here (a server, a phone-only setup): the printed address is enough
     io.openBrowser(opener).catch(() => undefined);

@@ -39,7 +39,7 @@ const _writing = new Set<Promise<boolean>>();
 const _failed = new Map<object, () => Promise<void>>();
 
 /**
- * Writes `record` into `box` under `key()` 350 ms after the last call for the
+ * Writes `record` into `box` under `key()` `SAVE_DELAY_MS` after the last call for the
  * same record: a burst of saves writes once. The log line and the key are
  * taken when the write happens, so they show the record as written. A failed
  * write is logged and kept: the next save of the record writes it, and so

@@ -33,6 +33,8 @@ export interface HostLink {
   connection: {
     readonly config: Record<string, string>;
     readonly dataFolder: string;
+    /** The address, with its token, for another device; null when the host is reached from this machine alone. */
+    readonly shareAddress: string | null;
     onLost(listener: () => void): () => void;
     onRestored(listener: () => void): () => void;
     onDisplaced(listener: () => void): () => void;
@@ -133,7 +135,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   if (BENCHMARK_BUILD) performance.mark(CONNECTED_MARK);
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
-  setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit() });
+  setAppHost({ dataFolder: connection.dataFolder, exit: () => connection.requestExit(), shareAddress: connection.shareAddress });
   connection.onLost(() => (connectionLost.value = true));
   connection.onRestored(() => (connectionLost.value = false));
   // Before the page takes input again, what could not be written while the host was away is written.

@@ -20,9 +20,14 @@ export interface AppHost {
   readonly dataFolder: string;
   /** Ends the host process with exit code 0. */
   exit(): Promise<void>;
+  /**
+   * The address, with its token, that opens this Tallix on another device;
+   * null when the host is reached from this machine alone.
+   */
+  readonly shareAddress: string | null;
 }
 
-let _host: AppHost = { dataFolder: '', exit: async () => undefined };
+let _host: AppHost = { dataFolder: '', exit: async () => undefined, shareAddress: null };
 
 export function appHost(): AppHost {
   return _host;

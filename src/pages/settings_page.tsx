@@ -5,6 +5,7 @@ import { appGlyphs } from '../widgets/glyphs.ts';
 import { EditTextWidget } from '../widgets/edit/edit_text_widget.tsx';
 import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { OtherDeviceRow } from './other_device.tsx';
 import { settingsSession, type SettingsSession } from './settings_session.ts';
 
 export type { SettingsSession };
@@ -29,7 +30,7 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
   void session.logout().catch(() => undefined);
 }
 
-/** The settings tab: the BGG connection, the start-up sync choice and remote deletes. */
+/** The settings tab: the BGG connection, the start-up sync choice and remote deletes, and the code for another device. */
 export function SettingsPage({ session = settingsSession() }: { session?: SettingsSession }) {
   return (
     <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
@@ -37,6 +38,9 @@ export function SettingsPage({ session = settingsSession() }: { session?: Settin
         <BggRow session={session} />
         <SyncOnBootRow />
         <AutoDeleteRemoteRow />
+      </Card>
+      <Card elevation={8} sx={{ borderRadius: '10px', mb: 2 }}>
+        <OtherDeviceRow />
       </Card>
       <EditTextWidget
         label="BGG XML API token"

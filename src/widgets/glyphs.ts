@@ -55,6 +55,7 @@ export const appGlyphs = Object.freeze({
   rounds: 'circular_arrows',
   discord: 'discord',
   share: 'share',
+  otherDevice: 'qr_code_2',
   trophy: 'trophy',
   timer: 'timer',
   timerStart: 'play_arrow',

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { bggDownloader, downloadPlayerPlays, setGameDownload } from '../../src/bgg/bgg_services.ts';
-import { playsWithAppOwner } from '../../src/bgg/bgg_downloader.ts';
 import { Player } from '../../src/controllers/player.ts';
 import { activelyValidateUsername } from '../../src/pages/editors/player_editor_logic.ts';
 import { PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
@@ -48,12 +47,6 @@ describe('BGG user names are one name whatever the case', () => {
     const zed = [...playersAll.values()].find((p) => p.nickname === 'Zed')!;
     expect(zed.data.username?.toLowerCase()).toBe('zedz');
     expect(playerRegistry.byUserName('ZEDZ')).toBe(zed);
-  });
-
-  it('keeps the plays the owner took part in, whatever the case of either name', () => {
-    w.appOwner.data.username = 'Owner';
-    const plays = [bggPlayer('O', 'OWNER'), bggPlayer('O', 'owner'), bggPlayer('A', 'ann')].map((p, i) => ({ bggId: String(i), players: [{ username: p.username.toLowerCase() }] }));
-    expect(playsWithAppOwner(plays as never).map((p) => p.bggId)).toEqual(['0', '1']);
   });
 
   it('a user name typed in another case is already another player’s', () => {

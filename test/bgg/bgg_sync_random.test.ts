@@ -10,7 +10,7 @@ import { formatterDate } from '../../src/main/dates.ts';
 import { evaluateEntry } from '../../src/scorer/evaluation.ts';
 import { settings } from '../../src/main/settings.ts';
 import { locationsAll, playersAll, playsAll } from '../../src/controllers/catalogue/registries.ts';
-import { _deletePlay } from '../../src/pages/editors/play_editor_logic.ts';
+import { archivePlay } from '../../src/pages/editors/play_editor_logic.ts';
 import { makeLocation } from '../entities/make.ts';
 import { scorepadComment } from '../fake-bgg/scorepad_comment.ts';
 import { bggTimeStamp, type FakePlay } from '../fake-bgg/state.ts';
@@ -174,7 +174,7 @@ class Delete implements Command {
   check = () => true;
   async run() {
     const play = pick(ownPlays(), this.index);
-    if (play !== undefined) _deletePlay(play, this.atBgg);
+    if (play !== undefined) archivePlay(play, this.atBgg);
   }
   toString = () => `delete play #${this.index}${this.atBgg ? ' here and at BGG' : ' here only'}`;
 }
@@ -183,7 +183,7 @@ class Download implements Command {
   check = () => true;
   async run() {
     // a download that stops (a fault) says so and keeps what it had: the next one goes on
-    await bggDownloader.downloadedData(appOwnerNotifier.value).catch(() => undefined);
+    await bggDownloader.downloadAndMergePlays(appOwnerNotifier.value).catch(() => undefined);
   }
   toString = () => 'download all plays';
 }
@@ -313,7 +313,7 @@ async function settle(w: SyncWorld): Promise<void> {
   w.fake.faults.length = 0;
   await w.wait();
   for (let i = 0; i < 4; i++) await w.pass();
-  await bggDownloader.downloadedData(appOwnerNotifier.value);
+  await bggDownloader.downloadAndMergePlays(appOwnerNotifier.value);
   await w.wait();
   await w.pass();
   await w.wait();

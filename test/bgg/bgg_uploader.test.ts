@@ -11,7 +11,7 @@ import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
 import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
 import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
-import { _deletePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
+import { archivePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
 import { json } from '../fake-bgg/route.ts';

@@ -44,7 +44,7 @@ describe('a download that fails', () => {
   ])('stops where page 3 keeps answering %s, keeping the 200 plays before it on the disk and saying so', async (_name, answer) => {
     ownerPlays();
     const route = failingPage(3, ANSWER_ATTEMPTS, answer);
-    const error = await bggDownloader.downloadedData(w.appOwner).catch((e: unknown) => e);
+    const error = await bggDownloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggDownloadError);
     expect((error as Error).message).toBe('Downloaded 200 of 250 plays; BGG did not answer page 3; try again');
     // What the download kept is in the box file at once, no debounce waited for.
@@ -61,7 +61,7 @@ describe('a download that fails', () => {
   ])('asks a page answering %s again, like a 429, and ends complete', async (_name, answer, times) => {
     ownerPlays();
     const route = failingPage(2, times, answer);
-    await bggDownloader.downloadedData(w.appOwner);
+    await bggDownloader.downloadAndMergePlays(w.appOwner);
     expect(playsAll.size).toBe(250);
     expect(w.fake.requestsTo(route)).toHaveLength(times + 1);
     expect(w.waits.filter((ms) => ms === HARD_DELAY_MS)).toHaveLength(times);
@@ -70,14 +70,14 @@ describe('a download that fails', () => {
   it('says how far it came when the first page never comes', async () => {
     ownerPlays(30);
     failingPage(1, ANSWER_ATTEMPTS, unavailable);
-    await expect(bggDownloader.downloadedData(w.appOwner)).rejects.toThrow('Downloaded 0 plays; BGG did not answer page 1; try again');
+    await expect(bggDownloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 0 plays; BGG did not answer page 1; try again');
   });
 
   it('stops with the token message when BGG refuses the game details, skipping no play one by one', async () => {
     setGameDownload(undefined);
     w.fake.options.requiredToken = 'good';
     ownerPlays();
-    const error = await bggDownloader.downloadedData(w.appOwner).catch((e: unknown) => e);
+    const error = await bggDownloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe('BGG needs an application token for game details (Settings)');
     expect(w.fake.requestsTo('getplays')).toHaveLength(1);
@@ -92,7 +92,7 @@ describe('a download that fails', () => {
     w.fake.state.addGames(game('13', 'Catan'));
     let thing = 0;
     w.fake.addRoute({ name: 'thing', matches: (r) => r.path === '/xmlapi2/thing' && thing++ > 0, malformed: '', answer: () => html(200, 'oops') });
-    await expect(bggDownloader.downloadedData(w.appOwner)).rejects.toThrow('Downloaded 100 of 151 plays; BGG did not answer page 2; try again');
+    await expect(bggDownloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 100 of 151 plays; BGG did not answer page 2; try again');
     expect((await keysInFile(w, 'plays')).size).toBe(100);
   });
 
@@ -113,7 +113,7 @@ describe('a download’s progress means on the disk', () => {
     ownerPlays();
     const checks: Promise<[number, number]>[] = [];
     const counted = (progress: DownloadProgress) => Number(/(\d+)\/250/.exec(progress.text)?.[1] ?? (progress.fraction === 1 ? 250 : 0));
-    await bggDownloader.downloadedData(w.appOwner, (progress) => {
+    await bggDownloader.downloadAndMergePlays(w.appOwner, (progress) => {
       const shown = counted(progress);
       checks.push(keysInFile(w, 'plays').then((keys) => [shown, keys.size]));
     });

@@ -9,7 +9,7 @@ import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { bggPlayerRegistry, playersAll, playsActive, playsAll, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import {
-  _deletePlay, canDeletePlay, duplicatePlay, isPlayDirty, isReadonlyPlay, latestActivePlay, newPlayLike, pickPlayDate,
+  archivePlay, canDeletePlay, duplicatePlay, isPlayDirty, isReadonlyPlay, latestActivePlay, newPlayLike, pickPlayDate,
 } from '../../src/pages/editors/play_editor_logic.ts';
 import {
   activelyValidateUsername, isReadonlyPlayer, newPlayer, setAppOwner, usernameUpdated, validatePassword, validateUsername,
@@ -171,7 +171,7 @@ describe('the play editor', () => {
     expect(fresh.game).toBe(gameUnknown);
     expect(playsActive.size).toBe(0);
     expect(canDeletePlay(fresh)).toBe(false);
-    expect(_deletePlay(fresh)).toBe(false);
+    expect(archivePlay(fresh)).toBe(false);
     expect(fresh.archivedNotifier.value).toBe(false);
     playOf(w.game, [w.ann]);
     expect(canDeletePlay(fresh)).toBe(true);
@@ -193,7 +193,7 @@ describe('the play editor', () => {
     doomed.bggIdNotifier.value = '777';
     scorer.scoringPlayNotifier.value = doomed;
 
-    expect(_deletePlay(doomed)).toBe(true);
+    expect(archivePlay(doomed)).toBe(true);
     expect(doomed.archivedNotifier.value).toBe(true);
     expect(doomed.desyncedNotifier.value).toBe(true);
     expect(doomed.pendingNotifier.value).toBe(pending);
@@ -213,7 +213,7 @@ describe('the play editor', () => {
     const only = playOf(w.game, [ann]);
     enter(only, ann, 'points', '1');
     scorer.scoringPlayNotifier.value = only;
-    expect(_deletePlay(only)).toBe(true);
+    expect(archivePlay(only)).toBe(true);
     const next = scorer.scoringPlay;
     expect(next).not.toBe(only);
     expect(next.game).toBe(gameUnknown);

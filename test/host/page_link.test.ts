@@ -34,4 +34,20 @@ describe('connectToHost', () => {
       link.connection.close();
     }
   });
+
+  it.each([
+    ['is null when the host serves this machine alone', {}, false],
+    ['is null for this machine’s own address given explicitly', { host: '127.0.0.1' }, false],
+    ['holds the printed address and the token when other machines reach the host', { host: '0.0.0.0', https: false }, true],
+  ])('the address for another device %s', async (_name, options, shared) => {
+    h = await startTestHost(options);
+    const link = await connectToHost(`http://127.0.0.1:${h.host.port}/`, h.host.token, {
+      socketFactory: pageSocketFactory({ port: h.host.port, token: h.host.token }),
+    });
+    try {
+      expect(link.connection.shareAddress).toBe(shared ? h.host.address : null);
+    } finally {
+      link.connection.close();
+    }
+  });
 });

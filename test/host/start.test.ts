@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, envName, loadHostConfig } from '../../src/host/host_config.ts';
 import { pageIsStale } from '../../src/host/page_build.ts';
+import { addressCode } from '../../src/host/address_code.ts';
 import { OPEN_FILE } from '../../src/host/open_file.ts';
+import { codeLines, readCodeText } from '../support/read_code.ts';
 import { startCommand } from '../../src/host/start.ts';
 import { TOKEN_FILE } from '../../src/host/token.ts';
 import { openPage, rawGet } from './helpers.ts';
@@ -308,32 +310,47 @@ describe('startCommand with a page folder of its own', () => {
   });
 });
 
+/**
+ * Runs `tallix start` with `options` (a free port, the test's page and config
+ * folder) until it has printed its last start line, then stops it; `watch`
+ * sees each text as it is printed.
+ */
+async function runStart(
+  options: [string, string][],
+  watch: (text: string) => void = () => undefined,
+): Promise<{ code: number; out: string[]; err: string[] }> {
+  const saved = process.env.TALLIX_CONFIG;
+  process.env.TALLIX_CONFIG = join(root, 'config');
+  try {
+    const out: string[] = [];
+    const err: string[] = [];
+    let stop: () => void = () => {};
+    const stopSignal = new Promise<void>((resolve) => (stop = resolve));
+    const io = {
+      out: (text: string) => {
+        out.push(text);
+        watch(text);
+        if (text.startsWith('Stop Tallix')) stop();
+      },
+      err: (text: string) => err.push(text),
+      stopSignal,
+      pageFolder: await testPage(),
+    };
+    const code = await startCommand(new Map([['port', '0'], ['data', join(root, 'data')], ...options]), io);
+    return { code, out, err };
+  } finally {
+    if (saved === undefined) delete process.env.TALLIX_CONFIG;
+    else process.env.TALLIX_CONFIG = saved;
+  }
+}
+
 describe('startCommand and the data folder', () => {
   async function startOn(data: string): Promise<{ code: number; out: string[]; err: string[]; modeWhenPrinted?: number }> {
-    const saved = process.env.TALLIX_CONFIG;
-    process.env.TALLIX_CONFIG = join(root, 'config');
-    try {
-      const out: string[] = [];
-      const err: string[] = [];
-      let stop: () => void = () => {};
-      const stopSignal = new Promise<void>((resolve) => (stop = resolve));
-      let modeWhenPrinted: number | undefined;
-      const io = {
-        out: (text: string) => {
-          out.push(text);
-          if (text.startsWith('Tallix data folder:')) modeWhenPrinted = statSync(data).mode & 0o777;
-          if (text.startsWith('Stop Tallix')) stop();
-        },
-        err: (text: string) => err.push(text),
-        stopSignal,
-        pageFolder: await testPage(),
-      };
-      const code = await startCommand(new Map([['port', '0'], ['data', data]]), io);
-      return { code, out, err, modeWhenPrinted };
-    } finally {
-      if (saved === undefined) delete process.env.TALLIX_CONFIG;
-      else process.env.TALLIX_CONFIG = saved;
-    }
+    let modeWhenPrinted: number | undefined;
+    const run = await runStart([['data', data]], (text) => {
+      if (text.startsWith('Tallix data folder:')) modeWhenPrinted = statSync(data).mode & 0o777;
+    });
+    return { ...run, modeWhenPrinted };
   }
 
   it('is made, the owner’s alone, before the start names it', async () => {
@@ -364,32 +381,39 @@ describe('startCommand and the data folder', () => {
 
 describe('startCommand with --host', () => {
   it.each([['127.0.0.1'], ['127.0.0.2'], ['localhost']])(
-    'serves plain HTTP on %s, this machine’s own address, with no certificate and no warning',
+    'serves plain HTTP on %s, this machine’s own address, with no certificate, no warning and no code to scan',
     async (host) => {
-      const saved = process.env.TALLIX_CONFIG;
-      process.env.TALLIX_CONFIG = join(root, 'config');
-      try {
-        const out: string[] = [];
-        let stop: () => void = () => {};
-        const stopSignal = new Promise<void>((resolve) => (stop = resolve));
-        const io = {
-          out: (text: string) => {
-            out.push(text);
-            if (text.startsWith('Stop Tallix')) stop();
-          },
-          err: (text: string) => out.push(text),
-          stopSignal,
-          pageFolder: await testPage(),
-        };
-        const code = await startCommand(new Map([['port', '0'], ['host', host], ['data', join(root, 'data')]]), io);
-        expect(code).toBe(0);
-        expect(out[0]).toMatch(/^Tallix is running at http:\/\//);
-        expect(out.join('')).not.toContain('Certificate fingerprint');
-        await expect(stat(join(root, 'config', 'host_certificate.pem'))).rejects.toMatchObject({ code: 'ENOENT' });
-      } finally {
-        if (saved === undefined) delete process.env.TALLIX_CONFIG;
-        else process.env.TALLIX_CONFIG = saved;
-      }
+      const { code, out } = await runStart([['host', host]]);
+      expect(code).toBe(0);
+      expect(out[0]).toMatch(/^Tallix is running at http:\/\//);
+      expect(out.join('')).not.toContain('Certificate fingerprint');
+      expect(codeLines(out.join(''))).toEqual([]);
+      await expect(stat(join(root, 'config', 'host_certificate.pem'))).rejects.toMatchObject({ code: 'ENOENT' });
     },
   );
+
+  it('prints the address also as a code a phone reads, beside the address and the fingerprint, for an address other devices reach', async () => {
+    const { code: exit, out } = await runStart([['host', '0.0.0.0']]);
+    expect(exit).toBe(0);
+    const text = out.join('');
+    const printed = /Tallix is running at (\S+)\n/.exec(text)![1];
+    expect(printed).toMatch(/^https:\/\//);
+    const code = codeLines(text);
+    expect(readCodeText(code)).toBe(printed);
+    // in order: the address, the fingerprint, the code, then the data folder
+    const at = (part: string) => text.indexOf(part);
+    expect(at('Tallix is running at')).toBeLessThan(at('Certificate fingerprint'));
+    expect(at('Certificate fingerprint')).toBeLessThan(at(code[1]));
+    expect(at(code[1])).toBeLessThan(at('Tallix data folder'));
+    expect(text).toContain('A phone on the same network opens Tallix by scanning this code; whoever has it gets in');
+    // written to something other than a terminal, the code holds no colour codes
+    expect(text).not.toContain('\u001b');
+  });
+});
+
+describe('the code of an address drawn for a terminal', () => {
+  it('is drawn in the terminal’s colours, dark on light', async () => {
+    const drawn = await addressCode('https://192.0.2.2:8734/#token=abc', true);
+    expect(drawn).toContain('\u001b[');
+  });
 });

@@ -15,6 +15,7 @@ export function memoryHostLink(folder: MemoryFolder, files: MemoryFiles = new Me
     connection: {
       config: {},
       dataFolder: '/home/ann/.local/share/tallix',
+      shareAddress: null,
       onLost: () => () => undefined,
       onRestored: () => () => undefined,
       onDisplaced: () => () => undefined,

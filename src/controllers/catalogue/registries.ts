@@ -12,6 +12,8 @@ import type { Location } from '../location.ts';
 import type { Player } from '../player.ts';
 import type { Template } from '../template.ts';
 
+import { UnresolvedReferenceError } from '../../models/records_loading.ts';
+
 export { epoch, loadEach, recordsOf, UnresolvedReferenceError } from '../../models/records_loading.ts';
 
 /**
@@ -58,6 +60,13 @@ export const playsAll: ReadonlyMap<string, PlayEntity> = playRegistry.all;
 export const playsActive: ReadonlyMap<string, PlayEntity> = playRegistry.active;
 /** Plays whose pending flag is set: they wait to be sent to BGG (the uploader's queue holds them and others). */
 export const playsBggPending: ReadonlyMap<string, PlayEntity> = playRegistry.pending;
+
+/** A registered player by `uuid`; a stored reference to anyone else is an error (`UnresolvedReferenceError`). */
+export function registeredPlayer(uuid: string, where: string): Player {
+  const player = playerRegistry.get(uuid);
+  if (player === undefined) throw new UnresolvedReferenceError(`${where} names player ${uuid}, which is not a known player`);
+  return player;
+}
 
 /**
  * Every registry's content by the name the design gives it (`gamesAll`,

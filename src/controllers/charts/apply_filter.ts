@@ -1,8 +1,7 @@
-import { playersAll, playRegistry, type PlayEntity } from '../catalogue/registries.ts';
+import { playersAll, playRegistry, registeredPlayer, type PlayEntity } from '../catalogue/registries.ts';
 import type { Game } from '../game.ts';
 import { Play } from '../play.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
-import { registeredPlayer } from '../scoring_player_selector.ts';
 import { ChartEntry } from './chart_entry.ts';
 import { ALL_DATES, type DateRange } from './date_range.ts';
 import { FilterMemo } from './filter_memo.ts';

@@ -14,6 +14,7 @@ import { BENCHMARK_BUILD } from '../../main/benchmark_build.ts';
 import { printException } from '../../main/log.ts';
 import { CatalogueSearch, registryCatalogue, type Found, type SearchCatalogue } from './catalogue_search.ts';
 import { PlayPicker } from './play_picker.ts';
+import { playsWithAppOwner, RECENT_PLAYS_MS } from '../recent_plays.ts';
 import { searchBgg } from './search_bgg.ts';
 import type { SearchPlay, SearchScorer } from './search_play.ts';
 import { SearchTitleBarController } from './search_title_bar_controller.ts';
@@ -32,13 +33,11 @@ export const PREPARE_MEASURE = 'tallix:search-prepared';
 
 /**
  * How long typing must pause before the results are worked out, ahead of the
- * search: the lists still follow 350 ms after the last change, but then have
+ * search: the lists still follow `SEARCH_DELAY_MS` after the last change, but then have
  * only to be shown.
  */
 export const PREPARE_DELAY_MS = 50;
 
-/** The span of the owner's recent plays download: 7 days. */
-export const RECENT_PLAYS_MS = 604_800_000;
 
 /** What the search page needs of the screen that shows it. */
 export interface SearcherPageHost {
@@ -116,7 +115,6 @@ export class SearcherPageState {
   /** Notified once a search has filled every list (each list has notified its own change before). */
   readonly searchedNotifier = new ChangeNotifier();
   private _searching = false;
-  private readonly _selection = new Map<string, FieldNotifier<boolean>>();
   private readonly _debouncer = new Debouncer(SEARCH_DELAY_MS);
   private readonly _prepareDebouncer = new Debouncer(PREPARE_DELAY_MS);
   /** The search over the catalogue, which remembers what it found last (by a search or a preparation). */
@@ -187,7 +185,7 @@ export class SearcherPageState {
     this._prepareDebouncer.cancel();
   }
 
-  /** `_search` once typing has paused for 350 ms. */
+  /** `_search` once typing has paused for `SEARCH_DELAY_MS`. */
   search(): void {
     this._prepareDebouncer.run(() => {
       const start = BENCHMARK_BUILD ? performance.now() : 0;
@@ -389,14 +387,13 @@ export class SearcherPageState {
     if (username === '') return;
     this.downloadErrorNotifier.value = null;
     this.downloadProgressNotifier.value = { text: 'Downloading plays ...', fraction: 0 };
-    const ownName = username.toLowerCase();
     const merge = bgg.processDownloadedData.bind(bgg);
     try {
       // page by page: what a page brought is merged and stored before the next is asked for
       await bgg.downloadData(username, {
         minDateUtcMsec: Date.now() - RECENT_PLAYS_MS,
         progress: (progress) => (this.downloadProgressNotifier.value = progress),
-        onPage: (plays) => merge(owner, plays.filter((play) => play.players.some((p) => p.username === ownName))),
+        onPage: (plays) => merge(owner, playsWithAppOwner(plays)),
       });
     } catch (e) {
       printException(e, undefined, `Error downloading the plays of ${username}`);

@@ -21,7 +21,7 @@ import { useNotifier } from '../../widgets/reactive.tsx';
 import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
 import {
-  createTemplate, futureYearCheck, gamePlays, gameTemplates, isReadonlyGame, isStoredGame, newGamePlay, pickTemplate, yearInputFormatter,
+  createTemplate, futureYearCheck, gamePlays, gameTemplates, isBggGame, isStoredGame, newGamePlay, pickTemplate, yearInputFormatter,
 } from './game_editor_logic.ts';
 
 export interface GameEditorProps {
@@ -35,7 +35,7 @@ export interface GameEditorProps {
 }
 
 export function GameEditorWidget({ game, templatePicker = false, play = null, isNew = false }: GameEditorProps) {
-  const [readonly] = useState(() => isReadonlyGame(game));
+  const [readonly] = useState(() => isBggGame(game));
   const [busy] = useState(() => new FieldNotifier(false));
   const isBusy = useNotifier(busy);
   useNotifier(game.nameNotifier); // the first name stores a new game, which adds its sections

@@ -22,7 +22,7 @@ export function futureYearCheck(text: string, now: Date = new Date()): string | 
 }
 
 /** A game taken from BGG's catalogue keeps BGG's data. */
-export function isReadonlyGame(game: Game): boolean {
+export function isBggGame(game: Game): boolean {
   return game.data.bggId !== null;
 }
 

@@ -13,7 +13,7 @@ import { EditorScreen, editorNavigator, openNavigationPage } from './editor_navi
 import { editorHooks } from './editor_hooks.ts';
 import { openGameEditor } from './game_editor.tsx';
 import { PlayLengthDialog, PlayLengthText } from './play_length.tsx';
-import { _deletePlay, canDeletePlay, deleteQuestion, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
+import { archivePlay, canDeletePlay, deleteQuestion, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
@@ -170,7 +170,7 @@ function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean
   const onBgg = useNotifier(settings.autoDeleteRemoteNotifier);
   const viewOnline = editorHooks().viewPlayOnline;
   const remove = (fromBgg: boolean) => {
-    _deletePlay(play, fromBgg);
+    archivePlay(play, fromBgg);
     onClose();
     editorNavigator().pop();
   };

@@ -56,7 +56,7 @@ export function latestActivePlay(): Play | null {
  * unknown game with the app owner, as at first start. False, and nothing
  * changed, when there is nothing to delete.
  */
-export function _deletePlay(play: Play, onBgg: boolean = settings.autoDeleteRemoteNotifier.value): boolean {
+export function archivePlay(play: Play, onBgg: boolean = settings.autoDeleteRemoteNotifier.value): boolean {
   if (!canDeletePlay(play)) return false;
   play.archivedNotifier.value = true;
   play.desyncedNotifier.value = true;

@@ -9,10 +9,9 @@ import { playRegistry } from '../../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import { downloadFailureText } from '../../bgg/download_errors.ts';
+import { RECENT_PLAYS_MS } from '../../controllers/recent_plays.ts';
 import { editorHooks } from './editor_hooks.ts';
 
-/** "Recent" plays: those of the last 7 days. */
-export const RECENT_PLAYS_MS = 604_800_000;
 
 /**
  * The player editor's BGG state: the listed plays, whether a download

@@ -92,6 +92,8 @@ export interface ConnectionOptions {
   retryDelaysMs?: number[];
   /** Log lines kept while the host is away, oldest dropped first. */
   maxBufferedLogLines?: number;
+  /** The access token the sockets present: with it, the address for another device (`shareAddress`). */
+  token?: string;
 }
 
 interface Pending {
@@ -173,6 +175,16 @@ export class HostConnection {
 
   get dataFolder(): string {
     return this.hello.dataFolder;
+  }
+
+  /**
+   * The address, with its token, that opens Tallix on another device: only
+   * when the host listens where other machines reach it, else null.
+   */
+  get shareAddress(): string | null {
+    const base = this.hello.shareAddress;
+    const token = this._options.token;
+    return typeof base === 'string' && token !== undefined ? `${base}#token=${token}` : null;
   }
 
   onLost(listener: Listener): () => void {

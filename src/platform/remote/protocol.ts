@@ -113,6 +113,11 @@ export interface HelloMessage {
   /** Configuration values that differ from the defaults. */
   config: Record<string, string>;
   dataFolder: string;
+  /**
+   * The address other devices open (without its token), when the host
+   * listens where other machines reach it (`--host`); absent otherwise.
+   */
+  shareAddress?: string;
 }
 
 export type PageMessage = CallMessage | LogMessage;

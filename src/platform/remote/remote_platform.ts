@@ -44,6 +44,6 @@ export async function connectToHost(
   const socketFactory =
     options.socketFactory ??
     ((url: string) => new (globalThis as unknown as { WebSocket: WebSocketClass }).WebSocket(url, socketProtocols(token)));
-  const connection = await HostConnection.open(socketUrlFor(pageUrl), { ...options, socketFactory });
+  const connection = await HostConnection.open(socketUrlFor(pageUrl), { ...options, socketFactory, token });
   return { connection, platform: remotePlatformOver(connection) };
 }

@@ -16,10 +16,15 @@ export function defaultLocationNotifier(): FieldNotifier<Location | null> {
   return _defaultLocationNotifier;
 }
 
+/** The location the setting "default_location_uuid" names, when it is a registered one. */
+export function defaultLocation(): Location | null {
+  const uuid = settings.defaultLocationUuidNotifier.value;
+  return uuid === null ? null : (locationsAll.get(uuid) ?? null);
+}
+
 function createDefaultLocationNotifier(): void {
   if (_defaultLocationNotifier !== undefined) throw new Error('defaultLocationNotifier is created twice');
-  const uuid = settings.defaultLocationUuidNotifier.value;
-  const notifier = new FieldNotifier<Location | null>((uuid === null ? undefined : locationsAll.get(uuid)) ?? null);
+  const notifier = new FieldNotifier<Location | null>(defaultLocation());
   notifier.addListener(() => (settings.defaultLocationUuidNotifier.value = notifier.value?.data.uuid ?? null));
   _defaultLocationNotifier = notifier;
 }
