@@ -109,7 +109,7 @@ export function instrument(): void {
 }
 
 /** One step of the walk: what is done, and what the person then waits for. */
-interface Step {
+export interface Step {
   name: string;
   act(page: Page): Promise<void>;
   target: Target;
@@ -144,7 +144,7 @@ const STATISTICS_GOAL = { ratio: 1.5, times: 1.5, of: CHARTS_OPENED };
 const LEGEND_ROW = '[aria-label="Legend"] li';
 
 /** The walk, in order; each step starts where the one before ended. */
-const STEPS: Step[] = [
+export const STEPS: Step[] = [
   { name: 'home → navigation screen (search page)', act: (p) => tap(button(p, 'Search')), target: { css: '[aria-label="Search results"] h2', text: 'Plays (' } },
   { name: 'Tools destination', act: (p) => tap(p.getByRole('tab', { name: 'Tools' })), target: { css: 'button[aria-label="20-sided die"]' } },
   { name: CHARTS_OPENED, act: (p) => tap(p.getByRole('tab', { name: 'Charts' })), target: { css: LEGEND_ROW, text: '%' } },
@@ -271,8 +271,17 @@ const STEPS: Step[] = [
   { name: 'play editor closed (home)', act: (p) => back(p), target: headingGone('Edit play') },
 ];
 
+/** Runs a step's act and waits for its time; a walk may wrap it (to trace it). */
+export type AroundStep = (step: Step, page: Page, timed: () => Promise<number>) => Promise<number>;
+
 /** Walks every step once on a fresh copy of `pristine`; the time of each step in ms. */
-async function walk(browser: Browser, folders: Folders, pristine: string, homeTitle: string): Promise<number[]> {
+export async function walk(
+  browser: Browser,
+  folders: Folders,
+  pristine: string,
+  homeTitle: string,
+  around: AroundStep = (_step, _page, timed) => timed(),
+): Promise<number[]> {
   await rm(folders.data, { recursive: true, force: true });
   await cp(pristine, folders.data, { recursive: true });
   const host = await startHostProcess(folders);
@@ -296,14 +305,16 @@ async function walk(browser: Browser, folders: Folders, pristine: string, homeTi
         throw new Error(`before "${step.name}": ${(error as Error).message}\n${await page.locator('body').ariaSnapshot()}`);
       });
       await page.evaluate(([target, now]) => window.__tour.arm(target, now), [step.target, step.now === true] as const);
-      await step.act(page).catch(async (error: unknown) => {
-        throw new Error(`step "${step.name}": ${(error as Error).message}\n${await page.locator('body').ariaSnapshot()}`);
-      });
-      const ms = await Promise.race([
-        page.evaluate(() => window.__tour.result!),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`step "${step.name}" never ended`)), 60_000)),
-      ]);
-      times.push(ms);
+      const timed = async () => {
+        await step.act(page).catch(async (error: unknown) => {
+          throw new Error(`step "${step.name}": ${(error as Error).message}\n${await page.locator('body').ariaSnapshot()}`);
+        });
+        return Promise.race([
+          page.evaluate(() => window.__tour.result!),
+          new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`step "${step.name}" never ended`)), 60_000)),
+        ]);
+      };
+      times.push(await around(step, page, timed));
     }
     return times;
   } finally {

@@ -13,7 +13,7 @@
 import { writeFile } from 'node:fs/promises';
 import { PREPARE_MEASURE, SEARCH_MARK } from '../src/controllers/search/searcher_page_state.ts';
 import { catalogue, measure, openSearch } from './search.bench.ts';
-import { profileSamples, startTracing, timesByFunction, type TraceEvent } from './trace_profile.ts';
+import { printWindows, startTracing, type TraceEvent } from './trace_profile.ts';
 
 const out = process.argv[2] ?? '/tmp/tallix-search.json';
 const rounds = Number(process.env.SEARCH_TRACE_ROUNDS ?? 16);
@@ -49,52 +49,10 @@ function summarise(events: TraceEvent[], times: number[]): void {
   const aheadEnds = ahead.filter((e) => e.ph === 'e').sort((a, b) => a.ts - b.ts);
   const prepared = aheadStarts.map((e, i) => [e.ts, aheadEnds[i]?.ts ?? e.ts] as const).filter(([a]) => a >= starts[0] - 400_000);
   const windows = [...prepared, ...shown].sort((a, b) => a[0] - b[0]);
-  const inWindow = (ts: number) => windows.some(([a, b]) => ts >= a && ts <= b);
   const ms = (us: number) => (us / 1000).toFixed(1).padStart(7);
   const total = windows.reduce((s, [a, b]) => s + (b - a), 0);
   process.stdout.write(
     `${shown.length} updates, ${ms(total / shown.length)} ms each on average, ${prepared.length} spans of work ahead among them (${times.map((t) => t.toFixed(0)).join(' ')})\n`,
   );
-  const perUpdate = shown.length;
-
-  // self time per event name on the main thread, clipped to the windows
-  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const self = new Map<string, number>();
-  const stack: { e: TraceEvent; end: number; child: number }[] = [];
-  const clipped = (a: number, b: number) => windows.reduce((s, [x, y]) => s + Math.max(0, Math.min(b, y) - Math.max(a, x)), 0);
-  const pop = () => {
-    const top = stack.pop()!;
-    const own = clipped(top.e.ts, top.end) - top.child;
-    self.set(top.e.name, (self.get(top.e.name) ?? 0) + own);
-    if (stack.length > 0) stack[stack.length - 1].child += clipped(top.e.ts, top.end);
-  };
-  for (const e of main) {
-    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) pop();
-    stack.push({ e, end: e.ts + e.dur!, child: 0 });
-  }
-  while (stack.length > 0) pop();
-  const busy = [...self.values()].reduce((a, b) => a + b, 0);
-  process.stdout.write(`main thread busy ${ms(busy / perUpdate)} ms per update; self time per update by event:\n`);
-  for (const [name, us] of [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 24)) {
-    process.stdout.write(`  ${ms(us / perUpdate)}  ${name}\n`);
-  }
-  // frames: the compositor's and the raster threads are not counted above
-  const other = new Map<string, number>();
-  for (const e of events) {
-    if (e.pid !== pid || e.tid === tid || e.ph !== 'X' || e.dur === undefined || !inWindow(e.ts)) continue;
-    other.set(e.name, (other.get(e.name) ?? 0) + e.dur);
-  }
-  process.stdout.write(`other threads of the page, per update (inclusive):\n`);
-  for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / perUpdate)}  ${name}\n`);
-  profile(events, pid, windows, perUpdate);
-}
-
-/** Self and total time per function of the sampled profile within the windows, per update. */
-function profile(events: TraceEvent[], pid: number, windows: (readonly [number, number])[], updates: number): void {
-  const { self, inclusive } = timesByFunction(profileSamples(events, pid, (time) => windows.some(([a, b]) => time >= a && time <= b)));
-  const per = (us: number) => (us / 1000 / updates).toFixed(2).padStart(7);
-  process.stdout.write(`sampled functions, self time per update:\n`);
-  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);
-  process.stdout.write(`total time per update:\n`);
-  for (const [key, us] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOTALS ?? 40))) process.stdout.write(`  ${per(us)}  ${key}\n`);
+  printWindows(events, pid, tid, windows, shown.length);
 }

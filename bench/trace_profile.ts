@@ -106,3 +106,50 @@ export async function startTracing(browser: Browser, extra: readonly string[] = 
     return events;
   };
 }
+
+/**
+ * Prints where the main thread `tid` of process `pid` spent the time within
+ * `windows` (trace times, in microseconds), divided by `count` (the updates or
+ * steps they hold): self time by kind of trace event, the page's other threads,
+ * and the hottest functions of the sampled profile by self and total time
+ * (TRACE_SELF and TRACE_TOTALS set how many).
+ */
+export function printWindows(events: TraceEvent[], pid: number, tid: number, windows: readonly (readonly [number, number])[], count: number): void {
+  const inWindow = (ts: number) => windows.some(([a, b]) => ts >= a && ts <= b);
+  const ms = (us: number) => (us / 1000).toFixed(1).padStart(7);
+  // self time per event name on the main thread, clipped to the windows
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const clipped = (a: number, b: number) => windows.reduce((s, [x, y]) => s + Math.max(0, Math.min(b, y) - Math.max(a, x)), 0);
+  const pop = () => {
+    const top = stack.pop()!;
+    const own = clipped(top.e.ts, top.end) - top.child;
+    self.set(top.e.name, (self.get(top.e.name) ?? 0) + own);
+    if (stack.length > 0) stack[stack.length - 1].child += clipped(top.e.ts, top.end);
+  };
+  for (const e of main) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) pop();
+    stack.push({ e, end: e.ts + e.dur!, child: 0 });
+  }
+  while (stack.length > 0) pop();
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  process.stdout.write(`main thread busy ${ms(busy / count)} ms each; self time each by event:\n`);
+  for (const [name, us] of [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+    process.stdout.write(`  ${ms(us / count)}  ${name}\n`);
+  }
+  // frames: the compositor's and the raster threads are not counted above
+  const other = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== pid || e.tid === tid || e.ph !== 'X' || e.dur === undefined || !inWindow(e.ts)) continue;
+    other.set(e.name, (other.get(e.name) ?? 0) + e.dur);
+  }
+  process.stdout.write(`other threads of the page, each (inclusive):\n`);
+  for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / count)}  ${name}\n`);
+  const { self: selfTimes, inclusive } = timesByFunction(profileSamples(events, pid, inWindow));
+  const per = (us: number) => (us / 1000 / count).toFixed(2).padStart(7);
+  process.stdout.write(`sampled functions, self time each:\n`);
+  for (const [key, us] of [...selfTimes].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);
+  process.stdout.write(`total time each:\n`);
+  for (const [key, us] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOTALS ?? 40))) process.stdout.write(`  ${per(us)}  ${key}\n`);
+}

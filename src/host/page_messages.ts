@@ -1,5 +1,5 @@
 import { RED, RESET, YELLOW } from '../main/log.ts';
-import type { CallMessage, LogMessage, Service } from '../platform/remote/protocol.ts';
+import { SERVICES, type CallMessage, type LogMessage, type Service } from '../platform/remote/protocol.ts';
 
 /** A message that does not have the shape of the wire protocol. */
 export class BadMessageError extends Error {
@@ -12,8 +12,6 @@ export class BadMessageError extends Error {
     this.name = 'BadMessageError';
   }
 }
-
-const SERVICES: readonly Service[] = ['files', 'secrets', 'http', 'dns', 'host'];
 
 /** Longest method name of any service; anything longer is no call of ours. */
 const MAX_METHOD_LENGTH = 64;

@@ -12,6 +12,8 @@ import {
   restoreBytes,
   type HelloMessage,
   type WireError,
+  type Service,
+  type ServiceContracts,
   type WritePiece,
 } from '../platform/remote/protocol.ts';
 import { deflateBox } from './box_deflate.ts';
@@ -68,6 +70,15 @@ export class BadCallError extends Error {
 }
 
 type Args = unknown[];
+
+/** What a call of one method does with the page's arguments. */
+export type Handler = (args: Args) => Promise<unknown>;
+
+/** A handler for each method of a contract: one missing, or one of a method the contract lacks, does not compile. */
+export type Handlers<T> = { readonly [M in keyof T]-?: Handler };
+
+/** The handlers of every service, by the contracts the page calls them by. */
+type ServiceHandlers = { readonly [S in Service]: Handlers<ServiceContracts[S]> };
 
 /**
  * A box at least this large is sent compressed to a page that asks so: its
@@ -164,6 +175,7 @@ export class RpcSession {
   private _full = false;
   /** Writes in pieces under way, by file name. */
   private readonly _pieceWrites = new Map<string, PiecewiseWrite>();
+  private readonly _handlers: ServiceHandlers;
   /** Callers waiting for the unsent replies to shrink below the bound. */
   private _drainWaiters: (() => void)[] = [];
   private _paused = false;
@@ -180,6 +192,7 @@ export class RpcSession {
   ) {
     this._maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
     this._maxInHand = options.maxInHandBytes ?? MAX_IN_HAND_BYTES;
+    this._handlers = this._makeHandlers();
     _socket.binaryType = 'nodebuffer';
     _socket.on('message', (data, isBinary) => {
       if (this._shut) return;
@@ -348,33 +361,12 @@ export class RpcSession {
     this._send(frame, afterSent);
   }
 
-  private async _dispatch(service: string, method: string, args: Args): Promise<unknown> {
-    const s = this._services;
-    switch (service) {
-      case 'files':
-        return this._files(method, args);
-      case 'secrets':
-        switch (method) {
-          case 'get':
-            return s.secrets.get(textArg(args, 0));
-          case 'set':
-            return s.secrets.set(textArg(args, 0), textArg(args, 1));
-          case 'delete':
-            return s.secrets.delete(textArg(args, 0));
-        }
-        break;
-      case 'http':
-        if (method === 'request') return s.http.request(checkRelayRequest(args[0], s.config));
-        break;
-      case 'dns':
-        if (method === 'lookup') return s.dns.lookup(textArg(args, 0));
-        break;
-      case 'host':
-        // the exit itself follows the reply
-        if (method === 'exit') return undefined;
-        break;
-    }
-    throw new BadCallError(`Unknown call ${service}.${method}`);
+  /** Answers a call: the handler of its service's method, or `BadCallError` when there is none. */
+  private _dispatch(service: Service, method: string, args: Args): Promise<unknown> {
+    const handlers: Readonly<Record<string, Handler>> = this._handlers[service];
+    // only a handler of the table's own: a method name such as "constructor" or "__proto__" finds none
+    if (!Object.hasOwn(handlers, method)) throw new BadCallError(`Unknown call ${service}.${method}`);
+    return handlers[method](args);
   }
 
   /** Only the connection holding a box's lock may change its files. */
@@ -383,20 +375,38 @@ export class RpcSession {
     return name;
   }
 
-  private async _files(method: string, args: Args): Promise<unknown> {
+  /** The handler of every method of every service, each checking the page's arguments before anything is done. */
+  private _makeHandlers(): ServiceHandlers {
+    const s = this._services;
+    return {
+      files: this._fileHandlers(),
+      secrets: {
+        get: async (args) => s.secrets.get(textArg(args, 0)),
+        set: async (args) => s.secrets.set(textArg(args, 0), textArg(args, 1)),
+        delete: async (args) => s.secrets.delete(textArg(args, 0)),
+      },
+      http: {
+        request: async (args) => s.http.request(checkRelayRequest(args[0], s.config)),
+      },
+      dns: {
+        lookup: async (args) => s.dns.lookup(textArg(args, 0)),
+      },
+      host: {
+        // the exit itself follows the reply
+        exit: async () => undefined,
+      },
+    };
+  }
+
+  private _fileHandlers(): Handlers<Files> {
     const files = this._services.files;
-    switch (method) {
-      case 'ensureFolder':
-        return files.ensureFolder();
-      case 'exists':
-        return files.exists(nameArg(args, 0));
-      case 'readAll':
-        return files.readAll(nameArg(args, 0));
-      case 'append':
-        return files.append(this._mustHold(nameArg(args, 0)), bytesArg(args, 1));
-      case 'sync':
-        return files.sync(this._mustHold(nameArg(args, 0)));
-      case 'write': {
+    return {
+      ensureFolder: async () => files.ensureFolder(),
+      exists: async (args) => files.exists(nameArg(args, 0)),
+      readAll: async (args) => files.readAll(nameArg(args, 0)),
+      append: async (args) => files.append(this._mustHold(nameArg(args, 0)), bytesArg(args, 1)),
+      sync: async (args) => files.sync(this._mustHold(nameArg(args, 0))),
+      write: async (args) => {
         const name = args[0];
         // a set-aside copy of a data file may be written too
         const target = this._mustHold(typeof name === 'string' && isSetAsideName(name) ? name : nameArg(args, 0));
@@ -418,36 +428,35 @@ export class RpcSession {
           throw error;
         }
         return undefined;
-      }
-      case 'truncate': {
+      },
+      truncate: async (args) => {
         const length = args[1];
         if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) throw new BadCallError('Expected a length');
         return files.truncate(this._mustHold(nameArg(args, 0)), length);
-      }
-      case 'rename': {
+      },
+      rename: async (args) => {
         // the files object rules on the target name: it may accept more than box names there
         const from = nameArg(args, 0);
         const to = textArg(args, 1);
         if (!isBoxFileName(to) && !isSetAsideName(to)) throw new BadFileNameError(to);
         return files.rename(this._mustHold(from), this._mustHold(to));
-      }
-      case 'delete':
-        return files.delete(this._mustHold(nameArg(args, 0)));
-      case 'lock': {
+      },
+      delete: async (args) => files.delete(this._mustHold(nameArg(args, 0))),
+      lock: async (args) => {
         const name = nameArg(args, 0);
         await files.lock(name);
         this._locks.add(name);
         return undefined;
-      }
-      case 'unlock': {
+      },
+      unlock: async (args) => {
         const name = nameArg(args, 0);
         if (!isLockName(name)) throw new BadFileNameError(name);
         for (const file of [...this._pieceWrites.keys()]) if (boxOfFile(file) === boxOfFile(name)) await this._abandonWrite(file);
         await files.unlock(name);
         this._locks.delete(name);
         return undefined;
-      }
-      case 'lockAndRead': {
+      },
+      lockAndRead: async (args) => {
         const box = args[0];
         if (typeof box !== 'string' || !isBoxName(box)) throw new BadFileNameError(String(box));
         const options = (typeof args[1] === 'object' && args[1] !== null ? args[1] : {}) as { deflate?: unknown; handoff?: unknown };
@@ -487,9 +496,8 @@ export class RpcSession {
         handNothing();
         if (found.data === null) return { data: null, compaction: found.compaction };
         return new BytesReply({ data: BYTES, compaction: found.compaction }, found.data);
-      }
-    }
-    throw new BadCallError(`Unknown call files.${method}`);
+      },
+    };
   }
 
   /** Gives up a write in pieces of `name`, if one is under way: the file stays as it was. */

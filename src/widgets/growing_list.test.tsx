@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GROWING_LIST_STEP, GrowingList } from './growing_list.tsx';
+import { GROWING_LIST_FIRST_FRAME, GROWING_LIST_STEP, GrowingList } from './growing_list.tsx';
 
 /** A stand-in for the browser's observer: the test says when the list's end is near. */
 class FakeObserver {
@@ -43,11 +43,13 @@ function list(items: string[]) {
 }
 
 describe('GrowingList', () => {
-  it('draws a step of rows at first and the next step, in order, each time its end comes near, until every row is drawn', () => {
+  it('draws a step of rows at first and the next step, in order, each time its end comes near, until every row is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const items = names(GROWING_LIST_STEP * 2 + 5);
     render(list(items));
-    expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP));
+    // a screenful in the first frame, the rest of the first step once it is painted
+    expect(rows()).toEqual(items.slice(0, GROWING_LIST_FIRST_FRAME));
+    await waitFor(() => expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP)));
     act(() => FakeObserver.near(false));
     expect(rows()).toHaveLength(GROWING_LIST_STEP);
     act(() => FakeObserver.near(true));
@@ -67,6 +69,17 @@ describe('GrowingList', () => {
     expect(rows()).toEqual(items.slice(10, 10 + GROWING_LIST_STEP * 2));
     rerender(list(items.slice(0, 3)));
     expect(rows()).toEqual(items.slice(0, 3));
+  });
+
+  it('counts the first step whole when its end comes near before the first frame is painted', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const items = names(GROWING_LIST_STEP * 3);
+    render(list(items));
+    act(() => FakeObserver.near(true));
+    expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP * 2));
+    // the first frame's wait ends with nothing left to add
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP * 2));
   });
 
   it('draws every row where the browser has no intersection observer', () => {

@@ -132,6 +132,9 @@ export class TestPlay extends Identifiable implements SearchPlay {
   get players(): readonly Player[] {
     return this.playersNotifier.value;
   }
+  get comments(): string {
+    return this.data.comments ?? '';
+  }
 
   addPlayersListener(listener: () => void): void {
     this.playersNotifier.addListener(listener);

@@ -227,14 +227,12 @@ export class CatalogueSearch {
       for (const item of items) if (counted(item)) count++;
       return { items, count };
     };
+    // the plays' index finds them faster than the last plays can be matched again, and in the same order
+    const indexed = query.sections.plays ? catalogue.searchPlays(terms, playsListed) : undefined;
     let plays: Result<SearchPlay>;
-    if (last.plays.items !== null) {
-      plays = narrow(last.plays, playMatcher());
-    } else {
-      const indexed = catalogue.searchPlays(terms, playsListed);
-      if (indexed === undefined) plays = this._searchAll(query, terms).plays;
-      else plays = { items: playsListed ? indexed.items : null, count: indexed.count };
-    }
+    if (indexed !== undefined) plays = { items: playsListed ? indexed.items : null, count: indexed.count };
+    else if (last.plays.items !== null) plays = narrow(last.plays, playMatcher());
+    else plays = this._searchAll(query, terms).plays;
     return {
       locations: narrow(last.locations, entityMatch),
       plays,

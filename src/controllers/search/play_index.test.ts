@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, day, freshWorld, game, play, player, TestPlay, TestScorer } from '../../../test/search/world.ts';
 import type { Game } from '../game.ts';
@@ -87,6 +88,103 @@ describe('searchPlays', () => {
         edit();
       }
     }
+  });
+
+  it('finds comments as matching them one by one does, whatever the letters, and no match runs from one play into the next', () => {
+    // letters whose lower case is longer (İ), or the same as another's (K, the Kelvin sign), beside plain ones
+    const letter = fc.constantFrom('a', 'b', 'A', 'İ', 'i', '\u0307', 'K', 'k', 'ß', ' ', '\u0000');
+    const text = fc.array(letter, { maxLength: 6 }).map((letters) => letters.join(''));
+    fc.assert(
+      fc.property(fc.array(fc.option(text, { nil: undefined }), { minLength: 1, maxLength: 8 }), fc.array(text, { minLength: 1, maxLength: 3 }), (comments, typed) => {
+        freshWorld();
+        const g = game('Azul');
+        comments.forEach((comment, i) => play(g, { comments: comment, playDate: day(1 + i) }));
+        const terms = typed.map((term) => term.toLowerCase());
+        expect(searchPlays(terms, true)!.items.map((p) => p.uuid)).toEqual(plainSearch(terms).map((p) => p.uuid));
+      }),
+    );
+  });
+
+  it.each([
+    ['the end of one play and the start of the next', ['ab', 'cd'], 'bc', []],
+    ['a play after one whose comments grow when lower-cased', ['İİİ', 'xy'], 'xy', [1]],
+    ['a term in the last play only', ['a', 'b', 'cab'], 'ab', [2]],
+    ['a term twice in one play and once in another', ['abab', 'x', 'ab'], 'ab', [0, 2]],
+  ])('comments: %s', (_name, comments, term, expected) => {
+    const g = game('Azul');
+    const plays = comments.map((comment, i) => play(g, { comments: comment, playDate: day(1 + i) }));
+    expect(searchPlays([term], true)!.items).toEqual(expected.map((i) => plays[i]));
+  });
+
+  it('follows a play whose comments change without anything else changing', () => {
+    const g = game('Azul');
+    const a = play(g, { comments: 'one' });
+    const b = play(g, { comments: 'two' });
+    expect(searchPlays(['one'], true)!.items).toEqual([a]);
+    b.data.comments = 'one more';
+    expect(searchPlays(['one'], true)!.items).toEqual([a, b]);
+    a.data.comments = null;
+    expect(searchPlays(['one'], true)!.items).toEqual([b]);
+  });
+
+  it('stays the one-by-one search through any sequence of new plays, seat, game, date and archive changes between searches', () => {
+    type Action =
+      | { kind: 'new'; game: number; seated: number[]; day: number; comment: string | undefined }
+      | { kind: 'seat' | 'unseat'; play: number; player: number }
+      | { kind: 'game'; play: number; game: number }
+      | { kind: 'date'; play: number; day: number }
+      | { kind: 'archive'; play: number; archived: boolean }
+      | { kind: 'rename'; game: number; name: string }
+      | { kind: 'search'; text: string };
+    const index = fc.nat(40);
+    const syllable = fc.constantFrom(...SYLLABLES);
+    const action: fc.Arbitrary<Action> = fc.oneof(
+      fc.record({ kind: fc.constant('new' as const), game: index, seated: fc.array(index, { maxLength: 4 }), day: fc.integer({ min: 1, max: 5 }), comment: fc.option(syllable, { nil: undefined }) }),
+      fc.record({ kind: fc.constantFrom('seat' as const, 'unseat' as const), play: index, player: index }),
+      fc.record({ kind: fc.constant('game' as const), play: index, game: index }),
+      fc.record({ kind: fc.constant('date' as const), play: index, day: fc.integer({ min: 1, max: 5 }) }),
+      fc.record({ kind: fc.constant('archive' as const), play: index, archived: fc.boolean() }),
+      fc.record({ kind: fc.constant('rename' as const), game: index, name: syllable }),
+      fc.record({ kind: fc.constant('search' as const), text: fc.constantFrom(...TEXTS) }),
+    );
+    fc.assert(
+      fc.property(fc.array(action, { maxLength: 30 }), (actions) => {
+        freshWorld();
+        const games: Game[] = SYLLABLES.slice(0, 4).map((name) => game(name));
+        const players: Player[] = SYLLABLES.map((name) => player(name));
+        const plays: TestPlay[] = [play(games[0], { players: [players[0]], playDate: day(1) })];
+        const at = <T,>(list: readonly T[], i: number): T => list[i % list.length];
+        const check = (text: string) => {
+          const terms = text.toLowerCase().split(',');
+          expect(searchPlays(terms, true)!.items.map((p) => p.uuid)).toEqual(plainSearch(terms).map((p) => p.uuid));
+          expect(searchPlays(terms, false)!.count).toBe(plainSearch(terms).length);
+        };
+        // both orders are made at first, so the changes are brought into each of them
+        check('');
+        check('a');
+        for (const a of actions) {
+          if (a.kind === 'new') {
+            plays.push(play(at(games, a.game), { players: [...new Set(a.seated.map((p) => at(players, p)))], playDate: day(a.day), comments: a.comment }));
+          } else if (a.kind === 'seat' && !at(plays, a.play).players.includes(at(players, a.player))) {
+            at(plays, a.play).playersNotifier.add(at(players, a.player).data.uuid);
+          } else if (a.kind === 'unseat') {
+            at(plays, a.play).playersNotifier.remove(at(players, a.player).data.uuid);
+          } else if (a.kind === 'game') {
+            at(plays, a.play).gameNotifier.value = at(games, a.game);
+          } else if (a.kind === 'date') {
+            at(plays, a.play).playdateNotifier.value = day(a.day);
+          } else if (a.kind === 'archive') {
+            at(plays, a.play).archivedNotifier.value = a.archived;
+          } else if (a.kind === 'rename') {
+            at(games, a.game).nameNotifier.value = a.name;
+          } else if (a.kind === 'search') {
+            check(a.text);
+          }
+        }
+        for (const text of TEXTS) check(text);
+      }),
+      { numRuns: 150 },
+    );
   });
 
   it('puts the plays found by the main term ahead of equal ones found by a later term', () => {

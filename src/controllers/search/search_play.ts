@@ -28,6 +28,8 @@ export interface SearchPlay extends PlayEntity {
   readonly playersNotifier: PlayPlayers;
   /** Listens to `playersNotifier` without making the play build its players before they are read. */
   addPlayersListener(listener: () => void): void;
+  /** The comments, "" without. */
+  readonly comments: string;
   /** The winners' total and nicknames, as play lists show them. */
   readonly subtitleNotifier: FieldNotifier<string>;
   /**

@@ -30,7 +30,7 @@ function byKeys<T, K>(keys: SortKeys<T, K>, a: T, b: T): number {
 }
 
 /** Texts by their UTF-16 code units, as the language's own comparison does. */
-function compareCodeUnits(a: string, b: string): number {
+export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -143,21 +143,26 @@ function gameNamePlaces(plays: readonly PlayEntity[]): { places: Uint32Array; co
     }
     indexes[i] = index;
   }
-  const names = games.map((g) => lowerName(g.data.name));
-  const byName = games.map((_, i) => i).sort((a, b) => compareCodeUnits(names[a], names[b]));
-  const gamePlaces = new Uint32Array(games.length);
-  let count = 0;
-  for (let i = 0; i < byName.length; i++) {
-    if (i > 0 && names[byName[i]] !== names[byName[i - 1]]) count++;
-    gamePlaces[byName[i]] = count;
-  }
+  const gamePlaces = textPlaces(games.map((g) => lowerName(g.data.name)));
   const places = new Uint32Array(plays.length);
-  for (let i = 0; i < plays.length; i++) places[i] = gamePlaces[indexes[i]];
-  return { places, count: games.length === 0 ? 0 : count + 1 };
+  for (let i = 0; i < plays.length; i++) places[i] = gamePlaces.places[indexes[i]];
+  return { places, count: gamePlaces.count };
+}
+
+/** Each text's place among the distinct texts, by their code units; equal texts share a place. */
+export function textPlaces(texts: readonly string[]): { places: Uint32Array; count: number } {
+  const byText = texts.map((_, i) => i).sort((a, b) => compareCodeUnits(texts[a], texts[b]));
+  const places = new Uint32Array(texts.length);
+  let count = 0;
+  for (let i = 0; i < byText.length; i++) {
+    if (i > 0 && texts[byText[i]] !== texts[byText[i - 1]]) count++;
+    places[byText[i]] = count;
+  }
+  return { places, count: texts.length === 0 ? 0 : count + 1 };
 }
 
 /** Each time's place among the distinct times, smallest first. */
-function timePlaces(times: Float64Array): { places: Uint32Array; count: number } {
+export function timePlaces(times: Float64Array): { places: Uint32Array; count: number } {
   const distinct = Float64Array.from(times).sort();
   let count = 0;
   for (let i = 0; i < distinct.length; i++) if (i === 0 || distinct[i] !== distinct[i - 1]) distinct[count++] = distinct[i];
@@ -176,7 +181,7 @@ function timePlaces(times: Float64Array): { places: Uint32Array; count: number }
 }
 
 /** The positions in `order`, put in the order of their places (0 to count - 1); equal places keep their order. */
-function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Array; count: number }): Uint32Array {
+export function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Array; count: number }): Uint32Array {
   const starts = new Uint32Array(count + 1);
   for (let i = 0; i < places.length; i++) starts[places[i] + 1]++;
   for (let p = 1; p <= count; p++) starts[p] += starts[p - 1];
@@ -185,7 +190,8 @@ function orderByPlaces(order: Uint32Array, { places, count }: { places: Uint32Ar
   return ordered;
 }
 
-function positions(length: number): Uint32Array {
+/** 0 to `length` - 1. */
+export function positions(length: number): Uint32Array {
   const order = new Uint32Array(length);
   for (let i = 0; i < length; i++) order[i] = i;
   return order;
@@ -197,22 +203,33 @@ function rearrange<T>(items: T[], order: Uint32Array): void {
   for (let i = 0; i < order.length; i++) items[i] = before[order[i]];
 }
 
+/** The order `sortPlaysAlpha` puts the plays in: the position in `plays` of the play that comes i-th. */
+export function playsAlphaOrder(plays: readonly PlayEntity[]): Uint32Array {
+  return orderByPlaces(positions(plays.length), gameNamePlaces(plays));
+}
+
+/** The order `sortPlaysUsed` puts the plays in, as positions; undefined when a play's date is not a time. */
+export function playsUsedOrder(plays: readonly PlayEntity[]): Uint32Array | undefined {
+  const times = new Float64Array(plays.length);
+  for (let i = 0; i < plays.length; i++) {
+    times[i] = -plays[i].data.playDate.getTime();
+    if (Number.isNaN(times[i])) return undefined;
+  }
+  // by name first, then by date: the date decides, equal dates keep the names' order
+  return orderByPlaces(playsAlphaOrder(plays), timePlaces(times));
+}
+
 /** Sorts plays in place by the names of their games, as `playAlphaKeys` does. */
 export function sortPlaysAlpha(plays: PlayEntity[]): void {
-  rearrange(plays, orderByPlaces(positions(plays.length), gameNamePlaces(plays)));
+  rearrange(plays, playsAlphaOrder(plays));
 }
 
 /** Sorts plays in place newest first, ties by the names of their games, as `playUsedKeys` does. */
 export function sortPlaysUsed(plays: PlayEntity[]): void {
-  const times = new Float64Array(plays.length);
-  for (let i = 0; i < plays.length; i++) {
-    times[i] = -plays[i].data.playDate.getTime();
-    // a date that is not a time compares equal to every other: leave such a list to the comparisons
-    if (Number.isNaN(times[i])) return sortByKeys(plays, playUsedKeys());
-  }
-  // by name first, then by date: the date decides, equal dates keep the names' order
-  const byName = orderByPlaces(positions(plays.length), gameNamePlaces(plays));
-  rearrange(plays, orderByPlaces(byName, timePlaces(times)));
+  const order = playsUsedOrder(plays);
+  // a date that is not a time compares equal to every other: such a list is left to the comparisons
+  if (order === undefined) sortByKeys(plays, playUsedKeys());
+  else rearrange(plays, order);
 }
 
 /** Most recently used first, then by name. */

@@ -10,6 +10,7 @@ import {
   encodeMessage,
   isBytesMarker,
   type HelloMessage,
+  type MethodOf,
   type Service,
   type WireError,
 } from './protocol.ts';
@@ -215,7 +216,7 @@ export class HostConnection {
   }
 
   /** Sends one call; `bytes` stands where an argument is the bytes marker. */
-  call(service: Service, method: string, args: unknown[], bytes?: Uint8Array): Promise<CallResult> {
+  call<S extends Service>(service: S, method: MethodOf<S>, args: unknown[], bytes?: Uint8Array): Promise<CallResult> {
     if (this._state !== 'connected' || this._socket === null) return Promise.reject(new ConnectionLostError());
     return this._send(this._socket, service, method, args, bytes);
   }

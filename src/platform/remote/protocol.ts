@@ -5,6 +5,11 @@
  * bytes. Inside the JSON the bytes stand where `BYTES` stands.
  */
 
+import type { Dns } from '../dns.ts';
+import type { Files } from '../files.ts';
+import type { Http } from '../http.ts';
+import type { Secrets } from '../secrets.ts';
+
 /**
  * The WebSocket sub-protocols a page offers: the host answers with
  * `RPC_PROTOCOL`; the other one carries the access token, so it never
@@ -51,8 +56,33 @@ export const LOG_MESSAGE_BYTES = 1024 * 1024;
 /** Longest page log line sent; the rest is cut off (the host cuts its lines shorter still). */
 export const MAX_SENT_LOG_LINE = 64 * 1024;
 
-/** The platform contracts, and `host` for the host process itself (`exit`). */
-export type Service = 'files' | 'secrets' | 'http' | 'dns' | 'host';
+/** What the page may ask of the host process itself. */
+export interface HostControl {
+  /** Ends the host process, once the page has the answer (the app was closed). */
+  exit(): Promise<void>;
+}
+
+/**
+ * The services a page calls over the socket, each with the contract whose
+ * methods it takes: the platform contracts, and `host` for the host process
+ * itself. Both ends are typed by it, so a method added to a contract and
+ * missing on either end does not compile.
+ */
+export interface ServiceContracts {
+  files: Files;
+  secrets: Secrets;
+  http: Http;
+  dns: Dns;
+  host: HostControl;
+}
+
+export type Service = keyof ServiceContracts;
+
+/** The methods a call of `service` may name. */
+export type MethodOf<S extends Service> = Extract<keyof ServiceContracts[S], string>;
+
+/** Every service, each once: a service missing here does not compile. */
+export const SERVICES: readonly Service[] = Object.keys({ files: true, secrets: true, http: true, dns: true, host: true } satisfies Record<Service, true>) as Service[];
 
 /** Placeholder for the one byte array a message may carry. */
 export const BYTES = { $bytes: true } as const;
