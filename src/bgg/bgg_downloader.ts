@@ -115,7 +115,6 @@ type OwnerLocations = (originalName: string) => Location | undefined;
  *   copy already taken is not taken again.
  */
 export class BggDownloader {
-  private _services: DownloaderServices | undefined;
   /**
    * BGG play id → the BGG time stamp of the copy taken in this run. BGG's
    * stamps may run ahead of this clock (they are read at UTC-05:00 all year),
@@ -123,21 +122,15 @@ export class BggDownloader {
    */
   private readonly _taken = new Map<string, number>();
 
-  constructor(private readonly _session: () => BggUserSession) {}
+  /** `services` reach the game catalogue and the template manager (which needs the downloader in turn: reach it lazily). */
+  constructor(
+    private readonly _session: () => BggUserSession,
+    private readonly services: DownloaderServices,
+  ) {}
 
   /** Forgets the BGG copies taken: a new run of the app (tests start it again in one process). */
   forgetCopiesTaken(): void {
     this._taken.clear();
-  }
-
-  /** Installs the catalogue and the template manager (they need the downloader in turn). */
-  setServices(services: DownloaderServices): void {
-    this._services = services;
-  }
-
-  private get services(): DownloaderServices {
-    if (this._services === undefined) throw new Error('The downloader is used before its catalogue and templates are installed');
-    return this._services;
   }
 
   /** The plays of a BGG user, every page of them, in BGG's order. */

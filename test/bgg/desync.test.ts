@@ -6,7 +6,7 @@ import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { settings } from '../../src/main/settings.ts';
-import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
+import { connectBgg } from '../../src/bgg/bgg_connect.ts';
 import { makeLocation, makePlayer } from '../entities/make.ts';
 import { bggTimeStamp, type FakePlay } from '../fake-bgg/state.ts';
 import { pass, quiet, scoredPlay, storedPlays, upload, uploadWorldForEachTest, type UploadWorld } from './upload_world.ts';
@@ -120,7 +120,7 @@ describe('an edit of an uploaded play', () => {
   });
 
   it('with "auto_upload" on is sent by the loop, without its pending flag, however often it is saved meanwhile', async () => {
-    installUploadSettingsHooks(() => w.uploader);
+    connectBgg({ uploader: () => w.uploader });
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     for (const cards of ['13', '14', '15']) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANSWER_ATTEMPTS, HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
-import { bggDownloader, installBggDownloads, ownerPlaysError, setGameDownload } from '../../src/bgg/bgg_services.ts';
+import { connectBgg } from '../../src/bgg/bgg_connect.ts';
+import { bggDownloader, ownerPlaysError, setGameDownload } from '../../src/bgg/bgg_services.ts';
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { BggDownloadError } from '../../src/bgg/download_errors.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
@@ -97,7 +98,7 @@ describe('a download that fails', () => {
   });
 
   it('on the owner’s download of all plays, shows why it stopped until the next one starts', async () => {
-    installBggDownloads();
+    connectBgg();
     ownerPlays(150);
     failingPage(2, ANSWER_ATTEMPTS, unavailable);
     await expect(catalogueBgg().downloadUserPlays('owner')).rejects.toThrow();

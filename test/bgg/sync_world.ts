@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { setBggClock } from '../../src/bgg/bgg_clock.ts';
-import { installBgg } from '../../src/bgg/bgg_install.ts';
-import { bggDownloader, installBggDownloads, setGameDownload } from '../../src/bgg/bgg_services.ts';
+import { connectBgg } from '../../src/bgg/bgg_connect.ts';
+import { bggDownloader, setGameDownload } from '../../src/bgg/bgg_services.ts';
 import { bggSession, resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
 import { bggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
 import type { Game } from '../../src/controllers/game.ts';
@@ -74,8 +74,7 @@ export class SyncWorld {
     });
     settings.connectionMonitor.stop();
     settings.hasInternetNotifier.value = true;
-    installBgg();
-    installBggDownloads();
+    connectBgg();
     if (this.starts++ === 0) {
       settings.acceptedPrivacyPolicyNotifier.value = true;
       const owner = appOwnerNotifier.value;
