@@ -169,6 +169,7 @@ test.describe('a page closed during a download keeps every play it showed as dow
     host = await startHostProcess(folders);
     await page.goto(host.url);
     await acceptFirstStart(page, 'Olive');
+    await openOwnerEditor(page);
     bgg.failNext('slow', { routes: ['getplays'], times: 5, delayMs: 1200 });
     await saveField(page, 'BGG Username', 'olive');
   });
