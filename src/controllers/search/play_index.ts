@@ -24,8 +24,9 @@ import { orderByPlaces, positions, textPlaces, timePlaces } from './sorters.ts';
 // downloaded) and plays whose players, game or date changed are brought into
 // place, so an editor closed after adding a play costs what that play costs;
 // any other difference (a play gone or moved, a game renamed, many plays
-// added) makes the index again. The comments are compared at every search (a
-// pass of reads), and their text made again when one changed.
+// added) makes the index again. The comments are compared at a search that
+// follows a change of the registries (a pass of reads), and their text made
+// again when one changed.
 
 /** One sort order of the indexed plays: positions, and where each run of equal keys starts. */
 interface Order {
@@ -79,6 +80,8 @@ class PlayIndex {
   private _commentText = '';
   /** Where each play's comments start in the text; the last entry is the text's length. */
   private _commentStarts: Uint32Array | undefined;
+  /** The registries' change count when the comments were last compared with the text's. */
+  private _commentsCheckedAt = -1;
   /** Whether some play's date is not a time, which the orders cannot be made for. */
   undated = false;
 
@@ -339,10 +342,12 @@ class PlayIndex {
   /**
    * Marks with `rank` every play not marked yet whose comments hold `term`
    * (lower case, not empty); how many it marked. The comments' text is made
-   * on the first search, and again when a play's comments changed.
+   * on the first search, and again when a play's comments changed; they are
+   * compared only when the registries' change count moved (every change of a
+   * play's comments is saved), `changes` being the count now.
    */
-  markComments(term: string, found: Uint32Array, rank: number): number {
-    const starts = this._currentComments();
+  markComments(term: string, found: Uint32Array, rank: number, changes: number): number {
+    const starts = this._currentComments(changes);
     const text = this._commentText;
     let marked = 0;
     let at = text.indexOf(term);
@@ -364,9 +369,11 @@ class PlayIndex {
     return marked;
   }
 
-  private _currentComments(): Uint32Array {
+  private _currentComments(changes: number): Uint32Array {
     const plays = this.plays;
     const known = this._comments;
+    if (changes === this._commentsCheckedAt && known !== undefined && known.length === plays.length) return this._commentStarts!;
+    this._commentsCheckedAt = changes;
     let current = known !== undefined && this._commentStarts !== undefined;
     for (let i = 0; current && i < plays.length; i++) if (plays[i].comments !== known![i]) current = false;
     if (current) return this._commentStarts!;
@@ -495,7 +502,7 @@ export function searchPlays(terms: readonly string[], listed: boolean): PlayResu
         }
       }
     } else {
-      count += idx.markComments(term, found, rank);
+      count += idx.markComments(term, found, rank, registryChanges());
     }
   }
   if (!listed) return { items: [], count };
