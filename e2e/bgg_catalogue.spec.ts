@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './browser_test.ts';
 import { startFakeBgg, type FakeBgg } from '../test/fake-bgg/fake_bgg.ts';
 import { fieldRow, saveField } from './editors_app_fixture.ts';
-import { acceptFirstStart } from './first_start_walk.ts';
+import { acceptFirstStart, openOwnerEditor } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 let folders: Folders;
@@ -40,6 +40,7 @@ test('log in, search the catalogue, score a catalogue game, refresh it, resume t
   host = await startHostProcess(folders);
   await page.goto(host.url);
   await acceptFirstStart(page, 'Olive');
+  await openOwnerEditor(page);
 
   // The owner's BGG user name is looked up, the password checked by a log-in.
   await saveField(page, 'BGG Username', 'olive');
@@ -47,6 +48,7 @@ test('log in, search the catalogue, score a catalogue game, refresh it, resume t
   await saveField(page, 'Password', 'olive-secret-pw');
   expect(bgg.requestsTo('login')).toHaveLength(1);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Search' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
 
   // The catalogue search lists Catan but not the game BGG also lists as an expansion.
@@ -110,13 +112,11 @@ test('log in, search the catalogue, score a catalogue game, refresh it, resume t
   for (const secret of ['olive-secret-pw', ...cookies]) expect(log).not.toContain(secret);
 });
 
-/** A first start, back on the search page with "catan" typed. */
+/** A first start, on the search page with "catan" typed. */
 async function searchPageWithCatan(page: Page): Promise<void> {
   host = await startHostProcess(folders);
   await page.goto(host.url);
   await acceptFirstStart(page, 'Olive');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Search' }).fill('catan');
 }
 

@@ -5,7 +5,7 @@ import { startFakeBgg, type FakeBgg, type FakePlay } from '../test/fake-bgg/fake
 import { bggTimeStamp } from '../test/fake-bgg/state.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
 import { saveField } from './editors_app_fixture.ts';
-import { acceptFirstStart } from './first_start_walk.ts';
+import { acceptFirstStart, openOwnerEditor } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 let folders: Folders;
@@ -87,6 +87,7 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
   host = await startHostProcess(folders);
   await page.goto(host.url);
   await acceptFirstStart(page, 'Olive');
+  await openOwnerEditor(page);
 
   // Each page of plays takes a moment, so the progress can be seen moving.
   bgg.failNext('slow', { routes: ['getplays'], times: 5, delayMs: 600 });
@@ -100,6 +101,7 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
   // The downloaded game is there to start with; on the search page of everything so are the plays,
   // players and location.
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Search' }).click();
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await page.getByRole('button', { name: /^Carcassonne/ }).click();
   await expect(page.getByRole('heading', { name: 'Carcassonne', level: 1 })).toBeVisible();

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from './browser_test.ts';
-import { acceptFirstStart } from './first_start_walk.ts';
+import { acceptFirstStart, openOwnerEditor } from './first_start_walk.ts';
 import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -63,11 +63,14 @@ test('a first start asks for the privacy policy and a nickname, and stores the o
   await field.press('Enter');
   await expect(nickname).toHaveCount(0);
 
-  // the search page opens, and hands the new owner to the player editor; back from it, the search page is on games
-  await expect(page.getByRole('heading', { name: 'Edit player' })).toBeVisible();
+  // the search page opens on games, its field ready for the first game's name; the owner's editor is in the settings
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Search' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Edit player' })).toHaveCount(0);
+  await openOwnerEditor(page);
   await expect(page.getByRole('button', { name: 'Nickname  Ann ' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Settings', selected: true })).toBeVisible();
 
   // closing the tab right away still writes the owner
   await page.close();

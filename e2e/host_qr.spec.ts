@@ -26,7 +26,6 @@ test('another device opens Tallix by scanning the code the terminal and the sett
 
   await page.goto(host.url);
   await acceptFirstStart(page, 'Ann');
-  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Settings' }).click();
   // the code is shown only once asked for, with what it gives away
   await expect(page.getByRole('img', { name: 'Code holding the address of this Tallix' })).toHaveCount(0);
@@ -62,7 +61,6 @@ test('the settings say how to start Tallix for another device when it serves thi
   host = await startHostProcess(folders, 0);
   await page.goto(host.url);
   await acceptFirstStart(page, 'Ann');
-  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByText('To open Tallix on a phone on the same network, start it with --host 0.0.0.0')).toBeVisible();
   await expect(page.getByRole('button', { name: /Show the code for another device/ })).toHaveCount(0);

@@ -169,3 +169,22 @@ describe('import circles', () => {
   });
 });
 
+describe('imports', () => {
+  /** Files that are programs of their own, started by being loaded: the page's box worker. */
+  const PROGRAMS = new Set(['box_worker.ts']);
+
+  it('no module does anything when imported but define: no statement at its top level calls a function', () => {
+    const offenders: string[] = [];
+    for (const file of filesUnder(src).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f))) {
+      if (PROGRAMS.has(relative(src, file))) continue;
+      const lines = readFileSync(file, 'utf8').split('\n');
+      for (const [i, line] of lines.entries()) {
+        if (/^(?:void |await )?[A-Za-z_$][\w$.]*(?:\(|\.[A-Za-z_$][\w$]*\()/.test(line) && !/^(?:export|import|const|let|var|function|class|interface|type|async|declare|enum)\b/.test(line)) {
+          offenders.push(`${relative(root, file)}:${i + 1} ${line.trim()}`);
+        }
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+});
+

@@ -104,7 +104,6 @@ type OwnerLocations = (originalName: string) => Location | undefined;
  *   copy already taken is not taken again.
  */
 export class BggDownloader {
-  private _services: DownloaderServices | undefined;
   /**
    * BGG play id → the BGG time stamp of the copy taken in this run. BGG's
    * stamps may run ahead of this clock (they are read at UTC-05:00 all year),
@@ -112,17 +111,11 @@ export class BggDownloader {
    */
   private readonly _taken = new Map<string, number>();
 
-  constructor(private readonly _session: () => BggUserSession) {}
-
-  /** Installs the catalogue and the template manager (they need the downloader in turn). */
-  setServices(services: DownloaderServices): void {
-    this._services = services;
-  }
-
-  private get services(): DownloaderServices {
-    if (this._services === undefined) throw new Error('The downloader is used before its catalogue and templates are installed');
-    return this._services;
-  }
+  /** `services` reach the game catalogue and the template manager (which needs the downloader in turn: reach it lazily). */
+  constructor(
+    private readonly _session: () => BggUserSession,
+    private readonly services: DownloaderServices,
+  ) {}
 
   /** The plays of a BGG user, every page of them, in BGG's order. */
   async downloadData(username: string, options: DownloadOptions = {}): Promise<BggPlay[]> {

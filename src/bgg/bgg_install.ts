@@ -1,15 +1,11 @@
 import type { Game } from '../controllers/game.ts';
-import { extendSearchBgg, searchBgg } from '../controllers/search/search_bgg.ts';
-import { settings } from '../main/settings.ts';
-import { noSettingsHooks, setSettingsHooks, settingsHooks } from '../main/settings_hooks.ts';
-import { extendCatalogueBgg } from '../controllers/catalogue/catalogue_bgg.ts';
+import { searchBgg } from '../controllers/search/search_bgg.ts';
 import type { GameData } from '../models/game_data.ts';
 import type { Listenable } from '../objects/listenable.ts';
 import { downloadGame, searchGames } from './bgg_catalogue.ts';
-import { bggMetaDataManager } from './bgg_metadata_manager.ts';
-import { resetTokenNotice, tellBggFailure } from './bgg_notice.ts';
+import { tellBggFailure } from './bgg_notice.ts';
 import { BggUnreachableError } from './bgg_request.ts';
-import { bggSession, bggTemplateSession } from './bgg_sessions.ts';
+import { bggSession } from './bgg_sessions.ts';
 
 /** What the password check shows when BGG refuses the password. */
 export const WRONG_PASSWORD = 'Wrong password';
@@ -19,7 +15,7 @@ export const WRONG_PASSWORD = 'Wrong password';
  * gives up after three throttled answers and says so; the failure still
  * reaches the page, which may then send the same search again.
  */
-async function searchForPage(term: string): Promise<Map<string, GameData>> {
+export async function searchForPage(term: string): Promise<Map<string, GameData>> {
   try {
     return await searchGames(term, { repeats: 'bounded' });
   } catch (error) {
@@ -29,7 +25,7 @@ async function searchForPage(term: string): Promise<Map<string, GameData>> {
 }
 
 /** The details of a selected catalogue game; when BGG cannot be reached the person is told and the game is taken as it is. */
-async function detailsForPage(bggId: string): Promise<GameData | null> {
+export async function detailsForPage(bggId: string): Promise<GameData | null> {
   try {
     return await downloadGame(bggId, { repeats: 'bounded' });
   } catch (error) {
@@ -64,33 +60,6 @@ export async function checkBggPassword(username: string, password: string): Prom
     if (error instanceof BggUnreachableError) return error.message;
     throw error;
   }
-}
-
-/**
- * Puts the BGG sessions and the catalogue behind the seams of the core: the
- * owner's log-in at start-up and the log-outs of the loaders and entities,
- * the search page's catalogue calls, and the connection monitor marking the
- * sessions logged out when the internet goes.
- */
-export function installBgg(): void {
-  extendCatalogueBgg({
-    bggLogin: (username, password) => bggSession().login(username, password),
-    bggLogout: () => bggSession().logout(),
-    metadataLogout: () => bggMetaDataManager.logout(),
-  });
-  extendSearchBgg({
-    loggedInNotifier: ownerLoggedIn,
-    searchGames: searchForPage,
-    downloadGame: detailsForPage,
-  });
-  const current = settingsHooks();
-  setSettingsHooks({
-    ...noSettingsHooks,
-    ...current,
-    sessionLoggedInNotifiers: () => [bggSession().loggedInNotifier, bggTemplateSession().loggedInNotifier],
-  });
-  // A new token may be refused too: then that is told again.
-  settings.bggApiTokenNotifier.addListener(resetTokenNotice);
 }
 
 /** Whether the owner's session is logged in, reaching the session only when read or listened to. */

@@ -2,24 +2,27 @@ import { appOwnerNotifier, type Player } from '../controllers/player.ts';
 import { noProgress, type DownloadProgress, type ProgressSink } from './download_progress.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { printException } from '../main/log.ts';
-import { settingsHooks, setSettingsHooks } from '../main/settings_hooks.ts';
 import type { GameData } from '../models/game_data.ts';
-import { extendCatalogueBgg } from '../controllers/catalogue/catalogue_bgg.ts';
-import { extendSearchBgg } from '../controllers/search/search_bgg.ts';
-import type { BggPlay } from './bgg_play.ts';
 import { downloadGames } from './bgg_catalogue.ts';
 import { BggDownloader, playsWithAppOwner } from './bgg_downloader.ts';
 import { bggSession, bggTemplateSession } from './bgg_sessions.ts';
 import { BggTemplateManager } from './bgg_template_manager.ts';
 
 /**
- * The program-wide downloader, template manager and metadata manager, and
- * the hooks through which the settings store and the catalogue reach them.
- * The managers are created on first use, over the sessions of the settings
- * loaded at that moment.
+ * The program-wide downloader and template manager, and the downloads the
+ * screens and the catalogue start. The template manager is created on first
+ * use, over the session of the settings loaded at that moment.
  */
 
-export const bggDownloader = new BggDownloader(bggSession);
+type GameDownload = (ids: string[]) => Promise<GameData[]>;
+
+const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
+let _downloadGames: GameDownload = catalogueDownload;
+
+export const bggDownloader = new BggDownloader(bggSession, {
+  downloadGames: (ids) => _downloadGames(ids),
+  loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
+});
 
 /** The download of all the app owner's plays started when the owner's user name is set; null while none runs. */
 export const ownerPlaysProgress = new FieldNotifier<DownloadProgress | null>(null);
@@ -33,52 +36,30 @@ export function bggTemplateManager(): BggTemplateManager {
   return _templateManager;
 }
 
-type GameDownload = (ids: string[]) => Promise<GameData[]>;
-
-const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
-let _downloadGames: GameDownload = catalogueDownload;
-
 /** Replaces the catalogue's game download the merge uses for games not known here (undefined: the catalogue's). */
 export function setGameDownload(download: GameDownload | undefined): void {
   _downloadGames = download ?? catalogueDownload;
 }
 
-bggDownloader.setServices({
-  downloadGames: (ids) => _downloadGames(ids),
-  loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
-});
-
 /**
- * Lets the catalogue download the app owner's plays when the owner's user
- * name is set, the settings store log the template account in when the
- * internet is back, and the search page download plays, locations and shared
- * templates. Hooks installed by others stay.
+ * The download of all the app owner's plays, started when the owner's user
+ * name is set to `username` (nothing when the owner has another name by
+ * then); its progress shows in `ownerPlaysProgress`.
  */
-export function installBggDownloads(): void {
-  extendCatalogueBgg({
-    downloadUserPlays: async (username) => {
-      const owner = appOwnerNotifier.value;
-      if (owner.data.username !== username) return;
-      ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
-      try {
-        await bggDownloader.downloadAndMergePlays(owner, (progress) => (ownerPlaysProgress.value = progress));
-      } finally {
-        ownerPlaysProgress.value = null;
-      }
-    },
-  });
-  setSettingsHooks({
-    ...settingsHooks(),
-    loginTemplateManager: () => {
-      bggTemplateManager().login().catch((e: unknown) => printException(e, undefined, 'Error logging in the template account'));
-    },
-  });
-  extendSearchBgg({
-    loadLatestTemplates: (game) => bggTemplateManager().loadLatestTemplates(game),
-    downloadBggLocations: () => bggDownloader.downloadBggLocations(),
-    downloadData: (username, options) => bggDownloader.downloadData(username, options),
-    processDownloadedData: (owner, plays) => bggDownloader.processDownloadedData(owner, plays as BggPlay[]),
-  });
+export async function downloadAppOwnerPlays(username: string): Promise<void> {
+  const owner = appOwnerNotifier.value;
+  if (owner.data.username !== username) return;
+  ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
+  try {
+    await bggDownloader.downloadAndMergePlays(owner, (progress) => (ownerPlaysProgress.value = progress));
+  } finally {
+    ownerPlaysProgress.value = null;
+  }
+}
+
+/** Starts the template account's log-in (when the internet is back); a failure is logged. */
+export function loginTemplateManager(): void {
+  bggTemplateManager().login().catch((e: unknown) => printException(e, undefined, 'Error logging in the template account'));
 }
 
 /**

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { COMPRESSIBLE } from './static_files.ts';
 import { printInfo } from '../main/log.ts';
+import { HeldError, LockFile } from '../platform/node/lock_file.ts';
 
 /** The package folder. */
 export const PACKAGE_ROOT = join(import.meta.dirname, '..', '..');
@@ -102,6 +103,31 @@ export async function precompress(folder: string): Promise<void> {
   }
 }
 
+/** How often a start waiting for another process's build of the page looks whether it is over. */
+const BUILD_WAIT_MS = 250;
+
+/**
+ * Builds the page when it is stale. Two processes that find it stale at once
+ * (two starts, two tests) build it one after the other, never both into the
+ * same folder: the build holds a lock file beside the folder, and a process
+ * that waited for it builds only if the page is still stale then.
+ */
 export async function ensurePageBuilt(root: string = PACKAGE_ROOT, page: PageBuild = PAGE): Promise<void> {
-  if (pageIsStale(root, page)) await buildPage(root, page);
+  if (!pageIsStale(root, page)) return;
+  const name = `.${page.folder}.build.lock`;
+  const lock = new LockFile(join(root, name), name);
+  for (;;) {
+    try {
+      await lock.take();
+      break;
+    } catch (error) {
+      if (!(error instanceof HeldError)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, BUILD_WAIT_MS));
+    }
+  }
+  try {
+    if (pageIsStale(root, page)) await buildPage(root, page);
+  } finally {
+    await lock.release();
+  }
 }

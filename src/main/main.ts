@@ -1,10 +1,6 @@
 import { startUploadLoop } from '../bgg/upload_loop.ts';
 import { LockedError } from '../platform/files.ts';
-import { installPlatform } from '../platform/platform.ts';
 import type { Platform } from '../platform/platform.ts';
-import { installCatalogueLoaders } from '../controllers/catalogue/loaders/catalogue_loaders.ts';
-import { registerRecordAdapters } from '../models/register_record_adapters.ts';
-import { installUploadSettingsHooks } from '../bgg/upload_settings_hooks.ts';
 import { watchBggLogins } from '../bgg/bgg_services.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
@@ -13,6 +9,7 @@ import type { BoxLoader } from './boxes.ts';
 import { BENCHMARK_BUILD } from './benchmark_build.ts';
 import { printInfo } from './log.ts';
 import { resetSettings, settings as currentSettings } from './settings.ts';
+import { createServices, type Services } from './services.ts';
 
 /** Takes the stored settings and the ways to write one back or remove it. */
 export type SettingsLoader = (
@@ -34,6 +31,8 @@ export const STEP_MARK_PREFIX = 'tallix:';
 
 export interface MainOptions {
   platform: Platform;
+  /** The services made for `platform` (`createServices`); made here when not given. */
+  services?: Services;
   loadSettings?: SettingsLoader;
   /** Loaders by box name, in place of the registered ones. */
   loaders?: Readonly<Record<string, BoxLoader>>;
@@ -42,27 +41,25 @@ export interface MainOptions {
 }
 
 export interface Started {
+  services: Services;
   settings: Box<unknown>;
   /** The data boxes by name, in loading order. */
   boxes: Map<string, Box<unknown>>;
 }
 
 /**
- * Start-up up to the end of loading: platform, record store on the
- * documents folder, record kinds, the settings box and its settings, the
- * upload loop (which does not wait for BGG), then the data boxes one after
- * another, each handed to its loader.
+ * Start-up up to the end of loading: the services (`createServices`: the
+ * platform, the record store on the documents folder, the record kinds, the
+ * registries and loaders, the BGG services), the settings box and its
+ * settings, the upload loop (which does not wait for BGG), then the data
+ * boxes one after another, each handed to its loader.
  *
  * When another instance holds the data folder it fails with
  * `AlreadyRunningError` ("Tallix is already running with this data folder")
  * before changing any file of the box it found held.
  */
 export async function main(options: MainOptions): Promise<Started> {
-  installPlatform(options.platform);
-  store.init(options.platform.files);
-  registerRecordAdapters();
-  installCatalogueLoaders();
-  installUploadSettingsHooks();
+  const services = options.services ?? createServices(options.platform);
   try {
     let settings: Box<unknown>;
     try {
@@ -110,7 +107,7 @@ export async function main(options: MainOptions): Promise<Started> {
       throw error;
     }
     printInfo('Finished Loading');
-    return { settings, boxes };
+    return { services, settings, boxes };
   } catch (error) {
     if (error instanceof AlreadyRunningError) await store.closeAll().catch(() => undefined);
     throw error;

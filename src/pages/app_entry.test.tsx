@@ -8,7 +8,7 @@ import { startPage } from './app_entry.tsx';
 
 // One start of the page per test file: the app's state is program-wide.
 describe('a first start of the page on an empty folder', () => {
-  it('asks for the privacy policy and the nickname, opens the owner’s player editor, and writes the owner when the page is hidden', async () => {
+  it('asks for the privacy policy and the nickname, opens the search page on games to type the first game, and writes the owner when the page is hidden', async () => {
     const folder = new MemoryFolder();
     const { link, log } = memoryHostLink(folder);
     const root = document.createElement('div');
@@ -24,8 +24,11 @@ describe('a first start of the page on an empty folder', () => {
     const field = await screen.findByRole('textbox', { name: 'Nickname' });
     fireEvent.change(field, { target: { value: 'Ann' } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    // the search page opens and hands the new owner to the player editor (both load their code on first use)
-    await screen.findByRole('heading', { name: 'Edit player' });
+    // the search page opens on games (its code loads on first use), with no game to pick yet: the search field has the focus
+    const search = await screen.findByRole('textbox', { name: 'Search' });
+    await waitFor(() => expect(document.activeElement).toBe(search));
+    expect(screen.getByRole('button', { name: 'Games (0)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Edit player' })).toBeNull();
 
     const decoded = () => new TextDecoder().decode(folder.files.get('player_data.hive') ?? new Uint8Array());
     await waitFor(() => expect(decoded()).toContain('Ann'));

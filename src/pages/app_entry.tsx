@@ -22,9 +22,7 @@ import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
 import { acknowledgedRepairsNotifier, acknowledgeRepairs, unacknowledgedRepairs } from './repair_notice.ts';
 import { appTheme } from './theme.ts';
-import { installAppEditors } from './editors/app_editors.tsx';
-import { installBggDownloadScreens } from './editors/bgg_editor_hooks.ts';
-import { installBggScreens } from './bgg_screens.ts';
+import { connectScreens } from './screen_services.ts';
 import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
 /** What the page gets from its connection to the host. */
@@ -64,9 +62,7 @@ const connectionLost = new FieldNotifier<boolean>(false);
  */
 export function startPage(element: HTMLElement | null, connect: () => Promise<HostLink>): void {
   if (!element) throw new Error('The page has no root element');
-  installAppEditors();
-  installBggScreens();
-  installBggDownloadScreens();
+  connectScreens();
   createRoot(element).render(
     <StrictMode>
       <Page />

@@ -5,14 +5,11 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 export const loadingListenable = new FieldNotifier<boolean>(false);
 
 /**
- * One-shot flags of the home and search screens, kept in memory for this run
- * only: "booted" once the first-start checks have run, "initializeOwner" when
- * the owner has just chosen a nickname and the search page should open the
- * owner's player editor.
+ * One-shot flags of the home screen, kept in memory for this run only:
+ * "booted" once the first-start checks have run.
  */
 export const tutorial = new Map<string, unknown>();
 export const TUTORIAL_BOOTED = 'booted';
-export const TUTORIAL_INITIALIZE_OWNER = 'initializeOwner';
 
 /** What the page knows of the host it runs on. */
 export interface AppHost {

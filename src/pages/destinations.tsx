@@ -1,12 +1,14 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Play } from '../controllers/play.ts';
+import { appOwnerNotifier } from '../controllers/player.ts';
 import { scorer } from '../controllers/scorer.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
 import { printException, printInfo } from '../main/log.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
 import { useNotifier } from '../widgets/reactive.tsx';
+import { scoringActions } from '../widgets/scoring/scoring_actions.ts';
 import { LazyModule } from './lazy_module.ts';
 import { ScreenLoadFailed, ScreenLoading } from './screen_loading.tsx';
 
@@ -159,4 +161,8 @@ export const destinations: readonly Destination[] = [
   { label: 'About', icon: appGlyphs.about, build: () => ({ body: null, title: null, actions: null }) },
 ];
 
-const buildSettings = onFirstVisit(settingsPage, (m) => ({ body: <m.SettingsPage />, title: <Title>Settings</Title>, actions: null }));
+const buildSettings = onFirstVisit(settingsPage, (m) => ({
+  body: <m.SettingsPage openOwnerEditor={() => scoringActions().openPlayerEditor(appOwnerNotifier.value)} />,
+  title: <Title>Settings</Title>,
+  actions: null,
+}));

@@ -24,7 +24,7 @@ import { MaterialIcon } from '../widgets/material_icon.tsx';
 import { useNotifier } from '../widgets/reactive.tsx';
 import { PlayTimerButton } from '../widgets/timer/play_timer_button.tsx';
 import { RouteShown } from '../widgets/route_shown.ts';
-import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
+import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
 import { loadChartsWhenIdle } from './destinations.tsx';
 import { openNavigationPage } from './navigation_page.tsx';
@@ -155,13 +155,13 @@ function PrivacyDialog({ close }: { close: CloseDialog<void> }) {
 
 /**
  * Asks the owner's nickname and stores it as typed, then opens the search
- * page on games, where the owner's player editor follows.
+ * page on games, where the first play's game is found or made. (The owner's
+ * player editor, with the BGG login, is a tap away in the settings.)
  */
 export async function initializeOwner(isMounted: () => boolean): Promise<void> {
   const nickname = await appNavigator.showDialog<string>((close) => <NicknameDialog close={close} />, { dismissible: false });
   appOwnerNotifier.value.nicknameNotifier.value = nickname ?? '';
   if (!isMounted()) return exitApp();
-  tutorial.set(TUTORIAL_INITIALIZE_OWNER, true);
   void openNavigationPage(0, 'Game');
 }
 

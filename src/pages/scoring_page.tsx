@@ -1,23 +1,12 @@
 import { Box, Divider, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
-import { bggSession } from '../bgg/bgg_sessions.ts';
 import { scorer as programScorer, type Scorer } from '../controllers/scorer.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { CategoryList } from '../widgets/scoring/category_list.tsx';
 import { PlayerHeader } from '../widgets/scoring/player_header.tsx';
 import { ScoreCalculator } from '../widgets/scoring/score_calculator.tsx';
 import { InternetActivityBar } from '../widgets/page_frames.tsx';
-import { setScoringActions } from '../widgets/scoring/scoring_actions.ts';
-import { sharePlay } from './app_actions.ts';
-import { openNavigationPage } from './navigation_page.tsx';
 import { StatusBanner } from '../widgets/scoring/status_banner.tsx';
-
-// The pages of the app that the scoring screen opens.
-setScoringActions({
-  isBggLoggedIn: () => bggSession().isLoggedIn,
-  openPlayerList: () => void openNavigationPage(0, 'Player'),
-  sharePlay: (play) => void sharePlay(play),
-});
 
 /**
  * The scoring screen: the players of the scoring play with their totals, the

@@ -1,7 +1,6 @@
 import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ownerPlaysProgress } from '../bgg/bgg_services.ts';
-import { appOwnerNotifier } from '../controllers/player.ts';
 import type { SearchPlay, SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
@@ -12,7 +11,6 @@ import { runAction } from '../widgets/search/run_action.ts';
 import { searchEditors, type SearchEditors } from '../widgets/search/search_editors.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
 import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
-import { tutorial, TUTORIAL_INITIALIZE_OWNER } from './app_state.ts';
 
 function DownloadError({ error }: { error: ValueListenable<string | null> }) {
   const text = useNotifier(error);
@@ -24,17 +22,6 @@ function DownloadError({ error }: { error: ValueListenable<string | null> }) {
  * the app knows; tapping an item puts it into the scoring play.
  */
 export function SearcherPage({ state, editors = searchEditors() }: { state: SearcherPageState; editors?: SearchEditors | null }) {
-  useEffect(() => {
-    // the first-start flow hands over here once the owner has a nickname
-    if (!tutorial.has(TUTORIAL_INITIALIZE_OWNER)) return;
-    tutorial.delete(TUTORIAL_INITIALIZE_OWNER);
-    if (editors === null) return;
-    runAction('owner player editor', async () => {
-      await state.editItemNavigation(() => editors.editPlayer(appOwnerNotifier.value));
-      state._search();
-    });
-  }, [state, editors]);
-
   useEffect(() => {
     // the lists show what a download of all the owner's plays brought, once it is done
     const searchWhenDone = () => {
@@ -55,9 +42,10 @@ export function SearcherPage({ state, editors = searchEditors() }: { state: Sear
 
 /**
  * The search field of the app bar, without border. Tapping it selects its
- * text; submitting it searches the BGG catalogue.
+ * text; submitting it searches the BGG catalogue. `autoFocus` gives it the
+ * focus as it is first shown.
  */
-export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBarController; onSubmit: () => void }) {
+export function SearchTitleBar({ titleBar, onSubmit, autoFocus = false }: { titleBar: SearchTitleBarController; onSubmit: () => void; autoFocus?: boolean }) {
   const text = useNotifier(titleBar.searchController);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -68,6 +56,7 @@ export function SearchTitleBar({ titleBar, onSubmit }: { titleBar: SearchTitleBa
   return (
     <InputBase
       inputRef={input}
+      autoFocus={autoFocus}
       value={text}
       placeholder="Search..."
       onChange={(e) => (titleBar.searchController.value = e.target.value)}
@@ -119,7 +108,10 @@ export function createSearchDestination(options: SearchDestinationOptions): Sear
   return {
     state,
     body: <SearcherPage state={state} />,
-    title: <SearchTitleBar titleBar={titleBar} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />,
+    // opened to choose what it holds nothing more of, the page is for typing a name
+    title: (
+      <SearchTitleBar titleBar={titleBar} autoFocus={state.nothingToPick} onSubmit={() => runAction('searchGamesInBgg', () => state.searchGamesInBgg())} />
+    ),
     actions: <ClearSearchAction titleBar={titleBar} />,
     dispose: () => state.cancelSearch(),
   };

@@ -54,6 +54,13 @@ describe('SettingsPage', () => {
     expect(session.logouts).toBe(1);
   });
 
+  it('a tap on the BGG row opens the owner’s editor, where the BGG login is given', () => {
+    let opened = 0;
+    render(<SettingsPage session={failingSession(false)} openOwnerEditor={() => opened++} />);
+    fireEvent.click(screen.getByRole('button', { name: /^Board Game Geek/ }));
+    expect(opened).toBe(1);
+  });
+
   it('the sync row names the choice and its button moves to the next one', () => {
     render(<SettingsPage session={failingSession(false)} />);
     const button = screen.getByRole('button', { name: 'Change startup sync frequency' });

@@ -1,4 +1,4 @@
-import { Box, Card, IconButton, List, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { Box, Card, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import { settings } from '../main/settings.ts';
 import { SyncBgg } from '../models/enums.ts';
 import { appGlyphs } from '../widgets/glyphs.ts';
@@ -30,12 +30,17 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
   void session.logout().catch(() => undefined);
 }
 
-/** The settings tab: the BGG connection, the start-up sync choice and remote deletes, and the code for another device. */
-export function SettingsPage({ session = settingsSession() }: { session?: SettingsSession }) {
+/**
+ * The settings tab: the BGG connection, the start-up sync choice and remote
+ * deletes, and the code for another device. A tap on the BGG connection
+ * opens the app owner's player editor (`openOwnerEditor`), where the BGG user
+ * name and password are given.
+ */
+export function SettingsPage({ session = settingsSession(), openOwnerEditor }: { session?: SettingsSession; openOwnerEditor?: () => void }) {
   return (
     <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
       <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
-        <BggRow session={session} />
+        <BggRow session={session} openOwnerEditor={openOwnerEditor} />
         <SyncOnBootRow />
         <AutoDeleteRemoteRow />
       </Card>
@@ -52,11 +57,13 @@ export function SettingsPage({ session = settingsSession() }: { session?: Settin
   );
 }
 
-function BggRow({ session }: { session: SettingsSession }) {
+function BggRow({ session, openOwnerEditor }: { session: SettingsSession; openOwnerEditor?: () => void }) {
   const status = useNotifier(settings.statusTextNotifier);
   const loggedIn = useNotifier(session.loggedInNotifier);
+  const text = <ListItemText primary="Board Game Geek" secondary={status} />;
   return (
     <ListItem
+      disablePadding={openOwnerEditor !== undefined}
       secondaryAction={
         // fades like the other shown-while-true controls; while hidden it takes no taps, so the password cannot be dropped unseen
         <Box sx={{ opacity: loggedIn ? 1 : 0, transition: 'opacity 350ms', visibility: loggedIn ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' }}>
@@ -66,7 +73,7 @@ function BggRow({ session }: { session: SettingsSession }) {
         </Box>
       }
     >
-      <ListItemText primary="Board Game Geek" secondary={status} />
+      {openOwnerEditor === undefined ? text : <ListItemButton onClick={openOwnerEditor}>{text}</ListItemButton>}
     </ListItem>
   );
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checkBggPassword, installBgg, refreshBggGame } from '../../src/bgg/bgg_install.ts';
+import { connectBgg } from '../../src/bgg/bgg_connect.ts';
+import { checkBggPassword, refreshBggGame } from '../../src/bgg/bgg_install.ts';
 import { bggNoticeNotifier } from '../../src/bgg/bgg_notice.ts';
 import { bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
 import { Game } from '../../src/controllers/game.ts';
@@ -13,7 +14,7 @@ const w = bggWorldForEachTest();
 beforeEach(() => {
   setSearchBgg(null);
   setCatalogueBgg(noCatalogueBgg);
-  installBgg();
+  connectBgg();
   bggNoticeNotifier.value = null;
 });
 

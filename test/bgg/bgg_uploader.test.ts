@@ -9,7 +9,7 @@ import type { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
 import { settings } from '../../src/main/settings.ts';
-import { installUploadSettingsHooks } from '../../src/bgg/upload_settings_hooks.ts';
+import { connectBgg } from '../../src/bgg/bgg_connect.ts';
 import { bggPlayerRegistry, playRegistry, playsBggPending } from '../../src/controllers/catalogue/registries.ts';
 import { archivePlay as deleteInEditor } from '../../src/pages/editors/play_editor_logic.ts';
 import { logged, logLines } from '../entities/fixtures.ts';
@@ -375,7 +375,7 @@ describe('the loop and the settings', () => {
   });
 
   it('sends the desynced plays "auto_upload" queues, and sends nothing once it is switched off', async () => {
-    installUploadSettingsHooks(() => w.uploader);
+    connectBgg({ uploader: () => w.uploader });
     const first = scoredPlay(w);
     settings.autoUploadNotifier.value = true;
     expect(w.uploader.queued().includes(first)).toBe(true);
@@ -392,7 +392,7 @@ describe('the loop and the settings', () => {
   });
 
   it('keeps a play "auto_upload" queued in its queue while it is edited, and sends it as edited', async () => {
-    installUploadSettingsHooks(() => w.uploader);
+    connectBgg({ uploader: () => w.uploader });
     const play = scoredPlay(w);
     const other = scoredPlay(w);
     settings.autoUploadNotifier.value = true;

@@ -6,10 +6,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { root } from '../store/child.ts';
 
 let base: string;
+/** The process group of the npm a test started: whatever the test comes to, nothing of it is left running. */
+let group: number | undefined;
 beforeEach(() => {
   base = mkdtempSync(join(tmpdir(), 'tallix-npm-start-'));
 });
 afterEach(() => {
+  if (group !== undefined) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // every process of the group has ended
+    }
+    group = undefined;
+  }
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -23,6 +33,7 @@ describe('npm start', () => {
         cwd: root,
         env: { ...process.env, TALLIX_CONFIG: join(base, 'config'), TALLIX_NO_OPEN: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
       let out = '';
       // the output ends once every process holding it has ended: npm, its shell and the host
@@ -35,9 +46,11 @@ describe('npm start', () => {
         });
         npm.on('exit', () => reject(new Error(`npm ended before the host ran:\n${out}`)));
       });
+      group = npm.pid;
       const address = await running;
       const response = await fetch(new URL('/', address));
       expect(response.status).toBe(200);
+      // to npm alone, not to its process group
       npm.kill(signal);
       await ended;
       await expect(fetch(new URL('/', address))).rejects.toThrow();

@@ -9,8 +9,10 @@ import { settings } from '../../src/main/settings.ts';
 import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
 import { clearEditorHooks, setEditorHooks } from '../../src/pages/editors/editor_hooks.ts';
 import { EditorStack, StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
-import { installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openPlayEditor, openPlayerEditor } from '../../src/pages/editors/open_editors.tsx';
-import { gamesAll } from '../../src/controllers/catalogue/registries.ts';
+import {
+  installEditors, openGameEditor, openLocationEditor, openNewGameEditor, openNewLocationEditor, openNewPlayerEditor, openPlayEditor, openPlayerEditor,
+} from '../../src/pages/editors/open_editors.tsx';
+import { gamesAll, locationsAll, playersAll } from '../../src/controllers/catalogue/registries.ts';
 import { searchEditors } from '../../src/widgets/search/search_editors.ts';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
@@ -37,9 +39,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(open: () => Promise<void>): Promise<void> {
+function show<T>(open: () => Promise<T>): Promise<T> {
   render(<EditorStack navigator={nav} base={<p>Home</p>} />);
-  let closed!: Promise<void>;
+  let closed!: Promise<T>;
   act(() => {
     closed = open();
   });
@@ -98,26 +100,73 @@ describe('the game editor screen', () => {
 });
 
 describe('a new local game', () => {
-  it('opens from the search page with its name dialog open, and is stored without BGG id once named', async () => {
+  it('opens from the search page with its name dialog open and no error before anything is typed; a saved name stores it without BGG id and closes the editor', async () => {
     const before = gamesAll.size;
     const editors = searchEditors();
     expect(editors?.addGame).toBeDefined();
-    void show(() => openNewGameEditor());
+    const closed = show(() => openNewGameEditor());
     const dialog = await screen.findByRole('dialog', { name: 'Name' });
     expect(screen.queryByText('Release Year')).toBeNull();
-    fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: '  Homebrew ' } });
+    expect(within(dialog).queryByText('Cannot be empty')).toBeNull();
+    const field = within(dialog).getByLabelText('Name');
+    fireEvent.change(field, { target: { value: 'H' } });
+    fireEvent.change(field, { target: { value: '' } });
+    expect(await within(dialog).findByText('Cannot be empty')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '  Homebrew ' } });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    const game = await closed;
     expect(gamesAll.size).toBe(before + 1);
-    const game = [...gamesAll.values()].find((g) => g.name === 'Homebrew');
-    expect(game?.data.bggId).toBeNull();
-    expect(await screen.findByRole('button', { name: /^Release Year/ })).toBeTruthy();
-    expect(heading()).toBe('Edit game');
+    expect(gamesAll.get(game.uuid)).toBe(game);
+    expect(game.name).toBe('Homebrew');
+    expect(game.data.bggId).toBeNull();
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('an empty name saved keeps the editor open with the error, and leaving it stores nothing', async () => {
+    const before = gamesAll.size;
+    const closed = show(() => openNewGameEditor());
+    const dialog = await screen.findByRole('dialog', { name: 'Name' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    expect(within(dialog).getByText('Cannot be empty')).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' })));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Edit game');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const game = await closed;
+    expect(game.uuid).toBe('');
+    expect(gamesAll.size).toBe(before);
+  });
+});
+
+/** The editors that make a new entity, each opened from the search page's add button. */
+const NEW_ENTITY_EDITORS = [
+  { kind: 'player', open: () => openNewPlayerEditor(), field: 'Nickname', stored: () => playersAll },
+  { kind: 'location', open: () => openNewLocationEditor(), field: 'Name', stored: () => locationsAll },
+] as const;
+
+describe.each(NEW_ENTITY_EDITORS)('a new $kind', ({ open, field, stored }) => {
+  it(`saving its ${field}, even the one it was given, stores it and closes the editor`, async () => {
+    const closed = show<{ uuid: string }>(open);
+    fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${field}`) }));
+    const dialog = screen.getByRole('dialog', { name: field });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    const entity = await closed;
+    expect(entity.uuid).not.toBe('');
+    expect(stored().get(entity.uuid)).toBe(entity);
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('left without a change, it is not stored', async () => {
+    const before = stored().size;
+    const closed = show<{ uuid: string }>(open);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    expect((await closed).uuid).toBe('');
+    expect(stored().size).toBe(before);
   });
 });
 
 describe('the location editor screen', () => {
   it('opens a new location as "New location" named "NewLocation", and its star follows the default', () => {
-    void show(() => openLocationEditor(null));
+    void show(() => openNewLocationEditor());
     expect(heading()).toBe('New location');
     expect(screen.getByText('NewLocation')).toBeTruthy();
     const other = makeLocation('Club');
@@ -163,7 +212,7 @@ describe('the player editor screen', () => {
 
   it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {
     // the name generator loads first
-    void show(() => openPlayerEditor(null));
+    void show(() => openNewPlayerEditor());
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('New player');
     const button = screen.getByRole('button', { name: 'Shown in search' });
     fireEvent.click(button);

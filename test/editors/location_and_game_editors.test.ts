@@ -7,7 +7,8 @@ import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { scorer } from '../../src/controllers/scorer.ts';
 import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
 import { gamesAll, locationsAll, templateRegistry, templatesAll } from '../../src/controllers/catalogue/registries.ts';
-import { foreignOwner, newLocation, toggleDefaultLocation } from '../../src/pages/editors/location_editor.tsx';
+import { newLocation } from '../../src/controllers/new_entities.ts';
+import { foreignOwner, toggleDefaultLocation } from '../../src/pages/editors/location_editor.tsx';
 import {
   createTemplate, futureYearCheck, gamePlays, newGamePlay, newTemplate, pickTemplate, templateElementCount, yearInputFormatter,
 } from '../../src/pages/editors/game_editor_logic.ts';

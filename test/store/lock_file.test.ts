@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isHeld, LockFile, processHolder, STALE_AFTER_MS, type Holder, type ProcessProbe } from '../../src/platform/node/lock_file.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isHeld, LockFile, processHolder, RENEW_EVERY_MS, STALE_AFTER_MS, type Holder, type ProcessProbe } from '../../src/platform/node/lock_file.ts';
 import { exited, firstLine, startScript } from './child.ts';
 
 let folder: string;
@@ -30,8 +30,9 @@ describe('whether a lock file holds', () => {
     ['its number runs, the start unknown, renewed lately', { pid: 7, host: 'here', started: null, nonce: 'n' }, STALE_AFTER_MS - 1, { 7: null }, true],
     ['its number runs, the start unknown, not renewed for long', { pid: 7, host: 'here', started: null, nonce: 'n' }, STALE_AFTER_MS, { 7: null }, false],
     ['its process is gone, the start unknown, renewed lately', { pid: 7, host: 'here', started: null, nonce: 'n' }, 0, {}, false],
-    ['a holder on another machine, renewed lately', { pid: 7, host: 'there', started: 'boot:1', nonce: 'n' }, 1000, {}, true],
-    ['a holder on another machine, not renewed for long', { pid: 7, host: 'there', started: 'boot:1', nonce: 'n' }, STALE_AFTER_MS, { 7: 'boot:1' }, false],
+    ['a holder on another machine that renews, renewed lately', { pid: 7, host: 'there', started: null, nonce: 'n', renews: true }, 1000, {}, true],
+    ['a holder on another machine that renews, not renewed for long', { pid: 7, host: 'there', started: null, nonce: 'n', renews: true }, STALE_AFTER_MS, { 7: null }, false],
+    ['a holder on another machine that does not renew (its system tells starts), however old', { pid: 7, host: 'there', started: 'boot:1', nonce: 'n', renews: false }, 100 * STALE_AFTER_MS, {}, true],
     ['this very process', self, 10 * STALE_AFTER_MS, { 100: 'boot:500' }, true],
     ['an earlier run of this process’s number', { ...self, nonce: 'earlier' }, 0, { 100: 'boot:500' }, false],
     ['a file still being written', null, 1000, {}, true],
@@ -55,6 +56,31 @@ describe('a lock file', () => {
     await first.release();
     expect(readdirSync(folder)).toEqual(['a.lock']);
     await second.release();
+  });
+
+  it.each([
+    ['renews its time stamp while held where the system does not tell when a process started', null, true],
+    ['leaves its time stamp alone where the system tells when a process started', 'boot:9', false],
+  ])('%s', async (_name, started, renews) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const path = join(folder, 'a.lock');
+      let now = NOW;
+      const machine: ProcessProbe = { isRunning: () => true, startOf: () => started, now: () => now };
+      const lock = new LockFile(path, 'a.lock', machine);
+      await lock.take();
+      const taken = statSync(path).mtimeMs;
+      // a timer renews, or none is there
+      expect(vi.getTimerCount()).toBe(renews ? 1 : 0);
+      now = NOW + 10 * RENEW_EVERY_MS;
+      await vi.advanceTimersByTimeAsync(RENEW_EVERY_MS);
+      if (renews) await vi.waitFor(() => expect(statSync(path).mtimeMs).toBe(now));
+      else expect(statSync(path).mtimeMs).toBe(taken);
+      expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ renews });
+      await lock.release();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('left by a process that is gone is taken over, by exactly one of several processes asking at once', async () => {

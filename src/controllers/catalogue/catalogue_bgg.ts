@@ -2,8 +2,9 @@ import { printException } from '../../main/log.ts';
 
 /**
  * The BGG calls the loaders, the owner reset and the user-name change make,
- * behind one seam: the BGG sessions and the downloader install themselves
- * here (`setCatalogueBgg`); until then every call does nothing.
+ * behind one seam: start-up connects the BGG sessions and the downloader
+ * here, as one object (`setCatalogueBgg`); until then every call does
+ * nothing.
  */
 export interface CatalogueBgg {
   /** Logs the app owner's BGG session in (`bggSession.login`). */
@@ -31,11 +32,6 @@ export function catalogueBgg(): CatalogueBgg {
 
 export function setCatalogueBgg(bgg: CatalogueBgg): void {
   _bgg = bgg;
-}
-
-/** Adds or replaces some of the calls; the others stay. */
-export function extendCatalogueBgg(calls: Partial<CatalogueBgg>): void {
-  _bgg = { ..._bgg, ...calls };
 }
 
 /** Starts a BGG call nobody waits for; its failure is logged, never left unhandled. */

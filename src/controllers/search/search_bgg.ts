@@ -10,11 +10,10 @@ export interface DownloadedPlay {
 }
 
 /**
- * The BGG calls of the search page, behind one seam: the BGG services
- * install themselves here (`setSearchBgg`, or piece by piece with
- * `extendSearchBgg`). Until the session and the catalogue calls are there,
- * the page's BGG controls stay hidden and its BGG steps are skipped; a
- * control whose optional call is missing stays hidden.
+ * The BGG calls of the search page, behind one seam: start-up connects the
+ * BGG services here, as one object (`setSearchBgg`). Until it does, the
+ * page's BGG controls stay hidden and its BGG steps are skipped; a control
+ * whose optional call is missing stays hidden.
  */
 export interface SearchBgg {
   /** Whether the app owner's BGG session is logged in. */
@@ -33,31 +32,14 @@ export interface SearchBgg {
   processDownloadedData?(owner: Player, plays: DownloadedPlay[]): Promise<void>;
 }
 
-/** The installed calls, latest first wins; each layer keeps its own `this`. */
-let _layers: Partial<SearchBgg>[] = [];
+let _bgg: SearchBgg | null = null;
 
-function lookUp(key: PropertyKey): unknown {
-  for (let i = _layers.length - 1; i >= 0; i--) {
-    const layer = _layers[i] as Record<PropertyKey, unknown>;
-    const value = layer[key];
-    if (value !== undefined) return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(layer) : value;
-  }
-  return undefined;
-}
-
-const _view = new Proxy({} as SearchBgg, { get: (_target, key) => lookUp(key) });
-
-/** The installed calls, or null while the session and the catalogue calls are missing. */
+/** The connected calls, or null while there are none. */
 export function searchBgg(): SearchBgg | null {
-  return lookUp('loggedInNotifier') !== undefined && lookUp('searchGames') !== undefined && lookUp('downloadGame') !== undefined ? _view : null;
+  return _bgg;
 }
 
-/** Installs every call at once (null removes them all). */
+/** Connects the calls (null takes them away). */
 export function setSearchBgg(bgg: SearchBgg | null): void {
-  _layers = bgg === null ? [] : [bgg];
-}
-
-/** Adds or replaces some calls; the others stay. */
-export function extendSearchBgg(calls: Partial<SearchBgg>): void {
-  _layers.push(calls);
+  _bgg = bgg;
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureLog,
@@ -10,11 +11,13 @@ import {
   TestPlay,
   TestScorer,
 } from '../../../test/search/world.ts';
-import type { Game } from '../game.ts';
+import { gameUnknown, type Game } from '../game.ts';
+import type { Location } from '../location.ts';
+import { newLocalGame, newLocation, newOwnedPlayer } from '../new_entities.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import { settings } from '../../main/settings.ts';
 import { GameData } from '../../models/game_data.ts';
-import { gameRegistry, gamesActive, gamesAll, playersActive, playRegistry } from '../catalogue/registries.ts';
+import { gameRegistry, gamesActive, gamesAll, locationsAll, playerRegistry, playersActive, playersAll, playRegistry } from '../catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { setSearchBgg, type DownloadedPlay, type SearchBgg } from './search_bgg.ts';
 import { SEARCH_DELAY_MS, SearcherPageState, type AnySearchSection } from './searcher_page_state.ts';
@@ -665,5 +668,148 @@ describe('narrowing and taking results again', () => {
     state.searchController.value = 'az';
     state._search();
     expect(listed(state.gamesSection)).toEqual(['Azteca']);
+  });
+});
+
+describe('new entities', () => {
+  // as after loading, the app owner is a known player (a new location names it as its owner)
+  beforeEach(() => playerRegistry.register(appOwnerNotifier.value));
+
+  /** The three add actions, each with how its entity is named, chosen and kept. */
+  const KINDS = [
+    {
+      kind: SearchableItemTypes.Player,
+      add: (state: SearcherPageState, edit: () => Promise<Player>) => state.addPlayer(edit),
+      unsaved: () => newOwnedPlayer('From the editor'),
+      nameOf: (p: Player) => p.nickname,
+      chosenIn: (target: TestPlay, p: Player) => target.players.includes(p),
+      kept: () => playersAll,
+    },
+    {
+      kind: SearchableItemTypes.Location,
+      add: (state: SearcherPageState, edit: () => Promise<Location>) => state.addLocation(edit),
+      unsaved: () => newLocation(),
+      nameOf: (l: Location) => l.name,
+      chosenIn: (target: TestPlay, l: Location) => target.location === l,
+      kept: () => locationsAll,
+    },
+    {
+      kind: SearchableItemTypes.Game,
+      add: (state: SearcherPageState, edit: () => Promise<Game>) => state.addGame(edit),
+      unsaved: () => newLocalGame(),
+      nameOf: (g: Game) => g.name,
+      chosenIn: (target: TestPlay, g: Game) => target.game === g,
+      kept: () => gamesAll,
+    },
+  ] as const;
+
+  type Kind = (typeof KINDS)[number];
+  type Made = Player | Location | Game;
+  // one signature for the three rows of the table
+  const addOf = (k: Kind) => k.add as (state: SearcherPageState, edit: () => Promise<Made>) => Promise<void>;
+  const nameOf = (k: Kind) => k.nameOf as (entity: Made) => string;
+  const chosenIn = (k: Kind) => k.chosenIn as (target: TestPlay, entity: Made) => boolean;
+
+  /** A text typed in the search field: any characters, with blanks around them now and then. */
+  const typed = fc
+    .tuple(fc.constantFrom('', ' ', '  ', '\t', '\u00a0'), fc.string({ unit: 'grapheme', maxLength: 16 }), fc.constantFrom('', ' ', ' \u3000'))
+    .map(([before, text, after]) => before + text + after);
+
+  it.each(KINDS)('a $kind named by the typed text is made, kept and chosen at once, and the page opened for it goes back; a blank text opens the editor', async (k) => {
+    await fc.assert(
+      fc.asyncProperty(typed, async (text) => {
+        const target = play(gameUnknown, { players: [] });
+        const { state, host } = page(target, k.kind);
+        state.searchController.value = text;
+        const made: Made[] = [];
+        const edit = async () => {
+          const entity = k.unsaved();
+          made.push(entity);
+          return entity;
+        };
+        const kept = k.kept().size;
+        await addOf(k)(state, edit);
+        state.cancelSearch();
+        if (text.trim() === '') {
+          // the editor opened, and its entity, left unchanged, was never stored
+          expect(made).toHaveLength(1);
+          expect(k.kept().size).toBe(kept);
+          expect(host.closed).toBe(0);
+          return;
+        }
+        expect(made).toEqual([]);
+        expect(k.kept().size).toBe(kept + 1);
+        const entity = [...k.kept().values()].find((e) => chosenIn(k)(target, e as Made)) as Made;
+        expect(entity).toBeDefined();
+        expect(nameOf(k)(entity)).toBe(text.trim());
+        expect(host.closed).toBe(1);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each(KINDS)('a $kind named in its editor is chosen once stored, and the page opened for it goes back', async (k) => {
+    const target = play(gameUnknown, { players: [] });
+    const { state, host } = page(target, k.kind);
+    let entity: Made | undefined;
+    await addOf(k)(state, async () => {
+      entity = k.unsaved();
+      entity.save();
+      return entity;
+    });
+    expect(entity?.uuid).not.toBe('');
+    expect(chosenIn(k)(target, entity!)).toBe(true);
+    expect(host.closed).toBe(1);
+  });
+
+  it.each(KINDS)('on the page of everything a new $kind is chosen and listed, and the page stays', async (k) => {
+    const target = play(gameUnknown, { players: [] });
+    const { state, host } = page(target, null);
+    showAll(state);
+    state.searchController.value = 'Quokka';
+    await addOf(k)(state, async () => k.unsaved());
+    const section = state.sections.find((s) => s.kind === k.kind)!;
+    expect(listed(section)).toEqual(['Quokka']);
+    const entity = section.list.value[0] as Made;
+    expect(chosenIn(k)(target, entity)).toBe(true);
+    expect(host.closed).toBe(0);
+  });
+
+  it.each(KINDS)('a new $kind for another player’s play is made and listed but not chosen, and the page stays', async (k) => {
+    const other = player('Otto');
+    const target = play(gameUnknown, { owner: other, players: [other] });
+    const { state, host } = page(target, k.kind);
+    state.searchController.value = 'Quokka';
+    await addOf(k)(state, async () => k.unsaved());
+    const section = state.sections.find((s) => s.kind === k.kind)!;
+    expect(listed(section)).toEqual(['Quokka']);
+    expect(chosenIn(k)(target, section.list.value[0] as Made)).toBe(false);
+    expect(host.closed).toBe(0);
+  });
+
+  it('a new player joins the scoring play behind its players and leaves the selected player where it was', async () => {
+    const ann = player('Ann');
+    const scoring = play(game('Azul'), { players: [ann] });
+    const { state, scorer } = page(scoring, SearchableItemTypes.Player);
+    scorer.activePlayerNotifier.value = ann;
+    state.searchController.value = 'Bob';
+    await state.addPlayer(async () => newOwnedPlayer('unused'));
+    expect(scoring.players.map((p) => p.nickname)).toEqual(['Ann', 'Bob']);
+    expect(scorer.activePlayerNotifier.value).toBe(ann);
+    expect(settings.scoringPlayPlayerIdxNotifier.value).toBe(0);
+  });
+
+  it.each([
+    ['games: none at all', SearchableItemTypes.Game, () => play(gameUnknown, { players: [] }), true],
+    ['games: only the play’s own', SearchableItemTypes.Game, () => play(game('Azul'), { players: [] }), true],
+    ['games: another to pick', SearchableItemTypes.Game, () => (game('Catan'), play(game('Azul'), { players: [] })), false],
+    ['players: only the play’s own', SearchableItemTypes.Player, () => play(gameUnknown, { players: [appOwnerNotifier.value] }), true],
+    ['players: another to pick', SearchableItemTypes.Player, () => (player('Bob'), play(gameUnknown, { players: [] })), false],
+    ['locations: none at all', SearchableItemTypes.Location, () => play(gameUnknown, { players: [] }), true],
+    ['locations: one to pick', SearchableItemTypes.Location, () => (location('Barn'), play(gameUnknown, { players: [] })), false],
+    ['everything', null, () => play(gameUnknown, { players: [] }), false],
+  ] as const)('nothingToPick, %s', (_name, kind, target, expected) => {
+    const { state } = page(target(), kind);
+    expect(state.nothingToPick).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { Game } from '../game.ts';
 import type { Location } from '../location.ts';
+import { newLocalGame, newLocation, newOwnedPlayer } from '../new_entities.ts';
 import { appOwnerNotifier, type Player } from '../player.ts';
 import type { GameData } from '../../models/game_data.ts';
 import { gameRegistry } from '../catalogue/registries.ts';
@@ -57,6 +58,18 @@ export interface SearcherPageHost {
 
 /** Opens an editor as a page over the search page; resolves when it is closed. */
 export type OpenEditor = () => Promise<unknown>;
+
+/**
+ * Opens the editor of a new entity over the search page; resolves once it is
+ * closed, with the entity, which is stored only when it was changed there.
+ */
+export type OpenNewEditor<T> = () => Promise<T>;
+
+/** What the page makes and chooses of a new entity. */
+interface NewEntity {
+  readonly uuid: string;
+  save(): void;
+}
 
 /** One section of the page: its result list, its match count and whether it is expanded. */
 export class SearchSection<T> {
@@ -309,6 +322,89 @@ export class SearcherPageState {
   selectPlay(play: SearchPlay): void {
     this.picker.selectPlay(play);
     this._host.closeNavigation();
+  }
+
+  /** The name the search text gives a new entity: the text without surrounding blanks; null while there is none. */
+  get typedName(): string | null {
+    const name = this.searchController.value.trim();
+    return name === '' ? null : name;
+  }
+
+  /**
+   * Whether the page was opened to choose one kind of item and offers
+   * nothing more to choose: every item listed is already chosen for the
+   * target play (or none is listed). A name is then to be typed, to find or
+   * to make.
+   */
+  get nothingToPick(): boolean {
+    switch (this.kind) {
+      case SearchableItemTypes.Game:
+        return this.gamesSection.list.value.every((game) => this.gameSelection(game).value);
+      case SearchableItemTypes.Player:
+        return this.playersSection.list.value.every((player) => this.playerSelection(player).value);
+      case SearchableItemTypes.Location:
+        return this.locationsSection.list.value.every((location) => this.locationSelection(location).value);
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * "Add player": a name in the search field makes a player of that name at
+   * once; without one, `openEditor` shows a new player with a random name.
+   * See `_addNew` for what follows.
+   */
+  addPlayer(openEditor: OpenNewEditor<Player>): Promise<void> {
+    return this._addNew(SearchableItemTypes.Player, newOwnedPlayer, openEditor, (player) => {
+      if (this.isReadOnly) return false;
+      this.picker.selectPlayer(player);
+      return true;
+    });
+  }
+
+  /** "Add location", as `addPlayer`; without a name the editor shows "NewLocation". */
+  addLocation(openEditor: OpenNewEditor<Location>): Promise<void> {
+    return this._addNew(SearchableItemTypes.Location, (name) => newLocation(Math.random, name), openEditor, (location) => {
+      if (this.isReadOnly) return false;
+      this.picker.selectLocation(location);
+      return true;
+    });
+  }
+
+  /** "Add game": a game of the owner's own (no BGG id), as `addPlayer`; without a name the editor asks for one. */
+  addGame(openEditor: OpenNewEditor<Game>): Promise<void> {
+    return this._addNew(SearchableItemTypes.Game, newLocalGame, openEditor, (game) => this.picker.selectGame(game));
+  }
+
+  /**
+   * Makes a new entity, named by the search text or else in its editor. Once
+   * stored (one left unchanged in its editor never is), it is chosen for the
+   * target play as a tap on it would, and a page opened to choose that kind
+   * goes back to where the choice was asked for; otherwise the page searches
+   * again and lists it.
+   */
+  private async _addNew<T extends NewEntity>(
+    kind: SearchableItemType,
+    named: (name: string) => T,
+    openEditor: OpenNewEditor<T>,
+    choose: (entity: T) => boolean | Promise<boolean>,
+  ): Promise<void> {
+    const name = this.typedName;
+    let entity: T;
+    if (name === null) {
+      try {
+        entity = await openEditor();
+      } finally {
+        this._search();
+      }
+    } else {
+      entity = named(name);
+      entity.save();
+    }
+    if (entity.uuid === '') return;
+    const chosen = await choose(entity);
+    if (chosen && this.kind === kind && this._host.isShown()) this._host.closeNavigation();
+    else this._search();
   }
 
   /** Registers the game (a catalogue result becomes a catalogue game) and opens its editor. */

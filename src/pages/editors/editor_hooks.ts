@@ -6,8 +6,8 @@ import type { Template } from '../../controllers/template.ts';
 /**
  * What the editors reach beyond the local catalogue: BGG (user-name and
  * password checks, refreshes, play downloads, play pages) and the template
- * editor. Each is installed by its owner (`setEditorHooks`); the controls
- * that need one stay hidden while it is missing.
+ * editor. The screens' start-up gives them all at once (`setEditorHooks`);
+ * the controls that need one stay hidden while it is missing.
  */
 export interface EditorHooks {
   /** Opens the template editor on `template` as a full-screen page; resolves once it is closed. */
@@ -41,9 +41,9 @@ export function editorHooks(): EditorHooks {
   return _hooks;
 }
 
-/** Adds or replaces hooks; the others stay. */
+/** Gives the editors their hooks; those not given are missing. */
 export function setEditorHooks(hooks: EditorHooks): void {
-  _hooks = { ..._hooks, ...hooks };
+  _hooks = { ...hooks };
 }
 
 export function clearEditorHooks(): void {

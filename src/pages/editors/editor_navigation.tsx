@@ -76,6 +76,17 @@ export function openNavigationPage(type: SearchableType, play: Play): void {
   else open(type, play);
 }
 
+/**
+ * The Save of a new entity's name, in an editor opened to make it: the
+ * entity is stored under the name (also the one it was given), and the
+ * editor has done its work and closes. An empty name keeps it open.
+ */
+export function closeOnceNamed(entity: { readonly uuid: string; save(): void }, name: string): void {
+  if (name === '') return;
+  if (entity.uuid === '') entity.save();
+  editorNavigator().pop();
+}
+
 /** Shows the top screen of a `StackNavigator`, and `base` while it is empty. */
 export function EditorStack({ navigator, base }: { navigator: StackNavigator; base?: ReactNode }) {
   const stack = useNotifier(navigator.screens);

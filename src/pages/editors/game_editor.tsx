@@ -3,12 +3,12 @@ import {
   ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { Game } from '../../controllers/game.ts';
+import type { Game } from '../../controllers/game.ts';
+import { newLocalGame } from '../../controllers/new_entities.ts';
 import type { Play } from '../../controllers/play.ts';
 import { scorer } from '../../controllers/scorer.ts';
 import type { Template } from '../../controllers/template.ts';
 import { printException } from '../../main/log.ts';
-import { GameData } from '../../models/game_data.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditImageUrlWidget } from '../../widgets/edit/edit_image_url_widget.tsx';
@@ -18,7 +18,7 @@ import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { GrowingList } from '../../widgets/growing_list.tsx';
 import { PlayListItem } from '../../widgets/play_list_item.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
-import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
+import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
 import {
   createTemplate, futureYearCheck, gamePlays, gameTemplates, isBggGame, isStoredGame, newGamePlay, pickTemplate, yearInputFormatter,
@@ -74,6 +74,8 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
         readonly={readonly}
         activeValidation={nonEmpty}
         autoOpen={isNew}
+        quietUntilTyped={isNew}
+        postSave={isNew ? () => closeOnceNamed(game, game.nameNotifier.value) : undefined}
         leading={<EditImageUrlWidget image={<GameIcon game={game} size={40} />} value={game.iconUrlNotifier} readonly={readonly} />}
       />
       {stored && !(readonly && year === '') && (
@@ -235,7 +237,13 @@ export function openGameEditor(game: Game, templatePicker = false, play: Play | 
   return editorNavigator().push(<GameEditorWidget game={game} templatePicker={templatePicker} play={play} />);
 }
 
-/** Opens the editor on a new local game (no BGG id), with its name dialog open; it is stored once named. */
-export function openNewGameEditor(): Promise<void> {
-  return editorNavigator().push(<GameEditorWidget game={new Game(new GameData())} isNew />);
+/**
+ * Opens the editor on a new local game (no BGG id), with its name dialog
+ * open; saving a name stores the game and closes the editor. Resolves with
+ * the game once closed.
+ */
+export async function openNewGameEditor(): Promise<Game> {
+  const game = newLocalGame();
+  await editorNavigator().push(<GameEditorWidget game={game} isNew />);
+  return game;
 }

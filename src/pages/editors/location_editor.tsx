@@ -1,8 +1,8 @@
 import { Card, IconButton, ListItemButton, ListItemIcon, ListItemText, ListItem } from '@mui/material';
 import { locationIcons } from '../../controllers/icons.ts';
-import { Location } from '../../controllers/location.ts';
+import type { Location } from '../../controllers/location.ts';
+import { newLocation } from '../../controllers/new_entities.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
-import { LocationData } from '../../models/location_data.ts';
 import { defaultLocationNotifier } from '../../controllers/catalogue/loaders/locations.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
@@ -11,20 +11,8 @@ import { PlayerIcon } from '../../widgets/icons.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
-import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
+import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { replaceWithPlayerEditor } from './player_editor.tsx';
-
-/**
- * A location not stored yet: "NewLocation", owned by the app owner, with one
- * of the location icons at random. Its first changed field stores it.
- */
-export function newLocation(random: () => number = Math.random): Location {
-  const data = new LocationData();
-  data.name = 'NewLocation';
-  data.ownerId = appOwnerNotifier.value.data.uuid;
-  data.iconIdx = Math.min(locationIcons.length - 1, Math.floor(random() * locationIcons.length));
-  return new Location(data);
-}
 
 /**
  * The star: this location becomes the default when there is none; otherwise
@@ -66,6 +54,7 @@ export function LocationEditorWidget({ location, isNew }: { location: Location; 
         label="Name"
         value={location.nameNotifier}
         activeValidation={nonEmpty}
+        postSave={isNew ? () => closeOnceNamed(location, location.nameNotifier.value) : undefined}
         leading={<EditIconWidget icons={locationIcons} icon={location.iconNotifier} color={location.colorNotifier} label="Location icon" />}
       />
       <EditTextWidget label="Description" value={location.descriptionNotifier} maxLines={null} leading={<MaterialIcon name="comment" />} />
@@ -103,8 +92,17 @@ function OriginalNameCard({ location }: { location: Location }) {
   );
 }
 
-/** Opens the location's editor, or a new location's for none, as a full-screen page. */
-export function openLocationEditor(location: Location | null): Promise<void> {
-  const shown = location ?? newLocation();
-  return editorNavigator().push(<LocationEditorWidget location={shown} isNew={location === null} />);
+/** Opens the location's editor as a full-screen page. */
+export function openLocationEditor(location: Location): Promise<void> {
+  return editorNavigator().push(<LocationEditorWidget location={location} isNew={false} />);
+}
+
+/**
+ * Opens a new location's editor ("NewLocation") as a full-screen page;
+ * saving the name closes it. Resolves with the location once closed.
+ */
+export async function openNewLocationEditor(): Promise<Location> {
+  const location = newLocation();
+  await editorNavigator().push(<LocationEditorWidget location={location} isNew />);
+  return location;
 }

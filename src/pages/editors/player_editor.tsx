@@ -13,7 +13,7 @@ import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
 import { useNotifier } from '../../widgets/reactive.tsx';
 import { VisibilityContainer } from '../../widgets/toggles.tsx';
-import { EditorScreen, editorNavigator } from './editor_navigation.tsx';
+import { closeOnceNamed, EditorScreen, editorNavigator } from './editor_navigation.tsx';
 import { editorHooks } from './editor_hooks.ts';
 import { PlayerPlaysState } from './player_plays_logic.ts';
 import { PlayerPlaysSection } from './player_plays_section.tsx';
@@ -68,6 +68,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         value={player.nicknameNotifier}
         readonly={readonly}
         activeValidation={nonEmpty}
+        postSave={isNew ? () => closeOnceNamed(player, player.nicknameNotifier.value) : undefined}
         leading={<EditIconWidget icons={playerIcons} icon={player.iconNotifier} color={player.colorNotifier} readonly={readonly} label="Player icon" />}
         trailing={<SearchVisibilityButton player={player} />}
       />
@@ -155,11 +156,20 @@ function SetOwnerDialog({ open, onClose, onAgree }: { open: boolean; onClose: ()
   );
 }
 
-/** Opens the player's editor, or a new player's for none, as a full-screen page. */
-export async function openPlayerEditor(player: Player | null): Promise<void> {
-  if (player === null) await loadPlayerNames();
-  const shown = player ?? newPlayer();
-  return editorNavigator().push(<PlayerEditorWidget player={shown} isNew={player === null} />);
+/** Opens the player's editor as a full-screen page. */
+export function openPlayerEditor(player: Player): Promise<void> {
+  return editorNavigator().push(<PlayerEditorWidget player={player} isNew={false} />);
+}
+
+/**
+ * Opens a new player's editor, with a random name, as a full-screen page;
+ * saving the nickname closes it. Resolves with the player once closed.
+ */
+export async function openNewPlayerEditor(): Promise<Player> {
+  await loadPlayerNames();
+  const player = newPlayer();
+  await editorNavigator().push(<PlayerEditorWidget player={player} isNew />);
+  return player;
 }
 
 /** Shows the player's editor in place of the current screen. */

@@ -1,7 +1,7 @@
 import { changeAppOwner } from '../../controllers/catalogue/owner_reset.ts';
-import { appOwnerNotifier, Player } from '../../controllers/player.ts';
+import { newOwnedPlayer } from '../../controllers/new_entities.ts';
+import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { settings } from '../../main/settings.ts';
-import { PlayerData } from '../../models/player_data.ts';
 import { bggPlayerRegistry, playerRegistry, playRegistry } from '../../controllers/catalogue/registries.ts';
 import { printException } from '../../main/log.ts';
 import { editorHooks } from './editor_hooks.ts';
@@ -9,11 +9,7 @@ import { randomPlayerName } from './random_player_name.ts';
 
 /** A player not stored yet, with a random United Kingdom name (`loadPlayerNames` first), owned by the app owner. */
 export function newPlayer(name: () => string = randomPlayerName): Player {
-  const data = new PlayerData();
-  data.nickname = name();
-  data.ownerId = appOwnerNotifier.value.data.uuid;
-  data.createdAt = new Date();
-  return new Player(data);
+  return newOwnedPlayer(name());
 }
 
 /** Players created from someone else's BGG plays belong to that player and are only viewed. */

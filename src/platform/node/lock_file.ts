@@ -13,12 +13,14 @@ import { FILE_MODE, openRegular } from './regular_file.ts';
  * - While a process holds the lock, another process that asks is refused
  *   and changes nothing.
  * - A holder that ends in any way, even killed with SIGKILL, never keeps the
- *   lock from the next process: its lock file names a process that is no
- *   longer there (where the system tells a process's start, also when a new
- *   process got the same number), or, where that cannot be told (a holder
- *   on another machine sharing the folder, a system that does not say when
- *   a process started), a file its holder has not renewed for
- *   `STALE_AFTER_MS`.
+ *   lock from the next process on its machine: its lock file names a
+ *   process that is no longer there (where the system tells a process's
+ *   start, also when a new process got the same number). Where the system
+ *   does not tell when a process started, the holder renews its file's time
+ *   stamp, and a file not renewed for `STALE_AFTER_MS` is stale.
+ * - A process on another machine sharing the folder cannot look at the
+ *   holder's process: it takes the file for stale only when the holder
+ *   renews it and has not for `STALE_AFTER_MS`, and for held otherwise.
  * - Of processes that find the same stale file at once, one takes the lock:
  *   a stale file is removed only under a second, short-lived file created
  *   exclusively, and only while it still is the very file found stale.
@@ -50,6 +52,8 @@ export interface Holder {
   nonce: string;
   /** When it took the lock, for a person reading the file. */
   since?: string;
+  /** Whether the holder renews its file's time stamp (where its system does not tell a process's start). */
+  renews?: boolean;
 }
 
 /** How the lock file of another process is judged; replaceable in tests. */
@@ -89,12 +93,17 @@ export const systemProbe: ProcessProbe = {
   now: () => Date.now(),
 };
 
-let _self: Holder | undefined;
+const _selves = new WeakMap<ProcessProbe, Holder>();
 
-/** This process as its lock files name it. */
+/** This process as its lock files name it (as the system `probe` stands for sees it). */
 export function processHolder(probe: ProcessProbe = systemProbe): Holder {
-  _self ??= { pid: process.pid, host: hostname(), started: probe.startOf(process.pid), nonce: randomBytes(12).toString('base64url') };
-  return _self;
+  let self = _selves.get(probe);
+  if (self === undefined) {
+    const started = probe.startOf(process.pid);
+    self = { pid: process.pid, host: hostname(), started, nonce: randomBytes(12).toString('base64url'), renews: started === null };
+    _selves.set(probe, self);
+  }
+  return self;
 }
 
 function parseHolder(text: string): Holder | null {
@@ -102,7 +111,9 @@ function parseHolder(text: string): Holder | null {
     const value = JSON.parse(text) as Partial<Holder>;
     if (typeof value.pid !== 'number' || !Number.isSafeInteger(value.pid) || value.pid <= 0) return null;
     if (typeof value.host !== 'string' || typeof value.nonce !== 'string') return null;
-    return { pid: value.pid, host: value.host, started: typeof value.started === 'string' ? value.started : null, nonce: value.nonce };
+    const started = typeof value.started === 'string' ? value.started : null;
+    // a holder that says nothing of renewing renews where its start cannot be told
+    return { pid: value.pid, host: value.host, started, nonce: value.nonce, renews: typeof value.renews === 'boolean' ? value.renews : started === null };
   } catch {
     return null;
   }
@@ -140,7 +151,8 @@ export function isHeld(found: Pick<FoundLock, 'holder' | 'modifiedMs'>, self: Ho
   const age = probe.now() - found.modifiedMs;
   const { holder } = found;
   if (holder === null) return age < BEING_WRITTEN_MS;
-  if (holder.host !== self.host) return age < STALE_AFTER_MS;
+  // on another machine: only renewals tell
+  if (holder.host !== self.host) return holder.renews !== true || age < STALE_AFTER_MS;
   if (holder.pid === self.pid) return holder.started === self.started && holder.nonce === self.nonce;
   if (!probe.isRunning(holder.pid)) return false;
   const started = holder.started === null ? null : probe.startOf(holder.pid);
@@ -174,20 +186,24 @@ function removeHeldAtExit(): void {
   for (const lock of _held) lock.removeNow();
 }
 
-function startRenewing(lock: LockFile): void {
+/** A lock file held: removed at the process's exit, and renewed while held when `renews`. */
+function startHolding(lock: LockFile, renews: boolean): void {
   if (_held.size === 0) {
-    _renewTimer = setInterval(() => {
-      for (const held of _held) void held.renew();
-    }, RENEW_EVERY_MS);
-    _renewTimer.unref();
+    if (renews) {
+      _renewTimer = setInterval(() => {
+        for (const held of _held) void held.renew();
+      }, RENEW_EVERY_MS);
+      _renewTimer.unref();
+    }
     process.on('exit', removeHeldAtExit);
   }
   _held.add(lock);
 }
 
-function stopRenewing(lock: LockFile): void {
+function stopHolding(lock: LockFile): void {
   if (!_held.delete(lock) || _held.size > 0) return;
   clearInterval(_renewTimer);
+  _renewTimer = undefined;
   process.off('exit', removeHeldAtExit);
 }
 
@@ -222,7 +238,7 @@ export class LockFile {
       try {
         await createNew(this._path, this._name, text);
         this._text = text;
-        startRenewing(this);
+        startHolding(this, self.renews === true);
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -267,7 +283,7 @@ export class LockFile {
     const text = this._text;
     if (text === null) return;
     this._text = null;
-    stopRenewing(this);
+    stopHolding(this);
     const found = await readLock(this._path, this._name).catch(() => null);
     if (found !== null && found.text === text) await rm(this._path, { force: true });
   }

@@ -22,6 +22,11 @@ export interface EditTextOptions {
   postSave?: (context: EditContext, previous: string) => void;
   /** Runs on Save after the live check passed; the error reads "Validating..." meanwhile. */
   preSaveValidation?: FieldCheck;
+  /**
+   * The live check waits for the first change of the entered text (or a
+   * Save): a new entity's empty name is no error before anything is typed.
+   */
+  quietUntilTyped?: boolean;
   readonly?: boolean;
   /**
    * Save is disabled while the live check reports an error, and a Save whose
@@ -64,7 +69,7 @@ export class EditTextField extends EditWidget {
     this.enteredText = new FieldNotifier(value.value);
     this.buffer.addListener(() => (this.enteredText.value = this.buffer.value.trim()));
     this.enteredText.addListener(() => void this.runLiveCheck());
-    void this.runLiveCheck();
+    if (options.quietUntilTyped !== true) void this.runLiveCheck();
   }
 
   get readonly(): boolean {

@@ -4,9 +4,9 @@ import { printWarning } from '../../main/log.ts';
 
 /**
  * What the scoring screen asks of the rest of the app: whether the owner's
- * BGG session is logged in, and the pages and share sheet it opens. The app
- * installs the real ones with `setScoringActions` as those pages arrive;
- * until then each page is missing and says so in the log.
+ * BGG session is logged in, and the pages and share sheet it opens. The
+ * screens' start-up gives them all at once (`setScoringActions`); until then,
+ * and for any not given, the page is missing and says so in the log.
  */
 export interface ScoringActions {
   /** Whether the app owner's BGG user session is logged in. */
@@ -37,7 +37,7 @@ export function scoringActions(): ScoringActions {
   return _actions;
 }
 
-/** Installs some or all of the actions; the others stay as they are. */
+/** Gives the scoring screen its actions; any not given is missing. */
 export function setScoringActions(actions: Partial<ScoringActions>): void {
-  _actions = { ..._actions, ...actions };
+  _actions = { ...defaultScoringActions, ...actions };
 }

@@ -10,16 +10,21 @@ import type { SearchPlay } from '../../controllers/search/search_play.ts';
  */
 export interface SearchEditors {
   editGame(game: Game): Promise<unknown>;
-  /** The player's editor; a new player's for none. */
-  editPlayer(player: Player | null): Promise<unknown>;
-  /** The location's editor; a new location's for none. */
-  editLocation(location: Location | null): Promise<unknown>;
+  editPlayer(player: Player): Promise<unknown>;
+  editLocation(location: Location): Promise<unknown>;
+  /** A new player's editor, with a random name; resolves with the player once closed. */
+  addPlayer(): Promise<Player>;
+  /** A new location's editor; resolves with the location once closed. */
+  addLocation(): Promise<Location>;
   /** The play's editor. */
   editPlay?(play: SearchPlay): Promise<unknown>;
   /** A new play made from `from`, in the play editor. */
   addPlay(from: SearchPlay): Promise<unknown>;
-  /** A new local game (no BGG id) in the game editor, its name dialog open. */
-  addGame?(): Promise<unknown>;
+  /**
+   * A new local game (no BGG id) in the game editor, its name dialog open;
+   * saving a name closes it. Resolves with the game once closed.
+   */
+  addGame?(): Promise<Game>;
 }
 
 let _editors: SearchEditors | null = null;

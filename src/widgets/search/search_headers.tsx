@@ -13,7 +13,7 @@ import { useListenable, useNotifier, type ValueListenable } from '../reactive.ts
 
 // The four section headers. Subtitles follow the scoring play; BGG actions
 // appear only once the BGG services are installed, edit actions only once the
-// editors are.
+// editors are. An add action names the new entity after the search text.
 
 interface HeaderProps {
   state: SearcherPageState;
@@ -62,7 +62,7 @@ export const GamesHeader = memo(function GamesHeader({ state, play, editors }: H
         <>
           {searchBgg() !== null && <CatalogueSearchAction state={state} />}
           {addGame !== undefined && (
-            <HeaderAction icon="add" label="Add game" onClick={() => runAction('game editor', () => state.editItemNavigation(() => addGame()))} />
+            <HeaderAction icon="add" label="Add game" onClick={() => runAction('a new game', () => state.addGame(() => addGame()))} />
           )}
         </>
       }
@@ -82,7 +82,7 @@ export const PlayersHeader = memo(function PlayersHeader({ state, play, editors 
           <HeaderAction
             icon="add"
             label="Add player"
-            onClick={() => runAction('player editor', () => state.editItemNavigation(() => editors.editPlayer(null)))}
+            onClick={() => runAction('a new player', () => state.addPlayer(() => editors.addPlayer()))}
           />
         )
       }
@@ -112,7 +112,7 @@ export const LocationsHeader = memo(function LocationsHeader({ state, play, edit
             <HeaderAction
               icon="add"
               label="Add location"
-              onClick={() => runAction('location editor', () => state.editItemNavigation(() => editors.editLocation(null)))}
+              onClick={() => runAction('a new location', () => state.addLocation(() => editors.addLocation()))}
             />
           )}
         </>

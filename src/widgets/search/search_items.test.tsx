@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { newLocation, newOwnedPlayer } from '../../controllers/new_entities.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { initScorer } from '../../controllers/scorer.ts';
 import { gameUnknown } from '../../controllers/game.ts';
@@ -31,8 +32,16 @@ function page(players: Player[] = []) {
   const opened: string[] = [];
   const editors: SearchEditors = {
     editGame: async (g) => void opened.push(`game ${g.name}`),
-    editPlayer: async (p) => void opened.push(`player ${p?.nickname ?? 'new'}`),
-    editLocation: async (l) => void opened.push(`location ${l?.name ?? 'new'}`),
+    editPlayer: async (p) => void opened.push(`player ${p.nickname}`),
+    editLocation: async (l) => void opened.push(`location ${l.name}`),
+    addPlayer: async () => {
+      opened.push('player new');
+      return newOwnedPlayer('Unchanged');
+    },
+    addLocation: async () => {
+      opened.push('location new');
+      return newLocation();
+    },
     addPlay: async () => void opened.push('play'),
   };
   return { state, editors, opened, play, host, scorer };

@@ -2,6 +2,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
+import { newLocation, newOwnedPlayer } from '../../controllers/new_entities.ts';
 import { bggUploader } from '../../bgg/bgg_uploader.ts';
 import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
@@ -69,7 +70,14 @@ function world() {
 
   const state = new SearcherPageState(null, { scorer: scorer as never, closeNavigation: () => {}, isShown: () => true });
   for (const section of state.sections) section.visibleNotifier.value = true;
-  const editors: SearchEditors = { editGame: async () => {}, editPlayer: async () => {}, editLocation: async () => {}, addPlay: async () => {} };
+  const editors: SearchEditors = {
+    editGame: async () => {},
+    editPlayer: async () => {},
+    editLocation: async () => {},
+    addPlayer: async () => newOwnedPlayer('Unchanged'),
+    addLocation: async () => newLocation(),
+    addPlay: async () => {},
+  };
   return { state, editors, setAside };
 }
 
