@@ -129,7 +129,7 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
   await page.getByRole('button', { name: 'Scoring Templates' }).click();
   const templates = page.getByRole('list', { name: 'Scoring Templates' });
   await templates.getByRole('button', { name: /Catan victory points/ }).click();
-  await expect(templates.getByRole('button', { name: /Catan victory points/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(templates.getByRole('button', { name: /Catan victory points/ })).toHaveAttribute('aria-current', 'true');
   await expect(templates).toContainText('O: designer');
   await page.getByRole('button', { name: 'Back' }).click();
 

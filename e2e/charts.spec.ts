@@ -172,12 +172,12 @@ test('touching a slice selects it until the finger lifts', async ({ page }) => {
   const y = box.y + box.height / 2 - 35 * Math.cos(angle);
   const cdp = await page.context().newCDPSession(page);
   const ann = panel.getByRole('listitem').filter({ hasText: 'Ann' });
-  await expect(ann).toHaveAttribute('aria-selected', 'false');
+  await expect(ann).toHaveAttribute('aria-current', 'false');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await expect(ann).toHaveAttribute('aria-selected', 'true');
-  await expect(panel.getByRole('listitem').filter({ hasText: 'Bob' })).toHaveAttribute('aria-selected', 'false');
+  await expect(ann).toHaveAttribute('aria-current', 'true');
+  await expect(panel.getByRole('listitem').filter({ hasText: 'Bob' })).toHaveAttribute('aria-current', 'false');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(ann).toHaveAttribute('aria-selected', 'false');
+  await expect(ann).toHaveAttribute('aria-current', 'false');
 });
 
 /** Each shown slice title with its text colour, its slice's colour and its box. */
@@ -230,7 +230,7 @@ test('slice titles read on their slices, never run into each other when a slice 
     type: 'touchStart',
     touchPoints: [{ x: box.x + box.width / 2 + 35 * Math.sin(angle), y: box.y + box.height / 2 - 35 * Math.cos(angle) }],
   });
-  await expect(panel.getByRole('listitem').filter({ hasText: 'Ann' })).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByRole('listitem').filter({ hasText: 'Ann' })).toHaveAttribute('aria-current', 'true');
   await expect
     .poll(async () => {
       const titles = await sliceTitles(chart);

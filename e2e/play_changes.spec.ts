@@ -324,7 +324,7 @@ test("the search page's play rows: the pencil opens the play editor, the card fi
     const end = item.querySelector('.search-play-end')!;
     const [c, k, e, l] = [card, clip, end, line].map((el) => el.getBoundingClientRect());
     return {
-      selected: card.getAttribute('aria-selected'),
+      selected: item.querySelector('.search-play-button')!.getAttribute('aria-current'),
       fits: c.bottom <= k.bottom && c.top >= k.top,
       endInside: e.right <= l.right && e.left >= l.left,
       lineBackground: getComputedStyle(line).backgroundColor,

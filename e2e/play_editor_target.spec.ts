@@ -87,9 +87,9 @@ test('the play editor’s Game, Players, Location and template rows change the p
   await page.getByRole('button', { name: /^Scoring Template/ }).click();
   await expect(page.getByRole('heading', { name: 'Edit game' })).toBeVisible();
   const stars = page.getByRole('list', { name: 'Scoring Templates' }).getByRole('button', { name: /Gamma stars/ });
-  await expect(stars).toHaveAttribute('aria-selected', 'false');
+  await expect(stars).toHaveAttribute('aria-current', 'false');
   await stars.click();
-  await expect(stars).toHaveAttribute('aria-selected', 'true');
+  await expect(stars).toHaveAttribute('aria-current', 'true');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: /^Scoring Template/ })).toContainText('Gamma stars');
 

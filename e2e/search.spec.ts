@@ -77,21 +77,25 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
   await header(page, 'Players (2)').click();
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (2)" [expanded]
+      - heading "Games (2)":
+        - button "Games (2)" [expanded]
     - listitem:
       - button /Carcassonne 2000/
     - listitem:
       - button /Catan 1995/
     - listitem:
-      - button "Players (2)" [expanded]
+      - heading "Players (2)":
+        - button "Players (2)" [expanded]
     - listitem:
       - button "Bob" [pressed]
     - listitem:
       - button "Carla"
     - listitem:
-      - button "Locations (1)"
+      - heading "Locations (1)":
+        - button "Locations (1)"
     - listitem:
-      - button "Plays (3)"
+      - heading "Plays (3)":
+        - button "Plays (3)"
   `);
 
   await header(page, 'Games (2)').click();
@@ -101,15 +105,19 @@ test('two terms separated by "," list what matches either, alphabetically, in ev
   // plays in the order of their games' names
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (2)"
+      - heading "Games (2)":
+        - button "Games (2)"
     - listitem:
-      - button "Players (2)"
+      - heading "Players (2)":
+        - button "Players (2)"
     - listitem:
-      - button "Locations (1)" [expanded]
+      - heading "Locations (1)":
+        - button "Locations (1)" [expanded]
     - listitem:
       - button /^Cabin/
     - listitem:
-      - button "Plays (3)" [expanded]
+      - heading "Plays (3)":
+        - button "Plays (3)" [expanded]
     - listitem:
       - button /^Azul /
     - listitem:
@@ -130,7 +138,8 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
   // the scoring play's players first, then the newest
   await expect(results(page)).toMatchAriaSnapshot(`
     - listitem:
-      - button "Games (4)" [expanded]
+      - heading "Games (4)":
+        - button "Games (4)" [expanded]
     - listitem:
       - button /^Azul/ [pressed]
     - listitem:
@@ -140,7 +149,8 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
     - listitem:
       - button /^Carcassonne/
     - listitem:
-      - button "Players (4)" [expanded]
+      - heading "Players (4)":
+        - button "Players (4)" [expanded]
     - listitem:
       - button "Ann" [pressed]
     - listitem:
@@ -150,9 +160,11 @@ test('a leading "," sorts by use and lists everything active', async ({ page }) 
     - listitem:
       - button "Me"
     - listitem:
-      - button "Locations (3)"
+      - heading "Locations (3)":
+        - button "Locations (3)"
     - listitem:
-      - button "Plays (3)"
+      - heading "Plays (3)":
+        - button "Plays (3)"
   `);
 });
 
@@ -308,4 +320,35 @@ test('a search that lists fewer rows while the list is scrolled down shows them,
   await expect(header(page, 'Plays (1)')).toBeInViewport();
   await expect(row).toBeInViewport();
   expect(await list.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(0);
+});
+
+test('Discard or Escape in the name dialog of "Add game" opens no editor and adds no game', async ({ page }) => {
+  await open(page, catalogue().f, 'Azul');
+  await openSearch(page);
+  await expect(header(page, 'Games (4)')).toBeVisible();
+  for (const leave of ['Discard', 'Escape']) {
+    await page.getByRole('button', { name: 'Add game' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Name' });
+    await expect(dialog.getByLabel('Name')).toBeFocused();
+    await dialog.getByLabel('Name').fill('Half a name');
+    if (leave === 'Discard') await dialog.getByRole('button', { name: 'Discard' }).click();
+    else await page.keyboard.press('Escape');
+    // straight back on the search page, with the same games
+    await expect(page.getByRole('tab', { name: 'Search', selected: true }), leave).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit game' })).toHaveCount(0);
+    await expect(header(page, 'Games (4)')).toBeVisible();
+  }
+  // and nothing was stored: a reload lists the same four games
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeVisible();
+  await openSearch(page);
+  await expect(header(page, 'Games (4)')).toBeVisible();
+  // a name saved makes the game
+  await page.getByRole('button', { name: 'Add game' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name' });
+  await dialog.getByLabel('Name').fill('Dune');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await expect(header(page, 'Games (5)')).toBeVisible();
 });

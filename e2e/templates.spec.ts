@@ -373,12 +373,22 @@ test('Help explains templates, variable names and every formula function, and op
   await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
 });
 
-test('a category left unnamed stays in the template and is reported', async ({ page }) => {
+test('Discard or Escape in a new category’s name dialog adds nothing and leaves its editor', async ({ page }) => {
   await openTemplate(page, 'Order');
-  await page.getByRole('button', { name: 'Add category' }).click();
-  await page.getByRole('dialog', { name: 'Name' }).getByRole('button', { name: 'Discard' }).click();
-  await back(page);
-  await expect(banner(page)).toHaveText('Category  has errors');
+  await expect(categoryRows(page)).toHaveText([/First/, /Second/, /Third/]);
+  for (const leave of ['Discard', 'Escape']) {
+    await page.getByRole('button', { name: 'Add category' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Name' });
+    await expect(dialog.getByLabel('Name')).toBeFocused();
+    // a name typed, then dropped
+    await dialog.getByLabel('Name').fill('Half');
+    if (leave === 'Discard') await dialog.getByRole('button', { name: 'Discard' }).click();
+    else await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Edit template' }), leave).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Categories (3)' })).toBeVisible();
+    await expect(categoryRows(page)).toHaveText([/First/, /Second/, /Third/]);
+    await expect(banner(page)).toBeHidden();
+  }
 });
 
 test('a category is deleted from its editor without confirmation', async ({ page }) => {

@@ -80,7 +80,7 @@ test('from the play editor: a new template made in the template editor is picked
   expect(glyph !== null && title !== null).toBe(true);
   expect(title!.x - (glyph!.x + glyph!.width)).toBeGreaterThanOrEqual(8);
   await made.tap();
-  await expect(made).toHaveAttribute('aria-selected', 'true');
+  await expect(made).toHaveAttribute('aria-current', 'true');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();

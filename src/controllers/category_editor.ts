@@ -119,6 +119,19 @@ export class CategoryEditor {
     const position = this.template.categoriesNotifier.indexOf(this.category);
     if (position >= 0) this.template.categoriesNotifier.removeAt(position);
   }
+
+  /**
+   * The name asked for a category just added was discarded: while it still
+   * has no name the category is taken out of the template again, which is
+   * left as it was. Returns whether it was taken out (the editor then closes).
+   */
+  discardNew(): boolean {
+    if (this.readonly || this.category.nameNotifier.value !== '') return false;
+    const position = this.template.categoriesNotifier.indexOf(this.category);
+    if (position < 0) return false;
+    this.delete();
+    return true;
+  }
 }
 
 /** "Convert" of the rename offer: every whole-word `oldName` in the listed formulas becomes `newName`. */

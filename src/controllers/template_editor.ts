@@ -9,8 +9,11 @@ import { checkTemplate, cleanup, createContext } from './template_checks.ts';
 /** The name of a copy of the read-only "Embedded" template. */
 export const EMBEDDED_COPY = 'Embedded copy';
 
-/** Opens the category editor for a category and resolves once it is closed. */
-export type OpenCategoryEditor = (category: ScoringCategory) => Promise<void>;
+/**
+ * Opens the category editor for a category and resolves once it is closed;
+ * `isNew` for a category just added, whose name is asked for at once.
+ */
+export type OpenCategoryEditor = (category: ScoringCategory, isNew: boolean) => Promise<void>;
 
 /** The record of a new category: no name, an empty variable and formula, the first icon, flagged invalid. */
 export function newCategoryData(): ScoringCategoryData {
@@ -46,9 +49,9 @@ export class TemplateEditor {
   }
 
   /** Opens the category editor, then checks the template again once it is closed. */
-  async edit(category: ScoringCategory): Promise<void> {
+  async edit(category: ScoringCategory, isNew = false): Promise<void> {
     this.errorNotifier.value = null;
-    await this._openCategoryEditor(category);
+    await this._openCategoryEditor(category, isNew);
     this.validate();
   }
 
@@ -68,12 +71,16 @@ export class TemplateEditor {
     return createContext(template);
   }
 
-  /** Appends a new category and opens its editor. */
+  /**
+   * Appends a new category and opens its editor, which asks for its name;
+   * discarding that name takes the category out again (see
+   * `CategoryEditor.discardNew`).
+   */
   async addCategory(): Promise<void> {
     if (this.readonly) return;
     this.template.categoriesNotifier.add(newCategoryData());
     const last = this.template.categoriesNotifier.last;
-    if (last !== undefined) await this.edit(last);
+    if (last !== undefined) await this.edit(last, true);
   }
 
   /** Moves a category, as the reorderable list reports it (`to` counted before the move). */

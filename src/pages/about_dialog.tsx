@@ -71,18 +71,22 @@ function AboutDialog({ close }: { close: CloseDialog<void> }) {
           {config().authorCredit}
         </Typography>
         <List>
-          <ListItemButton onClick={rateApp}>
-            <ListItemIcon>
-              <MaterialIcon name={appGlyphs.star} color={amber[500]} />
-            </ListItemIcon>
-            <ListItemText primary="Rate Tallix" />
-          </ListItemButton>
-          <ListItemButton onClick={openDiscord}>
-            <ListItemIcon>
-              <MaterialIcon name={appGlyphs.discord} color={DISCORD_COLOR} />
-            </ListItemIcon>
-            <ListItemText primary="Discord Channel" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={rateApp}>
+              <ListItemIcon>
+                <MaterialIcon name={appGlyphs.star} color={amber[500]} />
+              </ListItemIcon>
+              <ListItemText primary="Rate Tallix" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={openDiscord}>
+              <ListItemIcon>
+                <MaterialIcon name={appGlyphs.discord} color={DISCORD_COLOR} />
+              </ListItemIcon>
+              <ListItemText primary="Discord Channel" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Typography>For tutorials, requests or even gloating about your scores join us at our discord channel</Typography>
       </DialogContent>
@@ -116,7 +120,8 @@ function LicencesDialog({ close }: { close: CloseDialog<void> }) {
   }, []);
   return (
     <Dialog open onClose={() => close()} aria-labelledby="licences-title" scroll="paper">
-      <DialogContent>
+      {/* the list scrolls: a keyboard reaches it to scroll it */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby="licences-title">
         <Typography id="licences-title" variant="h6" component="h2" gutterBottom>
           Licenses
         </Typography>

@@ -5,6 +5,7 @@ import {
   IconButton,
   InputBase,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -71,7 +72,7 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
         </Toolbar>
       </AppBar>
       <InternetActivityBar />
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ListItemButton
           aria-expanded={gamesVisible}
           onClick={() => state.setGamesExpanded(!gamesVisible)}
@@ -85,7 +86,9 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
           />
           <MaterialIcon name={gamesVisible ? 'expand_less' : 'expand_more'} />
         </ListItemButton>
-        <GrowingList items={state.games.value} row={(game) => <GameRow key={game.uuid} game={game} selected={game === filterGame} onTap={() => state.selectGame(game)} />} />
+        <List aria-label="Games" disablePadding>
+          <GrowingList items={state.games.value} row={(game) => <GameRow key={game.uuid} game={game} selected={game === filterGame} onTap={() => state.selectGame(game)} />} />
+        </List>
         <ListItemButton
           aria-expanded={playersVisible}
           onClick={() => state.setPlayersExpanded(!playersVisible)}
@@ -100,11 +103,13 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
           />
           <MaterialIcon name={playersVisible ? 'expand_less' : 'expand_more'} />
         </ListItemButton>
-        <GrowingList
-          items={state.players.value}
-          row={(player) => <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} onTap={() => state.selectPlayer(player)} />}
-        />
-      </List>
+        <List aria-label="Players" disablePadding>
+          <GrowingList
+            items={state.players.value}
+            row={(player) => <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} onTap={() => state.selectPlayer(player)} />}
+          />
+        </List>
+      </Box>
     </Box>
   );
 }
@@ -142,12 +147,14 @@ function GameRow({ game, selected, onTap }: { game: Game; selected: boolean; onT
   const name = useNotifier(game.nameNotifier);
   const year = useNotifier(game.yearNotifier);
   return (
-    <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
-      <ListItemIcon>
-        <GameIcon game={game} size={40} />
-      </ListItemIcon>
-      <ListItemText primary={name} secondary={year} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
+        <ListItemIcon>
+          <GameIcon game={game} size={40} />
+        </ListItemIcon>
+        <ListItemText primary={name} secondary={year} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -156,11 +163,13 @@ function PlayerRow({ player, chosen, onTap }: { player: Player; chosen: FieldNot
   const nickname = useNotifier(player.nicknameNotifier);
   const fullName = useNotifier(player.fullNameNotifier);
   return (
-    <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
-      <ListItemIcon>
-        <PlayerIcon player={player} />
-      </ListItemIcon>
-      <ListItemText primary={nickname} secondary={fullName} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
+        <ListItemIcon>
+          <PlayerIcon player={player} />
+        </ListItemIcon>
+        <ListItemText primary={nickname} secondary={fullName} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -31,8 +31,9 @@ export function OtherDeviceRow({ address = appHost().shareAddress }: { address?:
     </ListItemIcon>
   );
   if (address === null) {
+    // one row of its own card, not an item of a list
     return (
-      <ListItem>
+      <ListItem component="div">
         {icon}
         <ListItemText primary="Another device" secondary="To open Tallix on a phone on the same network, start it with --host 0.0.0.0" />
       </ListItem>

@@ -38,11 +38,13 @@ export function logoutFromBgg(session: SettingsSession = settingsSession()): voi
  */
 export function SettingsPage({ session = settingsSession(), openOwnerEditor }: { session?: SettingsSession; openOwnerEditor?: () => void }) {
   return (
-    <List sx={{ px: 2, pt: 1, overflowY: 'auto', flex: 1 }}>
+    <Box sx={{ px: 2, py: 1, overflowY: 'auto', flex: 1 }}>
       <Card elevation={8} sx={{ borderRadius: '10px', mt: 1, mb: 2 }}>
-        <BggRow session={session} openOwnerEditor={openOwnerEditor} />
-        <SyncOnBootRow />
-        <AutoDeleteRemoteRow />
+        <List disablePadding>
+          <BggRow session={session} openOwnerEditor={openOwnerEditor} />
+          <SyncOnBootRow />
+          <AutoDeleteRemoteRow />
+        </List>
       </Card>
       <Card elevation={8} sx={{ borderRadius: '10px', mb: 2 }}>
         <OtherDeviceRow />
@@ -53,7 +55,7 @@ export function SettingsPage({ session = settingsSession(), openOwnerEditor }: {
         obscureText
         leading={<MaterialIcon name="key" />}
       />
-    </List>
+    </Box>
   );
 }
 

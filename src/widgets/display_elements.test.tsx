@@ -218,10 +218,10 @@ describe('page frames and toggles', () => {
     expect(shares).toBe(1);
   });
 
-  it('SelectableCard says whether it is selected', () => {
-    const { rerender } = render(<SelectableCard selected={false}>Row</SelectableCard>);
-    expect(screen.getByText('Row').closest('[aria-selected]')?.getAttribute('aria-selected')).toBe('false');
+  it('SelectableCard leaves the telling of its selection to its child, with no aria-selected on a plain element', () => {
+    const { container, rerender } = render(<SelectableCard selected={false}>Row</SelectableCard>);
+    expect(container.querySelector('[aria-selected]')).toBeNull();
     rerender(<SelectableCard selected>Row</SelectableCard>);
-    expect(screen.getByText('Row').closest('[aria-selected]')?.getAttribute('aria-selected')).toBe('true');
+    expect(container.querySelector('[aria-selected]')).toBeNull();
   });
 });

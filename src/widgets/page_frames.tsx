@@ -61,7 +61,6 @@ export function PageContentListViewWidget({
 export function SelectableCard({ selected, children }: { selected: boolean; children: ReactNode }) {
   return (
     <Card
-      aria-selected={selected}
       sx={(theme) => ({
         position: 'relative',
         overflow: 'visible',

@@ -51,7 +51,7 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
     <Box component="li" sx={{ listStyle: 'none', mb: 1 }}>
       <SelectableCard selected={selected}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <ListItemButton selected={selected} onClick={() => onTap(play)} sx={{ flex: 1, minWidth: 0 }}>
+          <ListItemButton selected={selected} aria-current={String(selected) as 'true' | 'false'} onClick={() => onTap(play)} sx={{ flex: 1, minWidth: 0 }}>
             <ListItemIcon>{game === gameUnknown ? <MaterialIcon name="article" size={40} /> : <GameIcon game={game} size={40} />}</ListItemIcon>
             <ListItemText primary={date} secondary={subtitle} />
           </ListItemButton>

@@ -28,10 +28,21 @@ export function VisibilityContainer({
 }
 
 /** A share button: visible and active while `visible` is true, invisible and inactive otherwise. */
-export function VisibilityButton({ visible, onPress, label = 'Share' }: { visible: boolean; onPress: () => void; label?: string }) {
+export function VisibilityButton({
+  visible,
+  onPress,
+  label = 'Share',
+  size,
+}: {
+  visible: boolean;
+  onPress: () => void;
+  label?: string;
+  /** The toolkit's icon button size; "large" for a key of the keypad. */
+  size?: 'medium' | 'large';
+}) {
   return (
     <Box sx={{ display: 'inline-flex', opacity: visible ? 1 : 0, transition: 'opacity 350ms' }}>
-      <IconButton aria-label={label} aria-hidden={!visible} tabIndex={visible ? 0 : -1} disabled={!visible} onClick={onPress}>
+      <IconButton aria-label={label} aria-hidden={!visible} tabIndex={visible ? 0 : -1} disabled={!visible} onClick={onPress} size={size}>
         <MaterialIcon name={appGlyphs.share} />
       </IconButton>
     </Box>

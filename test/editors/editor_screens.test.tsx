@@ -122,16 +122,15 @@ describe('a new local game', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
-  it('an empty name saved keeps the editor open with the error, and leaving it stores nothing', async () => {
+  it('an empty name saved keeps the dialog open with the error, and discarding it closes the editor and stores nothing', async () => {
     const before = gamesAll.size;
     const closed = show(() => openNewGameEditor());
     const dialog = await screen.findByRole('dialog', { name: 'Name' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
     expect(within(dialog).getByText('Cannot be empty')).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' })));
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Edit game');
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     const game = await closed;
+    expect(screen.getByText('Home')).toBeTruthy();
     expect(game.uuid).toBe('');
     expect(gamesAll.size).toBe(before);
   });

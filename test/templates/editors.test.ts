@@ -155,14 +155,48 @@ describe('category editor', () => {
 });
 
 describe('template editor', () => {
-  function templateEditor(template: Template, onOpen: (category: ScoringCategory) => void = () => {}) {
+  function templateEditor(template: Template, onOpen: (category: ScoringCategory, isNew: boolean) => void = () => {}) {
     const opened: string[] = [];
-    const editor = new TemplateEditor(template, async (category) => {
+    const editor = new TemplateEditor(template, async (category, isNew) => {
       opened.push(category.nameNotifier.value);
-      onOpen(category);
+      onOpen(category, isNew);
     });
     return { editor, opened };
   }
+
+  it('a category just added whose name is discarded leaves the template as it was; one named, or opened later, stays', async () => {
+    const template = templateWith(w.game, [
+      { name: 'Gold', variable: 'gold', formula: 'gold' },
+      { name: 'Wood', variable: 'wood', formula: 'wood' },
+    ]);
+    const names = () => template.categoriesNotifier.map((c) => c.nameNotifier.value);
+    // the editor of the new category discards its name at once
+    let discarded: boolean | null = null;
+    const { editor } = templateEditor(template, (category, isNew) => {
+      expect(isNew).toBe(true);
+      discarded = new CategoryEditor(template, category, async () => {}).discardNew();
+    });
+    await editor.addCategory();
+    expect(discarded).toBe(true);
+    expect(names()).toEqual(['Gold', 'Wood']);
+    await settle();
+    expect(template.data.categories.map((c) => c.name)).toEqual(['Gold', 'Wood']);
+    expect(editor.errorNotifier.value).toBeNull();
+
+    // named first, a new category stays whatever is discarded after
+    const named = templateEditor(template, (category) => {
+      category.nameNotifier.value = 'Stone';
+      discarded = new CategoryEditor(template, category, async () => {}).discardNew();
+    });
+    await named.editor.addCategory();
+    expect(discarded).toBe(false);
+    expect(names()).toEqual(['Gold', 'Wood', 'Stone']);
+
+    // a category opened from its row is never new
+    const fromRow = templateEditor(template, (_category, isNew) => (discarded = isNew));
+    await fromRow.editor.edit(categoryAt(template, 0));
+    expect(discarded).toBe(false);
+  });
 
   it('validate shows the first problem and flags the template; a repaired template clears both', async () => {
     const template = templateWith(w.game, [{ name: 'Gold', variable: 'gold', formula: 'gold' }]);

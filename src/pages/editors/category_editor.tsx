@@ -21,9 +21,9 @@ import { appNavigator } from '../navigator.tsx';
 export const MIN_MAX_HELP =
   'min=max. Makes a helper category that does not accept input but can be calculated from inputs of other categories';
 
-/** Opens the category editor as a full-screen page; resolves once it is left. */
-export async function openCategoryEditor(template: Template, category: ScoringCategory): Promise<void> {
-  await appNavigator.push(<ScoringCategoryEditorWidget template={template} category={category} />);
+/** Opens the category editor as a full-screen page; resolves once it is left. `isNew` for a category just added. */
+export async function openCategoryEditor(template: Template, category: ScoringCategory, isNew = false): Promise<void> {
+  await appNavigator.push(<ScoringCategoryEditorWidget template={template} category={category} isNew={isNew} />);
 }
 
 /** Shows the rename offer and resolves once it is closed. */
@@ -37,7 +37,7 @@ async function askRename(categories: readonly ScoringCategory[], oldName: string
  * The category editor: name with icon and colour, variable name, formula,
  * range and description of one category.
  */
-export function ScoringCategoryEditorWidget({ template, category }: { template: Template; category: ScoringCategory }) {
+export function ScoringCategoryEditorWidget({ template, category, isNew = false }: { template: Template; category: ScoringCategory; isNew?: boolean }) {
   const [editor] = useState(() => new CategoryEditor(template, category, askRename));
   // Saving the name may set the variable name; the variable name's row is then
   // made anew, so that its check looks at the name it now shows.
@@ -76,6 +76,8 @@ export function ScoringCategoryEditorWidget({ template, category }: { template: 
           }
           readonly={readonly}
           autoOpen={category.nameNotifier.value === ''}
+          // Discarding the name of a category just added adds nothing: it goes, and so does its editor.
+          onDiscard={isNew ? () => void (editor.discardNew() && close()) : undefined}
           activeValidation={(text) => editor.checkCategoryName(text)}
           postSave={(_context, previous) => {
             void editor.onNameChanged(previous);
@@ -133,7 +135,7 @@ function FormulaRow({ editor }: { editor: CategoryEditor }) {
   );
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItem disablePadding>
+      <ListItem component="div" disablePadding>
         {editor.readonly ? (
           <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, px: 2, py: 1 }}>{content}</Box>
         ) : (

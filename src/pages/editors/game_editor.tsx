@@ -74,6 +74,8 @@ export function GameEditorWidget({ game, templatePicker = false, play = null, is
         readonly={readonly}
         activeValidation={nonEmpty}
         autoOpen={isNew}
+        // Discarding the name of a game just added adds nothing: its editor closes, and no game is stored.
+        onDiscard={isNew ? () => void (!isStoredGame(game) && editorNavigator().pop()) : undefined}
         quietUntilTyped={isNew}
         postSave={isNew ? () => closeOnceNamed(game, game.nameNotifier.value) : undefined}
         leading={<EditImageUrlWidget image={<GameIcon game={game} size={40} />} value={game.iconUrlNotifier} readonly={readonly} />}
@@ -160,7 +162,7 @@ function TemplateRow({ template, selected, onPick }: { template: Template; selec
         )
       }
     >
-      <ListItemButton selected={selected} aria-selected={selected} onClick={onPick}>
+      <ListItemButton selected={selected} aria-current={String(selected) as 'true' | 'false'} onClick={onPick}>
         <ListItemIcon sx={{ minWidth: 0, mr: 2 }}>
           <TemplateIcon template={template} />
         </ListItemIcon>

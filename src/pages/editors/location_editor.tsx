@@ -82,7 +82,7 @@ function OriginalNameCard({ location }: { location: Location }) {
   const originalName = useNotifier(location.originalNameNotifier);
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItem>
+      <ListItem component="div">
         <ListItemIcon>
           <MaterialIcon name="comment" />
         </ListItemIcon>

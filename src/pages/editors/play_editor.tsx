@@ -114,7 +114,7 @@ function PlayRow({ icon, title, subtitle, end, onTap }: { icon: string; title: s
   );
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItem disablePadding secondaryAction={end}>
+      <ListItem component="div" disablePadding secondaryAction={end}>
         {onTap === undefined ? (
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, width: '100%' }} aria-label={title} role="group">
             {content}

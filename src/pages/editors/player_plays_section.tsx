@@ -1,5 +1,5 @@
-import { Accordion, AccordionDetails, AccordionSummary, Alert, Box, Card, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Alert, Box, ButtonBase, Card, Collapse, IconButton, Typography } from '@mui/material';
+import { useId, useState } from 'react';
 import type { Play } from '../../controllers/play.ts';
 import { scorer } from '../../controllers/scorer.ts';
 import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
@@ -24,57 +24,67 @@ export function PlayerPlaysSection({ state }: { state: PlayerPlaysState }) {
   const plays = state.playsNotifier.value;
   const [expanded, setExpanded] = useState(plays.length > 0);
 
+  const detailsId = useId();
+  const titleId = useId();
+
+  // The header's button opens and closes the plays; the copy and download
+  // buttons stand beside it, never inside it.
   return (
     <Card sx={{ mb: 1 }}>
-      <Accordion expanded={expanded} onChange={(_e, open) => setExpanded(open)} disableGutters elevation={0}>
-        <AccordionSummary expandIcon={<MaterialIcon name="expand_more" />}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        <Box component="h3" sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex' }}>
+          <ButtonBase
+            id={titleId}
+            aria-expanded={expanded}
+            aria-controls={detailsId}
+            onClick={() => setExpanded((open) => !open)}
+            sx={{ flex: 1, minWidth: 0, minHeight: 48, px: 2, py: 1.5, gap: 2, justifyContent: 'flex-start', textAlign: 'start' }}
+          >
             <MaterialIcon name="article" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography>Plays owned</Typography>
+              <Typography component="span" sx={{ display: 'block' }}>
+                Plays owned
+              </Typography>
               {progress !== null && (
-                <Typography variant="caption" color="text.secondary" noWrap component="div">
+                <Typography variant="caption" color="text.secondary" noWrap component="span" sx={{ display: 'block' }}>
                   {progress.text}
                 </Typography>
               )}
             </Box>
-            <IconButton
-              aria-label="Copy all plays"
-              disabled={plays.length === 0}
-              sx={{ opacity: plays.length === 0 ? 0 : 1, transition: 'opacity 350ms' }}
-              onClick={(e) => {
-                e.stopPropagation();
-                state.onCopyAll();
-              }}
-            >
-              <MaterialIcon name="copy_all" />
-            </IconButton>
-            <IconButton
-              aria-label="Download all plays"
-              disabled={username === '' || busy}
-              onClick={(e) => {
-                e.stopPropagation();
-                setExpanded(true);
-                void state.downloadAllPlays();
-              }}
-            >
-              <MaterialIcon name="cloud_download" />
-            </IconButton>
-          </Box>
-        </AccordionSummary>
-        <AccordionDetails sx={{ p: 0 }}>
-          <DownloadProgressBar progress={state.progressNotifier} label="Plays download" />
-          {error !== null && <Alert severity="error">{error}</Alert>}
-          <Box component="ul" aria-label="Plays owned" sx={{ p: 0, m: 0, maxHeight: 500, overflowY: 'auto' }}>
-            <GrowingList
-              items={plays}
-              row={(play) => (
-                <PlayListItem key={`player-${play.uuid}`} play={play} onTap={onSelectedPlay} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
-              )}
-            />
-          </Box>
-        </AccordionDetails>
-      </Accordion>
+            <MaterialIcon name="expand_more" sx={{ transition: 'transform 150ms', transform: expanded ? 'rotate(180deg)' : 'none' }} />
+          </ButtonBase>
+        </Box>
+        <IconButton
+          aria-label="Copy all plays"
+          disabled={plays.length === 0}
+          sx={{ opacity: plays.length === 0 ? 0 : 1, transition: 'opacity 350ms' }}
+          onClick={() => state.onCopyAll()}
+        >
+          <MaterialIcon name="copy_all" />
+        </IconButton>
+        <IconButton
+          aria-label="Download all plays"
+          disabled={username === '' || busy}
+          onClick={() => {
+            setExpanded(true);
+            void state.downloadAllPlays();
+          }}
+        >
+          <MaterialIcon name="cloud_download" />
+        </IconButton>
+      </Box>
+      <Collapse in={expanded} id={detailsId} role="region" aria-labelledby={titleId}>
+        <DownloadProgressBar progress={state.progressNotifier} label="Plays download" />
+        {error !== null && <Alert severity="error">{error}</Alert>}
+        <Box component="ul" aria-label="Plays owned" sx={{ p: 0, m: 0, maxHeight: 500, overflowY: 'auto' }}>
+          <GrowingList
+            items={plays}
+            row={(play) => (
+              <PlayListItem key={`player-${play.uuid}`} play={play} onTap={onSelectedPlay} nonOwnerIconBuilder={(p) => <CopyState play={p} state={state} />} />
+            )}
+          />
+        </Box>
+      </Collapse>
     </Card>
   );
 }

@@ -35,7 +35,7 @@ export async function openTemplateEditor(template: Template): Promise<void> {
  * the first problem the template check finds.
  */
 export function TemplateEditorWidget({ template }: { template: Template }) {
-  const [editor] = useState(() => new TemplateEditor(template, (category) => openCategoryEditor(template, category)));
+  const [editor] = useState(() => new TemplateEditor(template, (category, isNew) => openCategoryEditor(template, category, isNew)));
   // A template named "Embedded" is read-only: the screen follows its name.
   useNotifier(template.nameNotifier);
   const readonly = editor.readonly;
@@ -81,7 +81,7 @@ export function TemplateEditorWidget({ template }: { template: Template }) {
         />
         {readonly && (
           <Card sx={{ mb: 1 }}>
-            <ListItem secondaryAction={
+            <ListItem component="div" secondaryAction={
               <IconButton edge="end" aria-label="Copy" onClick={copy}>
                 <MaterialIcon name="content_copy" />
               </IconButton>
@@ -112,7 +112,8 @@ function ErrorBanner({ editor }: { editor: TemplateEditor }) {
   if (error !== null && error !== shown) setShown(error);
   return (
     <Collapse in={error !== null} timeout={350}>
-      <Card role="alert" sx={{ bgcolor: EDIT_ERROR_COLOR, color: '#fff', p: 2, mb: 1 }}>
+      {/* black on this red reads at 6:1 (white would be 3.5:1), in both themes */}
+      <Card role="alert" sx={{ bgcolor: EDIT_ERROR_COLOR, color: '#000', p: 2, mb: 1 }}>
         <Typography sx={{ fontWeight: 'bold' }}>{shown}</Typography>
       </Card>
     </Collapse>

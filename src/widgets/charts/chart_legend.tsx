@@ -21,7 +21,7 @@ export function ChartLegend({ manager }: { manager: ChartManager }) {
           const size = entry.selected ? SELECTED_MARK_SIZE : MARK_SIZE;
           const weight = entry.selected ? 700 : 400;
           return (
-            <ListItem key={`${i} ${entry.name}`} aria-selected={entry.selected} disableGutters sx={{ gap: 1.5, minHeight: 28 }}>
+            <ListItem key={`${i} ${entry.name}`} aria-current={String(entry.selected) as 'true' | 'false'} disableGutters sx={{ gap: 1.5, minHeight: 28 }}>
               <Box sx={{ width: SELECTED_MARK_SIZE, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
                 <Box
                   data-mark

@@ -10,7 +10,8 @@ import { GameName, playersSubtitle } from './filter_texts.tsx';
 /**
  * The charts' filter as cards: the game, the players with the button that
  * opens the filter page, and the days with the button that edits them.
- * The charts page and the statistics screen show the same filter.
+ * The charts page and the statistics screen show the same filter. Each
+ * card holds one row, which is no item of a list.
  */
 export function FilterRows({ state, onFilter, onDates }: { state: ChartsState; onFilter: () => void; onDates: () => void }) {
   return (
@@ -32,6 +33,7 @@ function GameRow({ state }: { state: ChartsState }) {
   const game = useNotifier(state.gameFilterNotifier);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         game === null ? (
           // The logo keeps to the row's height, so it stays inside its card.
@@ -55,6 +57,7 @@ function PlayersRow({ state, onFilter }: { state: ChartsState; onFilter: () => v
   useListenable(state.playerFilterNotifier);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <IconButton edge="end" aria-label="Filter" onClick={onFilter}>
           <MaterialIcon name="filter_list" />
@@ -77,6 +80,7 @@ function DatesRow({ state, onDates }: { state: ChartsState; onDates: () => void 
   const dates = useNotifier(state.datesNotifier);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <IconButton edge="end" aria-label="Choose dates" onClick={onDates}>
           <MaterialIcon name={appGlyphs.dateRange} />

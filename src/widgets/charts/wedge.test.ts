@@ -9,6 +9,7 @@ describe('wedgePath', () => {
     ['the whole pie as two half circles', 0, 2 * Math.PI, 50, 'M0,-50A50,50,0,1,1,0,50A50,50,0,1,1,0,-50Z'],
     // the only slice beside three empty ones of 1e-8 each
     ['a slice a hair short of all round is the whole pie', 0.0000001, 2 * Math.PI * (1 + 1e-8) / (1 + 4e-8), 60, 'M0,-60A60,60,0,1,1,0,60A60,60,0,1,1,0,-60Z'],
+    ['a sliver whose ends meet stays a sliver', 1, 1 + 1e-9, 50, 'M0,0L42.074,-27.015A50,50,0,0,1,42.074,-27.015Z'],
     ['an empty slice', 1, 1, 50, ''],
     ['no radius', 0, 1, 0, ''],
   ])('%s', (_case, start, end, radius, path) => {

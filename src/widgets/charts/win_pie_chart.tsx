@@ -128,6 +128,9 @@ export function WinPieChart({ manager }: { manager: ChartManager }) {
           margin={0}
           hideLegend
           skipAnimation
+          // The slices are drawn here, without the library's keyboard focus mark, and
+          // the legend beside them says all they show: the pie is no stop of the Tab key.
+          disableKeyboardNavigation
           highlightedItem={selected < 0 ? null : { seriesId: SERIES_ID, dataIndex: selected }}
           series={[
             {

@@ -73,6 +73,27 @@ describe('EditTextField save', () => {
     expect(value.value).toBe('abcd');
   });
 
+  it('runs onDiscard once the open dialog is closed without a passing Save, after the value is put back', async () => {
+    const seen: string[] = [];
+    const value = new FieldNotifier('');
+    const field = new EditTextField('Name', value, { activeValidation: nonEmpty, onDiscard: () => seen.push(`discarded "${value.value}"`) });
+    const context = field.dialogContext();
+    // a Save whose check fails writes, and Discard puts the value back first
+    field.open();
+    field.typed('  ');
+    await field.onSavePressed(context);
+    expect(field.dialogOpen.value).toBe(true);
+    field.closeDialog();
+    expect(seen).toEqual(['discarded ""']);
+    // a passing Save closes the dialog: nothing is discarded, then or later
+    field.open();
+    field.typed('Gold');
+    await field.onSavePressed(context);
+    field.closeDialog();
+    expect(seen).toEqual(['discarded ""']);
+    expect(value.value).toBe('Gold');
+  });
+
   it('stores the entered text trimmed and closes the dialog', async () => {
     const { value, field, context } = openField('', { activeValidation: nonEmpty });
     field.typed('  Catan \n');

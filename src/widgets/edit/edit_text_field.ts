@@ -18,6 +18,11 @@ export interface EditTextOptions {
   maxLines?: number | null;
   /** Hides the text in the dialog and shows one "*" per character in the row. */
   obscureText?: boolean;
+  /**
+   * Runs once the dialog is closed without a passing Save ("Discard", Escape
+   * or a tap outside it), after the bound value is put back.
+   */
+  onDiscard?: () => void;
   /** Runs after every Save press, with the context and the value before the save. */
   postSave?: (context: EditContext, previous: string) => void;
   /** Runs on Save after the live check passed; the error reads "Validating..." meanwhile. */
@@ -106,8 +111,10 @@ export class EditTextField extends EditWidget {
 
   /** Discard: the bound value as it was, and the live check (so the row's error icon) on it again. */
   override closeDialog(): void {
+    const open = this.dialogOpen.value;
     super.closeDialog();
     this.buffer.value = this.value.value;
+    if (open) this.options.onDiscard?.();
   }
 
   /** Runs the live check on the entered text and makes its result the error. */

@@ -54,7 +54,7 @@ export function EditTextWidget(props: EditTextWidgetProps) {
   const defaultTrailing = options.trailing === undefined;
   return (
     <Card sx={{ mb: 1 }}>
-      <ListItem disablePadding sx={{ alignItems: 'center' }}>
+      <ListItem component="div" disablePadding sx={{ alignItems: 'center' }}>
         {leading !== undefined && <ListItemIcon sx={{ pl: 2, minWidth: 56 }}>{leading}</ListItemIcon>}
         {readonly ? (
           <Box sx={{ flex: 1, minWidth: 0, px: 2, py: 1 }}>{text}</Box>

@@ -48,7 +48,7 @@ export function ApplyingHelperTab({ helper, state, onApply }: { helper: Applying
 
 function FormRow({ title, children, trailing }: { title: string; children?: ReactNode; trailing?: ReactNode }) {
   return (
-    <ListItem disableGutters secondaryAction={trailing}>
+    <ListItem component="div" disableGutters secondaryAction={trailing}>
       <ListItemText primary={title} secondary={children} slotProps={{ secondary: { component: 'div' } }} />
     </ListItem>
   );

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { PlayerScore } from '../../controllers/player_score.ts';
 import type { Scorer } from '../../controllers/scorer.ts';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
@@ -50,7 +50,8 @@ const CategoryRow = memo(function CategoryRow({
   const icon = useNotifier(category.iconNotifier);
   const color = useNotifier(category.colorNotifier);
   return (
-    <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => (scorer.activeCategoryNotifier.value = category)}>
+    <ListItem disablePadding>
+      <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => (scorer.activeCategoryNotifier.value = category)}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <MaterialIcon name={icon} color={color?.toCss()} />
       </ListItemIcon>
@@ -60,7 +61,8 @@ const CategoryRow = memo(function CategoryRow({
         slotProps={{ primary: { noWrap: true }, secondary: { color: 'error', noWrap: true } }}
       />
       <PointsText category={category} score={score} />
-    </ListItemButton>
+      </ListItemButton>
+    </ListItem>
   );
 });
 

@@ -29,6 +29,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
   const owned = useOwnedPlay(play);
   const [expanded, setExpanded] = useState(() => scorer.activeCategory === null);
   const listId = useId();
+  const titleId = useId();
   const players = play.players;
   const stepping = players.length >= 2;
 
@@ -39,7 +40,7 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
 
   return (
     <Box component="section" aria-label="Players">
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
+      <Box sx={HEADER_ROW_STYLE}>
         {stepping && (
           <IconButton
             aria-label="Previous player"
@@ -51,16 +52,25 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
             <MaterialIcon name="arrow_back" />
           </IconButton>
         )}
-        <ButtonBase
-          onClick={() => setExpanded((e) => !e)}
-          aria-expanded={expanded}
-          aria-controls={listId}
-          sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 1, justifyContent: 'center' }}
-        >
-          <ActivePlayerTitle scorer={scorer} play={play} flipDirection={flipDirection} />
-          <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
-        </ButtonBase>
-        <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
+        {/*
+          The title opens and closes the player rows: the button fills the
+          title's place beneath it, named by it, so the heading stays a
+          heading and no button holds it.
+        */}
+        <Box sx={TITLE_PLACE_STYLE}>
+          <ButtonBase
+            onClick={() => setExpanded((e) => !e)}
+            aria-expanded={expanded}
+            aria-controls={listId}
+            aria-labelledby={titleId}
+            sx={{ position: 'absolute', inset: 0, borderRadius: 1 }}
+          />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', pointerEvents: 'none' }}>
+            <ActivePlayerTitle scorer={scorer} play={play} flipDirection={flipDirection} id={titleId} />
+            <MaterialIcon name={expanded ? 'expand_less' : 'expand_more'} sx={{ ml: 0.5, opacity: 0.6 }} />
+          </Box>
+        </Box>
+        <Divider orientation="vertical" flexItem sx={DIVIDER_STYLE} />
         <IconButton aria-label="Add players" disabled={!owned} onClick={() => scoringActions().openPlayerList()}>
           <MaterialIcon name="add" />
         </IconButton>
@@ -90,21 +100,44 @@ export function PlayerHeader({ scorer, flipDirection }: { scorer: Scorer; flipDi
   );
 }
 
+/**
+ * Under this width (a phone with larger text) the title has a line of its
+ * own above the arrows and the add button, so the nickname and total read
+ * whole.
+ */
+const NARROW = '@media (max-width: 359.98px)';
+const HEADER_ROW_STYLE: SxProps<Theme> = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 56,
+  px: 0.5,
+  [NARROW]: { flexWrap: 'wrap', justifyContent: 'space-between' },
+};
+const TITLE_PLACE_STYLE: SxProps<Theme> = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 48,
+  position: 'relative',
+  display: 'flex',
+  [NARROW]: { order: -1, flexBasis: '100%' },
+};
+const DIVIDER_STYLE: SxProps<Theme> = { mx: 0.5, my: 1, [NARROW]: { display: 'none' } };
+
 /** One line whose size never depends on its text: a new total lays out only the title. */
 const TITLE_STYLE: SxProps<Theme> = (theme) => ({ contain: 'strict', height: `${theme.typography.h6.lineHeight}em` });
 
 /** "No selected player", or the active player's nickname with their total; turns like a card when the player changes. */
-function ActivePlayerTitle({ scorer, play, flipDirection }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number> }) {
+function ActivePlayerTitle({ scorer, play, flipDirection, id }: { scorer: Scorer; play: Play; flipDirection: FieldNotifier<number>; id: string }) {
   const player = useNotifier(scorer.activePlayerNotifier);
   const direction = useNotifier(flipDirection);
   // The same element while the player stays: a new total changes only the text inside.
   const title = useMemo(
     () => (
-      <Typography variant="h6" component="h2" noWrap align="center" sx={TITLE_STYLE}>
+      <Typography id={id} variant="h6" component="h2" noWrap align="center" sx={TITLE_STYLE}>
         <ActivePlayerTitleText play={play} player={player} />
       </Typography>
     ),
-    [play, player],
+    [play, player, id],
   );
   return (
     <FlipTitle flipKey={player?.uuid ?? ''} direction={direction}>

@@ -31,7 +31,15 @@ function keyOf(target: EventTarget | null): KeypadKey | null {
 /** The size of the entry's text; its line is as high as the text's line. */
 const ENTRY_FONT_SIZE = 28;
 
-const GRID_STYLE: SxProps<Theme> = { display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5 };
+/**
+ * Under this width (a phone's screen with larger text) the keypad gives its
+ * margins and gaps to the keys, which stay 44 pixels wide and more down to
+ * a width of 195 (a 390-pixel phone at 200 %).
+ */
+const NARROW = '@media (max-width: 359.98px)';
+
+const KEYPAD_STYLE: SxProps<Theme> = { px: 1, pb: 1, [NARROW]: { px: 0.5 } };
+const GRID_STYLE: SxProps<Theme> = { display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.5, [NARROW]: { gap: 0.25 } };
 const KEY_STYLE: SxProps<Theme> = { fontSize: 24, minHeight: 56, minWidth: 0 };
 const CELL_STYLE: SxProps<Theme> = { display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56 };
 const DISPLAY_STYLE: SxProps<Theme> = { display: 'flex', alignItems: 'center', minHeight: 56, gap: 0.5 };
@@ -71,14 +79,21 @@ const BACKSPACE_AREA_STYLE: SxProps<Theme> = (theme) => ({
 });
 
 /** The calculator that edits the scoring session's active entry. */
-export function ScoreCalculator({ scorer }: { scorer: Scorer }) {
+export function ScoreCalculator({
+  scorer,
+  typing: given,
+}: {
+  scorer: Scorer;
+  /** The keypad's typing state, when the screen shares it (with the keyboard); else the keypad's own. */
+  typing?: KeypadTyping;
+}) {
   const play = useNotifier(scorer.scoringPlayNotifier);
   const entry = useNotifier(scorer.activeInputNotifier);
   const owned = useOwnedPlay(play);
   const enabled = keysEnabled(entry, !owned);
-  const [typing] = useState(() => new KeypadTyping());
+  const [typing] = useState(() => given ?? new KeypadTyping());
   return (
-    <Box component="section" aria-label="Keypad" sx={{ px: 1, pb: 1 }}>
+    <Box component="section" aria-label="Keypad" sx={KEYPAD_STYLE}>
       <EntryDisplay entry={entry} owned={owned} typing={typing} />
       <KeyGrid scorer={scorer} play={play} enabled={enabled} typing={typing} />
     </Box>
@@ -241,7 +256,7 @@ function BackspaceKey({ entry, enabled, owned, typing }: { entry: KeypadEntry | 
     };
   }, [press, entry, owned, typing]);
   return (
-    <IconButton ref={button} aria-label="Backspace" disabled={!enabled}>
+    <IconButton ref={button} aria-label="Backspace" size="large" disabled={!enabled}>
       <MaterialIcon name="backspace" />
     </IconButton>
   );

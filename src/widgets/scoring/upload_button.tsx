@@ -25,7 +25,7 @@ export function UploadButton({ play }: { play: Play }) {
   const titleId = useId();
 
   if (!desynced) {
-    return <VisibilityButton visible={bggId !== null} onPress={() => scoringActions().sharePlay(play)} />;
+    return <VisibilityButton visible={bggId !== null} onPress={() => scoringActions().sharePlay(play)} size="large" />;
   }
 
   const upload = () => {

@@ -1,5 +1,6 @@
 import { alpha, GlobalStyles, type Theme } from '@mui/material';
 import { memo, type CSSProperties } from 'react';
+import { focusRing } from '../focus_ring.ts';
 
 // The search list's rows are plain elements with these fixed classes: one
 // style sheet per theme instead of style work in every row at every update.
@@ -41,6 +42,7 @@ export const rowClasses = Object.freeze({
   playSubtitle: 'search-play-subtitle',
   playEnd: 'search-play-end',
   header: 'search-header',
+  headerHeading: 'search-header-heading',
   headerButton: 'search-header-button',
   headerText: 'search-header-text',
   headerTitle: 'search-header-title',
@@ -163,7 +165,7 @@ function rowStyles(theme: Theme) {
       transition: fast,
       '&:hover': { textDecoration: 'none', backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
     },
-    [`${c(rowClasses.button)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
+    [`${c(rowClasses.button)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus, ...focusRing(theme) },
     // A play card fills its row: two lines of text and a 40-pixel picture within the row's 64 pixels.
     [c(rowClasses.play)]: { listStyle: 'none' },
     [c(rowClasses.playLine)]: { display: 'flex', alignItems: 'center', height: 64, borderRadius: 'inherit', overflow: 'hidden' },
@@ -196,7 +198,8 @@ function rowStyles(theme: Theme) {
       backgroundColor: alpha(palette.primary.main, palette.action.hoverOpacity),
       '@media (hover: none)': { backgroundColor: 'transparent' },
     },
-    [`${c(rowClasses.playButton)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus },
+    [`${c(rowClasses.playButton)}${c(rowClasses.focusVisible)}`]: { backgroundColor: palette.action.focus, ...focusRing(theme) },
+    [`${c(rowClasses.action)}:focus-visible`]: focusRing(theme),
     [c(rowClasses.playLeading)]: { minWidth: 36, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },
     // One line of text in a box of its own size: a new text lays out that box alone, not the row around it.
     [c(rowClasses.playTitle)]: { margin: 0, ...theme.typography.body1, display: 'block', ...oneLine(theme.typography.body1.lineHeight) },
@@ -251,9 +254,11 @@ function rowStyles(theme: Theme) {
       textAlign: 'left',
       borderRadius: theme.shape.borderRadius,
     },
-    [c(rowClasses.headerText)]: { minWidth: 0, flex: 1 },
-    [c(rowClasses.headerTitle)]: { margin: 0, ...theme.typography.subtitle1, lineHeight: 1.3 },
-    [c(rowClasses.headerSubtitle)]: { margin: 0, ...theme.typography.body2, ...noWrap },
+    [c(rowClasses.headerHeading)]: { margin: 0, flex: 1, minWidth: 0, height: '100%', display: 'flex', font: 'inherit' },
+    [`${c(rowClasses.headerButton)}:focus-visible`]: focusRing(theme),
+    [c(rowClasses.headerText)]: { display: 'block', minWidth: 0, flex: 1 },
+    [c(rowClasses.headerTitle)]: { display: 'block', margin: 0, ...theme.typography.subtitle1, lineHeight: 1.3 },
+    [c(rowClasses.headerSubtitle)]: { display: 'block', margin: 0, ...theme.typography.body2, ...noWrap },
     [c(rowClasses.headerEnd)]: { marginRight: 4 },
     [c(rowClasses.glyph)]: {
       userSelect: 'none',

@@ -348,7 +348,6 @@ export class EntityRowView {
     if (row === null) return;
     const parts = this._parts;
     const selected = this._selected?.value === true;
-    showAttribute(parts.card, 'aria-selected', String(selected));
     showClass(parts.card, rowClasses.selected, selected);
     showAttribute(parts.button, 'aria-pressed', String(selected));
     let title: string;
@@ -422,6 +421,8 @@ export class EntityRowView {
 export interface PlayRowParts {
   readonly row: HTMLDivElement;
   readonly card: HTMLDivElement;
+  /** What a tap on the row presses: it makes the play the scoring play. */
+  readonly button: HTMLDivElement;
   readonly picture: HTMLImageElement;
   readonly noPicture: HTMLSpanElement;
   /** The article icon of a play of the unknown game. */
@@ -532,8 +533,9 @@ export class PlayRowView {
     const game = entity.gameNotifier.value;
     this._followGame(game);
     const selected = this._selected();
-    showAttribute(parts.card, 'aria-selected', String(selected));
     showClass(parts.card, rowClasses.selected, selected);
+    // the scoring play is the current one of the list
+    showAttribute(parts.button, 'aria-current', String(selected));
     const unknown = game === gameUnknown;
     showElement(parts.article, unknown);
     this._picture.show(unknown ? null : game);

@@ -70,7 +70,7 @@ describe('search list items', () => {
     fireEvent.click(button);
     expect(play.playersNotifier.value).toEqual([ann]);
     expect(button.getAttribute('aria-pressed')).toBe('true');
-    expect(row(button).querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('true');
+    expect(row(button).querySelector(`.${rowClasses.card}`)?.classList.contains(rowClasses.selected)).toBe(true);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(play.playersNotifier.value).toEqual([]);
     // Space presses when released, not when held down
@@ -170,11 +170,13 @@ describe('search list plays', () => {
     const button = screen.getByRole('button', { name: /2024-05-04 Sat/ });
     expect(screen.getByRole('img', { name: 'Azul' })).toBeTruthy();
     expect(button.textContent).toContain(other.subtitleNotifier.value);
-    expect(screen.getByRole('listitem').querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('false');
+    expect(button.getAttribute('aria-current')).toBe('false');
     fireEvent.click(button);
     expect(scorer.scoringPlay).toBe(other);
     expect(host.closed).toBe(1);
-    expect(screen.getByRole('listitem').querySelector('[aria-selected]')?.getAttribute('aria-selected')).toBe('true');
+    expect(button.getAttribute('aria-current')).toBe('true');
+    // a play row is an item of the list, holding no list item of its own
+    expect(screen.getByRole('listitem').querySelector('li')).toBeNull();
   });
 
   it('ends with the upload state: edit for an own local play, the article icon for an unknown game, copy for another player’s', () => {

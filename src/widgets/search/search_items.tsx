@@ -180,6 +180,7 @@ export function EntityItemRow({
 const PLAY_PARTS = [
   'row',
   'card',
+  'button',
   'picture',
   'noPicture',
   'article',
@@ -232,12 +233,13 @@ export function PlayItemRow({
   }, [play, state, editors]);
 
   return (
-    <div ref={parts.row} className={classes(rowClasses.item, rowClasses.clipped)}>
-      <li className={rowClasses.play}>
+    <div ref={parts.row} role="listitem" className={classes(rowClasses.item, rowClasses.clipped)}>
+      <div className={rowClasses.play}>
         <div ref={parts.card} className={rowClasses.card}>
           <div className={rowClasses.marker} />
           <div className={rowClasses.playLine}>
             <div
+              ref={parts.button}
               role="button"
               tabIndex={0}
               className={classes(rowClasses.playButton, press.focusVisible && rowClasses.focusVisible)}
@@ -265,7 +267,7 @@ export function PlayItemRow({
             </div>
           </div>
         </div>
-      </li>
+      </div>
     </div>
   );
 }

@@ -23,7 +23,7 @@ function page() {
 }
 
 /** A row's first line: a header's title, an item's name. */
-const title = (row: HTMLElement) => (row.querySelector('h2') ?? row.querySelector(`.${rowClasses.title}`))?.textContent;
+const title = (row: HTMLElement) => (row.querySelector(`.${rowClasses.headerTitle}`) ?? row.querySelector(`.${rowClasses.title}`))?.textContent;
 
 const search = (state: SearcherPageState, text: string) =>
   act(() => {
@@ -104,11 +104,11 @@ describe('search list', () => {
     render(<SearchList state={state} editors={null} />);
     search(state, 'ann');
     const list = screen.getByRole('list', { name: 'Search results' });
-    const playRow = within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('li')!;
+    const playRow = within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('[role="listitem"]')!;
     search(state, 'game 2');
     expect(playRow.closest('[hidden]')).not.toBeNull();
     search(state, 'ann');
-    expect(within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('li')).toBe(playRow);
+    expect(within(list).getByRole('button', { name: /^Game 01 2024-05-01/ }).closest('[role="listitem"]')).toBe(playRow);
   });
 
   it('a search after a scroll gives the rows in view their items without moving any row in the page', () => {

@@ -96,7 +96,8 @@ function look(row: HTMLElement) {
   return {
     title: title?.textContent,
     subtitle: subtitle?.textContent,
-    selected: row.querySelector(`.${rowClasses.card}`)!.getAttribute('aria-selected'),
+    // an item's button is pressed while the item is chosen; a play's is current while it is the scoring play
+    selected: row.querySelector('[aria-pressed]')?.getAttribute('aria-pressed') ?? row.querySelector('[aria-current]')?.getAttribute('aria-current'),
     pictures: shown('img').map((img) => img.getAttribute('src')),
     icons: shown(`.${rowClasses.glyph}`)
       .filter((glyph) => star === undefined || !star.contains(glyph))

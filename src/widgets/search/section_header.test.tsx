@@ -19,13 +19,17 @@ describe('SectionHeader', () => {
   it('shows the title with the count and the subtitle, and expands and collapses its section', () => {
     const section = header(3, false);
     const button = screen.getByRole('button', { name: 'Games (3)' });
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Games (3)');
+    // the heading holds the button, and the button holds no heading
+    const heading = screen.getByRole('heading', { level: 2, name: 'Games (3)' });
+    expect(heading.contains(button)).toBe(true);
+    expect(button.querySelector('h1, h2, h3, h4, h5, h6')).toBeNull();
+    expect(button.textContent).toContain('Games (3)');
     expect(screen.getByRole('paragraph').textContent).toBe('Azul');
     expect(button.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(button);
     expect(section.visibleNotifier.value).toBe(true);
     expect(button.getAttribute('aria-expanded')).toBe('true');
-    expect(button.parentElement!.textContent).toContain('expand_less');
+    expect(heading.parentElement!.textContent).toContain('expand_less');
     act(() => (section.countNotifier.value = 5));
     expect(screen.getByRole('button', { name: 'Games (5)' })).toBe(button);
   });

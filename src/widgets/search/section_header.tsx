@@ -1,5 +1,5 @@
 import { Tooltip } from '@mui/material';
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import type { IconName } from '../../controllers/icons.ts';
 import type { AnySearchSection } from '../../controllers/search/searcher_page_state.ts';
 import { useNotifier } from '../reactive.tsx';
@@ -37,17 +37,21 @@ export function SectionHeader({
   // the count changes with every search: written in place, not drawn again
   const heading = () => `${title} (${section.countNotifier.value})`;
   const button = useLiveElement<HTMLButtonElement>([section.countNotifier], (element) => showAttribute(element, 'aria-label', heading()));
-  const headingText = useLiveElement<HTMLHeadingElement>([section.countNotifier], (element) => showText(element, heading()));
+  const headingText = useLiveElement<HTMLSpanElement>([section.countNotifier], (element) => showText(element, heading()));
+  const titleId = useId();
+  // the heading holds the button: inside a button a heading would be no heading at all
   return (
     <div className={rowClasses.header}>
-      <button ref={button} type="button" tabIndex={0} className={rowClasses.headerButton} onClick={toggle} aria-expanded={visible} {...press.handlers}>
-        <Glyph name={icon} />
-        <div className={rowClasses.headerText}>
-          <h2 ref={headingText} className={rowClasses.headerTitle} />
-          <p className={rowClasses.headerSubtitle}>{subtitle}</p>
-        </div>
-        {press.ripple}
-      </button>
+      <h2 className={rowClasses.headerHeading} aria-labelledby={titleId}>
+        <button ref={button} type="button" tabIndex={0} className={rowClasses.headerButton} onClick={toggle} aria-expanded={visible} {...press.handlers}>
+          <Glyph name={icon} />
+          <span className={rowClasses.headerText}>
+            <span ref={headingText} id={titleId} className={rowClasses.headerTitle} />
+            <p className={rowClasses.headerSubtitle}>{subtitle}</p>
+          </span>
+          {press.ripple}
+        </button>
+      </h2>
       {actions}
       <Glyph name={visible ? 'expand_less' : 'expand_more'} className={rowClasses.headerEnd} />
     </div>
