@@ -46,6 +46,16 @@ function lineKeeper(name: string): (chunk: string) => void {
   };
 }
 
+/**
+ * The hosts this process started that still run. None outlives the test
+ * worker: a test that ended before its host had started (or before it could
+ * stop it) would otherwise leave it running, holding a port and a folder.
+ */
+const _running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of _running) child.kill('SIGKILL');
+});
+
 /** `tallix start`: the script and its first arguments. */
 export const TALLIX_START: readonly string[] = [join(ROOT, 'bin', 'tallix.js'), 'start'];
 
@@ -60,6 +70,8 @@ export function startHostProcess(folders: Folders, port = 0, extraArgs: string[]
     [...entry, '--data', folders.data, '--port', String(port), ...extraArgs],
     { cwd: ROOT, env: { ...process.env, TALLIX_CONFIG: folders.config, TALLIX_NO_OPEN: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  _running.add(child);
+  child.once('exit', () => _running.delete(child));
   let out = '';
   let err = '';
   const waiters: { text: string; times: number; resolve(): void }[] = [];

@@ -60,10 +60,11 @@ describe('GrowingList', () => {
     expect(FakeObserver.observers.every((o) => o.disconnected)).toBe(true);
   });
 
-  it('follows a change of its items, keeping as many rows drawn', () => {
+  it('follows a change of its items, keeping as many rows drawn', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const items = names(100);
     const { rerender } = render(list(items));
+    await waitFor(() => expect(rows()).toHaveLength(GROWING_LIST_STEP));
     act(() => FakeObserver.near(true));
     rerender(list(items.slice(10)));
     expect(rows()).toEqual(items.slice(10, 10 + GROWING_LIST_STEP * 2));
@@ -71,14 +72,20 @@ describe('GrowingList', () => {
     expect(rows()).toEqual(items.slice(0, 3));
   });
 
-  it('counts the first step whole when its end comes near before the first frame is painted', async () => {
+  it('draws exactly the first step at first, however near the end of the first frame\'s rows is', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const items = names(GROWING_LIST_STEP * 3);
     render(list(items));
+    // The end of a screenful of rows is near on almost any screen; when the browser told so
+    // before the first frame was painted, the list once drew two steps at first, or one, as it
+    // happened (seen on a busy machine).
     act(() => FakeObserver.near(true));
-    expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP * 2));
-    // the first frame's wait ends with nothing left to add
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    expect(rows()).toEqual(items.slice(0, GROWING_LIST_FIRST_FRAME));
+    await waitFor(() => expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP)));
+    act(() => FakeObserver.near(false));
+    expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP));
+    // the end of the first step coming near brings the next
+    act(() => FakeObserver.near(true));
     expect(rows()).toEqual(items.slice(0, GROWING_LIST_STEP * 2));
   });
 

@@ -56,11 +56,12 @@ export function GrowingList<T>({ items, row }: { items: readonly T[]; row: (item
 
   useEffect(() => {
     const element = end.current;
-    if (!more || element === null) return;
+    // The end is watched once the first step is drawn: the end of the first frame's rows is
+    // near on almost any screen, and the rest of the first step follows that frame anyway.
+    if (!more || element === null || shown < GROWING_LIST_STEP) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        // the first step counts whole, also while its rows after the first frame's wait for that frame
-        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => Math.max(count, GROWING_LIST_STEP) + GROWING_LIST_STEP);
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + GROWING_LIST_STEP);
       },
       { root: scrollParent(element), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );

@@ -203,7 +203,9 @@ describe('saving a play at BGG', () => {
     await quiet();
     expect(settings.bggUnansweredSavesNotifier.value.has(play.uuid)).toBe(true);
 
-    // A new run: nothing of the last one is in memory but the stored settings.
+    // A new run: nothing of the last one is in memory but the stored settings. The last run's loop
+    // ends, or its rests would go on waking it in the tests after this one.
+    w.uploader.stop();
     w.uploader = new BggUploader(bggSession(), { now: () => w.clock.now });
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);

@@ -84,8 +84,11 @@ export function uploadWorldForEachTest(): UploadWorld {
     Object.assign(w, { fake, account, uploader, game, template, ann: makePlayer('Ann'), bob: makePlayer('Bob'), waits, clock });
   });
   afterEach(async () => {
-    if (w.uploader.timer !== null) clearTimeout(w.uploader.timer);
+    // No pass of this test's uploader may run in a later test (with this test's session, against
+    // that test's fake): every run arms the next rest, also the pass under way as it ends, so the
+    // loop is stopped once that pass is over.
     await w.uploader.passEnded();
+    w.uploader.stop();
     // The plays' debounced work must not run into the next test's registries.
     await quiet();
     await writesSettled();

@@ -27,11 +27,18 @@ afterEach(async () => {
 const platform = () => nodePlatform(folder, (line) => log.push(line.replace(/\u001b\[[0-9;]*m/g, '')));
 
 /** Every file of the folder with its bytes and modification time. */
+/**
+ * Every file of the folder: its bytes and, but for a lock file, its time of
+ * change. A running holder renews its lock files' times every
+ * RENEW_EVERY_MS, also while a test that takes that long on a busy machine
+ * looks; their bytes name the holder and must stay.
+ */
 function snapshot(): Record<string, string> {
   const files: Record<string, string> = {};
   for (const name of readdirSync(folder).sort()) {
     const path = join(folder, name);
-    files[name] = `${readFileSync(path).toString('hex')} ${statSync(path).mtimeMs}`;
+    const bytes = readFileSync(path).toString('hex');
+    files[name] = name.endsWith('.lock') ? bytes : `${bytes} ${statSync(path).mtimeMs}`;
   }
   return files;
 }
