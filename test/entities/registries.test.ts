@@ -273,6 +273,21 @@ describe('flushSaves', () => {
   });
 });
 
+describe('registration listeners', () => {
+  it('hear every save and registration with its entity, and null when every entity is filed anew or forgotten, until stopped', () => {
+    const heard: (string | null)[] = [];
+    const stop = gameRegistry.onRegister((game) => heard.push(game === null ? null : game.data.name));
+    const catan = makeGame('Catan');
+    catan.yearNotifier.value = '1995';
+    gameRegistry.register(catan);
+    gameRegistry.rebuild();
+    stop();
+    catan.nameNotifier.value = 'Catan Junior';
+    gameRegistry.clear();
+    expect(heard).toEqual(['Catan', 'Catan', 'Catan', null]);
+  });
+});
+
 describe('games loader and the unknown game', () => {
   it('registers every stored game by uuid, activity and BGG id, then the unknown game', async () => {
     const opened = await openCatalogueBoxes();
