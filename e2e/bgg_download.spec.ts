@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
-import { expect, test } from './browser_test.ts';
+import { expect, test, type Page } from './browser_test.ts';
 import { startFakeBgg, type FakeBgg, type FakePlay } from '../test/fake-bgg/fake_bgg.ts';
 import { bggTimeStamp } from '../test/fake-bgg/state.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
@@ -145,4 +147,42 @@ test("the owner's BGG user name brings back every play with a progress bar; a ca
   await expect(row('Olive').getByLabel('Total')).toHaveText('12');
   await expect(row('Ann').getByLabel('Total')).toHaveText('9');
   await expect(row('Kid').getByLabel('Total')).toHaveText('1');
+});
+
+/**
+ * Ends the page the hard way (its renderer crashes, so it runs no handler of
+ * its own, as when a phone kills it) and counts the downloaded plays the data
+ * folder holds once the host has seen it go, as `tallix export` reads them.
+ */
+async function playsKeptAfterClosing(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  // the answer never comes: the page is gone
+  void cdp.send('Page.crash').catch(() => undefined);
+  await host!.waitForOutput('Page disconnected');
+  const { stdout } = await promisify(execFile)(process.execPath, [join(import.meta.dirname, '..', 'bin', 'tallix.js'), 'export', '--data', folders.data]);
+  const plays = (JSON.parse(stdout) as Record<string, Record<string, { bggId: string | null }>>).play_data ?? {};
+  return Object.values(plays).filter((play) => play.bggId !== null).length;
+}
+
+test.describe('a page closed during a download keeps every play it showed as downloaded', () => {
+  test.beforeEach(async ({ page }) => {
+    host = await startHostProcess(folders);
+    await page.goto(host.url);
+    await acceptFirstStart(page, 'Olive');
+    await openOwnerEditor(page);
+    bgg.failNext('slow', { routes: ['getplays'], times: 5, delayMs: 1200 });
+    await saveField(page, 'BGG Username', 'olive');
+  });
+
+  test('closed while the bar shows 200 of 230', async ({ page }) => {
+    await expect(page.getByRole('status', { name: 'All plays download' })).toContainText('Downloading plays 200/230');
+    expect(await playsKeptAfterClosing(page)).toBeGreaterThanOrEqual(200);
+  });
+
+  test('closed the moment the bar goes', async ({ page }) => {
+    const progress = page.getByRole('status', { name: 'All plays download' });
+    await expect(progress).toContainText('Downloading plays 200/230');
+    await expect(progress).toBeHidden({ timeout: 20_000 });
+    expect(await playsKeptAfterClosing(page)).toBe(PLAYS);
+  });
 });

@@ -11,6 +11,7 @@ import type { GameData } from '../models/game_data.ts';
 import type { PlayerData } from '../models/player_data.ts';
 import { LocationData } from '../models/location_data.ts';
 import { PlayData } from '../models/play_data.ts';
+import { flushSaves } from '../models/store_save.ts';
 import {
   bggPlayerRegistry,
   gameRegistry,
@@ -24,10 +25,13 @@ import type { HttpResponse } from '../platform/http.ts';
 import { bggWait } from './bgg_clock.ts';
 import { BggPlay } from './bgg_play.ts';
 import { downloadBggPlayer } from './bgg_player_lookup.ts';
-import { sendBggRequest } from './bgg_request.ts';
+import { BggUnreadableError, readWithRepeats, sendBggRequest } from './bgg_request.ts';
+import { BggTokenError } from './bgg_token.ts';
+import { BggDownloadError, PlaysNotStoredError } from './download_errors.ts';
 import type { BggUserSession } from './bgg_user_session.ts';
 import { bggWebUrl, type Query } from './bgg_urls.ts';
 import { noProgress, type ProgressSink } from './download_progress.ts';
+import { ownerLocation } from './location_matching.ts';
 import { processPlayerScores } from './player_matching.ts';
 
 /** Plays per page of a "getplays" answer. */
@@ -42,6 +46,12 @@ export interface DownloadOptions {
   minDateUtcMsec?: number | null;
   /** Told after every page. */
   progress?: ProgressSink;
+  /**
+   * Takes each page's plays (merges and stores them) before the next page
+   * is asked for and before the progress counts them; a failure stops the
+   * download, the pages before it kept.
+   */
+  onPage?: (plays: BggPlay[]) => Promise<void>;
 }
 
 /** What the merge needs of the game catalogue and of the shared templates. */
@@ -59,6 +69,7 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 function readJsonObject(response: HttpResponse, what: string): JsonObject {
+  if (response.status < 200 || response.status > 299) throw new Error(`${what}: status ${response.status}`);
   let value: unknown;
   try {
     value = JSON.parse(response.body);
@@ -117,6 +128,11 @@ export class BggDownloader {
     private readonly services: DownloaderServices,
   ) {}
 
+  /** Forgets the BGG copies taken: a new run of the app (tests start it again in one process). */
+  forgetCopiesTaken(): void {
+    this._taken.clear();
+  }
+
   /** The plays of a BGG user, every page of them, in BGG's order. */
   async downloadData(username: string, options: DownloadOptions = {}): Promise<BggPlay[]> {
     const progress = options.progress ?? noProgress;
@@ -144,17 +160,31 @@ export class BggDownloader {
       const text = page === 0 ? 'Downloading plays ...' : `Downloading plays ${page * PLAYS_PAGE_SIZE}/${total}`;
       settings.statusTextNotifier.value = text;
       progress({ text, fraction: total === null || total === 0 ? 0 : (page * PLAYS_PAGE_SIZE) / total });
-      const answer = await this._fetchBggPlays(userid, page + 1, options.gameId ?? null, options.minDateUtcMsec ?? null);
+      let answer: JsonObject;
+      try {
+        answer = await this._fetchBggPlays(userid, page + 1, options.gameId ?? null, options.minDateUtcMsec ?? null);
+      } catch (e) {
+        throw this._stopped(e, plays.length, total, page + 1);
+      }
       if (total === null) total = wholeOrNull(answer.eventcount);
       const objects = Array.isArray(answer.plays) ? answer.plays : [];
+      const pagePlays: BggPlay[] = [];
       for (const object of objects) {
         if (!isObject(object) || object.objecttype !== 'thing') continue;
         try {
-          plays.push(BggPlay.fromJson(object));
+          pagePlays.push(BggPlay.fromJson(object));
         } catch (e) {
           printException(e, undefined, `Ignoring problematic Play ${JSON.stringify(object)}`);
         }
       }
+      if (options.onPage !== undefined) {
+        try {
+          await options.onPage(pagePlays);
+        } catch (e) {
+          throw this._stopped(e, plays.length, total, page + 1);
+        }
+      }
+      plays.push(...pagePlays);
       await bggWait(PAGE_PAUSE_MS);
     }
     printInfo(`Downloaded ${plays.length}/${total} plays`);
@@ -162,6 +192,18 @@ export class BggDownloader {
     return plays;
   }
 
+  /** The error a download stops with: the token message as it is, else what was kept and where it stopped; logged. */
+  private _stopped(error: unknown, downloaded: number, total: number | null, page: number): Error {
+    if (error instanceof BggTokenError) return error;
+    let stop: Error;
+    if (error instanceof BggUnreadableError) stop = new BggDownloadError(downloaded, total, page);
+    else if (error instanceof PlaysNotStoredError) stop = new BggDownloadError(downloaded, total, page, 'store');
+    else return error instanceof Error ? error : new Error(String(error));
+    printError(stop.message);
+    return stop;
+  }
+
+  /** One page of plays; an answer that cannot be read is asked again a few times (`readWithRepeats`), then fails. */
   private async _fetchBggPlays(userid: number, page: number, gameId: string | null, minDateUtcMsec: number | null): Promise<JsonObject> {
     const query: [string, string][] = [
       ['action', 'getplays'],
@@ -173,10 +215,15 @@ export class BggDownloader {
     ];
     if (gameId !== null) query.push(['objectid', gameId]);
     if (minDateUtcMsec !== null) query.push(['mindate', formatterDate.format(new Date(minDateUtcMsec))]);
-    const response = await this._get(query);
-    printInfo(`Plays fetched for user ${userid} page ${page} downloaded`);
-    warnAboutAge(response);
-    return readJsonObject(response, `Plays of user ${userid} page ${page}`);
+    return readWithRepeats(
+      () => this._get(query),
+      (response) => {
+        printInfo(`Plays fetched for user ${userid} page ${page} downloaded`);
+        warnAboutAge(response);
+        return readJsonObject(response, `Plays of user ${userid} page ${page}`);
+      },
+      bggWebUrl('geekplay.php', query),
+    );
   }
 
   private _get(query: Query): Promise<HttpResponse> {
@@ -186,26 +233,42 @@ export class BggDownloader {
     );
   }
 
-  /** Downloads the plays of the player's BGG user and merges them with the player as owner. */
+  /**
+   * Downloads the plays of the player's BGG user and merges them with the
+   * player as owner, page by page: each page's plays are merged and on the
+   * disk before the progress counts them, so a download that stops, or a
+   * page that closes, keeps every play shown as downloaded.
+   */
   async downloadAndMergePlays(player: Player, progress: ProgressSink = noProgress): Promise<void> {
     const username = player.data.username;
     if (username === null) return;
-    const plays = await this.downloadData(username, { progress });
-    progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
-    await this.processDownloadedData(player, plays);
+    await this.downloadData(username, { progress, onPage: (plays) => this.processDownloadedData(player, plays) });
   }
 
   /**
    * Merges the downloaded plays of the BGG user `owner` stands for: the
    * games, locations, players and shared templates they name are created
-   * first, then every play is created or brought up to date.
+   * first, then every play is created or brought up to date. Resolves once
+   * everything it saved is on the disk (one append and one sync per box);
+   * fails with `PlaysNotStoredError` when some of it could not be written.
+   * Game details BGG keeps answering unreadably, or refuses for want of a
+   * token, fail it before any play is merged.
    */
   async processDownloadedData(owner: Player, plays: readonly BggPlay[]): Promise<void> {
     const isAppOwner = owner === appOwnerNotifier.value;
     const missingGames = new Set<string>();
     const missingTemplates = new Map<string, Set<string>>();
     const newPlayers = new Set<Player>();
-    const ownerLocations: OwnerLocations = (name) => locationRegistry.byOriginalName(owner, name);
+    // a place BGG names is the owner's own of that name when there is one (see `ownerLocation`)
+    const matched = new Map<string, Location | undefined>();
+    const ownerLocations: OwnerLocations = (name) => {
+      let found = matched.get(name);
+      if (found === undefined) {
+        found = ownerLocation(owner, name);
+        if (found !== undefined) matched.set(name, found);
+      }
+      return found;
+    };
 
     for (const play of plays) {
       if (gameRegistry.byBggId(play.gameBggId) === undefined) missingGames.add(play.gameBggId);
@@ -248,6 +311,7 @@ export class BggDownloader {
     if (newPlayers.size > 0) {
       this.refreshBggPlayers(newPlayers).catch((e: unknown) => printException(e, undefined, 'Error refreshing downloaded players'));
     }
+    if (!(await flushSaves())) throw new PlaysNotStoredError();
   }
 
   private _mergePlay(owner: Player, isAppOwner: boolean, ownerLocations: OwnerLocations, bggPlay: BggPlay): void {
@@ -266,6 +330,7 @@ export class BggDownloader {
       playRegistry.register(play);
       this._takeLastPlayed(isAppOwner, bggPlay, game);
       if (filled === 'filled') {
+        play.takenFromBgg();
         play.save();
         this._taken.set(bggId, bggPlay.modifiedAt.getTime());
         return;
@@ -281,12 +346,17 @@ export class BggDownloader {
         return;
       }
     }
-    try {
-      bggPlay.metaData.updatePlay(play, bggPlay);
-    } catch (e) {
-      printException(e, undefined, `Error applying BGG play ${bggId}`);
-    }
-    playTimer(play).takeDownloadedLength(bggPlay.length);
+    const applied = play;
+    Play.applyBggCopy(applied, () => {
+      // BGG's copy says where it was played, too (a new play's record already has it)
+      applied.locationNotifier.value = bggPlay.location === null ? null : (ownerLocations(bggPlay.location) ?? applied.location);
+      try {
+        bggPlay.metaData.updatePlay(applied, bggPlay);
+      } catch (e) {
+        printException(e, undefined, `Error applying BGG play ${bggId}`);
+      }
+      playTimer(applied).takeDownloadedLength(bggPlay.length);
+    });
     play.save();
     this._taken.set(bggId, bggPlay.modifiedAt.getTime());
   }
@@ -370,7 +440,7 @@ export class BggDownloader {
       for (const element of Array.isArray(answer.locations) ? answer.locations : []) {
         const name = isObject(element) && typeof element.location === 'string' ? element.location : '';
         // A saved location without a name is no place to play at.
-        if (name === '' || locationRegistry.byOriginalName(owner, name) !== undefined) continue;
+        if (name === '' || ownerLocation(owner, name) !== undefined) continue;
         const data = new LocationData();
         data.name = name;
         data.originalName = name;

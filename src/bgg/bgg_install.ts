@@ -3,7 +3,7 @@ import { searchBgg } from '../controllers/search/search_bgg.ts';
 import type { GameData } from '../models/game_data.ts';
 import type { Listenable } from '../objects/listenable.ts';
 import { downloadGame, searchGames } from './bgg_catalogue.ts';
-import { tellBggFailure } from './bgg_notice.ts';
+import { showBggNotice, tellBggFailure } from './bgg_notice.ts';
 import { BggUnreachableError } from './bgg_request.ts';
 import { bggSession } from './bgg_sessions.ts';
 
@@ -13,15 +13,25 @@ export const WRONG_PASSWORD = 'Wrong password';
 /**
  * The catalogue search of the search page: a person waits for it, so it
  * gives up after three throttled answers and says so; the failure still
- * reaches the page, which may then send the same search again.
+ * reaches the page, which may then send the same search again. Games the
+ * search left out (those BGG lists as expansions) are told, so an empty
+ * list does not read as nothing found.
  */
 export async function searchForPage(term: string): Promise<Map<string, GameData>> {
+  let results;
   try {
-    return await searchGames(term, { repeats: 'bounded' });
+    results = await searchGames(term, { repeats: 'bounded' });
   } catch (error) {
     tellBggFailure(error);
     throw error;
   }
+  if (results.leftOut > 0) showBggNotice(leftOutMessage(results.leftOut));
+  return results;
+}
+
+/** What the search page is told when the catalogue search left games out. */
+export function leftOutMessage(count: number): string {
+  return count === 1 ? 'The search left out 1 game BGG lists as an expansion' : `The search left out ${count} games BGG lists as expansions`;
 }
 
 /** The details of a selected catalogue game; when BGG cannot be reached the person is told and the game is taken as it is. */

@@ -1,5 +1,5 @@
 import { FieldNotifier } from '../objects/field_notifier.ts';
-import { BggTokenError } from './bgg_catalogue.ts';
+import { BggTokenError } from './bgg_token.ts';
 import { BggUnreachableError } from './bgg_request.ts';
 
 /** A message for the person using the app about a BGG request they waited for. */
@@ -18,26 +18,19 @@ export function showBggNotice(text: string): void {
   bggNoticeNotifier.value = { text, serial: ++_serial };
 }
 
-let _tokenNoticeShown = false;
-
-/** The token refusal is told once; a new token lets it be told again. */
-export function resetTokenNotice(): void {
-  _tokenNoticeShown = false;
-}
+/** Kept for the callers that reset it when the token changes; every refusal is told now. */
+export function resetTokenNotice(): void {}
 
 /**
  * Tells the person about a failure they should know of: BGG could not be
  * reached (bounded repeats gave up), or the XML API wants an application
- * token (told once). True when the error is one of these.
+ * token. Every such failure is told, each time: a search that finds nothing
+ * for want of a token must not read as a search that found nothing. True
+ * when the error is one of these.
  */
 export function tellBggFailure(error: unknown): boolean {
-  if (error instanceof BggUnreachableError) {
+  if (error instanceof BggUnreachableError || error instanceof BggTokenError) {
     showBggNotice(error.message);
-    return true;
-  }
-  if (error instanceof BggTokenError) {
-    if (!_tokenNoticeShown) showBggNotice(error.message);
-    _tokenNoticeShown = true;
     return true;
   }
   return false;

@@ -88,10 +88,12 @@ export class BggPlayerScore {
 
   constructor(
     readonly nickname: string,
-    /** In lower case; "" for a player without BGG account. */
+    /** In lower case, for comparing; "" for a player without BGG account. */
     readonly username: string,
     readonly score: number | null,
     readonly win: boolean,
+    /** The user name as BGG spells it, for a player made from this one. */
+    readonly usernameAsGiven: string = username,
   ) {}
 
   /**
@@ -115,12 +117,8 @@ export class BggPlayerScore {
 
   static fromJson(value: unknown): BggPlayerScore {
     if (!isObject(value)) throw new BggPlayFormatError('a player is not an object');
-    return new BggPlayerScore(
-      textOf(value.name).trim(),
-      textOf(value.username).toLowerCase(),
-      scoreOf(value.score),
-      value.win === '1',
-    );
+    const username = textOf(value.username);
+    return new BggPlayerScore(textOf(value.name).trim(), username.toLowerCase(), scoreOf(value.score), value.win === '1', username);
   }
 }
 

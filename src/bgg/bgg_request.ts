@@ -28,6 +28,15 @@
  *   than one request (a login that starts again from its first step, an
  *   upload that rebuilds its request): `step` returns `THROTTLED` to ask for
  *   the hard delay and another run.
+ * - `readWithRepeats(send, read)` is for background work that must not go
+ *   on with half an answer (a download's pages and game details): an
+ *   answer that cannot be read (cut off, an HTML page where JSON or XML
+ *   was asked for, a 5xx status) waits `hardDelay()` and is asked again,
+ *   like a 429, but at most `ANSWER_ATTEMPTS` times in all; then it fails
+ *   with `BggUnreadableError`.
+ * - Nothing is sent before the privacy policy is accepted: such a request
+ *   fails with `PrivacyNotAcceptedError` (the triggers wait for the
+ *   acceptance themselves; this is the last guard).
  * - Requests to "xmlapi2/*" carry "Authorization: Bearer <token>" when the
  *   secret "bgg_api_token" is set; without it they go without that header.
  *
@@ -45,6 +54,8 @@ import { bggWait } from './bgg_clock.ts';
 export const HARD_DELAY_MS = 5100;
 /** Throttled answers in a row after which a bounded request gives up. */
 export const BOUNDED_ATTEMPTS = 3;
+/** Answers in a row that could not be read after which `readWithRepeats` gives up. */
+export const ANSWER_ATTEMPTS = 4;
 /** What a screen shows when a bounded request gave up. */
 export const BGG_UNREACHABLE_MESSAGE = 'BGG cannot be reached right now';
 
@@ -62,6 +73,17 @@ export class BggUnreachableError extends Error {
   constructor(readonly address: string = '') {
     super(BGG_UNREACHABLE_MESSAGE);
     this.name = 'BggUnreachableError';
+  }
+}
+
+/** BGG answered a request unreadably `ANSWER_ATTEMPTS` times in a row. */
+export class BggUnreadableError extends Error {
+  constructor(
+    readonly address: string,
+    reason: unknown,
+  ) {
+    super(`BGG did not answer ${address} readably: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'BggUnreadableError';
   }
 }
 
@@ -101,8 +123,17 @@ function withToken(request: HttpRequest): HttpRequest {
   return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
 }
 
+/** Asked of BGG before the privacy policy was accepted: nothing is sent. */
+export class PrivacyNotAcceptedError extends Error {
+  constructor(address: string) {
+    super(`BGG is not contacted before the privacy policy is accepted: ${address}`);
+    this.name = 'PrivacyNotAcceptedError';
+  }
+}
+
 /** One send, a transport failure turned into a 429 answer. */
 async function sendOnce(request: HttpRequest, announce: string | undefined): Promise<HttpResponse> {
+  if (!settings.acceptedPrivacyPolicy) throw new PrivacyNotAcceptedError(request.url);
   if (announce !== undefined) printInfo(announce + request.url);
   const outgoing = withToken(request);
   try {
@@ -141,4 +172,24 @@ export async function sendBggRequest(request: HttpRequest, options: BggRequestOp
     const response = await sendOnce(request, options.announce);
     return response.status === 429 ? THROTTLED : response;
   }, repeats, request.url);
+}
+
+/**
+ * Sends (under the request rule, through `send`) and reads the answer; an
+ * answer `read` throws on is logged, waits the hard delay and is asked
+ * again, at most `ANSWER_ATTEMPTS` times in all, then fails with
+ * `BggUnreadableError`. A `BggTokenError` from `read` is not repeated.
+ */
+export async function readWithRepeats<T>(send: () => Promise<HttpResponse>, read: (response: HttpResponse) => T, address: string): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const response = await send();
+    try {
+      return read(response);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'BggTokenError') throw error;
+      printWarning(`Unreadable answer ${attempt} of ${address}: ${error instanceof Error ? error.message : String(error)}`);
+      if (attempt >= ANSWER_ATTEMPTS) throw new BggUnreadableError(address, error);
+      await hardDelay();
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { appOwnerNotifier, type Player } from '../controllers/player.ts';
+import { downloadFailureText } from './download_errors.ts';
 import { noProgress, type DownloadProgress, type ProgressSink } from './download_progress.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { printException } from '../main/log.ts';
@@ -16,7 +17,8 @@ import { BggTemplateManager } from './bgg_template_manager.ts';
 
 type GameDownload = (ids: string[]) => Promise<GameData[]>;
 
-const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids)).values()];
+// A download must not merge plays without their games: unreadable details are asked again, then stop it.
+const catalogueDownload: GameDownload = async (ids) => [...(await downloadGames(ids, { unreadable: 'repeat' })).values()];
 let _downloadGames: GameDownload = catalogueDownload;
 
 export const bggDownloader = new BggDownloader(bggSession, {
@@ -26,6 +28,8 @@ export const bggDownloader = new BggDownloader(bggSession, {
 
 /** The download of all the app owner's plays started when the owner's user name is set; null while none runs. */
 export const ownerPlaysProgress = new FieldNotifier<DownloadProgress | null>(null);
+/** Why the last such download stopped ("Downloaded 800 of 3,000 plays; ..."); null when it did not. */
+export const ownerPlaysError = new FieldNotifier<string | null>(null);
 
 let _templateManager: BggTemplateManager | undefined;
 
@@ -49,9 +53,13 @@ export function setGameDownload(download: GameDownload | undefined): void {
 export async function downloadAppOwnerPlays(username: string): Promise<void> {
   const owner = appOwnerNotifier.value;
   if (owner.data.username !== username) return;
+  ownerPlaysError.value = null;
   ownerPlaysProgress.value = { text: 'Downloading plays ...', fraction: 0 };
   try {
     await bggDownloader.downloadAndMergePlays(owner, (progress) => (ownerPlaysProgress.value = progress));
+  } catch (e) {
+    ownerPlaysError.value = downloadFailureText(e);
+    throw e;
   } finally {
     ownerPlaysProgress.value = null;
   }
@@ -65,15 +73,16 @@ export function loginTemplateManager(): void {
 /**
  * A screen's download of a player's BGG plays (from `minDateUtcMsec` on, or
  * all): those in which the app owner played are merged with the player as
- * their owner.
+ * their owner, page by page, each page on the disk before the next.
  */
 export async function downloadPlayerPlays(player: Player, options: { minDateUtcMsec: number | null; progress?: ProgressSink }): Promise<void> {
   const username = player.usernameNotifier.value;
   if (username === '') return;
-  const progress = options.progress ?? noProgress;
-  const plays = playsWithAppOwner(await bggDownloader.downloadData(username, { minDateUtcMsec: options.minDateUtcMsec, progress }));
-  progress({ text: `Merging ${plays.length} plays`, fraction: 1 });
-  await bggDownloader.processDownloadedData(player, plays);
+  await bggDownloader.downloadData(username, {
+    minDateUtcMsec: options.minDateUtcMsec,
+    progress: options.progress ?? noProgress,
+    onPage: (plays) => bggDownloader.processDownloadedData(player, playsWithAppOwner(plays)),
+  });
 }
 
 /** The player editor's refresh: the full name and picture from BGG again; false when BGG does not know the user. */

@@ -106,7 +106,7 @@ export class BggTemplateManager {
     if (known !== undefined) return known;
     const data = new PlayerData();
     data.nickname = username;
-    data.username = key;
+    data.username = username;
     data.archived = true;
     data.createdAt = createdAt;
     data.ownerId = appOwnerNotifier.value.data.uuid;

@@ -323,6 +323,8 @@ export class BggUploader {
       if (play.bggIdNotifier.value === null && !(await this._adoptUnanswered(play))) return 'done';
 
       const hadId = play.bggIdNotifier.value;
+      // the totals and winners the entries give, not those of a moment before
+      play.settleScoring();
       const comments = generateCommentData(play);
       const request = this._saveRequest(play, comments);
       const sentAt = play.data.modifiedAt.getTime();

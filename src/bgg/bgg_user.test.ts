@@ -18,13 +18,13 @@ beforeEach(() => {
 });
 
 describe('a BGG user from its XML', () => {
-  it('becomes a new player record and a registered BggPlayer', () => {
+  it('becomes a new player record (its user name as BGG spells it) and a registered BggPlayer', () => {
     const data = playerFromBggXml(parseXmlDocument(userXml('id="1234567" name="AnnB"', fullChildren)));
     expect(data).not.toBeNull();
     expect([data!.uuid, data!.nickname, data!.username, data!.fullName, data!.iconUrl]).toEqual([
       '',
       'AnnB',
-      'annb',
+      'AnnB',
       'Ann Baker',
       'https://cf.geekdo-static.com/avatars/ann.jpg',
     ]);

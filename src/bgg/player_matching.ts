@@ -38,9 +38,10 @@ export function processPlayerScores(owner: Player, bggPlay: BggPlay): Set<Player
   for (const bggScore of bggPlay.players) {
     let player: Player | undefined;
     if (bggScore.username !== '') {
+      // one user whatever the case; a new player keeps the name as BGG spells it
       player = playerRegistry.byUserName(bggScore.username);
       if (player === undefined) {
-        const username = bggScore.username;
+        const username = bggScore.usernameAsGiven;
         player = newDownloadedPlayer(owner, bggScore.nickname, bggPlay.playedAt, (data) => (data.username = username));
         created.add(player);
       }

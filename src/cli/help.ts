@@ -144,9 +144,19 @@ function fileRows(env: NodeJS.ProcessEnv): [string, string][] {
       `the config file, if there is one: a JSON object of configuration values by key, as in {"${example}": "${defaultConfig[example]}"}; the environment wins over it`,
     ],
     [join(folder, TOKEN_FILE), 'the access token: the address tallix start prints carries it, and only a browser that has it gets in'],
-    [join(folder, SECRETS_FILE), 'BGG passwords and session cookies, readable by you only'],
+    [join(folder, SECRETS_FILE), 'BGG passwords, session cookies and the BGG XML API token ("bgg_api_token"), readable by you only'],
   ];
 }
+
+/**
+ * What the help says of BGG's XML API token: what needs it, where it is
+ * set, and what works without it.
+ */
+export const XML_API_TOKEN_HELP =
+  'BGG answers game searches, game details and user look-ups (its XML API) only with an application token. ' +
+  'Set yours in Settings ("BGG XML API token") or as "bgg_api_token" in secrets.json. ' +
+  'Without it everything else works: scoring, logging in to BGG, uploading plays, and downloading plays of games Tallix already knows; ' +
+  'what needs the token says so.';
 
 function sections(parts: [string, string[]][]): string {
   return parts
@@ -180,6 +190,7 @@ export function helpText(command?: string, env: NodeJS.ProcessEnv = process.env)
       [CONFIG_TITLE, columns(configRows(env))],
       ['Environment', columns(environmentRows(env, true))],
       ['Files', columns(fileRows(env))],
+      ['BGG XML API token', wrap(XML_API_TOKEN_HELP, WIDTH - 2).map((line) => `  ${line}`)],
     ]);
   }
   const summary = spec.summary.charAt(0).toUpperCase() + spec.summary.slice(1);

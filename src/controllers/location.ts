@@ -5,7 +5,7 @@ import { FieldNotifier } from '../objects/field_notifier.ts';
 import { LowerText } from '../objects/lower_text.ts';
 import { iconAt, iconPosition, locationIcons, type IconName } from './icons.ts';
 import { Identifiable } from './identifiable.ts';
-import { appOwnerNotifier, type Player } from './player.ts';
+import { appOwnerNotifier, desyncOwnBggPlays, type Player } from './player.ts';
 import { addSaveListener, emptyToNull, textOrEmpty } from './save_listener.ts';
 
 /** A place where plays happen, over its stored record. */
@@ -30,7 +30,11 @@ export class Location extends Identifiable {
     this.archivedNotifier = new FieldNotifier(data.archived);
     addSaveListener(this.archivedNotifier, (v) => (data.archived = v), save);
     this.nameNotifier = new FieldNotifier(data.name);
-    addSaveListener(this.nameNotifier, (v) => (data.name = v), save);
+    addSaveListener(this.nameNotifier, (v) => {
+      data.name = v;
+      // an upload sends the place's name: the plays at BGG played here now say another one
+      desyncOwnBggPlays((play) => play.location === this);
+    }, save);
     this.usedAtNotifier = new FieldNotifier(data.usedAt);
     addSaveListener(this.usedAtNotifier, (v) => (data.usedAt = v), save);
     this.colorNotifier = new FieldNotifier(data.color);

@@ -1,4 +1,6 @@
 import { formatDouble } from '../main/format.ts';
+import { settings } from '../main/settings.ts';
+import { settingsHooks } from '../main/settings_hooks.ts';
 import {
   gamesAll,
   locationsAll,
@@ -42,6 +44,9 @@ export const PLAY_DELAY_MS = 50;
 
 /** The subtitle of a play without winners. */
 export const NO_WINNERS = 'No winners';
+
+/** How many downloads are bringing a play in line with its BGG copy right now: their changes are BGG's, not edits. */
+let _applyingBggCopy = 0;
 
 function registeredGame(data: PlayData): Game {
   if (data.gameId === null || data.gameId === gameUnknown.data.uuid) return gameUnknown;
@@ -185,7 +190,9 @@ export class Play extends Identifiable {
   private _winnersDebouncer: Debouncer | undefined;
   private _stateDebouncer: Debouncer | undefined;
   /** Made with the first score or watched state (most loaded plays never build either). */
-  private _scoreListeners: Map<PlayerScore, { total: Listener; preset: Listener }> | undefined;
+  private _scoreListeners: Map<PlayerScore, { total: Listener; preset: Listener; winner: Listener }> | undefined;
+  /** In memory: the play is as a download last took it from BGG, not edited since (see `applyBggCopy`). */
+  private _asBggCopy = false;
   private _stateListeners: Map<object, { notifier: Listenable; listener: Listener }> | undefined;
   /** The player scores, built on first use (see `playerScoresNotifier`). */
   private _playerScores: ReMapNotifier<Player, PlayerScore, string, PlayerScoreData> | undefined;
@@ -233,7 +240,7 @@ export class Play extends Identifiable {
       const data = this.data;
       // every player named was found registered when the play was built, and players are never unregistered
       this._players = new ReListNotifier(data.players, (uuid) => playersAll.get(uuid) ?? registeredPlayer(uuid, `play ${data.uuid}`));
-      this.addSaveListener(this._players, () => {});
+      this.addSaveListener(this._players, () => this.edited());
       for (const listener of this._playersListeners ?? []) this._players.addListener(listener);
       this._playersListeners = undefined;
     }
@@ -272,7 +279,7 @@ export class Play extends Identifiable {
   get commentsNotifier(): FieldNotifier<string> {
     if (this._comments === undefined) {
       const data = this.data;
-      this._comments = this._saved(new FieldNotifier(textOrEmpty(data.comments)), (v) => (data.comments = emptyToNull(v)));
+      this._comments = this._edits(new FieldNotifier(textOrEmpty(data.comments)), (v) => (data.comments = emptyToNull(v)));
     }
     return this._comments;
   }
@@ -280,7 +287,7 @@ export class Play extends Identifiable {
   get playdateNotifier(): FieldNotifier<Date> {
     if (this._playdate === undefined) {
       const data = this.data;
-      this._playdate = this._saved(new FieldNotifier(data.playDate), (v) => (data.playDate = v));
+      this._playdate = this._edits(new FieldNotifier(data.playDate), (v) => (data.playDate = v));
     }
     return this._playdate;
   }
@@ -289,7 +296,7 @@ export class Play extends Identifiable {
   get gameNotifier(): FieldNotifier<Game> {
     if (this._game === undefined) {
       const data = this.data;
-      this._game = this._saved(new FieldNotifier(this._builtGame), (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
+      this._game = this._edits(new FieldNotifier(this._builtGame), (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
     }
     return this._game;
   }
@@ -297,7 +304,7 @@ export class Play extends Identifiable {
   get templateNotifier(): FieldNotifier<Template | null> {
     if (this._template === undefined) {
       const data = this.data;
-      const notifier = this._saved(new FieldNotifier(this._builtTemplate), (v) => (data.templateId = v?.data.uuid ?? null));
+      const notifier = this._edits(new FieldNotifier(this._builtTemplate), (v) => (data.templateId = v?.data.uuid ?? null));
       notifier.addListener(() => this._onTemplateChanged());
       this._template = notifier;
     }
@@ -307,7 +314,7 @@ export class Play extends Identifiable {
   get locationNotifier(): FieldNotifier<Location | null> {
     if (this._location === undefined) {
       const data = this.data;
-      this._location = this._saved(new FieldNotifier(this._builtLocation), (v) => (data.locationId = v?.data.uuid ?? null));
+      this._location = this._edits(new FieldNotifier(this._builtLocation), (v) => (data.locationId = v?.data.uuid ?? null));
     }
     return this._location;
   }
@@ -350,6 +357,72 @@ export class Play extends Identifiable {
   private _saved<T>(notifier: FieldNotifier<T>, copy: (value: T) => void): FieldNotifier<T> {
     this.addSaveListener(notifier, copy);
     return notifier;
+  }
+
+  /** `_saved` for a field an upload sends: a change of it is an edit (`edited`). */
+  private _edits<T>(notifier: FieldNotifier<T>, copy: (value: T) => void): FieldNotifier<T> {
+    this.addSaveListener(notifier, (value) => {
+      copy(value);
+      this.edited();
+    });
+    return notifier;
+  }
+
+  /**
+   * The user changed what an upload of the play sends (its comments, date,
+   * game, template, location, players, an entry, a typed total, a winner
+   * picked by hand, a player selection): the play no longer equals its BGG
+   * copy, so it is desynced (the keypad offers the upload again, a download
+   * leaves it alone) and, with "auto_upload" on, waits to be sent. A change
+   * a download makes to bring the play in line with its BGG copy is none.
+   */
+  edited(): void {
+    if (_applyingBggCopy > 0) return;
+    this._asBggCopy = false;
+    this._desync();
+  }
+
+  /**
+   * Makes the play what its BGG copy says (`apply`, a download's merge):
+   * nothing it changes is an edit, and neither are the totals and winners
+   * worked out from it afterwards, until the user edits the play.
+   */
+  static applyBggCopy(play: Play, apply: () => void): void {
+    _applyingBggCopy++;
+    try {
+      apply();
+    } finally {
+      _applyingBggCopy--;
+      play.takenFromBgg();
+    }
+  }
+
+  /** The play is as a download just took it from BGG (see `applyBggCopy`). */
+  takenFromBgg(): void {
+    this._asBggCopy = true;
+  }
+
+  /**
+   * A total or a winner flag changed by itself (formulas worked out again,
+   * winners found again, a preset cleared): what an upload sends changed
+   * too, unless the play is as a download took it from BGG.
+   */
+  private _recomputed(): void {
+    if (_applyingBggCopy > 0 || this._asBggCopy) return;
+    this._desync();
+  }
+
+  private _desync(): void {
+    if (!this.desynced) this.desyncedNotifier.value = true;
+    this._autoQueue();
+  }
+
+  /** With "auto_upload" on, an own desynced play that is not deleted is queued to be sent (for this run, its pending flag as it is). */
+  private _autoQueue(): void {
+    const data = this.data;
+    if (data.pending || !data.desynced || data.archived || !settings.autoUploadNotifier.value) return;
+    if (data.uuid === '' || data.ownerId !== appOwnerNotifier.value.data.uuid) return;
+    settingsHooks().uploadQueue().enqueue(this);
   }
 
   /**
@@ -425,6 +498,8 @@ export class Play extends Identifiable {
   _checkStoredTotals(): void {
     if (this._staleWinners) {
       this._staleWinners = false;
+      // the winners an upload sends changed: unless a download just took them from BGG, its copy is stale
+      this._recomputed();
       this.save();
     }
     if (this._playerScores !== undefined) return;
@@ -443,6 +518,22 @@ export class Play extends Identifiable {
   _flushWork(): void {
     this._stateDebouncer?.flush();
     this._winnersDebouncer?.flush();
+  }
+
+  /**
+   * Runs now what the play's scoring still waits for (totals after an entry
+   * came or went, the re-evaluation of every player, the winners): an upload
+   * then sends the totals and winners the entries give, not those of a
+   * moment before.
+   */
+  settleScoring(): void {
+    for (let round = 0; round < 10; round++) {
+      const scores = this._playerScores?.values() ?? [];
+      const waiting = scores.some((score) => score.evaluationWaits) || this._stateDebouncer?.isPending === true || this._winnersDebouncer?.isPending === true;
+      if (!waiting) return;
+      for (const score of scores) score.flushEvaluation();
+      this._flushWork();
+    }
   }
 
   /** Adds to `notifier` a listener that copies its value into the record (`copy`) and saves the play. */
@@ -724,9 +815,20 @@ export class Play extends Identifiable {
   }
 
   private _onScoreAdded(score: PlayerScore): void {
-    const listeners = { total: () => this.findWinners(), preset: () => this.findPresetWinners() };
+    const listeners = {
+      total: () => {
+        this.findWinners();
+        this._recomputed();
+      },
+      preset: () => {
+        this.findPresetWinners();
+        this._recomputed();
+      },
+      winner: () => this._recomputed(),
+    };
     score.totalScore.evaluationNotifier.addListener(listeners.total);
     score.presetNotifier.addListener(listeners.preset);
+    score.isWinnerNotifier.addListener(listeners.winner);
     (this._scoreListeners ??= new Map()).set(score, listeners);
   }
 
@@ -735,7 +837,9 @@ export class Play extends Identifiable {
     if (listeners === undefined) return;
     score.totalScore.evaluationNotifier.removeListener(listeners.total);
     score.presetNotifier.removeListener(listeners.preset);
+    score.isWinnerNotifier.removeListener(listeners.winner);
     this._scoreListeners!.delete(score);
+    this.edited();
   }
 
   private _watchState(owner: object, notifier: Listenable): void {

@@ -3,7 +3,7 @@ import type { Color } from '../models/color.ts';
 import { PlayerData } from '../models/player_data.ts';
 import { startBggCall } from './catalogue/catalogue_bgg.ts';
 import { settings } from '../main/settings.ts';
-import { playerRegistry, playRegistry } from './catalogue/registries.ts';
+import { playerRegistry, playRegistry, type PlayEntity } from './catalogue/registries.ts';
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { ChangeNotifier, type ValueListenable } from '../objects/listenable.ts';
 import { LowerText } from '../objects/lower_text.ts';
@@ -33,7 +33,11 @@ export class Player extends Identifiable {
     this.archivedNotifier = new FieldNotifier(data.archived);
     addSaveListener(this.archivedNotifier, (v) => (data.archived = v), save);
     this.nicknameNotifier = new FieldNotifier(data.nickname);
-    addSaveListener(this.nicknameNotifier, (v) => (data.nickname = v), save);
+    addSaveListener(this.nicknameNotifier, (v) => {
+      data.nickname = v;
+      // an upload sends the name: the plays at BGG with this player now say another one
+      desyncOwnBggPlays((play) => play.data.players.includes(data.uuid));
+    }, save);
     this.fullNameNotifier = new FieldNotifier(textOrEmpty(data.fullName));
     addSaveListener(this.fullNameNotifier, (v) => (data.fullName = emptyToNull(v)), save);
     this.descriptionNotifier = new FieldNotifier(textOrEmpty(data.description));
@@ -101,6 +105,15 @@ export class Player extends Identifiable {
 
   save(): void {
     playerRegistry.save(this);
+  }
+}
+
+/** Marks desynced each of the app owner's plays on BGG that `changed` says an upload would now send otherwise. */
+export function desyncOwnBggPlays(changed: (play: PlayEntity) => boolean): void {
+  for (const play of playRegistry.ofOwner(appOwnerNotifier.value).values()) {
+    if (play.data.bggId === null || play.data.archived || !changed(play)) continue;
+    if (play.edited !== undefined) play.edited();
+    else play.desyncedNotifier.value = true;
   }
 }
 

@@ -84,6 +84,22 @@ export class PlayerScore {
     return (this._scope ??= new Scope(this.play.scope));
   }
 
+  /** Whether the total waits to be worked out again (an entry came or went). */
+  get evaluationWaits(): boolean {
+    return this._debouncer.isPending;
+  }
+
+  /** Works the total out now when it waits to be. */
+  flushEvaluation(): void {
+    this._debouncer.flush();
+  }
+
+  /** The user marks the player as winner or not (null: as the totals say): an edit of the play. */
+  presetByHand(preset: boolean | null): void {
+    this.presetNotifier.value = preset;
+    this.play.edited();
+  }
+
   /** The preset when one is set, else the computed flag. */
   get isWinner(): boolean {
     return this.presetNotifier.value ?? this.isWinnerNotifier.value;

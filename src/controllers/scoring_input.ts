@@ -4,9 +4,11 @@ import { ChangeNotifier } from '../objects/listenable.ts';
 import { evalStr, evaluateEntry } from '../scorer/evaluation.ts';
 import { entryText } from '../scorer/number_text.ts';
 
-/** What the scoring objects of a play need of it: every change of theirs saves the play. */
+/** What the scoring objects of a play need of it: every change of theirs saves the play, and one the user made is an edit of it. */
 export interface PlaySaver {
   save(): void;
+  /** The user changed what an upload of the play sends (see `Play.edited`). */
+  edited?(): void;
 }
 
 /**
@@ -19,6 +21,8 @@ export class ScoringInput extends ChangeNotifier {
   readonly inputNotifier: FieldNotifier<string>;
   /** The entry's value; null when the text is empty, fails, or gives a number that is not finite. */
   readonly evaluationNotifier: FieldNotifier<number | null>;
+  /** True while `setEvaluated` writes a computed value: no edit of the play. */
+  private _computing = false;
 
   constructor(data: ScoringInputData, play: PlaySaver) {
     super();
@@ -27,6 +31,8 @@ export class ScoringInput extends ChangeNotifier {
     this.inputNotifier.addListener(() => {
       data.input = this.inputNotifier.value;
       this.evaluate();
+      // a text typed (or taken from BGG), not one a formula computed
+      if (!this._computing) play.edited?.();
       play.save();
     });
     this.evaluationNotifier = new FieldNotifier(data.evaluation);
@@ -63,7 +69,15 @@ export class ScoringInput extends ChangeNotifier {
    */
   setEvaluated(value: number | null | undefined): void {
     const text = entryText(value);
-    if (text !== this.inputNotifier.value) this.inputNotifier.value = text;
-    else this.evaluate();
+    if (text === this.inputNotifier.value) {
+      this.evaluate();
+      return;
+    }
+    this._computing = true;
+    try {
+      this.inputNotifier.value = text;
+    } finally {
+      this._computing = false;
+    }
   }
 }

@@ -17,7 +17,10 @@ export class ScoringPlayerSelector {
   constructor(data: ScoringPlayerSelectorData, play: PlaySaver) {
     this.data = data;
     this.playersNotifier = new ReListNotifier(data.players, (uuid) => registeredPlayer(uuid, 'a player selector'));
-    this.playersNotifier.addListener(() => play.save());
+    this.playersNotifier.addListener(() => {
+      play.edited?.();
+      play.save();
+    });
   }
 
   /** Whether `player` is among the chosen players. */

@@ -354,7 +354,7 @@ describe('connection state and BGG sessions', () => {
 
   it('going offline marks both sessions logged out within 5 seconds; coming back starts one template login', async () => {
     const { owner, templates, logins } = fakeSessions();
-    const box = new FakeSettingsBox();
+    const box = new FakeSettingsBox({ accepted_privacy_policy: true });
     await s.init(box.snapshot(), box.persist, box.remove);
     await vi.advanceTimersByTimeAsync(0);
     expect(logins).toHaveLength(1);
@@ -369,9 +369,19 @@ describe('connection state and BGG sessions', () => {
     expect(logins).toHaveLength(2);
   });
 
+  it('leaves BGG alone until the privacy policy is accepted; accepting it starts the template login', async () => {
+    const { logins } = fakeSessions();
+    const box = new FakeSettingsBox();
+    await s.init(box.snapshot(), box.persist, box.remove);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([s.hasInternet, logins.length]).toEqual([true, 0]);
+    s.acceptedPrivacyPolicyNotifier.value = true;
+    expect(logins).toHaveLength(1);
+  });
+
   it('logs a template login that fails, without waiting for it', async () => {
     fakeSessions(() => Promise.reject(new Error('login refused')));
-    const box = new FakeSettingsBox();
+    const box = new FakeSettingsBox({ accepted_privacy_policy: true });
     await s.init(box.snapshot(), box.persist, box.remove);
     await vi.advanceTimersByTimeAsync(0);
     expect(log.text).toContain('login refused');

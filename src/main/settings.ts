@@ -189,6 +189,10 @@ export class StaticSettingsState {
       await this._initSetting(setting, stored, persist, remove, secrets);
     }
     this.hasInternetNotifier.addListener(() => this._initInternetSessions());
+    // BGG is contacted only once the privacy policy is accepted: accepting it is when the template account logs in
+    this.acceptedPrivacyPolicyNotifier.addListener(() => {
+      if (this.acceptedPrivacyPolicyNotifier.value && this.hasInternetNotifier.value) this._initInternetSessions();
+    });
     this.connectionMonitor.start();
     this.autoUploadNotifier.addListener(() => this._autoUploadChanged());
     this.statusTextNotifier.addListener(() => printInfo(this.statusTextNotifier.value));
@@ -312,6 +316,7 @@ export class StaticSettingsState {
     try {
       const hooks = settingsHooks();
       if (this.hasInternetNotifier.value) {
+        if (!this.acceptedPrivacyPolicyNotifier.value) return;
         const login = hooks.loginTemplateManager();
         if (login instanceof Promise) {
           login.catch((error: unknown) => printException(error, undefined, 'Error while logging in for templates'));

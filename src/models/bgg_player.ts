@@ -40,10 +40,10 @@ export class BggPlayer {
     return `${this.firstName} ${this.lastName}`;
   }
 
-  /** A new, unsaved player record for this user. */
+  /** A new, unsaved player record for this user, with the user name as BGG spells it. */
   toData(): PlayerData {
     const data = new PlayerData();
-    data.username = this.username;
+    data.username = this.name === '' ? this.username : this.name;
     data.nickname = this.name;
     data.iconUrl = this.avatarLink === '' ? null : this.avatarLink;
     data.fullName = this.getFullName();

@@ -339,10 +339,10 @@ describe('BggPlayer', () => {
     expect(Object.assign(new BggPlayer(), { firstName, lastName }).getFullName()).toBe(full);
   });
 
-  it('becomes a new player record', () => {
+  it('becomes a new player record, its user name as BGG spells it', () => {
     const bgg = Object.assign(new BggPlayer(), { username: 'ana', name: 'Ana', avatarLink: '', firstName: 'Ana', lastName: 'Li' });
     const data = bgg.toData();
-    expect([data.uuid, data.username, data.nickname, data.iconUrl, data.fullName, data.ownerId]).toEqual(['', 'ana', 'Ana', null, 'Ana Li', '']);
+    expect([data.uuid, data.username, data.nickname, data.iconUrl, data.fullName, data.ownerId]).toEqual(['', 'Ana', 'Ana', null, 'Ana Li', '']);
     expect(Object.assign(new BggPlayer(), { avatarLink: 'https://a' }).toData().iconUrl).toBe('https://a');
   });
 });

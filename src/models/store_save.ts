@@ -33,7 +33,8 @@ interface ScheduledWrite {
 }
 // The records waiting for their debounce, with what their write needs.
 const _scheduled = new Map<Debouncer, ScheduledWrite>();
-const _writing = new Set<Promise<void>>();
+// Writes under way; each resolves to whether it reached the disk.
+const _writing = new Set<Promise<boolean>>();
 // Records whose last write failed, with the write to repeat.
 const _failed = new Map<object, () => Promise<void>>();
 
@@ -59,21 +60,25 @@ export function scheduleWrite<T extends object>(box: Box<T>, record: T, key: () 
   });
 }
 
-function track(written: Promise<void>): void {
+function track(written: Promise<boolean>): Promise<boolean> {
   _writing.add(written);
   void written.finally(() => _writing.delete(written));
+  return written;
 }
 
-async function writeNow<T extends object>(box: Box<T>, record: T, key: () => string, logLine: () => string): Promise<void> {
+/** Writes one record; resolves to whether it is on the disk (a failure is logged and kept for a retry). */
+async function writeNow<T extends object>(box: Box<T>, record: T, key: () => string, logLine: () => string): Promise<boolean> {
   _failed.delete(record);
   const at = key();
   try {
     printInfo(logLine());
     // a debounced save ends a user's action: it is on the disk before it counts as written
     await box.put(at, record, true);
+    return true;
   } catch (e) {
     printException(e, undefined, `Error writing ${at} to box ${box.name}`);
-    _failed.set(record, () => writeNow(box, record, key, logLine));
+    _failed.set(record, () => writeNow(box, record, key, logLine).then(() => undefined));
+    return false;
   }
 }
 
@@ -91,7 +96,7 @@ export async function retryFailedWrites(): Promise<void> {
   _failed.clear();
   for (const retry of retries) {
     const written = retry();
-    track(written);
+    track(written.then(() => true));
     await written;
   }
 }
@@ -112,12 +117,16 @@ export function storeSave<E, R extends TopRecord>(box: Box<R> | undefined, entit
 }
 
 /**
- * Runs every waiting write now (for example before the page goes away). The
- * records of one box go out in one append: a page that is closing sends it at
- * once, where one write per record would wait for the previous write's answer
- * and be lost with the page.
+ * Runs every waiting write now, and resolves once those writes and the ones
+ * already under way are on the disk: true when every one of them got
+ * there. The records of one box go out in one append followed by one sync,
+ * however many they are: a page that is closing sends it at once, where one
+ * write per record would wait for the previous write's answer and be lost
+ * with the page; and a download that saved thousands of records pays one
+ * sync per box, not one per record, before it says they are stored.
  */
-export function flushSaves(): void {
+export function flushSaves(): Promise<boolean> {
+  const under = [..._writing];
   const byBox = new Map<Box<object>, ScheduledWrite[]>();
   for (const [debouncer, write] of _scheduled) {
     debouncer.cancel();
@@ -126,10 +135,11 @@ export function flushSaves(): void {
     else writes.push(write);
   }
   _scheduled.clear();
-  for (const [box, writes] of byBox) track(writeAllNow(box, writes));
+  const batches = [...byBox].map(([box, writes]) => track(writeAllNow(box, writes)));
+  return Promise.all([...under, ...batches]).then((results) => results.every((written) => written));
 }
 
-async function writeAllNow(box: Box<object>, writes: ScheduledWrite[]): Promise<void> {
+async function writeAllNow(box: Box<object>, writes: ScheduledWrite[]): Promise<boolean> {
   if (writes.length === 1) {
     const [{ record, key, logLine }] = writes;
     return writeNow(box, record, key, logLine);
@@ -141,9 +151,11 @@ async function writeAllNow(box: Box<object>, writes: ScheduledWrite[]): Promise<
   });
   try {
     await box.putAll(entries, true);
+    return true;
   } catch {
     // the batch changed nothing: each record is written on its own, so one that cannot be stored keeps no other back
-    for (const { record, key, logLine } of writes) track(writeNow(box, record, key, logLine));
+    const each = await Promise.all(writes.map(({ record, key, logLine }) => track(writeNow(box, record, key, logLine))));
+    return each.every((written) => written);
   }
 }
 

@@ -110,7 +110,7 @@ function NoTokenMessage() {
 /** Writes every waiting record save at once, before the page may go away, with the winners its plays wait for. */
 export function flushPendingSaves(): void {
   flushPlayWork();
-  flushSaves();
+  void flushSaves();
 }
 
 function flushWhenHidden(): void {

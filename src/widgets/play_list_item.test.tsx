@@ -49,4 +49,21 @@ describe('the upload state of a play row', () => {
     });
     expect(screen.getByRole('img', { name: 'On BGG' })).toBeDefined();
   });
+
+  it('says in words whether an uploaded play is on BGG as it is or changed since, and a set-aside play keeps its pencil', () => {
+    const play = bggPlay();
+    play.bggIdNotifier.value = '9001';
+    play.desyncedNotifier.value = false;
+    render(<PlayUploadState play={play} nonOwnerIconBuilder={nonOwnerIconBuilderDef} />);
+    expect(screen.getByText('On BGG')).toBeDefined();
+    act(() => (play.commentsNotifier.value = 'A rematch'));
+    expect(screen.getByText('Changed since upload')).toBeDefined();
+    expect(screen.queryByText('On BGG')).toBeNull();
+    act(() => {
+      play.pendingNotifier.value = true;
+      bggUploader().setAsideNotifier(play).value = 'Ann without a score';
+    });
+    expect(screen.getByRole('button', { name: 'Not sent to BGG: Ann without a score' })).toBeDefined();
+    expect(screen.getByRole('img', { name: 'Edit' })).toBeDefined();
+  });
 });

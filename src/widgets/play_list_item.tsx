@@ -10,6 +10,7 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  Typography,
 } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import { bggUploader } from '../bgg/bgg_uploader.ts';
@@ -21,6 +22,7 @@ import { scorer } from '../controllers/scorer.ts';
 import { formatterDateDay } from '../main/dates.ts';
 import { GameIcon } from './icons.tsx';
 import { MaterialIcon } from './material_icon.tsx';
+import { playSyncState } from './play_sync_state.ts';
 import { SelectableCard } from './page_frames.tsx';
 import { useNotifier } from './reactive.tsx';
 
@@ -55,7 +57,7 @@ export function PlayListItem({ play, onTap, nonOwnerIconBuilder = nonOwnerIconBu
             <ListItemIcon>{game === gameUnknown ? <MaterialIcon name="article" size={40} /> : <GameIcon game={game} size={40} />}</ListItemIcon>
             <ListItemText primary={date} secondary={subtitle} />
           </ListItemButton>
-          <Box sx={{ pr: 1 }}>
+          <Box sx={{ pr: 1, display: 'flex', alignItems: 'center' }}>
             <PlayUploadState play={play} nonOwnerIconBuilder={nonOwnerIconBuilder} />
           </Box>
         </Box>
@@ -104,18 +106,40 @@ export function PlayUploadState({
   const bggId = useNotifier(play.bggIdNotifier);
   const game = useNotifier(play.gameNotifier);
   const setAside = useNotifier(bggUploader().setAsideNotifier(play));
-  if (owner !== appOwner) {
-    if (bggId === null) return parts.icon('content_copy', 'Copy');
-    return <>{nonOwnerIconBuilder(play)}</>;
+  const state = playSyncState({ own: owner === appOwner, bggId, bggGame: game.data.bggId !== null, desynced, pending, setAside });
+  let end: ReactNode;
+  switch (state.end) {
+    case 'other':
+      end = bggId === null ? parts.icon('content_copy', 'Copy') : nonOwnerIconBuilder(play);
+      break;
+    case 'edit': {
+      const icon = parts.icon('edit', state.label);
+      end = onEdit === undefined ? icon : parts.button('Edit play', onEdit, icon);
+      break;
+    }
+    case 'waiting':
+      end = parts.icon('cloud_sync', state.label);
+      break;
+    case 'upload':
+      end = parts.button('Upload', () => (play.pendingNotifier.value = true), parts.icon('cloud_upload'));
+      break;
   }
-  if (pending && setAside !== null) return <SetAsideButton reason={setAside} />;
-  if (game.data.bggId === null || !desynced) {
-    const icon = parts.icon('edit', bggId !== null && !desynced ? 'On BGG' : 'Edit');
-    if (onEdit === undefined) return icon;
-    return parts.button('Edit play', onEdit, icon);
-  }
-  if (pending) return parts.icon('cloud_sync', 'Waiting for upload');
-  return parts.button('Upload', () => (play.pendingNotifier.value = true), parts.icon('cloud_upload'));
+  return (
+    <>
+      {state.note !== null && <SyncNote text={state.note} />}
+      {state.setAside !== null && <SetAsideButton reason={state.setAside} />}
+      {end}
+    </>
+  );
+}
+
+/** The word beside an own uploaded play's end: "On BGG", or "Changed since upload". */
+function SyncNote({ text }: { text: string }) {
+  return (
+    <Typography component="span" variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap', mr: 0.5, verticalAlign: 'middle' }}>
+      {text}
+    </Typography>
+  );
 }
 
 /** The title of the dialog that says why a pending play is not sent. */

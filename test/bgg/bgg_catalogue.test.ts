@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BggTokenError, downloadGame, downloadGames, gameFromBgg, searchGames } from '../../src/bgg/bgg_catalogue.ts';
+import { BggTokenError, downloadGame, downloadGames, gameFromBgg, pictureAddress, searchGames } from '../../src/bgg/bgg_catalogue.ts';
 import { BggUnreachableError } from '../../src/bgg/bgg_request.ts';
 import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { BggUserSession } from '../../src/bgg/bgg_user_session.ts';
@@ -7,6 +8,7 @@ import { parseXmlDocument } from '../../src/bgg/xml_document.ts';
 import { setConfig } from '../../src/main/config.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
 import type { FakeGame } from '../fake-bgg/fake_bgg.ts';
+import { fixtureRoute } from '../fake-bgg/fixtures.ts';
 import { bggWorldForEachTest, plainLog, registerBggPlayer } from './bgg_world.ts';
 
 const w = bggWorldForEachTest();
@@ -26,6 +28,14 @@ describe('searchGames', () => {
     expect(found.get('13')).toMatchObject({ bggId: '13', name: 'Catan', year: 1995, archived: true, uuid: '' });
     expect(found.get('27710')!.year).toBeNull();
     expect(w.fake.requestsTo('search')[0].path).toBe('/xmlapi2/search?type=boardgame%2Cboardgameexpansion&query=catan');
+    expect(found.leftOut).toBe(2);
+  });
+
+  it('counts what it left out of an answer listing one id once per type', async () => {
+    w.fake.addRoute(fixtureRoute('search', 'search_both_types.xml'));
+    const found = await searchGames('glacier');
+    expect([...found.keys()]).toEqual(['31337']);
+    expect(found.leftOut).toBe(2);
   });
 
   it.each([
@@ -77,12 +87,40 @@ describe('downloadGames', () => {
     expect(w.fake.requests).toEqual([]);
   });
 
-  it('a batch that cannot be read keeps the games read before the failure and the other batches', async () => {
+  it('reads each item on its own: a missing year is no year, an item without id loses only itself with one line naming it', async () => {
     setConfig({ bggWebHost: w.fake.host, bggCatalogueHost: w.fake.host, bggScheme: 'http', bggThingBatch: '2' });
     w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'One', year: 2001 }, { id: '2', types: ['boardgame'], name: 'No Year' }, { id: '3', types: ['boardgame'], name: 'Three', year: 2003 });
     const games = await downloadGames(['1', '2', '3']);
-    expect([...games.keys()]).toEqual(['1', '3']);
+    expect([...games.keys()]).toEqual(['1', '2', '3']);
+    expect(games.get('2')).toMatchObject({ name: 'No Year', year: null });
+
+    setConfig({ bggWebHost: w.fake.host, bggCatalogueHost: w.fake.host, bggScheme: 'http' });
+    w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
+    const fixture = await downloadGames(['31337', '31338', '31339']);
+    expect([...fixture.keys()]).toEqual(['31337', '31338', '31339']);
+    const ignored = plainLog(w.log).filter((l) => l.includes('Ignoring game'));
+    expect(ignored).toHaveLength(1);
+    expect(ignored[0]).toContain('Ignoring game (without id)');
+  });
+
+  it('an answer that is not an items document keeps nothing of its batch and says so', async () => {
+    w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'One', year: 2001 });
+    w.fake.failNext('malformed', { routes: ['thing'] });
+    expect((await downloadGames(['1'])).size).toBe(0);
     expect(plainLog(w.log).some((l) => l.endsWith(' Downloaded games failure'))).toBe(true);
+  });
+
+  it.each([
+    ['without a token', '', 'BGG needs an application token for game details (Settings)'],
+    ['with a token BGG refuses', 'stale', 'BGG refused the application token for game details (Settings)'],
+  ])('fails at once with the token message on a refused detail request %s', async (_name, token, message) => {
+    w.fake.options.requiredToken = 'good';
+    w.settings.bggApiTokenNotifier.value = token;
+    w.fake.state.addGames(...catalogue);
+    const error = await downloadGames(['13', '926']).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BggTokenError);
+    expect((error as Error).message).toBe(message);
+    expect(w.fake.requestsTo('thing')).toHaveLength(1);
   });
 
   it('downloadGame gives the full record, or none for an id BGG does not know', async () => {
@@ -100,15 +138,53 @@ describe('gameFromBgg', () => {
     expect(game).toMatchObject({ bggId: '7', name: 'A', description: 'One.\nTwo.', year: null, iconUrl: null, imageUrl: null });
   });
 
-  it('a game whose names are all alternate gets the name ""', () => {
-    expect(gameFromBgg(parseXmlDocument('<item id="7"><name type="alternate" value="B"/><yearpublished value="2000"/></item>')).name).toBe('');
+  it.each([
+    ['names all alternate: the first one', '<item id="7"><name type="alternate" value="B"/><name type="alternate" value="C"/><yearpublished value="2000"/></item>', { name: 'B', year: 2000 }],
+    ['no yearpublished: no year', '<item id="1"><name type="primary" value="A"/></item>', { name: 'A', year: null }],
+    ['no name at all: ""', '<item id="1"/>', { name: '', year: null }],
+  ])('a game with %s', (_name, xml, expected) => {
+    expect(gameFromBgg(parseXmlDocument(xml))).toMatchObject(expected);
+  });
+
+  it('fails without id', () => {
+    expect(() => gameFromBgg(parseXmlDocument('<item><yearpublished value="2000"/></item>'))).toThrow();
+  });
+
+  it('decodes the HTML entities left in a description once, named and numeric, and stores scheme-less pictures as https', async () => {
+    w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
+    const games = await downloadGames(['31337', '31338']);
+    expect(games.get('31337')).toMatchObject({
+      name: 'Glacier Run',
+      year: 1998,
+      iconUrl: 'https://cf.geekdo-images.com/images/pic1324609_t.jpg',
+      imageUrl: 'https://cf.geekdo-images.com/images/pic1324609.jpg',
+      description: 'It\u2019s "ice" \u2014 slide your penguins home.\n\nCaf\u00e9 rules & more: 2\u20134 players\u2026 \u201cBrr!\u201d\nA literal &amp; stays as typed.',
+    });
+    expect(games.get('31338')).toMatchObject({ name: 'Glacier Run: Polar Night', year: null, iconUrl: 'https://cf.geekdo-images.com/pic/glacier_exp_t.jpg' });
+  });
+
+  it('gives back any description BGG sends, whatever it holds', async () => {
+    // Text a game's publisher may write: quotes, ampersands, entity-like text, accents, dashes, line breaks.
+    const piece = fc.constantFrom('a', ' ', '"', "'", '&', '&amp;', '&quot;', '&#10;', '<', '>', ';', '#', '\n', '\u2019', '\u2014', '\u00e9', '\u00a0', 'é', '\u{1F3B2}');
+    const text = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+    await fc.assert(
+      fc.asyncProperty(text, async (description) => {
+        w.fake.state.games.clear();
+        w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'G', year: 2000, description });
+        expect((await downloadGame('1'))?.description).toBe(description);
+      }),
+      { numRuns: 40 },
+    );
   });
 
   it.each([
-    ['no id', '<item><yearpublished value="2000"/></item>'],
-    ['no yearpublished', '<item id="1"/>'],
-  ])('fails with %s', (_name, xml) => {
-    expect(() => gameFromBgg(parseXmlDocument(xml))).toThrow();
+    ['//cf.geekdo-images.com/a_t.jpg', 'https://cf.geekdo-images.com/a_t.jpg'],
+    [' //cf.geekdo-images.com/a.jpg\n', 'https://cf.geekdo-images.com/a.jpg'],
+    ['https://cf.geekdo-images.com/a.jpg', 'https://cf.geekdo-images.com/a.jpg'],
+    ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/a.png'],
+    ['', ''],
+  ])('the picture address %j is stored as %j', (given, stored) => {
+    expect(pictureAddress(given)).toBe(stored);
   });
 });
 

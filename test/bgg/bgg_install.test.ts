@@ -47,18 +47,31 @@ describe('the BGG seams', () => {
     expect(notice()).toBe('BGG cannot be reached right now');
   });
 
-  it('tells the token refusal once, and again after a new token', async () => {
+  it('tells every token refusal, naming a missing token or the one BGG refused', async () => {
     w.fake.options.requiredToken = 'good';
     await expect(searchBgg()!.searchGames('a')).rejects.toThrow();
     expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
     bggNoticeNotifier.value = null;
     await expect(searchBgg()!.searchGames('b')).rejects.toThrow();
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
     w.settings.bggApiTokenNotifier.value = 'good';
     expect((await searchBgg()!.searchGames('c')).size).toBe(0);
     w.settings.bggApiTokenNotifier.value = 'bad';
     await expect(searchBgg()!.searchGames('d')).rejects.toThrow();
-    expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
+    expect(notice()).toBe('BGG refused the application token for catalogue searches (Settings)');
+    bggNoticeNotifier.value = null;
+    expect(await searchBgg()!.downloadGame('13')).toBeNull();
+    expect(notice()).toBe('BGG refused the application token for game details (Settings)');
+  });
+
+  it('tells the games a search left out as expansions', async () => {
+    w.fake.state.addGames({ id: '926', types: ['boardgame', 'boardgameexpansion'], name: 'Catan: Seafarers', year: 1997 }, { id: '5', types: ['boardgameexpansion'], name: 'Catan Extra' });
+    expect((await searchBgg()!.searchGames('catan')).size).toBe(0);
+    expect(notice()).toBe('The search left out 2 games BGG lists as expansions');
+    bggNoticeNotifier.value = null;
+    w.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Catan', year: 1995 });
+    expect((await searchBgg()!.searchGames('seafarers')).size).toBe(0);
+    expect(notice()).toBe('The search left out 1 game BGG lists as an expansion');
   });
 
   it('selecting a catalogue game while BGG cannot be reached takes it without details and says so', async () => {

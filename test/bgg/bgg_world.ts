@@ -58,7 +58,8 @@ export function bggWorldForEachTest(): BggWorld {
     installPlatform({ log, secrets, dns, http: new NodeHttp({ timeoutMs: 5000 }), files: {} as Files });
     setConfig({ bggWebHost: fake.host, bggCatalogueHost: fake.host, bggScheme: 'http' });
     const settings = resetSettings();
-    const box = new FakeSettingsBox();
+    // (the person accepted the privacy policy: BGG may be contacted)
+    const box = new FakeSettingsBox({ accepted_privacy_policy: true });
     await settings.init(box.snapshot(), box.persist, box.remove);
     settings.connectionMonitor.stop();
     resetBggSessions();

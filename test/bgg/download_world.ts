@@ -1,4 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import { DELETED, parseFrames } from '../../src/models/store/frame.ts';
+import { store } from '../../src/models/store/store.ts';
+import type { Files } from '../../src/platform/files.ts';
 import { setGameDownload } from '../../src/bgg/bgg_services.ts';
 import { TEMPLATE_PASSWORD_SECRET } from '../../src/bgg/template_account.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -14,6 +19,10 @@ import { bggWorldForEachTest, registerBggPlayer, type BggWorld } from './bgg_wor
 
 export interface DownloadWorld extends BggWorld {
   boxes: CatalogueBoxes;
+  /** The folder of the box files. */
+  folder: string;
+  /** The syncs asked of the box files, by file name. */
+  syncs: Map<string, number>;
   /** The app owner, BGG user "owner". */
   appOwner: Player;
   /** The fake's template account. */
@@ -36,7 +45,8 @@ export function downloadWorldForEachTest(): DownloadWorld {
   const bgg = bggWorldForEachTest();
   const w = bgg as DownloadWorld;
   beforeEach(async () => {
-    await freshStore();
+    w.syncs = new Map();
+    w.folder = await freshStore((files) => countingSyncs(files, w.syncs));
     resetRegistries();
     w.boxes = await loadCatalogue();
     w.appOwner = appOwnerNotifier.value;
@@ -66,6 +76,30 @@ export function downloadWorldForEachTest(): DownloadWorld {
   // A play's debounced work must not outlive its test's registries.
   afterEach(() => settle());
   return w;
+}
+
+function countingSyncs(files: Files, syncs: Map<string, number>): Files {
+  return new Proxy(files, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (name !== 'sync' || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+      return (file: string) => {
+        syncs.set(file, (syncs.get(file) ?? 0) + 1);
+        return (value as (file: string) => Promise<void>).call(target, file);
+      };
+    },
+  });
+}
+
+/** The keys the box's data file holds right now, read from the file itself (what a page closed now would find). */
+export async function keysInFile(w: DownloadWorld, box: keyof CatalogueBoxes): Promise<Set<string>> {
+  const bytes = new Uint8Array(await readFile(join(w.folder, w.boxes[box].dataFile)));
+  const keys = new Set<string>();
+  parseFrames(bytes, store.registry, (key, value) => {
+    if (value === DELETED) keys.delete(String(key));
+    else keys.add(String(key));
+  });
+  return keys;
 }
 
 /**

@@ -58,7 +58,8 @@ export function uploadWorldForEachTest(): UploadWorld {
       files: {} as Files,
     });
     setConfig({ bggWebHost: fake.host, bggCatalogueHost: fake.host, bggScheme: 'http' });
-    const box = new FakeSettingsBox();
+    // (the person accepted the privacy policy: BGG may be contacted)
+    const box = new FakeSettingsBox({ accepted_privacy_policy: true });
     await resetSettings().init(box.snapshot(), box.persist, box.remove);
     settings.connectionMonitor.stop();
     settings.hasInternetNotifier.value = true;

@@ -86,6 +86,14 @@ describe('the help text', () => {
     expect(text).toContain('/home/ana/conf/tallix/host_token');
   });
 
+  it('says what the BGG XML API token is for, where it is set and what works without it', () => {
+    const text = helpText(undefined, env).replace(/\s+/g, ' ');
+    expect(text).toContain('game searches, game details and user look-ups (its XML API) only with an application token');
+    expect(text).toContain('Settings ("BGG XML API token") or as "bgg_api_token" in secrets.json');
+    expect(text).toContain('Without it everything else works');
+    expect(text).toContain('/home/ana/conf/tallix/secrets.json BGG passwords, session cookies and the BGG XML API token ("bgg_api_token")');
+  });
+
   /** The help's entries, each with its explanation joined from its lines, by section title. */
   function entries(text: string): Map<string, string[]> {
     const found = new Map<string, string[]>();

@@ -16,7 +16,9 @@ import { gamesAll, locationsAll, playersAll } from '../../src/controllers/catalo
 import { ServicesProvider } from '../../src/pages/services_context.tsx';
 import { PlayListItem } from '../../src/widgets/play_list_item.tsx';
 import { loadCatalogue } from '../entities/catalogue.ts';
-import { captureLog, freshStart, freshStore } from '../entities/fixtures.ts';
+import { captureLog, freshStart, freshStore, type RecordingBgg } from '../entities/fixtures.ts';
+import { BggUnreachableError } from '../../src/bgg/bgg_request.ts';
+import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { makeGame, makeLocation, makePlayer } from '../entities/make.ts';
 import { playOf } from '../plays/world.ts';
 import { testScreenServices } from '../support/screen_services.ts';
@@ -24,11 +26,12 @@ import { testScreenServices } from '../support/screen_services.ts';
 let nav: StackNavigator;
 /** What the editors reach beyond the catalogue in this test: nothing unless it gives some. */
 let hooks: EditorHooks;
+let bgg: RecordingBgg;
 
 beforeAll(captureLog);
 beforeEach(async () => {
   await freshStore();
-  freshStart();
+  bgg = freshStart();
   await loadCatalogue();
   initScorer();
   hooks = {};
@@ -213,6 +216,44 @@ describe('the player editor screen', () => {
     expect(await screen.findByRole('button', { name: /^Password/ })).toBeTruthy();
   });
 
+  it.each([
+    ['BGG has no such user', async () => null, 'User not found'],
+    ['BGG cannot be reached', async () => Promise.reject(new BggUnreachableError()), 'BGG cannot be reached right now'],
+    ['BGG wants a token', async () => Promise.reject(new BggTokenError('user look-ups', false)), 'BGG needs an application token for user look-ups (Settings)'],
+  ])('a user name refused because %s changes nothing, also after Discard', async (_name, findBggUser, message) => {
+    const owner = appOwnerNotifier.value;
+    owner.usernameNotifier.value = 'olive';
+    settings.bggPasswordNotifier.value = 'hunter2';
+    bgg.calls.length = 0;
+    hooks = { findBggUser };
+    void show(() => openPlayerEditor(nav, owner));
+    fireEvent.click(screen.getByRole('button', { name: /^BGG Username/ }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'nobody' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByText(message)).toBeTruthy();
+    expect([owner.usernameNotifier.value, owner.data.username, settings.bggPasswordNotifier.value]).toEqual(['olive', 'olive', 'hunter2']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' }));
+    expect([owner.usernameNotifier.value, owner.data.username, settings.bggPasswordNotifier.value]).toEqual(['olive', 'olive', 'hunter2']);
+    expect(bgg.calls).toEqual([]);
+  });
+
+  it('a user name BGG accepts is taken: the session ends, the password goes and the plays are downloaded', async () => {
+    const owner = appOwnerNotifier.value;
+    owner.usernameNotifier.value = 'olive';
+    settings.bggPasswordNotifier.value = 'hunter2';
+    bgg.calls.length = 0;
+    hooks = { findBggUser: async () => ({}) };
+    void show(() => openPlayerEditor(nav, owner));
+    fireEvent.click(screen.getByRole('button', { name: /^BGG Username/ }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'olive2' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(owner.data.username).toBe('olive2'));
+    expect(settings.bggPasswordNotifier.value).toBe('');
+    expect(bgg.calls).toEqual(['logout', 'metadata logout', 'download olive2']);
+  });
+
   it('opens a new player as "New player" with a name, and the magnifier hides the player from search', async () => {
     // the name generator loads first
     void show(() => openNewPlayerEditor(nav));
@@ -265,6 +306,27 @@ describe('the play editor screen', () => {
     expect(play.archivedNotifier.value).toBe(true);
     expect(play.pendingNotifier.value).toBe(false);
     expect(scorer.scoringPlay).not.toBe(play);
+  });
+
+  it.each([
+    [true, 'Yes', true, 'Are you sure? The play is deleted on BGG too ("Auto-delete plays at BGG" is on).'],
+    [true, 'Here only', false, 'Are you sure? The play is deleted on BGG too ("Auto-delete plays at BGG" is on).'],
+    [false, 'Yes', false, 'Are you sure? The play stays on BGG ("Auto-delete plays at BGG" is off).'],
+    [false, 'Also on BGG', true, 'Are you sure? The play stays on BGG ("Auto-delete plays at BGG" is off).'],
+  ])('deleting an uploaded play with auto-delete %s says whether BGG loses it too; "%s" queues it there: %s', async (autoDelete, button, queued, text) => {
+    const game = makeGame('Azul');
+    const play = playOf(game, [appOwnerNotifier.value]);
+    play.bggIdNotifier.value = '9001';
+    play.desyncedNotifier.value = false;
+    scorer.scoringPlayNotifier.value = play;
+    settings.autoDeleteRemoteNotifier.value = autoDelete;
+    const closed = show(() => openPlayEditor(nav, play));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = screen.getByRole('dialog', { name: /^Delete Play/ });
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await closed;
+    expect([play.archivedNotifier.value, play.pendingNotifier.value]).toEqual([true, queued]);
   });
 
   it('shows the length in minutes and takes a typed one, refusing what is not a whole number of minutes', async () => {

@@ -1,3 +1,4 @@
+import type { Files } from '../../src/platform/files.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { setCatalogueBgg, type CatalogueBgg } from '../../src/controllers/catalogue/catalogue_bgg.ts';
 import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
@@ -57,13 +58,14 @@ const folders: string[] = [];
 
 /**
  * A record store over a new temporary folder, with every record kind
- * registered. The folders go when the test file ends.
+ * registered (its files seen through `wrap`, when given). The folders go
+ * when the test file ends.
  */
-export async function freshStore(): Promise<string> {
+export async function freshStore(wrap: (files: Files) => Files = (files) => files): Promise<string> {
   await store.reset();
   const folder = await mkdtemp(join(tmpdir(), 'tallix-entities-'));
   folders.push(folder);
-  store.init(new NodeFiles(folder));
+  store.init(wrap(new NodeFiles(folder)));
   registerRecordAdapters();
   return folder;
 }

@@ -245,6 +245,49 @@ describe('storeSave', () => {
   });
 });
 
+describe('flushSaves', () => {
+  it('resolves once the waiting writes and those under way are in the box, true when all got there', async () => {
+    const { players } = await loadCatalogue();
+    const ann = makePlayer('Ann');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Ann's write is under way, Bob's waits for its debounce: the flush waits for both.
+    const bob = makePlayer('Bob');
+    expect(await flushSaves()).toBe(true);
+    expect(players.get(ann.data.uuid)).toBe(ann.data);
+    expect(players.get(bob.data.uuid)).toBe(bob.data);
+    expect(await flushSaves()).toBe(true);
+  });
+
+  it('resolves false when a write could not be done, the record kept for a retry', async () => {
+    const { players } = await loadCatalogue();
+    const putAll = vi.spyOn(players, 'putAll').mockRejectedValue(new Error('host gone'));
+    const put = vi.spyOn(players, 'put').mockRejectedValue(new Error('host gone'));
+    makePlayer('Ann');
+    makePlayer('Bob');
+    expect(await flushSaves()).toBe(false);
+    expect(failedWriteCount()).toBe(2);
+    putAll.mockRestore();
+    put.mockRestore();
+    await retryFailedWrites();
+    expect(failedWriteCount()).toBe(0);
+  });
+});
+
+describe('registration listeners', () => {
+  it('hear every save and registration with its entity, and null when every entity is filed anew or forgotten, until stopped', () => {
+    const heard: (string | null)[] = [];
+    const stop = gameRegistry.onRegister((game) => heard.push(game === null ? null : game.data.name));
+    const catan = makeGame('Catan');
+    catan.yearNotifier.value = '1995';
+    gameRegistry.register(catan);
+    gameRegistry.rebuild();
+    stop();
+    catan.nameNotifier.value = 'Catan Junior';
+    gameRegistry.clear();
+    expect(heard).toEqual(['Catan', 'Catan', 'Catan', null]);
+  });
+});
+
 describe('games loader and the unknown game', () => {
   it('registers every stored game by uuid, activity and BGG id, then the unknown game', async () => {
     const opened = await openCatalogueBoxes();

@@ -51,9 +51,10 @@ export interface FakeGame {
   alternateNames?: string[];
   /** Absent: the items carry no "yearpublished". */
   year?: number;
+  /** Picture addresses as BGG gives them (older games: without a scheme, "//cf.geekdo-images.com/..."). */
   thumbnail?: string;
   image?: string;
-  /** Plain text; line breaks are sent as BGG sends them ("&amp;#10;"). */
+  /** Plain text; sent as BGG sends it: HTML entities (line breaks "&#10;", "&rsquo;"), escaped once more ("&amp;#10;"). */
   description?: string;
 }
 

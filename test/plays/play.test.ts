@@ -91,9 +91,10 @@ describe('a play over its record', () => {
     play.gameNotifier.value = chess;
     play.templateNotifier.value = template;
     play.locationNotifier.value = pub;
+    play.playersNotifier.add(w.cid.data.uuid);
+    // (last: any edit of what an upload sends makes the play desynced again)
     play.desyncedNotifier.value = false;
     play.bggIdNotifier.value = '123';
-    play.playersNotifier.add(w.cid.data.uuid);
     expect(play.data).toMatchObject({
       comments: 'rematch',
       playDate: date,

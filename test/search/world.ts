@@ -87,6 +87,7 @@ export class TestPlay extends Identifiable implements SearchPlay {
   readonly gameNotifier: FieldNotifier<Game>;
   readonly locationNotifier: FieldNotifier<Location | null>;
   readonly playdateNotifier: FieldNotifier<Date>;
+  readonly commentsNotifier: FieldNotifier<string>;
   readonly pendingNotifier: FieldNotifier<boolean>;
   readonly bggIdNotifier: FieldNotifier<string | null>;
   readonly playersNotifier: TestPlayers;
@@ -113,6 +114,7 @@ export class TestPlay extends Identifiable implements SearchPlay {
     this.gameNotifier = saved(g, (v) => (data.gameId = v === gameUnknown ? null : v.data.uuid));
     this.locationNotifier = saved(l, (v) => (data.locationId = v?.data.uuid ?? null));
     this.playdateNotifier = saved(data.playDate, (v) => (data.playDate = v));
+    this.commentsNotifier = saved(data.comments ?? '', (v) => (data.comments = v === '' ? null : v));
     this.pendingNotifier = saved(data.pending, (v) => (data.pending = v));
     this.bggIdNotifier = saved(data.bggId, (v) => (data.bggId = v));
     const known = new Map(players.map((p) => [p.data.uuid, p]));

@@ -30,6 +30,8 @@ export interface PlayEntity extends Identifiable {
   readonly location: Location | null;
   /** The players in seat order. */
   readonly players: Iterable<Player>;
+  /** The user changed what an upload of the play sends (the play entity: `Play.edited`). */
+  edited?(): void;
 }
 
 // One registry per kind, for the whole run. Each owns its indexes, derived

@@ -63,7 +63,7 @@ function world(next: () => number) {
       const seat = p.players[0];
       if (seat !== undefined) p.playersNotifier.remove(seat.data.uuid);
     },
-    () => (pick(plays).data.comments = next() < 0.3 ? null : word()),
+    () => (pick(plays).commentsNotifier.value = next() < 0.3 ? '' : word()),
     () => (pick(plays).archivedNotifier.value = next() < 0.5),
     () => plays.push(newPlay()),
   ];
@@ -116,14 +116,14 @@ describe('searchPlays', () => {
     expect(searchPlays([term], true)!.items).toEqual(expected.map((i) => plays[i]));
   });
 
-  it('follows a play whose comments change without anything else changing', () => {
+  it('follows a play whose comments change, nothing else changing', () => {
     const g = game('Azul');
     const a = play(g, { comments: 'one' });
     const b = play(g, { comments: 'two' });
     expect(searchPlays(['one'], true)!.items).toEqual([a]);
-    b.data.comments = 'one more';
+    b.commentsNotifier.value = 'one more';
     expect(searchPlays(['one'], true)!.items).toEqual([a, b]);
-    a.data.comments = null;
+    a.commentsNotifier.value = '';
     expect(searchPlays(['one'], true)!.items).toEqual([b]);
   });
 

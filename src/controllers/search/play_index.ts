@@ -1,6 +1,6 @@
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
-import { playersAll, playsActive } from '../catalogue/registries.ts';
+import { playersAll, playRegistry, playsActive } from '../catalogue/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
 import type { SearchPlay } from './search_play.ts';
 import { orderByPlaces, positions, textPlaces, timePlaces } from './sorters.ts';
@@ -17,15 +17,17 @@ import { orderByPlaces, positions, textPlaces, timePlaces } from './sorters.ts';
 //
 // The index is made on the first search and kept up to date: before a search
 // that follows a change of the registries or their entities (the registries'
-// change count moved), the active plays, their games and dates and the
-// games' names are compared with what the index holds (a pass without
-// lookups), and a change of a play's players is heard through the play's own
+// change count moved), the active plays are compared with the index's, one
+// for one, and the games' names with those it took; the game and the date of
+// each play registered since (every save registers its entity) with those it
+// holds; and a change of a play's players is heard through the play's own
 // notifier. Plays added at the end of the active ones (a new play, a few
 // downloaded) and plays whose players, game or date changed are brought into
 // place, so an editor closed after adding a play costs what that play costs;
 // any other difference (a play gone or moved, a game renamed, many plays
-// added) makes the index again. The comments are compared at every search (a
-// pass of reads), and their text made again when one changed.
+// added) makes the index again. The comments are compared at a search that
+// follows a change of the registries (a pass of reads), and their text made
+// again when one changed.
 
 /** One sort order of the indexed plays: positions, and where each run of equal keys starts. */
 interface Order {
@@ -79,8 +81,12 @@ class PlayIndex {
   private _commentText = '';
   /** Where each play's comments start in the text; the last entry is the text's length. */
   private _commentStarts: Uint32Array | undefined;
+  /** The registries' change count when the comments were last compared with the text's. */
+  private _commentsCheckedAt = -1;
   /** Whether some play's date is not a time, which the orders cannot be made for. */
   undated = false;
+  /** The plays' positions by play, made when many plays changed at once. */
+  private _playPositions: Map<SearchPlay, number> | undefined;
 
   constructor(plays: SearchPlay[]) {
     this.plays = plays;
@@ -203,12 +209,22 @@ class PlayIndex {
     return players;
   }
 
+  /** The play's position in the index; -1 for one it does not hold. */
+  private _positionOfPlay(play: SearchPlay, many: boolean): number {
+    if (!many) return this.plays.indexOf(play);
+    if (this._playPositions === undefined || this._playPositions.size !== this.plays.length) {
+      this._playPositions = new Map(this.plays.map((p, i) => [p, i]));
+    }
+    return this._playPositions.get(play) ?? -1;
+  }
+
   /**
-   * Brings the index up to the active plays as they are now, `reseated`
-   * holding the plays whose players changed; false when it cannot be, and
-   * is to be made again.
+   * Brings the index up to the active plays as they are now, `registered`
+   * holding the plays registered since it was last (only their games and
+   * dates can have changed) and `reseated` those whose players changed;
+   * false when it cannot be, and is to be made again.
    */
-  bringUpToDate(reseated: ReadonlySet<SearchPlay>): boolean {
+  bringUpToDate(registered: ReadonlySet<SearchPlay>, reseated: ReadonlySet<SearchPlay>): boolean {
     const plays = this.plays;
     const n = plays.length;
     const moved: number[] = [];
@@ -216,10 +232,10 @@ class PlayIndex {
     const gameOf = this._gameOf;
     const times = this._times;
     let i = 0;
+    // one for one, without reading the plays
     for (const play of playsActive.values()) {
       if (i < n) {
         if (play !== plays[i]) return false;
-        if (play.game !== this._games[gameOf[i]] || !sameTime(play.data.playDate.getTime(), times[i])) moved.push(i);
       } else {
         added.push(play as SearchPlay);
         if (added.length > MOST_ADDED) return false;
@@ -228,9 +244,15 @@ class PlayIndex {
     }
     if (i < n) return false;
     for (let g = 0; g < this._games.length; g++) if (this._games[g].data.name !== this._names[g]) return false;
+    const many = registered.size + reseated.size > 16;
+    for (const play of registered) {
+      const at = this._positionOfPlay(play, many);
+      if (at < 0 || at >= n) continue;
+      if (play.game !== this._games[gameOf[at]] || !sameTime(play.data.playDate.getTime(), times[at])) moved.push(at);
+    }
     const reseat = new Set<number>();
     for (const play of reseated) {
-      const at = plays.indexOf(play);
+      const at = this._positionOfPlay(play, many);
       if (at >= 0) reseat.add(at);
     }
     if (moved.length === 0 && added.length === 0 && reseat.size === 0) return true;
@@ -339,10 +361,12 @@ class PlayIndex {
   /**
    * Marks with `rank` every play not marked yet whose comments hold `term`
    * (lower case, not empty); how many it marked. The comments' text is made
-   * on the first search, and again when a play's comments changed.
+   * on the first search, and again when a play's comments changed; they are
+   * compared only when the registries' change count moved (every change of a
+   * play's comments is saved), `changes` being the count now.
    */
-  markComments(term: string, found: Uint32Array, rank: number): number {
-    const starts = this._currentComments();
+  markComments(term: string, found: Uint32Array, rank: number, changes: number): number {
+    const starts = this._currentComments(changes);
     const text = this._commentText;
     let marked = 0;
     let at = text.indexOf(term);
@@ -364,9 +388,11 @@ class PlayIndex {
     return marked;
   }
 
-  private _currentComments(): Uint32Array {
+  private _currentComments(changes: number): Uint32Array {
     const plays = this.plays;
     const known = this._comments;
+    if (changes === this._commentsCheckedAt && known !== undefined && known.length === plays.length) return this._commentStarts!;
+    this._commentsCheckedAt = changes;
     let current = known !== undefined && this._commentStarts !== undefined;
     for (let i = 0; current && i < plays.length; i++) if (plays[i].comments !== known![i]) current = false;
     if (current) return this._commentStarts!;
@@ -414,6 +440,19 @@ let checkedAt = -1;
 /** Plays whose players changed since; each play's players are listened to once. */
 const reseated = new Set<SearchPlay>();
 const heard = new WeakSet<SearchPlay>();
+/** Plays registered since, heard from the play registry once the index is first made; with `refiled`, all of them may have changed. */
+const registered = new Set<SearchPlay>();
+let refiled = false;
+let hearingRegistrations = false;
+
+function hearRegistrations(): void {
+  if (hearingRegistrations) return;
+  hearingRegistrations = true;
+  playRegistry.onRegister((play) => {
+    if (play === null) refiled = true;
+    else registered.add(play as SearchPlay);
+  });
+}
 
 function listenToPlayers(plays: Iterable<SearchPlay>): void {
   for (const play of plays) {
@@ -427,14 +466,17 @@ function listenToPlayers(plays: Iterable<SearchPlay>): void {
 function currentIndex(): PlayIndex | undefined {
   const changes = registryChanges();
   if (index === undefined || reseated.size > 0 || checkedAt !== changes) {
+    hearRegistrations();
     const known = index?.plays.length ?? 0;
-    if (index !== undefined && index.bringUpToDate(reseated)) {
+    if (index !== undefined && !refiled && index.bringUpToDate(registered, reseated)) {
       listenToPlayers(index.plays.slice(known));
     } else {
       index = new PlayIndex([...playsActive.values()] as SearchPlay[]);
       listenToPlayers(index.plays);
     }
     reseated.clear();
+    registered.clear();
+    refiled = false;
   }
   checkedAt = changes;
   return index.undated ? undefined : index;
@@ -495,7 +537,7 @@ export function searchPlays(terms: readonly string[], listed: boolean): PlayResu
         }
       }
     } else {
-      count += idx.markComments(term, found, rank);
+      count += idx.markComments(term, found, rank, registryChanges());
     }
   }
   if (!listed) return { items: [], count };

@@ -26,9 +26,16 @@ export interface SearchBgg {
   loadLatestTemplates?(game: Game): Promise<void>;
   /** Downloads the locations of the app owner's BGG account. */
   downloadBggLocations?(): Promise<void>;
-  /** The user's BGG plays dated from `minDateUtcMsec` on (milliseconds since 1970-01-01 UTC). */
-  downloadData?(username: string, options: { minDateUtcMsec?: number; progress?: ProgressSink }): Promise<DownloadedPlay[]>;
-  /** Merges downloaded plays of the BGG user that `owner` stands for. */
+  /**
+   * The user's BGG plays dated from `minDateUtcMsec` on (milliseconds since
+   * 1970-01-01 UTC); `onPage` takes each page's plays before the next page
+   * is asked for. Fails when a page cannot be had, the pages before kept.
+   */
+  downloadData?(
+    username: string,
+    options: { minDateUtcMsec?: number; progress?: ProgressSink; onPage?: (plays: DownloadedPlay[]) => Promise<void> },
+  ): Promise<DownloadedPlay[]>;
+  /** Merges downloaded plays of the BGG user that `owner` stands for; resolves once they are on the disk. */
   processDownloadedData?(owner: Player, plays: DownloadedPlay[]): Promise<void>;
 }
 

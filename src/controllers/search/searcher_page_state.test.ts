@@ -376,8 +376,9 @@ class FakeBgg implements SearchBgg {
   async downloadBggLocations(): Promise<void> {
     this.calls.push('locations');
   }
-  async downloadData(username: string, options: { minDateUtcMsec?: number }): Promise<DownloadedPlay[]> {
+  async downloadData(username: string, options: { minDateUtcMsec?: number; onPage?: (plays: DownloadedPlay[]) => Promise<void> }): Promise<DownloadedPlay[]> {
     this.calls.push(`plays ${username} from ${options.minDateUtcMsec}`);
+    await options.onPage?.(this.plays);
     return this.plays;
   }
   async processDownloadedData(owner: Player, plays: DownloadedPlay[]): Promise<void> {

@@ -10,6 +10,7 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ChangeNotifier, type ValueListenable } from '../../objects/listenable.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
 import type { DownloadProgress } from '../../bgg/download_progress.ts';
+import { downloadFailureText } from '../../bgg/download_errors.ts';
 import { BENCHMARK_BUILD } from '../../main/benchmark_build.ts';
 import { printException } from '../../main/log.ts';
 import { CatalogueSearch, registryCatalogue, type Found, type SearchCatalogue } from './catalogue_search.ts';
@@ -482,17 +483,17 @@ export class SearcherPageState {
     if (username === '') return;
     this.downloadErrorNotifier.value = null;
     this.downloadProgressNotifier.value = { text: 'Downloading plays ...', fraction: 0 };
+    const merge = bgg.processDownloadedData.bind(bgg);
     try {
-      const plays = await bgg.downloadData(username, {
+      // page by page: what a page brought is merged and stored before the next is asked for
+      await bgg.downloadData(username, {
         minDateUtcMsec: Date.now() - RECENT_PLAYS_MS,
         progress: (progress) => (this.downloadProgressNotifier.value = progress),
+        onPage: (plays) => merge(owner, playsWithAppOwner(plays)),
       });
-      const kept = playsWithAppOwner(plays);
-      this.downloadProgressNotifier.value = { text: `Merging ${kept.length} plays`, fraction: 1 };
-      await bgg.processDownloadedData(owner, kept);
     } catch (e) {
       printException(e, undefined, `Error downloading the plays of ${username}`);
-      this.downloadErrorNotifier.value = `Download failed: ${e instanceof Error ? e.message : String(e)}`;
+      this.downloadErrorNotifier.value = downloadFailureText(e);
     } finally {
       this.downloadProgressNotifier.value = null;
     }

@@ -21,6 +21,7 @@ export class KindRegistry<E extends Registered<R>, R extends TopRecord = E['data
   private readonly _indexes: EntityIndex<E, unknown>[] = [];
   private readonly _names: string[] = [];
   private readonly _kind: SaveKind<E, R>;
+  private readonly _registered: ((entity: E | null) => void)[] = [];
 
   /** The box saves go to, once the kind's loader has run; before, a save only registers. */
   box: Box<R> | undefined;
@@ -75,6 +76,22 @@ export class KindRegistry<E extends Registered<R>, R extends TopRecord = E['data
       this._all.set(uuid, entity);
     }
     for (let i = 0; i < indexes.length; i++) indexes[i].file(entity, keys[i]);
+    for (const listener of this._registered) listener(entity);
+  }
+
+  /**
+   * Calls `listener` after every registration (so after every save of an
+   * entity) with the entity registered, and with null once every entity was
+   * filed anew or forgotten; the function returned stops it. A reader that
+   * keeps something derived from some entities learns which ones to look at
+   * again, where the change count only says that something changed.
+   */
+  onRegister(listener: (entity: E | null) => void): () => void {
+    this._registered.push(listener);
+    return () => {
+      const at = this._registered.indexOf(listener);
+      if (at >= 0) this._registered.splice(at, 1);
+    };
   }
 
   /** Files every entity anew, in the order of `all`: each index lists its entities in that order. */
@@ -84,6 +101,7 @@ export class KindRegistry<E extends Registered<R>, R extends TopRecord = E['data
     for (const entity of this._all.values()) {
       for (const index of this._indexes) index.file(entity, index.keyOf(entity));
     }
+    for (const listener of this._registered) listener(null);
   }
 
   /**
@@ -101,5 +119,6 @@ export class KindRegistry<E extends Registered<R>, R extends TopRecord = E['data
     this._all.clear();
     for (const index of this._indexes) index.clear();
     this.box = undefined;
+    for (const listener of this._registered) listener(null);
   }
 }

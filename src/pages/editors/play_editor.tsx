@@ -2,6 +2,7 @@ import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentT
 import { Suspense, useState, type ReactNode } from 'react';
 import { lazyPart } from '../screen_loading.tsx';
 import type { Play } from '../../controllers/play.ts';
+import { settings } from '../../main/settings.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
 import { appGlyphs } from '../../widgets/glyphs.ts';
@@ -12,7 +13,7 @@ import { useServices } from '../services_context.tsx';
 import { EditorScreen, openNavigationPage, useEditorNavigator, type EditorNavigator } from './editor_navigation.tsx';
 import { openGameEditor } from './game_editor.tsx';
 import { PlayLengthDialog, PlayLengthText } from './play_length.tsx';
-import { archivePlay, canDeletePlay, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
+import { archivePlay, canDeletePlay, deleteQuestion, dayOf, duplicatePlay, isPlayDirty, isReadonlyPlay, newPlayLike, pickPlayDate } from './play_editor_logic.ts';
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
@@ -161,28 +162,32 @@ function PlayButtons({ play }: { play: Play }) {
   );
 }
 
+/**
+ * "Delete Play <date>": says whether an uploaded play goes from BGG too (the
+ * setting "auto_delete_remote"), and offers both: "Yes" as the setting says,
+ * or the other way ("Here only" / "Also on BGG").
+ */
 function DeleteConfirmation({ play, open, onClose }: { play: Play; open: boolean; onClose: () => void }) {
   const bggId = useNotifier(play.bggIdNotifier);
   const navigator = useEditorNavigator();
+  const onBgg = useNotifier(settings.autoDeleteRemoteNotifier);
   const viewOnline = useServices().editorHooks.viewPlayOnline;
+  const remove = (fromBgg: boolean) => {
+    archivePlay(play, fromBgg);
+    onClose();
+    navigator.pop();
+  };
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="delete-play-title">
       <DialogTitle id="delete-play-title">Delete Play {formatterDate.format(play.playDate)}</DialogTitle>
       <DialogContent>
-        <DialogContentText>Are you sure?</DialogContentText>
+        <DialogContentText>{deleteQuestion(onBgg, bggId !== null)}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button onClick={onClose}>Dismiss</Button>
         {bggId !== null && viewOnline !== undefined && <Button onClick={() => viewOnline(bggId)}>View online</Button>}
-        <Button
-          onClick={() => {
-            archivePlay(play);
-            onClose();
-            navigator.pop();
-          }}
-        >
-          Yes
-        </Button>
+        {bggId !== null && <Button onClick={() => remove(!onBgg)}>{onBgg ? 'Here only' : 'Also on BGG'}</Button>}
+        <Button onClick={() => remove(onBgg)}>Yes</Button>
       </DialogActions>
     </Dialog>
   );

@@ -50,16 +50,17 @@ export function latestActivePlay(): Play | null {
 }
 
 /**
- * Archives the play (queued for deletion at BGG when "auto_delete_remote" is
- * on) and makes the latest active play the scoring play; with none left, a
- * new play of the unknown game with the app owner, as at first start.
- * False, and nothing changed, when there is nothing to delete.
+ * Archives the play (queued for deletion at BGG when `onBgg`, which is the
+ * setting "auto_delete_remote" unless the person chose otherwise) and makes
+ * the latest active play the scoring play; with none left, a new play of the
+ * unknown game with the app owner, as at first start. False, and nothing
+ * changed, when there is nothing to delete.
  */
-export function archivePlay(play: Play): boolean {
+export function archivePlay(play: Play, onBgg: boolean = settings.autoDeleteRemoteNotifier.value): boolean {
   if (!canDeletePlay(play)) return false;
   play.archivedNotifier.value = true;
   play.desyncedNotifier.value = true;
-  play.pendingNotifier.value = settings.autoDeleteRemoteNotifier.value;
+  play.pendingNotifier.value = onBgg;
   let next = latestActivePlay();
   if (next === null) {
     next = Play.startPlay(gameUnknown);
@@ -80,4 +81,12 @@ export function pickPlayDate(play: Play, picked: Date): boolean {
   if (day.getTime() === dayOf(play.playDate).getTime()) return false;
   play.playdateNotifier.value = day;
   return true;
+}
+
+/** What the delete confirmation says of BGG: nothing for a play that is not there, else whether the deletion reaches it. */
+export function deleteQuestion(onBggByDefault: boolean, uploaded: boolean): string {
+  if (!uploaded) return 'Are you sure?';
+  return onBggByDefault
+    ? 'Are you sure? The play is deleted on BGG too ("Auto-delete plays at BGG" is on).'
+    : 'Are you sure? The play stays on BGG ("Auto-delete plays at BGG" is off).';
 }

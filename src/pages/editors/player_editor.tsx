@@ -1,4 +1,4 @@
-import { Button, Card, Collapse, Dialog, DialogActions, DialogContent, DialogContentText, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Alert, Button, Card, Collapse, Dialog, DialogActions, DialogContent, DialogContentText, IconButton, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState } from 'react';
 import { playerIcons } from '../../controllers/icons.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
@@ -7,7 +7,7 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
-import { ownerPlaysProgress } from '../../bgg/bgg_services.ts';
+import { ownerPlaysError, ownerPlaysProgress } from '../../bgg/bgg_services.ts';
 import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
@@ -80,6 +80,9 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
         readonly={readonly}
         activeValidation={(text) => activelyValidateUsername(player, text)}
         preSaveValidation={(text) => validateUsername(player, text, hooks.findBggUser)}
+        // a user name is taken only once BGG accepted it: a refused one (or one BGG could not be asked about)
+        // changes nothing, since taking it ends the BGG session, clears the password and downloads plays
+        refuseInvalid
         postSave={() => void usernameUpdated(player, isNew, hasBggUsername, () => void plays.refreshPlays())}
         leading={<MaterialIcon name="person" />}
       />
@@ -107,6 +110,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
       {isOwner ? (
         <>
           <DownloadProgressBar progress={ownerPlaysProgress} label="All plays download" />
+          <DownloadFailure error={ownerPlaysError} />
           <DownloadProgressBar progress={plays.progressNotifier} label="Plays download" />
         </>
       ) : (
@@ -115,6 +119,12 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
       <SetOwnerDialog open={settingOwner} onClose={() => setSettingOwner(false)} onAgree={() => setAppOwner(player)} />
     </EditorScreen>
   );
+}
+
+/** Why the owner's download of all plays stopped, while it is the latest word on it. */
+function DownloadFailure({ error }: { error: FieldNotifier<string | null> }) {
+  const text = useNotifier(error);
+  return text === null ? null : <Alert severity="error">{text}</Alert>;
 }
 
 /** A magnifier, crossed out while the player is archived; a tap flips it. */

@@ -8,6 +8,7 @@ import { ScoringPlayerSelectorData } from '../../models/scoring_player_selector_
 import { playRegistry } from '../../controllers/catalogue/registries.ts';
 import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { ListNotifier } from '../../objects/list_notifier.ts';
+import { downloadFailureText } from '../../bgg/download_errors.ts';
 import { RECENT_PLAYS_MS } from '../../controllers/recent_plays.ts';
 import type { EditorHooks } from './editor_hooks.ts';
 
@@ -70,7 +71,7 @@ export class PlayerPlaysState {
       await download(this.player, { minDateUtcMsec, progress: (p) => (this.progressNotifier.value = p) });
     } catch (e) {
       printException(e, undefined, `Error downloading the plays of ${username}`);
-      this.errorNotifier.value = `Download failed: ${e instanceof Error ? e.message : String(e)}`;
+      this.errorNotifier.value = downloadFailureText(e);
     } finally {
       this.progressNotifier.value = null;
       this.reloadPlaysList();

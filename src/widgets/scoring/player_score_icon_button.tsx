@@ -25,7 +25,7 @@ export const PlayerScoreIconButton = memo(function PlayerScoreIconButton({ score
       <PlayerIconButton
         player={score.player}
         label={trophy}
-        onPress={() => (score.presetNotifier.value = toggledPreset(score.presetNotifier.value))}
+        onPress={() => score.presetByHand(toggledPreset(score.presetNotifier.value))}
       />
     </Box>
   );

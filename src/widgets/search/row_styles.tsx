@@ -41,6 +41,7 @@ export const rowClasses = Object.freeze({
   playTitle: 'search-play-title',
   playSubtitle: 'search-play-subtitle',
   playEnd: 'search-play-end',
+  playSyncNote: 'search-play-sync-note',
   header: 'search-header',
   headerHeading: 'search-header-heading',
   headerButton: 'search-header-button',
@@ -204,7 +205,9 @@ function rowStyles(theme: Theme) {
     // One line of text in a box of its own size: a new text lays out that box alone, not the row around it.
     [c(rowClasses.playTitle)]: { margin: 0, ...theme.typography.body1, display: 'block', ...oneLine(theme.typography.body1.lineHeight) },
     [c(rowClasses.playSubtitle)]: { margin: 0, ...theme.typography.body2, color: palette.text.secondary, display: 'block' },
-    [c(rowClasses.playEnd)]: { paddingRight: 8 },
+    [c(rowClasses.playEnd)]: { paddingRight: 8, display: 'flex', alignItems: 'center', flexShrink: 0 },
+    [c(rowClasses.playSyncNote)]: { ...theme.typography.caption, color: palette.text.secondary, whiteSpace: 'nowrap', marginRight: 4 },
+    [`${c(rowClasses.playSyncNote)}[hidden]`]: { display: 'none' },
     [c(rowClasses.leading)]: { minWidth: 56, color: palette.action.active, flexShrink: 0, display: 'inline-flex' },
     // centred in its row, whether it has one line or two
     [c(rowClasses.text)]: { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6 },

@@ -17,6 +17,7 @@ import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
 import { showText } from '../scoring/live_text.tsx';
 import { rowClasses } from './row_styles.tsx';
 import { runAction } from './run_action.ts';
+import { playSyncState, type PlaySyncState } from '../play_sync_state.ts';
 import type { SearchEditors } from './search_editors.ts';
 
 // The search list's rows draw themselves: each pooled row owns its elements,
@@ -429,6 +430,8 @@ export interface PlayRowParts {
   readonly article: HTMLSpanElement;
   readonly title: HTMLSpanElement;
   readonly subtitle: HTMLParagraphElement;
+  /** "On BGG" or "Changed since upload" beside the end, for an own uploaded play. */
+  readonly syncNote: HTMLSpanElement;
   /** The end: an icon alone, or an icon button with its icon. */
   readonly endIcon: HTMLSpanElement;
   readonly endButton: HTMLButtonElement;
@@ -438,14 +441,14 @@ export interface PlayRowParts {
 /** What the end of a play row shows: its upload state. */
 type PlayEnd =
   | { kind: 'icon'; icon: IconName; label: string }
-  | { kind: 'button'; label: string; icon: IconName; iconLabel?: string; action: () => void }
-  | { kind: 'set aside'; reason: string };
+  | { kind: 'button'; label: string; icon: IconName; iconLabel?: string; action: () => void };
 
 /**
  * A row of the list that shows a play: its game's picture, date, winners and
  * upload state, selected while it is the scoring play; it follows them until
- * it shows another play. A pending play the uploader set aside ends with a
- * button whose dialog tells why; `showSetAside` draws it (null: none).
+ * it shows another play. A pending play the uploader set aside has, beside
+ * its pencil, a button whose dialog tells why; `showSetAside` draws it
+ * (null: none).
  */
 export class PlayRowView {
   private _play: SearchPlay | null = null;
@@ -544,38 +547,51 @@ export class PlayRowView {
     this._showEnd(this._end(entity));
   }
 
-  /** The upload state, by the play's owner and its BGG state. */
-  private _end(play: Play): PlayEnd {
+  /** The upload state, by the play's owner and its BGG state (`playSyncState`). */
+  private _end(play: Play): PlaySyncState & { shown: PlayEnd } {
     const bggId = play.bggIdNotifier.value;
-    // another player's play ends with a copy icon, with or without a BGG play id
-    if (play.ownerNotifier.value !== appOwnerNotifier.value) return { kind: 'icon', icon: 'content_copy', label: 'Copy' };
-    const pending = play.pendingNotifier.value;
-    const desynced = play.desyncedNotifier.value;
-    const setAside = bggUploader().setAsideNotifier(play).value;
-    if (pending && setAside !== null) return { kind: 'set aside', reason: setAside };
-    if (play.gameNotifier.value.data.bggId === null || !desynced) {
-      const label = bggId !== null && !desynced ? 'On BGG' : 'Edit';
-      const editors = this._editors;
-      const editPlay = editors?.editPlay;
-      if (editPlay === undefined) return { kind: 'icon', icon: 'edit', label };
-      const state = this._state;
-      return {
-        kind: 'button',
-        label: 'Edit play',
-        icon: 'edit',
-        iconLabel: label,
-        action: () => runAction('play editor', () => state.editItemNavigation(() => editPlay(play as unknown as SearchPlay))),
-      };
+    const state = playSyncState({
+      own: play.ownerNotifier.value === appOwnerNotifier.value,
+      bggId,
+      bggGame: play.gameNotifier.value.data.bggId !== null,
+      desynced: play.desyncedNotifier.value,
+      pending: play.pendingNotifier.value,
+      setAside: bggUploader().setAsideNotifier(play).value,
+    });
+    switch (state.end) {
+      // another player's play ends with a copy icon, with or without a BGG play id
+      case 'other':
+        return { ...state, shown: { kind: 'icon', icon: 'content_copy', label: 'Copy' } };
+      case 'edit': {
+        const editPlay = this._editors?.editPlay;
+        if (editPlay === undefined) return { ...state, shown: { kind: 'icon', icon: 'edit', label: state.label } };
+        const pageState = this._state;
+        return {
+          ...state,
+          shown: {
+            kind: 'button',
+            label: 'Edit play',
+            icon: 'edit',
+            iconLabel: state.label,
+            action: () => runAction('play editor', () => pageState.editItemNavigation(() => editPlay(play as unknown as SearchPlay))),
+          },
+        };
+      }
+      case 'waiting':
+        return { ...state, shown: { kind: 'icon', icon: 'cloud_sync', label: state.label } };
+      case 'upload':
+        return { ...state, shown: { kind: 'button', label: 'Upload', icon: 'cloud_upload', action: () => (play.pendingNotifier.value = true) } };
     }
-    if (pending) return { kind: 'icon', icon: 'cloud_sync', label: 'Waiting for upload' };
-    return { kind: 'button', label: 'Upload', icon: 'cloud_upload', action: () => (play.pendingNotifier.value = true) };
   }
 
-  private _showEnd(end: PlayEnd): void {
+  private _showEnd(state: PlaySyncState & { shown: PlayEnd }): void {
     const parts = this._parts;
+    const end = state.shown;
+    showElement(parts.syncNote, state.note !== null);
+    if (state.note !== null) showText(parts.syncNote, state.note);
     showElement(parts.endIcon, end.kind === 'icon');
     showElement(parts.endButton, end.kind === 'button');
-    this._showSetAside(end.kind === 'set aside' ? end.reason : null);
+    this._showSetAside(state.setAside);
     this._endAction = end.kind === 'button' ? end.action : null;
     if (end.kind === 'icon') showGlyph(parts.endIcon, end.icon, end.label);
     if (end.kind === 'button') {

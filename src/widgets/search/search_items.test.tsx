@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { bggUploader } from '../../bgg/bgg_uploader.ts';
 import { newLocation, newOwnedPlayer } from '../../controllers/new_entities.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { initScorer } from '../../controllers/scorer.ts';
@@ -197,5 +198,29 @@ describe('search list plays', () => {
     expect(rows[0].querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Edit');
     expect(rows[1].textContent).toContain('article');
     expect(rows[2].querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Copy');
+  });
+
+  it('says in words whether an uploaded play is on BGG as it is or changed since, and a set-aside play keeps its pencil', () => {
+    const { state } = page();
+    const azul = game('Azul');
+    azul.data.bggId = '230802';
+    const play = playOf(azul, []);
+    play.bggIdNotifier.value = '9001';
+    play.desyncedNotifier.value = false;
+    render(<PlayItem play={play as unknown as SearchPlay} state={state} />);
+    const end = () => shownText(screen.getByRole('listitem'));
+    expect(end()).toContain('On BGG');
+    act(() => (play.commentsNotifier.value = 'A rematch'));
+    expect(end()).toContain('Changed since upload');
+    expect(end()).not.toContain('On BGG');
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeTruthy();
+    act(() => {
+      play.pendingNotifier.value = true;
+      bggUploader().setAsideNotifier(play).value = 'Ann without a score';
+    });
+    expect(screen.getByRole('button', { name: 'Not sent to BGG: Ann without a score' })).toBeTruthy();
+    expect(screen.getByRole('listitem').querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Edit');
+    act(() => (play.bggIdNotifier.value = null));
+    expect(end()).not.toContain('Changed since upload');
   });
 });

@@ -186,6 +186,7 @@ const PLAY_PARTS = [
   'article',
   'title',
   'subtitle',
+  'syncNote',
   'endIcon',
   'endButton',
   'endButtonGlyph',
@@ -261,9 +262,10 @@ export function PlayItemRow({
               {press.ripple}
             </div>
             <div className={rowClasses.playEnd}>
+              <span ref={parts.syncNote} className={rowClasses.playSyncNote} hidden />
+              {setAside !== null && <SetAsideButton reason={setAside} />}
               <span ref={parts.endIcon} className={rowClasses.glyph} />
               <RowIconButton button={parts.endButton} glyph={parts.endButtonGlyph} onClick={() => view.current?.pressEnd()} />
-              {setAside !== null && <SetAsideButton reason={setAside} />}
             </div>
           </div>
         </div>

@@ -137,11 +137,12 @@ const expected: Record<string, Omit<Look, 'title'>> = {
     star: null,
     buttons: [],
   },
+  // set aside, it keeps its pencil beside the button that tells why
   '2024-05-04 Sat': {
     subtitle: 'No winners',
     selected: 'false',
     pictures: [ALPHA_PICTURE],
-    icons: [],
+    icons: ['edit Edit'],
     star: null,
     buttons: ['Not sent to BGG: Ann without a score'],
   },

@@ -55,6 +55,23 @@ export const searchRoute: FakeRoute = {
   },
 };
 
+// The named entities BGG writes in descriptions; any other character beyond ASCII goes as a numeric entity.
+const NAMED: Record<string, string> = {
+  '&': '&amp;', '"': '&quot;', "'": '&#039;', '<': '&lt;', '>': '&gt;',
+  '\u2019': '&rsquo;', '\u2018': '&lsquo;', '\u201c': '&ldquo;', '\u201d': '&rdquo;', '\u2014': '&mdash;', '\u2013': '&ndash;',
+  '\u2026': '&hellip;', '\u00e9': '&eacute;', '\u00fc': '&uuml;', '\u00a0': '&nbsp;', '\n': '&#10;',
+};
+
+/** A description as BGG keeps it: HTML text, with entities for quotes, line breaks and every character beyond ASCII. */
+export function bggHtmlText(text: string): string {
+  let html = '';
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    html += NAMED[char] ?? (code > 0x7e || (code < 0x20 && char !== '\t') ? `&#${code};` : char);
+  }
+  return html;
+}
+
 function thingItem(game: FakeGame): string {
   const names = [`<name type="primary" sortindex="1" value="${escapeXml(game.name)}"/>`];
   for (const alt of game.alternateNames ?? []) names.push(`<name type="alternate" sortindex="1" value="${escapeXml(alt)}"/>`);
@@ -62,8 +79,8 @@ function thingItem(game: FakeGame): string {
     game.thumbnail === undefined ? '' : `<thumbnail>${escapeXml(game.thumbnail)}</thumbnail>`,
     game.image === undefined ? '' : `<image>${escapeXml(game.image)}</image>`,
     ...names,
-    // BGG writes line breaks as the text "&#10;", escaped once more.
-    game.description === undefined ? '' : `<description>${escapeXml(game.description).replace(/\n/g, '&amp;#10;')}</description>`,
+    // BGG's description is HTML text ("It&rsquo;s", line breaks as "&#10;"), escaped once more for the XML.
+    game.description === undefined ? '' : `<description>${escapeXml(bggHtmlText(game.description))}</description>`,
     game.year === undefined ? '' : `<yearpublished value="${game.year}"/>`,
   ];
   return `<item type="${game.types[0] ?? 'boardgame'}" id="${game.id}">${parts.join('')}</item>`;
