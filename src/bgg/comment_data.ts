@@ -20,6 +20,7 @@ import { fullNumberText } from './number_texts.ts';
 import { getScoringCategoryData } from './shared_template_form.ts';
 import { jsonValueText } from './json_values.ts';
 import { name2formula, patchVariableNames, remapTemplateId } from './variable_names.ts';
+import { readableVariableName, unusedVariableName } from '../controllers/formula_names.ts';
 import { winningTotal, winsWith } from '../controllers/winning_total.ts';
 
 /** The ending of comments written by BG Stats, which are not read. */
@@ -206,11 +207,17 @@ export class CommentData {
       });
       const template = new TemplateData();
       template.name = 'Scorepad';
+      // Lower-casing undoes the capital E of a leading e, and a name may hold symbols: such a variable is
+      // mended into one formulas read, apart from the others, so that its category scores.
+      const taken = new Set<string>();
       template.categories = categoryNames.map((name) => {
         const category = new ScoringCategoryData();
         category.name = name;
         const variable = new ScoringVariableData();
-        variable.name = name2formula(name).toLowerCase();
+        const lowered = name2formula(name).toLowerCase();
+        const readable = readableVariableName(lowered);
+        variable.name = readable === lowered ? lowered : unusedVariableName(readable, taken);
+        taken.add(variable.name);
         variable.formula = variable.name;
         category.variable = variable;
         return category;

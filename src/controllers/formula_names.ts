@@ -114,6 +114,16 @@ export function variableNameFromName(name: string): string {
   return mendedVariableName(name);
 }
 
+/**
+ * `text` when formulas read it as that one variable, else the name mended as
+ * `variableNameFromName` mends one: for variable names made by other rules
+ * (the scorepad reader's lower-cased names), which stay as they are wherever
+ * they already work.
+ */
+export function readableVariableName(text: string): string {
+  return text === '' || readsAsVariable(text) ? text : mendedVariableName(text);
+}
+
 function mendedVariableName(name: string): string {
   const words = name.split(WORD_BREAKS).filter((word) => word !== '');
   let text = words.map((word, i) => (i === 0 ? word.replace(/^[A-Z]/, (c) => c.toLowerCase()) : upperFirst(word))).join('');

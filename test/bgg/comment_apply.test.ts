@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { processPlayerScores, weaklingDescription } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
+import { readsAsVariable } from '../../src/controllers/formula_names.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { playerRegistry, playersAll, templateRegistry } from '../../src/controllers/catalogue/registries.ts';
 import { categoryData, makePlayer, makeTemplate } from '../entities/make.ts';
@@ -134,5 +135,41 @@ describe('matching BGG players to local players', () => {
     // Created at the first play, moved forward to the latest.
     expect(kid?.data.createdAt).toEqual(new Date(2024, 2, 1));
     expect(logged().filter((line) => line === 'Weakling Kid was not found on player olga_bgg')).toHaveLength(1);
+  });
+});
+
+describe('a scorepad whose category names formulas would not read as they are', () => {
+  /** A one-player table of these categories, each worth `value`. */
+  function table(names: string[], value: number): string {
+    const width = Math.max(...names.map((n) => n.length), 5) + 2;
+    const row = (label: string, cell: string) => `│${` ${label}`.padEnd(width)}│ ${cell.padStart(4)} │\n`;
+    return (
+      'Scored using Tallix\n\n' +
+      `┌${'─'.repeat(width)}┬──────┐\n` +
+      row('', 'Ann') +
+      `├${'─'.repeat(width)}┼──────┤\n` +
+      names.map((name) => row(name, String(value))).join('') +
+      `├${'─'.repeat(width)}┼──────┤\n` +
+      row('Total', String(value * names.length)) +
+      `└${'─'.repeat(width)}┴──────┘\n`
+    );
+  }
+
+  const NAMES = ['Extra', 'eggs', 'Energy', 'end game', 'Sub-total', 'Roads + Towns', 'Points (final)', '10 Gold', 'Floor', 'max', 'E'];
+
+  it('scores every entry under a variable that formulas read, one per category', async () => {
+    const play = applied(table(NAMES, 3), [{ name: 'Ann', score: 3 * NAMES.length }]);
+    await settle();
+    const categories = play.template!.categoriesNotifier.value;
+    expect(categories.map((c) => c.nameNotifier.value)).toEqual(NAMES);
+    expect(categories.every((c) => readsAsVariable(c.variableName))).toBe(true);
+    expect(new Set(categories.map((c) => c.variableName)).size).toBe(NAMES.length);
+    expect(play.getPlayerScore(w.ann).totalScore.evaluation).toBe(3 * NAMES.length);
+  });
+
+  it('keeps the variables of the names formulas already read', async () => {
+    const play = applied(table(['Tier2 Cards', 'Round 1', 'Victory Points'], 1), [{ name: 'Ann', score: 3 }]);
+    await settle();
+    expect(play.template!.categoriesNotifier.value.map((c) => c.variableName)).toEqual(['tierbcards', 'round1', 'victorypoints']);
   });
 });

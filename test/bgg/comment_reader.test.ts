@@ -104,7 +104,8 @@ describe('reading the text form', () => {
     expect(categoriesOf(data)).toEqual([
       ['Tier2 Cards', 'tierbcards', 'tierbcards'],
       ['Round 1', 'round1', 'round1'],
-      ['eggs', 'eggs', 'eggs'],
+      // lower-cased, eggs would read as the exponential function of ggs
+      ['eggs', 'Eggs', 'Eggs'],
     ]);
     expect(data.inputsByName.get('Cy')).toEqual(['?', 'X', '-2']);
   });

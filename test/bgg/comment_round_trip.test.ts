@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { name2formula } from '../../src/bgg/variable_names.ts';
+import { readsAsVariable } from '../../src/controllers/formula_names.ts';
 import { processPlayerScores } from '../../src/bgg/player_matching.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -81,9 +82,14 @@ describe('writing and reading a comment', () => {
         expect(read.playDate && localMinute(read.playDate)).toEqual(localMinute(c.date));
         expect(read.originId).toBe(c.origin);
         expect(read.templateBggId).toBeNull();
-        expect(read.parsedTemplate?.categories.map((cat) => [cat.name, cat.variable.name])).toEqual(
-          c.categories.map((n) => [n, name2formula(n).toLowerCase()]),
-        );
+        // A variable that formulas read as it is keeps the reader's lower-cased name; any other is mended.
+        const readCategories = read.parsedTemplate?.categories ?? [];
+        expect(readCategories.map((cat) => cat.name)).toEqual(c.categories);
+        readCategories.forEach((cat, k) => {
+          const lowered = name2formula(c.categories[k]).toLowerCase();
+          if (lowered === '' || readsAsVariable(lowered)) expect(cat.variable.name).toBe(lowered);
+          else expect(readsAsVariable(cat.variable.name)).toBe(true);
+        });
         expect([...read.inputsByName.keys()]).toEqual(c.nicknames);
         c.nicknames.forEach((n, i) => {
           const shown = entries[i].map((text) => (text === '' || text === '1/0' ? '?' : text));
