@@ -30,6 +30,7 @@ import { loadLocations } from '../src/controllers/catalogue/loaders/locations.ts
 import { loadPlayers } from '../src/controllers/catalogue/loaders/players.ts';
 import { loadPlays } from '../src/controllers/catalogue/loaders/plays.ts';
 import { loadTemplates } from '../src/controllers/catalogue/loaders/templates.ts';
+import { settings } from '../src/main/settings.ts';
 import { scorepadComment } from '../test/fake-bgg/scorepad_comment.ts';
 import { ranDirectly, withLoad, type LoadWatch } from './load.ts';
 
@@ -157,6 +158,8 @@ export default async function run(load: LoadWatch): Promise<void> {
   const files = new CountedFiles(folder);
   installPlatform({ files, secrets: new MemorySecrets(), dns: new MemoryDns(), http: memoryHttp(answers), log: { write: () => undefined } });
   setBggClock({ wait: async () => undefined });
+  // A user who downloads has accepted the privacy policy: BGG is not asked before.
+  settings.acceptedPrivacyPolicyNotifier.value = true;
   setGameDownload(async (ids) =>
     ids.map((id) => {
       const data = new GameData();
