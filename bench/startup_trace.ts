@@ -104,7 +104,7 @@ function summarise(events: TraceEvent[], marks: [string, number][]): void {
     .filter((e) => e.name === 'ResourceSendRequest' && e.pid === pid)
     .map((e) => `${String((e.args?.data as { url?: string } | undefined)?.url ?? '').split('/').pop()?.slice(0, 24)} ${at(e.ts)}`);
   process.stdout.write(`resources: ${resources.join(', ')}\n`);
-  const samples = profile(events, pid, start, end);
+  const samples = profile(events, pid, tid, start, end);
   for (const task of tasks) {
     const inclusive = new Map<string, number>();
     for (const sample of samples) {
@@ -120,9 +120,9 @@ function summarise(events: TraceEvent[], marks: [string, number][]): void {
   }
 }
 
-/** Self time per function from the sampled profile, between `start` and `end`. */
-function profile(events: TraceEvent[], pid: number, start: number, end: number): ProfileSample[] {
-  const collected = profileSamples(events, pid, (time) => time >= start && time <= end);
+/** Self time per function from the sampled profile of the main thread `tid`, between `start` and `end`. */
+function profile(events: TraceEvent[], pid: number, tid: number, start: number, end: number): ProfileSample[] {
+  const collected = profileSamples(events, pid, (time) => time >= start && time <= end, tid);
   const { self, inclusive } = timesByFunction(collected);
   const total = [...self.values()].reduce((a, b) => a + b, 0);
   process.stdout.write(`sampled: ${(total / 1000).toFixed(0)} ms; hottest by self time:\n`);

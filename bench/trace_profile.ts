@@ -32,13 +32,22 @@ function functionName(node: ProfileNode): string {
   return `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
 }
 
-/** The samples of process `pid`'s profile taken at the times `counted` accepts. */
-export function profileSamples(events: TraceEvent[], pid: number, counted: (time: number) => boolean): ProfileSample[] {
+/**
+ * The samples of process `pid`'s profile taken at the times `counted`
+ * accepts; with `tid`, those of that thread alone (the page's workers have
+ * profiles of their own, whose samples would otherwise count as the main
+ * thread's).
+ */
+export function profileSamples(events: TraceEvent[], pid: number, counted: (time: number) => boolean, tid?: number): ProfileSample[] {
   const collected: ProfileSample[] = [];
   const nodes = new Map<number, ProfileNode>();
+  // a profile's chunks come from a thread of their own; its first event, from the thread profiled
+  const profileOf = (e: TraceEvent) => (e as TraceEvent & { id?: string }).id;
+  const wanted = tid === undefined ? undefined : new Set(events.filter((e) => e.pid === pid && e.name === 'Profile' && e.tid === tid).map(profileOf));
   let time = 0;
   for (const e of events) {
     if (e.pid !== pid) continue;
+    if (wanted !== undefined && !wanted.has(profileOf(e))) continue;
     if (e.name === 'Profile') time = (e.args?.data as { startTime: number }).startTime;
     if (e.name !== 'ProfileChunk') continue;
     const data = e.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
@@ -146,7 +155,7 @@ export function printWindows(events: TraceEvent[], pid: number, tid: number, win
   }
   process.stdout.write(`other threads of the page, each (inclusive):\n`);
   for (const [name, us] of [...other].sort((a, b) => b[1] - a[1]).slice(0, 8)) process.stdout.write(`  ${ms(us / count)}  ${name}\n`);
-  const { self: selfTimes, inclusive } = timesByFunction(profileSamples(events, pid, inWindow));
+  const { self: selfTimes, inclusive } = timesByFunction(profileSamples(events, pid, inWindow, tid));
   const per = (us: number) => (us / 1000 / count).toFixed(2).padStart(7);
   process.stdout.write(`sampled functions, self time each:\n`);
   for (const [key, us] of [...selfTimes].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_SELF ?? 30))) process.stdout.write(`  ${per(us)}  ${key}\n`);
