@@ -715,6 +715,19 @@ export class Play extends Identifiable {
   }
 
   /**
+   * Whether any of `players` is seated in the play. Players not built yet
+   * are read from the record: counting thousands of plays builds none.
+   */
+  seatsAnyOf(players: ReadonlySet<Player>): boolean {
+    if (this._players !== undefined) return this._players.value.some((player) => players.has(player));
+    for (const uuid of this.data.players) {
+      const player = playersAll.get(uuid);
+      if (player !== undefined && players.has(player)) return true;
+    }
+    return false;
+  }
+
+  /**
    * Whether the comments or any player match the lower-case search text.
    * `playerMatches` answers for one player, as `player.match(search)` would;
    * a search over many plays passes one that remembers each player's answer.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { applyFilter } from '../../src/controllers/charts/apply_filter.ts';
 import { CHART_PALETTE, ChartManager, NOBODY_COLOR } from '../../src/controllers/charts/chart_manager.ts';
 import { ChartsState } from '../../src/controllers/charts/charts_state.ts';
@@ -173,10 +173,16 @@ describe('applyFilter over loaded plays', () => {
     await restart(w);
     const loaded = [...playsAll.values()] as Play[];
     expect(loaded).toHaveLength(8);
+    // a chosen player is looked for in the records' seats: no play builds its list of players
+    const playersBuilt = vi.spyOn(Play.prototype, 'playersNotifier', 'get');
     const fromRecords = cases();
+    expect(playersBuilt).not.toHaveBeenCalled();
+    playersBuilt.mockRestore();
     expect(loaded.filter((play) => play.hasBuiltScores)).toEqual([]);
-    // the same plays counted from their built scores, in the same (loaded) order
+    // the same plays counted from their built scores and players, in the same (loaded) order
     for (const play of loaded) void play.playerScoresNotifier;
+    expect(fromRecords).toEqual(cases());
+    for (const play of loaded) void play.playersNotifier;
     expect(fromRecords).toEqual(cases());
     await settle();
     expect(fromRecords).toEqual(cases());

@@ -58,11 +58,6 @@ export function winnersOf(play: Play): Player[] {
   return winners;
 }
 
-function takesPart(play: PlayEntity, chosen: ReadonlySet<Player>): boolean {
-  for (const player of play.players) if (chosen.has(player)) return true;
-  return false;
-}
-
 /**
  * The plays the charts count, in the order they are considered: the plays
  * of `game` (all of the app owner's for null) on a day of `dates`, in which
@@ -74,7 +69,7 @@ export function countedPlays(game: Game | null, players: Iterable<Player>, dates
   const counted: Play[] = [];
   for (const play of consideredPlays(game)) {
     if (!(play instanceof Play)) continue;
-    if (chosen.size > 0 && !takesPart(play, chosen)) continue;
+    if (chosen.size > 0 && !play.seatsAnyOf(chosen)) continue;
     if (!dates.isAll && !dates.includes(play.playDate)) continue;
     if (!wasScored(play)) continue;
     counted.push(play);
