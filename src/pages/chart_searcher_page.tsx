@@ -11,7 +11,7 @@ import {
   ListItemText,
   Toolbar,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ChartSearcherState } from '../controllers/charts/chart_searcher_state.ts';
 import type { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { Game } from '../controllers/game.ts';
@@ -87,7 +87,7 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
           <MaterialIcon name={gamesVisible ? 'expand_less' : 'expand_more'} />
         </ListItemButton>
         <List aria-label="Games" disablePadding>
-          <GrowingList items={state.games.value} row={(game) => <GameRow key={game.uuid} game={game} selected={game === filterGame} onTap={() => state.selectGame(game)} />} />
+          <GrowingList items={state.games.value} row={(game) => <GameRow key={game.uuid} game={game} selected={game === filterGame} state={state} />} />
         </List>
         <ListItemButton
           aria-expanded={playersVisible}
@@ -106,7 +106,7 @@ export function ChartSearcherPage({ gameFilter, playerFilter, currentPlay, onClo
         <List aria-label="Players" disablePadding>
           <GrowingList
             items={state.players.value}
-            row={(player) => <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} onTap={() => state.selectPlayer(player)} />}
+            row={(player) => <PlayerRow key={player.uuid} player={player} chosen={state.chosenNotifier(player)} state={state} />}
           />
         </List>
       </Box>
@@ -143,12 +143,14 @@ function SearchField({ state }: { state: ChartSearcherState }) {
   );
 }
 
-function GameRow({ game, selected, onTap }: { game: Game; selected: boolean; onTap: () => void }) {
+// A row is drawn again only when what it shows changes: choosing a game or a player
+// redraws the rows whose choice changed, not the whole list.
+const GameRow = memo(function GameRow({ game, selected, state }: { game: Game; selected: boolean; state: ChartSearcherState }) {
   const name = useNotifier(game.nameNotifier);
   const year = useNotifier(game.yearNotifier);
   return (
     <ListItem disablePadding>
-      <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
+      <ListItemButton selected={selected} aria-pressed={selected} onClick={() => state.selectGame(game)} sx={{ pl: 4 }}>
         <ListItemIcon>
           <GameIcon game={game} size={40} />
         </ListItemIcon>
@@ -156,15 +158,15 @@ function GameRow({ game, selected, onTap }: { game: Game; selected: boolean; onT
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
-function PlayerRow({ player, chosen, onTap }: { player: Player; chosen: FieldNotifier<boolean>; onTap: () => void }) {
+const PlayerRow = memo(function PlayerRow({ player, chosen, state }: { player: Player; chosen: FieldNotifier<boolean>; state: ChartSearcherState }) {
   const selected = useNotifier(chosen);
   const nickname = useNotifier(player.nicknameNotifier);
   const fullName = useNotifier(player.fullNameNotifier);
   return (
     <ListItem disablePadding>
-      <ListItemButton selected={selected} aria-pressed={selected} onClick={onTap} sx={{ pl: 4 }}>
+      <ListItemButton selected={selected} aria-pressed={selected} onClick={() => state.selectPlayer(player)} sx={{ pl: 4 }}>
         <ListItemIcon>
           <PlayerIcon player={player} />
         </ListItemIcon>
@@ -172,4 +174,4 @@ function PlayerRow({ player, chosen, onTap }: { player: Player; chosen: FieldNot
       </ListItemButton>
     </ListItem>
   );
-}
+});

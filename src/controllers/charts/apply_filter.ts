@@ -12,7 +12,8 @@ import { NOBODY, type ChartManager } from './chart_manager.ts';
  * deleted (archived) when there is no game: a deleted play never counts.
  */
 function consideredPlays(game: Game | null): PlayEntity[] {
-  if (game === null) return [...playRegistry.ofOwner(appOwnerNotifier.value).values()].filter((play) => !play.archivedNotifier.value);
+  // the record's flag, as the registry's indexes read it: a play's notifier is not built for this
+  if (game === null) return [...playRegistry.ofOwner(appOwnerNotifier.value).values()].filter((play) => !play.data.archived);
   return [...playRegistry.activeOf(game).values()];
 }
 
