@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { LazyModule } from './lazy_module.ts';
+import { whenIdle } from './when_idle.ts';
 import { lazyPart } from './screen_loading.tsx';
 import { ChartsState } from '../controllers/charts/charts_state.ts';
 import type { CurrentPlay } from '../controllers/search/sorters.ts';
@@ -38,16 +39,6 @@ function StatisticsScreen(props: ComponentProps<typeof LazyStatisticsPage>) {
       <LazyStatisticsPage {...props} />
     </Suspense>
   );
-}
-
-/** Runs `task` once the page is idle (at once where the browser cannot tell); the cleanup cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task);
-  return () => clearTimeout(timer);
 }
 
 /** The app-bar title of the charts destination. */

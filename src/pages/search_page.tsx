@@ -11,6 +11,7 @@ import { runAction } from '../widgets/search/run_action.ts';
 import { SearchList } from '../widgets/search/search_list.tsx';
 import { useNotifier, type ValueListenable } from '../widgets/reactive.tsx';
 import { useServices } from './services_context.tsx';
+import { whenIdle } from './when_idle.ts';
 
 function DownloadError({ error }: { error: ValueListenable<string | null> }) {
   const text = useNotifier(error);
@@ -31,6 +32,8 @@ export function SearcherPage({ state }: { state: SearcherPageState }) {
     ownerPlaysProgress.addListener(searchWhenDone);
     return () => ownerPlaysProgress.removeListener(searchWhenDone);
   }, [state]);
+  // while the page stands idle, what opening its plays needs is made ahead
+  useEffect(() => whenIdle(() => state.prepareWhileIdle()), [state]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -4,7 +4,7 @@ import type { Location } from '../location.ts';
 import type { Player } from '../player.ts';
 import { gamesActive, locationsActive, playerRegistry, playersActive, playsActive } from '../catalogue/registries.ts';
 import { registryChanges } from '../../models/registry_changes.ts';
-import { searchPlays, type PlayResults } from './play_index.ts';
+import { preparePlayOrders, searchPlays, type PlayResults } from './play_index.ts';
 import type { SearchPlay } from './search_play.ts';
 import {
   gameAlphaKeys,
@@ -36,6 +36,8 @@ export interface SearchCatalogue {
   changes(): number;
   /** The active plays the terms find through the play index; undefined when the plays cannot be indexed. */
   searchPlays(terms: readonly string[], listed: boolean): PlayResults | undefined;
+  /** Makes ahead what `searchPlays` needs to list plays, while the page is idle. */
+  preparePlayOrders?(): void;
 }
 
 /** The catalogue of the registries. */
@@ -48,6 +50,7 @@ export const registryCatalogue: SearchCatalogue = {
   playersWithUserName: () => playerRegistry.withUserName(),
   changes: registryChanges,
   searchPlays,
+  preparePlayOrders,
 };
 
 /** The sections a search looks in. */
@@ -189,6 +192,11 @@ export class CatalogueSearch {
   private _found: Found | undefined;
 
   constructor(private readonly _catalogue: SearchCatalogue = registryCatalogue) {}
+
+  /** Makes ahead what listing the catalogue's plays needs (see `SearchCatalogue.preparePlayOrders`). */
+  preparePlayOrders(): void {
+    this._catalogue.preparePlayOrders?.();
+  }
 
   /**
    * What the query finds now. The last results are taken again when nothing

@@ -4,7 +4,7 @@ import { captureLog, day, freshWorld, game, play, player, TestPlay, TestScorer }
 import type { Game } from '../game.ts';
 import type { Player } from '../player.ts';
 import { playsActive } from '../catalogue/registries.ts';
-import { searchPlays } from './play_index.ts';
+import { preparePlayOrders, searchPlays } from './play_index.ts';
 import type { SearchPlay } from './search_play.ts';
 import { SearcherPageState } from './searcher_page_state.ts';
 import { sortPlaysAlpha, sortPlaysUsed } from './sorters.ts';
@@ -135,7 +135,8 @@ describe('searchPlays', () => {
       | { kind: 'date'; play: number; day: number }
       | { kind: 'archive'; play: number; archived: boolean }
       | { kind: 'rename'; game: number; name: string }
-      | { kind: 'search'; text: string };
+      | { kind: 'search'; text: string }
+      | { kind: 'prepare' };
     const index = fc.nat(40);
     const syllable = fc.constantFrom(...SYLLABLES);
     const action: fc.Arbitrary<Action> = fc.oneof(
@@ -146,9 +147,10 @@ describe('searchPlays', () => {
       fc.record({ kind: fc.constant('archive' as const), play: index, archived: fc.boolean() }),
       fc.record({ kind: fc.constant('rename' as const), game: index, name: syllable }),
       fc.record({ kind: fc.constant('search' as const), text: fc.constantFrom(...TEXTS) }),
+      fc.record({ kind: fc.constant('prepare' as const) }),
     );
     fc.assert(
-      fc.property(fc.array(action, { maxLength: 30 }), (actions) => {
+      fc.property(fc.boolean(), fc.array(action, { maxLength: 30 }), (preparedFirst, actions) => {
         freshWorld();
         const games: Game[] = SYLLABLES.slice(0, 4).map((name) => game(name));
         const players: Player[] = SYLLABLES.map((name) => player(name));
@@ -159,9 +161,13 @@ describe('searchPlays', () => {
           expect(searchPlays(terms, true)!.items.map((p) => p.uuid)).toEqual(plainSearch(terms).map((p) => p.uuid));
           expect(searchPlays(terms, false)!.count).toBe(plainSearch(terms).length);
         };
-        // both orders are made at first, so the changes are brought into each of them
-        check('');
-        check('a');
+        // both orders are made at first (by the searches, or ahead as an idle search page makes them), so the changes are brought into each of them
+        if (preparedFirst) {
+          preparePlayOrders();
+        } else {
+          check('');
+          check('a');
+        }
         for (const a of actions) {
           if (a.kind === 'new') {
             plays.push(play(at(games, a.game), { players: [...new Set(a.seated.map((p) => at(players, p)))], playDate: day(a.day), comments: a.comment }));
@@ -179,6 +185,9 @@ describe('searchPlays', () => {
             at(games, a.game).nameNotifier.value = a.name;
           } else if (a.kind === 'search') {
             check(a.text);
+          } else if (a.kind === 'prepare') {
+            // the orders made ahead, as an idle search page makes them
+            preparePlayOrders();
           }
         }
         for (const text of TEXTS) check(text);

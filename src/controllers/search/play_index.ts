@@ -482,6 +482,19 @@ function currentIndex(): PlayIndex | undefined {
   return index.undated ? undefined : index;
 }
 
+/**
+ * Makes the index of the active plays, or brings it up to date, with both
+ * its orders: what the first listing of the plays (or the first search
+ * listing them) would otherwise make while the user waits. For a page idle
+ * with its plays not listed yet.
+ */
+export function preparePlayOrders(): void {
+  const idx = currentIndex();
+  if (idx === undefined) return;
+  void idx.used;
+  void idx.alpha;
+}
+
 /** The matching plays and how many they are. */
 export interface PlayResults {
   readonly items: SearchPlay[];

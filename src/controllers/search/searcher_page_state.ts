@@ -253,6 +253,15 @@ export class SearcherPageState {
     return this._searching;
   }
 
+  /**
+   * Makes ahead, while the page is idle, what showing its plays needs
+   * (the play index's orders), so that opening the plays section only
+   * lists them.
+   */
+  prepareWhileIdle(): void {
+    if (this.playsSection.allowed) this._catalogueSearch.preparePlayOrders();
+  }
+
   /** Works out what the search text finds while typing pauses, so the lists follow at once when the search runs. */
   prepare(): void {
     this._find(searchText(this.searchController.value));
