@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
-import { bggDownloader } from '../../src/bgg/bgg_services.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -54,7 +53,7 @@ function editedAtBgg(play: Play, change: (copy: FakePlay) => void): void {
 }
 
 async function downloadOwner(): Promise<void> {
-  await bggDownloader.processDownloadedData(appOwnerNotifier.value, await bggDownloader.downloadData('owner'));
+  await w.bgg.downloader.processDownloadedData(appOwnerNotifier.value, await w.bgg.downloader.downloadData('owner'));
   await quiet();
 }
 
@@ -120,7 +119,7 @@ describe('an edit of an uploaded play', () => {
   });
 
   it('with "auto_upload" on is sent by the loop, without its pending flag, however often it is saved meanwhile', async () => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     for (const cards of ['13', '14', '15']) {
