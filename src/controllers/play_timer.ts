@@ -181,7 +181,8 @@ export class PlayTimer {
   private _take(next: TimerState): boolean {
     if (next.equals(this.state)) return false;
     this.stateNotifier.value = next;
-    this._play.desyncedNotifier.value = true;
+    // The length is sent to BGG: like any edit, the change desyncs the play and queues it with "auto_upload" on.
+    this._play.edited();
     return true;
   }
 }

@@ -79,15 +79,7 @@ export class Player extends Identifiable {
       if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
-    for (const play of playRegistry.ofOwner(owner).values()) {
-      if (play.data.bggId === null) continue;
-      for (const player of play.players) {
-        if (player === this) {
-          play.desyncedNotifier.value = true;
-          break;
-        }
-      }
-    }
+    desyncOwnBggPlays((play) => [...play.players].includes(this));
   }
 
   /**

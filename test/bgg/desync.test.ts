@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { Play } from '../../src/controllers/play.ts';
+import { playTimer } from '../../src/controllers/play_timer.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -77,6 +78,7 @@ describe('a change of what an uploaded play names', () => {
   it.each([
     ['its player is renamed', (play: Play) => (play.players[1].nicknameNotifier.value = 'Robert'), 'Robert'],
     ['its place is renamed', (play: Play) => (play.location!.nameNotifier.value = 'Back room'), 'Back room'],
+    ['its player gets a BGG user name', (play: Play) => (play.players[1].usernameNotifier.value = 'robert_b'), 'robert_b'],
   ])('makes it desynced when %s, and the upload sends the new name', async (_name, rename, sent) => {
     const play = scoredPlay(w);
     play.locationNotifier.value = makeLocation('Pub');
@@ -131,6 +133,21 @@ describe('an edit of an uploaded play', () => {
     await quiet();
     expect([play.desynced, w.uploader.queued().includes(play), equalsBggCopy(play)]).toEqual([false, false, true]);
     expect(copyOf(play).players[0].score).toBe('18.5');
+  });
+
+  it.each([
+    ['the timer started', (play: Play) => playTimer(play).act('start')],
+    ['a length typed', (play: Play) => playTimer(play).setLengthMinutes(45)],
+  ])('with "auto_upload" on and %s is queued and sent by the loop', async (_name, change) => {
+    connectBgg({ uploader: () => w.uploader });
+    const play = await syncedPlay();
+    settings.autoUploadNotifier.value = true;
+    expect(change(play)).toBe(true);
+    await quiet();
+    expect([play.desynced, play.pending, w.uploader.queued().includes(play)]).toEqual([true, false, true]);
+    await pass(w);
+    await quiet();
+    expect([play.desynced, w.uploader.queued().includes(play)]).toEqual([false, false]);
   });
 
   it('uploaded the moment its entries are typed, goes with the totals and winners they give', async () => {
