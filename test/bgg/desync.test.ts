@@ -139,7 +139,7 @@ describe('an edit of an uploaded play', () => {
     ['the timer started', (play: Play) => playTimer(play).act('start')],
     ['a length typed', (play: Play) => playTimer(play).setLengthMinutes(45)],
   ])('with "auto_upload" on and %s is queued and sent by the loop', async (_name, change) => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     expect(change(play)).toBe(true);
