@@ -44,7 +44,7 @@ export interface Target {
   gone?: boolean;
   /** The element's text is `text` itself. */
   exact?: boolean;
-  /** With `rows`: at least one `li` of the element is inside its visible box. */
+  /** With `rows`: at least one list item of the element (`li` or role listitem) is inside its visible box. */
   rows?: boolean;
 }
 
@@ -70,7 +70,7 @@ export function instrument(): void {
       if (!element.checkVisibility()) continue;
       if (target.rows === true) {
         const box = element.getBoundingClientRect();
-        const inView = [...element.querySelectorAll('li')].some((row) => {
+        const inView = [...element.querySelectorAll('li, [role="listitem"]')].some((row) => {
           if (!row.checkVisibility() || (row.textContent ?? '') === '') return false;
           const r = row.getBoundingClientRect();
           return r.bottom > box.top && r.top < box.bottom;
@@ -142,6 +142,8 @@ const CHARTS_OPENED = 'Charts destination (the scoring game)';
 /** The statistics' goal: within 1.5 times opening the charts, and 1.5 times their time with 100 plays. */
 const STATISTICS_GOAL = { ratio: 1.5, times: 1.5, of: CHARTS_OPENED };
 const LEGEND_ROW = '[aria-label="Legend"] li';
+/** The subtitle of a row of the charts' filter (game, players, dates) on the charts page, or on the screen `on`. */
+const filterRow = (text: string, on = '[role="tabpanel"]'): Target => ({ css: `${on} .MuiListItem-root .MuiListItemText-secondary`, text });
 
 /** The walk, in order; each step starts where the one before ended. */
 export const STEPS: Step[] = [
@@ -164,14 +166,14 @@ export const STEPS: Step[] = [
     act: (p) => tap(p.locator(FILTER).getByRole('button', { name: /^Game 1 / })),
     target: { css: `${FILTER} [aria-expanded]`, text: 'All games' },
   },
-  { name: 'filter: chart page shown again (all games)', act: (p) => back(p), target: { css: 'li', text: 'All Games' } },
+  { name: 'filter: chart page shown again (all games)', act: (p) => back(p), target: filterRow('All Games') },
   { name: 'charts filter page again', act: (p) => tap(button(p, 'Filter')), target: { css: `${FILTER} [aria-expanded="true"]`, text: 'Players (' } },
   {
     name: 'filter: a player chosen',
     act: (p) => tap(p.locator(FILTER).getByRole('button', { name: /^Player 2 / })),
     target: { css: `${FILTER} [aria-pressed="true"] .MuiListItemText-primary`, text: 'Player 2', exact: true },
   },
-  { name: 'filter: chart page shown again (a player)', act: (p) => back(p), target: { css: 'li', text: 'Player 2' } },
+  { name: 'filter: chart page shown again (a player)', act: (p) => back(p), target: filterRow('Player 2') },
   {
     name: 'statistics screen (all games, a player)',
     act: (p) => tap(button(p, 'Statistics')),
@@ -189,7 +191,7 @@ export const STEPS: Step[] = [
     target: { css: `${STATISTICS} .MuiListItemText-secondary`, text: 'Game 1', exact: true },
     goal: STATISTICS_GOAL,
   },
-  { name: 'statistics: filter page closed', act: (p) => back(p), target: { css: `${STATISTICS} li`, text: 'Game 1' } },
+  { name: 'statistics: filter page closed', act: (p) => back(p), target: filterRow('Game 1', STATISTICS) },
   { name: 'statistics closed (charts page)', act: (p) => back(p), target: { css: LEGEND_ROW, text: '%' } },
   { name: 'Search destination again', act: (p) => tap(p.getByRole('tab', { name: 'Search' })), target: { css: '[aria-label="Search results"] h2', text: 'Plays (' } },
   {
@@ -257,14 +259,14 @@ export const STEPS: Step[] = [
   },
   { name: 'new play (play editor)', act: (p) => tap(button(p, 'New play')), target: heading('Edit play') },
   { name: 'play editor: game picker', act: (p) => tap(button(p, /^Game/)), target: { css: 'button[aria-label="Edit Game 1"]' } },
-  { name: 'game picked (picker closes)', act: (p) => tap(button(p, /^Game 1\b/).first()), target: { css: '[role="group"], li', text: 'Game 1 (' } },
+  { name: 'game picked (picker closes)', act: (p) => tap(button(p, /^Game 1\b/).first()), target: { css: '.MuiListItem-root', text: 'Game 1 (' } },
   {
     name: 'play editor: player picker',
     act: (p) => tap(button(p, /^Players/)),
     target: { css: 'button[aria-label="Edit Player 3"]' },
   },
-  { name: 'player picked', act: (p) => tap(button(p, /^Player 3\b/).first()), target: { css: '[aria-selected="true"]', text: 'Player 3' } },
-  { name: 'player picker closed', act: (p) => back(p), target: { css: 'li', text: 'Player 3' } },
+  { name: 'player picked', act: (p) => tap(button(p, /^Player 3\b/).first()), target: { css: '[aria-pressed="true"]', text: 'Player 3' } },
+  { name: 'player picker closed', act: (p) => back(p), target: { css: '.MuiListItem-root', text: 'Player 3' } },
   { name: 'play editor closed', act: (p) => back(p), target: headingGone('Edit play') },
   { name: 'navigation screen closed (home)', act: (p) => back(p), target: { css: 'h1', text: 'Game 1' } },
   { name: 'play editor of the scoring play (keypad settings key)', act: (p) => tap(p.getByRole('region', { name: 'Keypad' }).getByRole('button', { name: 'Settings' })), target: heading('Edit play') },
@@ -309,10 +311,17 @@ export async function walk(
         await step.act(page).catch(async (error: unknown) => {
           throw new Error(`step "${step.name}": ${(error as Error).message}\n${await page.locator('body').ariaSnapshot()}`);
         });
-        return Promise.race([
-          page.evaluate(() => window.__tour.result!),
-          new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`step "${step.name}" never ended`)), 60_000)),
-        ]);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          return await Promise.race([
+            page.evaluate(() => window.__tour.result!),
+            new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`step "${step.name}" never ended`)), 60_000))),
+          ]);
+        } catch (error) {
+          throw new Error(`${(error as Error).message}: waited for ${JSON.stringify(step.target)}\n${await page.locator('body').ariaSnapshot()}`);
+        } finally {
+          clearTimeout(timer);
+        }
       };
       times.push(await around(step, page, timed));
     }

@@ -157,7 +157,7 @@ declare global {
  * finished that frame (its style, layout and paint recorded), about a
  * millisecond before the compositor shows it: that moment is the end.
  */
-export function instrument(reused: string): void {
+export function instrument(reused: string, playTitle: string): void {
   const QUIET_MS = 200;
   const classes = (text: string | null) =>
     (text ?? '')
@@ -187,7 +187,8 @@ export function instrument(reused: string): void {
         const preparedMs = performance.getEntriesByName(prepared).reduce((sum, e) => sum + e.duration, 0);
         const box = list.getBoundingClientRect();
         // a row the list keeps but skips is not drawn
-        const playRows = [...list.querySelectorAll('li')].filter((row) => {
+        const playRows = [...list.querySelectorAll('[role="listitem"]')].filter((row) => {
+          if (row.querySelector(`.${playTitle}`) === null) return false;
           if (!row.checkVisibility()) return false;
           const r = row.getBoundingClientRect();
           return r.bottom > box.top && r.top < box.bottom;
@@ -365,7 +366,7 @@ export async function openSearch(c: Catalogue, withMouse: boolean, beforeSection
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     // the page function is compiled with its names kept, through a helper the page lacks
-    await page.addInitScript({ content: `var __name = (f) => f;\n(${instrument.toString()})(${JSON.stringify(rowClasses.reused)});` });
+    await page.addInitScript({ content: `var __name = (f) => f;\n(${instrument.toString()})(${JSON.stringify(rowClasses.reused)}, ${JSON.stringify(rowClasses.playTitle)});` });
     await page.goto(host.url);
     await beforeSections?.(page);
     await openSections(page, withMouse);
