@@ -79,7 +79,7 @@ export class Player extends Identifiable {
       if (username !== '') startBggCall(`download of the plays of ${username}`, (bgg) => bgg.downloadUserPlays(username));
       return;
     }
-    desyncOwnBggPlays((play) => [...play.players].includes(this));
+    desyncOwnBggPlays((play) => play.data.players.includes(this.uuid));
   }
 
   /**

@@ -5,6 +5,7 @@ import type { Scope } from '../scorer/scope.ts';
 import type { ScoringCategory } from './scoring_category.ts';
 import { Template } from './template.ts';
 import { checkTemplate, cleanup, createContext } from './template_checks.ts';
+import { desyncOwnBggPlays } from './player.ts';
 
 /** The name of a copy of the read-only "Embedded" template. */
 export const EMBEDDED_COPY = 'Embedded copy';
@@ -26,6 +27,30 @@ export function newCategoryData(): ScoringCategoryData {
   data.iconIdx = 0;
   data.invalid = true;
   return data;
+}
+
+/**
+ * What an upload of a play scored with `template` depends on: its
+ * categories (names, order, variables, formulas and bounds; not their
+ * colours, icons or descriptions), template variables,
+ * player selectors and global variables, as one text to compare.
+ */
+export function templateSheet(template: Template): string {
+  const data = template.data;
+  const categories = data.categories.map((c) => [c.name, c.variable, c.min, c.max]);
+  return JSON.stringify([categories, data.variables, data.playerCategories, data.globalVariables]);
+}
+
+/**
+ * Once the template editor is left: when the sheet differs from `before`
+ * (its `templateSheet` when the editor opened), the app owner's plays on
+ * BGG scored with the template no longer match their BGG copies (the
+ * comment's table names the categories, the totals follow the formulas), so
+ * they are changed since their upload and, with "auto_upload" on, sent again.
+ */
+export function desyncPlaysOfChangedSheet(template: Template, before: string): void {
+  if (templateSheet(template) === before) return;
+  desyncOwnBggPlays((play) => play.data.templateId === template.uuid);
 }
 
 /**

@@ -3,6 +3,7 @@ import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
+import { desyncPlaysOfChangedSheet, templateSheet } from '../../src/controllers/template_editor.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
 import { formatterDate } from '../../src/main/dates.ts';
 import { settings } from '../../src/main/settings.ts';
@@ -93,6 +94,37 @@ describe('a change of what an uploaded play names', () => {
     await quiet();
     expect([play.desynced, equalsBggCopy(play)]).toEqual([false, true]);
     expect(JSON.stringify(copyOf(play))).toContain(sent);
+  });
+});
+
+describe('an edit of the template an uploaded play is scored with', () => {
+  const category = (i: number) => w.template.categoriesNotifier.value[i];
+  it.each([
+    ['a category renamed', () => (category(0).nameNotifier.value = 'Cards won'), true],
+    ['a formula changed', () => (category(1).variable.formulaNotifier.value = 'vp*2'), true],
+    ['the categories reordered', () => w.template.categoriesNotifier.reOrder(1, 0), true],
+    ['a category\u2019s colour and description changed', () => {
+      category(0).descriptionNotifier.value = 'Cards in hand';
+      category(0).iconNotifier.value = category(1).iconNotifier.value;
+    }, false],
+    ['nothing changed', () => undefined, false],
+  ])('with %s in the template editor desyncs the play only when an upload sends another sheet', async (_name, edit, desynced) => {
+    const play = await syncedPlay();
+    const other = await syncedPlay();
+    other.templateNotifier.value = null;
+    await upload(w, other);
+    await quiet();
+    const sent = JSON.stringify(copyOf(play));
+    const before = templateSheet(w.template);
+    edit();
+    desyncPlaysOfChangedSheet(w.template, before);
+    await quiet();
+    expect([play.desynced, other.desynced]).toEqual([desynced, false]);
+    if (!desynced) return;
+    await upload(w, play);
+    await quiet();
+    expect([play.desynced, equalsBggCopy(play)]).toEqual([false, true]);
+    expect(JSON.stringify(copyOf(play))).not.toBe(sent);
   });
 });
 

@@ -3,7 +3,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { lazyPart } from '../screen_loading.tsx';
 import type { ScoringCategory } from '../../controllers/scoring_category.ts';
 import type { Template } from '../../controllers/template.ts';
-import { TemplateEditor } from '../../controllers/template_editor.ts';
+import { desyncPlaysOfChangedSheet, templateSheet, TemplateEditor } from '../../controllers/template_editor.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EDIT_ERROR_COLOR } from '../../widgets/edit/edit_error_icon.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
@@ -26,7 +26,9 @@ export const READ_ONLY_SUBTITLE = 'Use the copy button to modify a copy instead'
 
 /** Opens the template editor for `template` as a full-screen page; resolves once it is left. */
 export async function openTemplateEditor(template: Template): Promise<void> {
+  const before = templateSheet(template);
   await appNavigator.push(<TemplateEditorWidget template={template} />);
+  desyncPlaysOfChangedSheet(template, before);
 }
 
 /**
