@@ -96,6 +96,8 @@ export class BggUploader {
   private readonly _memory = new Map<string, PlayMemory & { deleteDelay?: number }>();
   private readonly _setAside = new WeakMap<PlayEntity, FieldNotifier<SetAsideReason>>();
   private _running: Promise<void> = Promise.resolve();
+  /** Set by `stop` until the next `start`: no rest is armed, so a stopped uploader never wakes by itself. */
+  private _stopped = false;
   /** Signatures of the comments of saves without a telling answer, per play that had no BGG id. */
   private readonly _unanswered = new Map<string, Set<string>>();
   /** Plays queued in this run, by their pending flag; any other pending play may come from an earlier run. */
@@ -125,6 +127,7 @@ export class BggUploader {
    * once, and a first pass (or its rest) begins.
    */
   start(): void {
+    this._stopped = false;
     this._unfollow ??= playRegistry.onPendingChange((play, pending) => {
       if (!pending) return;
       this.queuedNow(play);
@@ -138,10 +141,11 @@ export class BggUploader {
     return this._unfollow !== null;
   }
 
-  /** Stops the loop: no timer, and flags no longer wake it. */
+  /** Stops the loop: no timer, also once a pass under way ends, and flags no longer wake it. */
   stop(): void {
     this._unfollow?.();
     this._unfollow = null;
+    this._stopped = true;
     this._cancelTimer();
   }
 
@@ -225,6 +229,7 @@ export class BggUploader {
 
   private _arm(): void {
     this._cancelTimer();
+    if (this._stopped) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.run();

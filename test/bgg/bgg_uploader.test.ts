@@ -272,6 +272,26 @@ describe('one save at a time', () => {
   });
 });
 
+describe('stopping the loop', () => {
+  it('during a pass leaves no rest armed once the pass ends: a stopped uploader never wakes by itself', async () => {
+    const play = scoredPlay(w);
+    await quiet();
+    let answer!: () => void;
+    w.fake.failNext('slow', { routes: ['save'], until: new Promise<void>((resolve) => (answer = resolve)) });
+    w.uploader.start();
+    play.pendingNotifier.value = true;
+    await expect.poll(() => w.fake.requestsTo('save').length).toBe(1);
+    w.uploader.stop();
+    answer();
+    await w.uploader.passEnded();
+    expect([w.uploader.started, w.uploader.timer]).toEqual([false, null]);
+    w.uploader.start();
+    expect(w.uploader.started).toBe(true);
+    await w.uploader.passEnded();
+    expect(w.uploader.timer).not.toBeNull();
+  });
+});
+
 describe('deleting a play at BGG', () => {
   it('deletes an archived pending play and forgets its BGG id', async () => {
     const play = scoredPlay(w);
