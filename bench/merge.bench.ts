@@ -11,7 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setBggClock } from '../src/bgg/bgg_clock.ts';
-import { bggDownloader, setGameDownload } from '../src/bgg/bgg_services.ts';
+import type { BggDownloader } from '../src/bgg/bgg_downloader.ts';
+import { BggServices } from '../src/bgg/bgg_services.ts';
 import { appOwnerNotifier } from '../src/controllers/player.ts';
 import { BggPlayer } from '../src/models/bgg_player.ts';
 import { GameData } from '../src/models/game_data.ts';
@@ -135,7 +136,7 @@ async function everySaveWritten(): Promise<void> {
   }
 }
 
-async function mergeOnce(files: CountedFiles): Promise<Merge> {
+async function mergeOnce(bggDownloader: BggDownloader, files: CountedFiles): Promise<Merge> {
   const [appends, syncs] = [files.appends, files.syncs];
   const start = performance.now();
   const plays = await bggDownloader.downloadData('owner');
@@ -160,14 +161,15 @@ export default async function run(load: LoadWatch): Promise<void> {
   setBggClock({ wait: async () => undefined });
   // A user who downloads has accepted the privacy policy: BGG is not asked before.
   settings.acceptedPrivacyPolicyNotifier.value = true;
-  setGameDownload(async (ids) =>
-    ids.map((id) => {
-      const data = new GameData();
-      data.bggId = id;
-      data.name = `Game ${id}`;
-      return data;
-    }),
-  );
+  const bgg = new BggServices({
+    downloadGames: async (ids) =>
+      ids.map((id) => {
+        const data = new GameData();
+        data.bggId = id;
+        data.name = `Game ${id}`;
+        return data;
+      }),
+  });
   try {
     store.init(files);
     registerRecordAdapters();
@@ -190,9 +192,9 @@ export default async function run(load: LoadWatch): Promise<void> {
     for (const answer of answers) JSON.parse(answer);
     const parseMs = performance.now() - parseStart;
 
-    const first = await mergeOnce(files);
+    const first = await mergeOnce(bgg.downloader, files);
     if (playsAll.size !== PLAYS) throw new Error(`merged ${playsAll.size} plays, not ${PLAYS}`);
-    const second = await mergeOnce(files);
+    const second = await mergeOnce(bgg.downloader, files);
     if (playsAll.size !== PLAYS) throw new Error('the second merge changed the number of plays');
 
     const rate = (ms: number) => Math.round((PLAYS * 1000) / ms);
@@ -215,7 +217,6 @@ export default async function run(load: LoadWatch): Promise<void> {
     await writesSettled();
   } finally {
     setBggClock(null);
-    setGameDownload(undefined);
     await store.reset();
     rmSync(folder, { recursive: true, force: true });
   }

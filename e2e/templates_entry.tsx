@@ -24,6 +24,7 @@ import { openTemplateEditor } from '../src/pages/editors/template_editor.tsx';
 import { StackNavigator } from '../src/pages/editors/editor_navigation.tsx';
 import { appNavigator, NavigatorView } from '../src/pages/navigator.tsx';
 import { ServicesProvider, type ScreenServices } from '../src/pages/services_context.tsx';
+import { BggServices } from '../src/bgg/bgg_services.ts';
 import { printWarning } from '../src/main/log.ts';
 import { FieldNotifier } from '../src/objects/field_notifier.ts';
 import { ScoringPage } from '../src/pages/scoring_page.tsx';
@@ -144,6 +145,8 @@ function pageServices(): ScreenServices {
       sharePlay: missing('Sharing a play'),
     },
     settingsSession: { loggedInNotifier: new FieldNotifier(false), logout: async () => undefined },
+    // made over the page's settings, never logged in: this page sends nothing to BGG
+    bgg: new BggServices(),
   };
 }
 

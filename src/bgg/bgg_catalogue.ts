@@ -4,7 +4,7 @@ import { printError, printException, printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { GameData } from '../models/game_data.ts';
 import { readWithRepeats, sendBggRequest, type Repeats } from './bgg_request.ts';
-import { bggSession } from './bgg_sessions.ts';
+import type { BggUserSession } from './bgg_user_session.ts';
 import { BggTokenError, checkTokenAnswer, tokenMessage } from './bgg_token.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { bggCatalogueUrl } from './bgg_urls.ts';
@@ -66,12 +66,12 @@ export class CatalogueResults extends Map<string, GameData> {
  * in `leftOut`). An answer that is not XML or has no "items" fails; 401 or
  * 403 fails with `BggTokenError` at once, without repeating.
  */
-export async function searchGames(query: string, options: CatalogueOptions = {}): Promise<CatalogueResults> {
+export async function searchGames(session: BggUserSession, query: string, options: CatalogueOptions = {}): Promise<CatalogueResults> {
   const url = bggCatalogueUrl('xmlapi2/search', [
     ['type', 'boardgame,boardgameexpansion'],
     ['query', query],
   ]);
-  const response = await sendBggRequest({ method: 'GET', url, headers: { ...bggSession().headers } }, { repeats: options.repeats, announce: 'Requesting ' });
+  const response = await sendBggRequest({ method: 'GET', url, headers: { ...session.headers } }, { repeats: options.repeats, announce: 'Requesting ' });
   checkTokenAnswer(response, 'catalogue searches', url);
   const result = new CatalogueResults();
   const expansions = new Set<string>();
@@ -132,11 +132,11 @@ export function gameFromBgg(item: XmlElement): GameData {
  * that is not an "items" document keeps nothing of the batch; one refusing
  * the token fails with `BggTokenError`.
  */
-async function _downloadGames(batch: readonly string[], options: CatalogueOptions): Promise<Map<string, GameData>> {
+async function _downloadGames(session: BggUserSession, batch: readonly string[], options: CatalogueOptions): Promise<Map<string, GameData>> {
   const joined = batch.join(',');
   printInfo('Downloading games: ' + joined);
   const url = bggCatalogueUrl('xmlapi2/thing', [['id', joined]]);
-  const send = () => sendBggRequest({ method: 'GET', url, headers: { ...bggSession().headers } }, { repeats: options.repeats, announce: 'Requesting ' });
+  const send = () => sendBggRequest({ method: 'GET', url, headers: { ...session.headers } }, { repeats: options.repeats, announce: 'Requesting ' });
   const read = (response: HttpResponse): XmlElement[] => {
     checkTokenAnswer(response, 'game details', url);
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
@@ -173,20 +173,20 @@ async function _downloadGames(batch: readonly string[], options: CatalogueOption
  * ids one after the other. Games BGG does not return, or that a batch
  * could not read, are missing from the result.
  */
-export async function downloadGames(ids: Iterable<string>, options: CatalogueOptions = {}): Promise<Map<string, GameData>> {
+export async function downloadGames(session: BggUserSession, ids: Iterable<string>, options: CatalogueOptions = {}): Promise<Map<string, GameData>> {
   const all = [...new Set(ids)];
   const result = new Map<string, GameData>();
   if (all.length === 0) return result;
   settings.statusTextNotifier.value = 'Downloading ' + all.length + ' games';
   const size = thingBatchSize();
   for (let start = 0; start < all.length; start += size) {
-    for (const [id, game] of await _downloadGames(all.slice(start, start + size), options)) result.set(id, game);
+    for (const [id, game] of await _downloadGames(session, all.slice(start, start + size), options)) result.set(id, game);
   }
   return result;
 }
 
 /** The details of one game, or none. */
-export async function downloadGame(id: string, options: CatalogueOptions = {}): Promise<GameData | null> {
-  const games = await downloadGames([id], options);
+export async function downloadGame(session: BggUserSession, id: string, options: CatalogueOptions = {}): Promise<GameData | null> {
+  const games = await downloadGames(session, [id], options);
   return games.values().next().value ?? null;
 }

@@ -408,7 +408,7 @@ export class BggDownloader {
 
   /** The BGG user of this name, registered and stored as a `BggPlayer`, as a new player record; null when BGG has none. */
   downloadBggPlayer(username: string): Promise<PlayerData | null> {
-    return downloadBggPlayer(username);
+    return downloadBggPlayer(this._session(), username);
   }
 
   /** Brings the names and pictures of these players up to date from BGG, one after the other. */

@@ -1,11 +1,8 @@
 import type { Game } from '../controllers/game.ts';
-import { searchBgg } from '../controllers/search/search_bgg.ts';
 import type { GameData } from '../models/game_data.ts';
-import type { Listenable } from '../objects/listenable.ts';
 import { downloadGame, searchGames } from './bgg_catalogue.ts';
-import { showBggNotice, tellBggFailure } from './bgg_notice.ts';
 import { BggUnreachableError } from './bgg_request.ts';
-import { bggSession } from './bgg_sessions.ts';
+import type { BggServices } from './bgg_services.ts';
 
 /** What the password check shows when BGG refuses the password. */
 export const WRONG_PASSWORD = 'Wrong password';
@@ -17,15 +14,15 @@ export const WRONG_PASSWORD = 'Wrong password';
  * search left out (those BGG lists as expansions) are told, so an empty
  * list does not read as nothing found.
  */
-export async function searchForPage(term: string): Promise<Map<string, GameData>> {
+export async function searchForPage(bgg: BggServices, term: string): Promise<Map<string, GameData>> {
   let results;
   try {
-    results = await searchGames(term, { repeats: 'bounded' });
+    results = await searchGames(bgg.session(), term, { repeats: 'bounded' });
   } catch (error) {
-    tellBggFailure(error);
+    bgg.notices.tellFailure(error);
     throw error;
   }
-  if (results.leftOut > 0) showBggNotice(leftOutMessage(results.leftOut));
+  if (results.leftOut > 0) bgg.notices.show(leftOutMessage(results.leftOut));
   return results;
 }
 
@@ -35,11 +32,11 @@ export function leftOutMessage(count: number): string {
 }
 
 /** The details of a selected catalogue game; when BGG cannot be reached the person is told and the game is taken as it is. */
-export async function detailsForPage(bggId: string): Promise<GameData | null> {
+export async function detailsForPage(bgg: BggServices, bggId: string): Promise<GameData | null> {
   try {
-    return await downloadGame(bggId, { repeats: 'bounded' });
+    return await downloadGame(bgg.session(), bggId, { repeats: 'bounded' });
   } catch (error) {
-    if (tellBggFailure(error)) return null;
+    if (bgg.notices.tellFailure(error)) return null;
     throw error;
   }
 }
@@ -48,10 +45,10 @@ export async function detailsForPage(bggId: string): Promise<GameData | null> {
  * The game editor's refresh of a BGG game: its name, year, pictures and
  * description from BGG, then its newest shared templates.
  */
-export async function refreshBggGame(game: Game): Promise<void> {
+export async function refreshBggGame(bgg: BggServices, game: Game): Promise<void> {
   const bggId = game.data.bggId;
   if (bggId === null) return;
-  const details = await detailsForPage(bggId);
+  const details = await detailsForPage(bgg, bggId);
   if (details !== null) {
     game.nameNotifier.value = details.name;
     game.yearNotifier.value = details.year === null ? '' : String(details.year);
@@ -59,24 +56,15 @@ export async function refreshBggGame(game: Game): Promise<void> {
     game.imageUrlNotifier.value = details.imageUrl ?? '';
     game.descriptionNotifier.value = details.description ?? '';
   }
-  await searchBgg()?.loadLatestTemplates?.(game);
+  await bgg.templateManager().loadLatestTemplates(game);
 }
 
 /** The player editor's password check: a log-in with the player's user name; null when it worked. */
-export async function checkBggPassword(username: string, password: string): Promise<string | null> {
+export async function checkBggPassword(bgg: BggServices, username: string, password: string): Promise<string | null> {
   try {
-    return (await bggSession().login(username, password, { repeats: 'bounded' })) ? null : WRONG_PASSWORD;
+    return (await bgg.session().login(username, password, { repeats: 'bounded' })) ? null : WRONG_PASSWORD;
   } catch (error) {
     if (error instanceof BggUnreachableError) return error.message;
     throw error;
   }
 }
-
-/** Whether the owner's session is logged in, reaching the session only when read or listened to. */
-export const ownerLoggedIn: Listenable & { readonly value: boolean } = {
-  get value() {
-    return bggSession().loggedInNotifier.value;
-  },
-  addListener: (listener) => bggSession().loggedInNotifier.addListener(listener),
-  removeListener: (listener) => bggSession().loggedInNotifier.removeListener(listener),
-};

@@ -9,29 +9,28 @@ export interface BggNotice {
   readonly serial: number;
 }
 
-/** The latest notice; the app shell shows each new one for a few seconds. */
-export const bggNoticeNotifier = new FieldNotifier<BggNotice | null>(null);
+/** The notices of the BGG requests a person waits for; the app shell shows each new one for a few seconds. */
+export class BggNotices {
+  /** The latest notice. */
+  readonly notifier = new FieldNotifier<BggNotice | null>(null);
+  private _serial = 0;
 
-let _serial = 0;
-
-export function showBggNotice(text: string): void {
-  bggNoticeNotifier.value = { text, serial: ++_serial };
-}
-
-/** Kept for the callers that reset it when the token changes; every refusal is told now. */
-export function resetTokenNotice(): void {}
-
-/**
- * Tells the person about a failure they should know of: BGG could not be
- * reached (bounded repeats gave up), or the XML API wants an application
- * token. Every such failure is told, each time: a search that finds nothing
- * for want of a token must not read as a search that found nothing. True
- * when the error is one of these.
- */
-export function tellBggFailure(error: unknown): boolean {
-  if (error instanceof BggUnreachableError || error instanceof BggTokenError) {
-    showBggNotice(error.message);
-    return true;
+  show(text: string): void {
+    this.notifier.value = { text, serial: ++this._serial };
   }
-  return false;
+
+  /**
+   * Tells the person about a failure they should know of: BGG could not be
+   * reached (bounded repeats gave up), or the XML API wants an application
+   * token. Every such failure is told, each time: a search that finds
+   * nothing for want of a token must not read as a search that found
+   * nothing. True when the error is one of these.
+   */
+  tellFailure(error: unknown): boolean {
+    if (error instanceof BggUnreachableError || error instanceof BggTokenError) {
+      this.show(error.message);
+      return true;
+    }
+    return false;
+  }
 }

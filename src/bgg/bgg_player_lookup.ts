@@ -2,7 +2,7 @@ import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import type { PlayerData } from '../models/player_data.ts';
 import { sendBggRequest, type Repeats } from './bgg_request.ts';
-import { bggSession } from './bgg_sessions.ts';
+import type { BggUserSession } from './bgg_user_session.ts';
 import { checkTokenAnswer } from './bgg_token.ts';
 import { bggWebUrl } from './bgg_urls.ts';
 import { playerFromBggXml } from './bgg_user.ts';
@@ -16,10 +16,10 @@ import { parseXmlDocument } from './xml_document.ts';
  * API token fails with `BggTokenError` (a name is never "not found" for
  * want of a token).
  */
-export async function downloadBggPlayer(username: string, options: { repeats?: Repeats } = {}): Promise<PlayerData | null> {
+export async function downloadBggPlayer(session: BggUserSession, username: string, options: { repeats?: Repeats } = {}): Promise<PlayerData | null> {
   const url = bggWebUrl('xmlapi2/user', [['name', username]]);
   settings.statusTextNotifier.value = 'Downloading players ' + username;
-  const response = await sendBggRequest({ method: 'GET', url, headers: { ...bggSession().headers } }, { repeats: options.repeats, announce: 'Requesting ' });
+  const response = await sendBggRequest({ method: 'GET', url, headers: { ...session.headers } }, { repeats: options.repeats, announce: 'Requesting ' });
   checkTokenAnswer(response, 'user look-ups', url);
   printInfo('Player ' + username + ' fetched');
   return playerFromBggXml(parseXmlDocument(response.body));

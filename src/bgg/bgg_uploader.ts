@@ -8,7 +8,6 @@ import { bggPlayerRegistry, playRegistry, type PlayEntity } from '../controllers
 import { FieldNotifier } from '../objects/field_notifier.ts';
 import { BggPlayerScore } from './bgg_play.ts';
 import { hardDelay, sendBggRequest } from './bgg_request.ts';
-import { bggSession } from './bgg_sessions.ts';
 import { bggPlayLink, bggWebUrl } from './bgg_urls.ts';
 import type { BggUserSession } from './bgg_user_session.ts';
 import { generateCommentData } from './comment_writer.ts';
@@ -567,25 +566,4 @@ export class BggUploader {
     this._queue.delete(play.uuid);
     this._clearSetAside(play);
   }
-}
-
-let _uploader: BggUploader | undefined;
-
-/** The program-wide uploader over `bggSession`, created on first use. */
-export function bggUploader(): BggUploader {
-  const session = bggSession();
-  if (_uploader === undefined || _uploader.session !== session) {
-    // The sessions were made again (over newly loaded settings): so is the uploader, running if the old one was.
-    const running = _uploader?.started ?? false;
-    resetBggUploader();
-    _uploader = new BggUploader(session);
-    if (running) _uploader.start();
-  }
-  return _uploader;
-}
-
-/** Forgets the uploader (its timer stopped), so the next use builds one over the current session (tests). */
-export function resetBggUploader(): void {
-  _uploader?.stop();
-  _uploader = undefined;
 }

@@ -1,7 +1,5 @@
-import { startUploadLoop } from '../bgg/upload_loop.ts';
 import { LockedError } from '../platform/files.ts';
 import type { Platform } from '../platform/platform.ts';
-import { watchBggLogins } from '../bgg/bgg_services.ts';
 import type { Box } from '../models/store/box.ts';
 import { store } from '../models/store/store.ts';
 import { AlreadyRunningError, boxLoader, dataBoxes, initBox, SETTINGS_BOX } from './boxes.ts';
@@ -75,9 +73,10 @@ export async function main(options: MainOptions): Promise<Started> {
       (key, value) => settings.put(key, value),
       (key) => settings.delete(key),
     );
-    watchBggLogins();
-
-    startUploadLoop();
+    services.bgg.watchLogins();
+    // The upload loop: a play that becomes pending wakes the uploader, and a first pass (or its rest)
+    // begins now; it does not wait for BGG.
+    services.bgg.uploader().start();
 
     printInfo('Start Loading');
     const boxes = new Map<string, Box<unknown>>();

@@ -1,7 +1,5 @@
 import { connectBgg } from '../bgg/bgg_connect.ts';
-import { bggDownloader, bggTemplateManager } from '../bgg/bgg_services.ts';
-import { bggSession } from '../bgg/bgg_sessions.ts';
-import { bggUploader } from '../bgg/bgg_uploader.ts';
+import { BggServices, type BggServicesOptions } from '../bgg/bgg_services.ts';
 import { installCatalogueLoaders } from '../controllers/catalogue/loaders/catalogue_loaders.ts';
 import {
   bggPlayerRegistry, gameRegistry, locationRegistry, playerRegistry, playRegistry, templateRegistry,
@@ -23,29 +21,31 @@ export interface Services {
     readonly templates: typeof templateRegistry;
     readonly plays: typeof playRegistry;
   };
-  /** The BGG services; the sessions and what works over them follow the loaded settings, so each is reached when used. */
-  readonly bgg: {
-    readonly session: typeof bggSession;
-    readonly uploader: typeof bggUploader;
-    readonly downloader: typeof bggDownloader;
-    readonly templateManager: typeof bggTemplateManager;
-  };
+  /** The BGG services; the sessions and what works over them are made on first use, over the settings loaded by then. */
+  readonly bgg: BggServices;
+}
+
+export interface ServicesOptions {
+  /** How the BGG services are made (a test's or a benchmark's game download). */
+  bgg?: BggServicesOptions;
 }
 
 /**
  * The composition root of the app: builds and connects every service, in
  * order, and nothing else does. The platform first; the record store on its
  * documents folder and every record kind; the registries and the loader of
- * each data box over empty registries; then the BGG services behind the
- * core's seams (`connectBgg`). What depends on the loaded settings (the
- * sessions, the upload loop) starts in `main` once they are loaded.
+ * each data box over empty registries; then the BGG services
+ * (`BggServices`), put behind the core's seams (`connectBgg`). What depends
+ * on the loaded settings (the sessions, the upload loop) starts in `main`
+ * once they are loaded.
  */
-export function createServices(platform: Platform): Services {
+export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
   installPlatform(platform);
   store.init(platform.files);
   registerRecordAdapters();
   installCatalogueLoaders();
-  connectBgg();
+  const bgg = new BggServices(options.bgg);
+  connectBgg(bgg);
   return {
     platform,
     store,
@@ -57,6 +57,6 @@ export function createServices(platform: Platform): Services {
       templates: templateRegistry,
       plays: playRegistry,
     },
-    bgg: { session: bggSession, uploader: bggUploader, downloader: bggDownloader, templateManager: bggTemplateManager },
+    bgg,
   };
 }

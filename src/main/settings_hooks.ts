@@ -22,9 +22,9 @@ export interface UploadQueue {
 }
 
 export interface SettingsHooks {
-  /** Starts `bggTemplateManager.login()`; the caller does not wait for it. */
+  /** Starts the template manager's log-in; the caller does not wait for it. */
   loginTemplateManager(): unknown;
-  /** The `loggedInNotifier`s of `bggSession` and of the template manager's session. */
+  /** The `loggedInNotifier`s of the app owner's session and of the template manager's. */
   sessionLoggedInNotifiers(): Iterable<{ value: boolean }>;
   /** The plays of the current app owner (`playsByPlayer` under `appOwnerNotifier`). */
   appOwnerPlays(): Iterable<UploadPlay>;

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AlreadyRunningError } from '../main/boxes.ts';
 import { setConfig, type Config } from '../main/config.ts';
 import { main } from '../main/main.ts';
+import { createServices } from '../main/services.ts';
 import { printInfo } from '../main/log.ts';
 import { settings } from '../main/settings.ts';
 import { flushSaves, retryFailedWrites } from '../models/store_save.ts';
@@ -132,7 +133,8 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   const connection = link.connection;
   setConfig(connection.config as Partial<Config>);
   const host: AppHost = { dataFolder: connection.dataFolder, exit: () => connection.requestExit(), shareAddress: connection.shareAddress };
-  const screens = screenServices(host);
+  const services = createServices(link.platform);
+  const screens = screenServices(host, services.bgg);
   connection.onLost(() => (connectionLost.value = true));
   connection.onRestored(() => (connectionLost.value = false));
   // Before the page takes input again, what could not be written while the host was away is written.
@@ -164,6 +166,7 @@ async function boot(connect: () => Promise<HostLink>): Promise<void> {
   };
   started = main({
     platform: link.platform,
+    services,
     loadSettings: async (entries, persist, remove) => {
       await settings.init(entries, persist, remove);
       if (BENCHMARK_BUILD) performance.mark(SETTINGS_MARK);

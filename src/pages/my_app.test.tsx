@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSettings, settings } from '../main/settings.ts';
 import { ThemeMode } from '../models/enums.ts';
@@ -7,6 +7,11 @@ import { captureLog } from '../../test/entities/fixtures.ts';
 import { loadingListenable } from './app_state.ts';
 import { MyApp } from './my_app.tsx';
 import { appNavigator } from './navigator.tsx';
+import { renderingWith, testScreenServices } from '../../test/support/screen_services.ts';
+
+/** The screens' services the widgets are drawn with. */
+const services = testScreenServices();
+const render = renderingWith(services);
 
 beforeEach(() => {
   captureLog();

@@ -1,7 +1,6 @@
-import { checkBggPassword, ownerLoggedIn, refreshBggGame } from '../bgg/bgg_install.ts';
+import { checkBggPassword, refreshBggGame } from '../bgg/bgg_install.ts';
 import { downloadBggPlayer } from '../bgg/bgg_player_lookup.ts';
-import { downloadPlayerPlays, refreshBggPlayer } from '../bgg/bgg_services.ts';
-import { bggSession } from '../bgg/bgg_sessions.ts';
+import type { BggServices } from '../bgg/bgg_services.ts';
 import type { SearchEditors } from '../widgets/search/search_editors.ts';
 import { runAction } from '../widgets/search/run_action.ts';
 import { sharePlay, viewPlayOnline } from './app_actions.ts';
@@ -42,9 +41,10 @@ function searchEditorsOnFirstUse(navigator: EditorNavigator): Required<SearchEdi
  * search page opens them; the editors reach BGG (refreshes, user and
  * password checks, play downloads) and the template editor; the scoring
  * screen opens the player list, the editors and the share sheet; the
- * settings page logs the owner out.
+ * settings page logs the owner out; all of BGG through `bgg`, the app's BGG
+ * services.
  */
-export function screenServices(host: AppHost): ScreenServices {
+export function screenServices(host: AppHost, bgg: BggServices): ScreenServices {
   const editorNavigator = appEditorNavigator();
   return {
     host,
@@ -53,19 +53,20 @@ export function screenServices(host: AppHost): ScreenServices {
     editorHooks: {
       openTemplateEditor: async (template) => (await screenCode(templateEditor)).openTemplateEditor(template),
       viewPlayOnline: (bggId) => viewPlayOnline({ bggIdNotifier: { value: bggId } }),
-      refreshBggGame,
-      validatePassword: (player, password) => checkBggPassword(player.usernameNotifier.value, password),
-      findBggUser: (username) => downloadBggPlayer(username, { repeats: 'bounded' }),
-      refreshBggPlayer,
-      downloadPlays: downloadPlayerPlays,
+      refreshBggGame: (game) => refreshBggGame(bgg, game),
+      validatePassword: (player, password) => checkBggPassword(bgg, player.usernameNotifier.value, password),
+      findBggUser: (username) => downloadBggPlayer(bgg.session(), username, { repeats: 'bounded' }),
+      refreshBggPlayer: (player) => bgg.refreshBggPlayer(player),
+      downloadPlays: (player, options) => bgg.downloadPlayerPlays(player, options),
     },
     scoringActions: {
-      isBggLoggedIn: () => bggSession().isLoggedIn,
+      isBggLoggedIn: () => bgg.session().isLoggedIn,
       openPlayerList: () => void openNavigationPage(0, 'Player'),
       openPlayerEditor: (player) => runAction('the player editor', async () => (await screenCode(editors)).openPlayerEditor(editorNavigator, player)),
       openPlayEditor: (play) => runAction('the play editor', async () => (await screenCode(editors)).openPlayEditor(editorNavigator, play)),
       sharePlay: (play) => void sharePlay(play),
     },
-    settingsSession: { loggedInNotifier: ownerLoggedIn, logout: () => bggSession().logout() },
+    settingsSession: { loggedInNotifier: bgg.ownerLoggedIn, logout: () => bgg.session().logout() },
+    bgg,
   };
 }

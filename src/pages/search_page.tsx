@@ -1,6 +1,5 @@
 import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ownerPlaysProgress } from '../bgg/bgg_services.ts';
 import type { SearchPlay, SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
@@ -23,7 +22,8 @@ function DownloadError({ error }: { error: ValueListenable<string | null> }) {
  * the app knows; tapping an item puts it into the scoring play.
  */
 export function SearcherPage({ state }: { state: SearcherPageState }) {
-  const editors = useServices().searchEditors;
+  const { searchEditors: editors, bgg } = useServices();
+  const ownerPlaysProgress = bgg.ownerPlaysProgress;
   useEffect(() => {
     // the lists show what a download of all the owner's plays brought, once it is done
     const searchWhenDone = () => {
@@ -31,7 +31,7 @@ export function SearcherPage({ state }: { state: SearcherPageState }) {
     };
     ownerPlaysProgress.addListener(searchWhenDone);
     return () => ownerPlaysProgress.removeListener(searchWhenDone);
-  }, [state]);
+  }, [state, ownerPlaysProgress]);
   // while the page stands idle, what opening its plays needs is made ahead
   useEffect(() => whenIdle(() => state.prepareWhileIdle()), [state]);
 

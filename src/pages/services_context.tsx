@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { BggServices } from '../bgg/bgg_services.ts';
 import type { ScoringActions } from '../widgets/scoring/scoring_actions.ts';
 import type { SearchEditors } from '../widgets/search/search_editors.ts';
 import type { AppHost } from './app_state.ts';
@@ -10,7 +11,8 @@ import type { SettingsSession } from './settings_session.ts';
  * What the screens reach beyond the core: the host, the editors' navigation
  * stack and their ways to BGG and the template editor, the editors the
  * search page opens, the scoring screen's actions and the settings page's
- * BGG session. The app's root makes them (`screenServices`,
+ * BGG session, and what the screens show of the BGG services (the notices,
+ * the owner's plays download, the plays the uploader set aside). The app's root makes them (`screenServices`,
  * src/pages/screen_services.ts) and provides them around the app; a test
  * that draws a screen provides its own.
  */
@@ -23,7 +25,12 @@ export interface ScreenServices {
   readonly searchEditors: SearchEditors | null;
   readonly scoringActions: ScoringActions;
   readonly settingsSession: SettingsSession;
+  /** The BGG services' notices, the app owner's plays download and the uploader's set-aside plays. */
+  readonly bgg: ScreenBgg;
 }
+
+/** What the screens show of the BGG services. */
+export type ScreenBgg = Pick<BggServices, 'notices' | 'ownerPlaysProgress' | 'ownerPlaysError' | 'uploader'>;
 
 const ServicesContext = createContext<ScreenServices | null>(null);
 

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bggUploader } from '../bgg/bgg_uploader.ts';
 import type { Play } from '../controllers/play.ts';
 import { loadCatalogue } from '../../test/entities/catalogue.ts';
 import { captureLog, freshStart, freshStore } from '../../test/entities/fixtures.ts';
 import { makeGame, makePlayer } from '../../test/entities/make.ts';
 import { playOf } from '../../test/plays/world.ts';
 import { nonOwnerIconBuilderDef, PlayUploadState } from './play_list_item.tsx';
+import { renderingWith, testScreenServices } from '../../test/support/screen_services.ts';
+
+/** The screens' services the widgets are drawn with. */
+const services = testScreenServices();
+const render = renderingWith(services);
 
 beforeEach(async () => {
   captureLog();
@@ -35,14 +39,14 @@ describe('the upload state of a play row', () => {
     expect(play.pending).toBe(true);
     expect(screen.getByRole('img', { name: 'Waiting for upload' })).toBeDefined();
 
-    act(() => (bggUploader().setAsideNotifier(play).value = 'Ann without a score'));
+    act(() => (services.bgg.uploader().setAsideNotifier(play).value = 'Ann without a score'));
     fireEvent.click(screen.getByRole('button', { name: 'Not sent to BGG: Ann without a score' }));
     expect(screen.getByRole('dialog', { name: 'Not sent to BGG' }).textContent).toContain(
       'Ann without a score. The play is sent as soon as it or its game changes.',
     );
 
     act(() => {
-      bggUploader().setAsideNotifier(play).value = null;
+      services.bgg.uploader().setAsideNotifier(play).value = null;
       play.bggIdNotifier.value = '9001';
       play.desyncedNotifier.value = false;
       play.pendingNotifier.value = false;
@@ -61,7 +65,7 @@ describe('the upload state of a play row', () => {
     expect(screen.queryByText('On BGG')).toBeNull();
     act(() => {
       play.pendingNotifier.value = true;
-      bggUploader().setAsideNotifier(play).value = 'Ann without a score';
+      services.bgg.uploader().setAsideNotifier(play).value = 'Ann without a score';
     });
     expect(screen.getByRole('button', { name: 'Not sent to BGG: Ann without a score' })).toBeDefined();
     expect(screen.getByRole('img', { name: 'Edit' })).toBeDefined();

@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import { bggUploader } from '../bgg/bgg_uploader.ts';
 import { gameUnknown, type Game } from '../controllers/game.ts';
 import type { IconName } from '../controllers/icons.ts';
 import type { Play } from '../controllers/play.ts';
@@ -24,6 +23,7 @@ import { GameIcon } from './icons.tsx';
 import { MaterialIcon } from './material_icon.tsx';
 import { playSyncState } from './play_sync_state.ts';
 import { SelectableCard } from './page_frames.tsx';
+import { useServices } from '../pages/services_context.tsx';
 import { useNotifier } from './reactive.tsx';
 
 /** The end element of another player's play that has a BGG play id: a copy icon unless the list says otherwise. */
@@ -105,7 +105,7 @@ export function PlayUploadState({
   const desynced = useNotifier(play.desyncedNotifier);
   const bggId = useNotifier(play.bggIdNotifier);
   const game = useNotifier(play.gameNotifier);
-  const setAside = useNotifier(bggUploader().setAsideNotifier(play));
+  const setAside = useNotifier(useServices().bgg.uploader().setAsideNotifier(play));
   const state = playSyncState({ own: owner === appOwner, bggId, bggGame: game.data.bggId !== null, desynced, pending, setAside });
   let end: ReactNode;
   switch (state.end) {

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BggTokenError, downloadGame, downloadGames, gameFromBgg, pictureAddress, searchGames } from '../../src/bgg/bgg_catalogue.ts';
 import { BggUnreachableError } from '../../src/bgg/bgg_request.ts';
-import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { BggUserSession } from '../../src/bgg/bgg_user_session.ts';
 import { parseXmlDocument } from '../../src/bgg/xml_document.ts';
 import { setConfig } from '../../src/main/config.ts';
@@ -23,7 +22,7 @@ const catalogue: FakeGame[] = [
 describe('searchGames', () => {
   it('lists the board games with name and year, archived; a game also listed as an expansion is dropped', async () => {
     w.fake.state.addGames(...catalogue);
-    const found = await searchGames('catan');
+    const found = await searchGames(w.bgg.session(), 'catan');
     expect([...found.keys()]).toEqual(['13', '27710']);
     expect(found.get('13')).toMatchObject({ bggId: '13', name: 'Catan', year: 1995, archived: true, uuid: '' });
     expect(found.get('27710')!.year).toBeNull();
@@ -33,7 +32,7 @@ describe('searchGames', () => {
 
   it('counts what it left out of an answer listing one id once per type', async () => {
     w.fake.addRoute(fixtureRoute('search', 'search_both_types.xml'));
-    const found = await searchGames('glacier');
+    const found = await searchGames(w.bgg.session(), 'glacier');
     expect([...found.keys()]).toEqual(['31337']);
     expect(found.leftOut).toBe(2);
   });
@@ -43,7 +42,7 @@ describe('searchGames', () => {
     ['403 for a refused token', 403],
   ])('fails at once with the token message on %s', async (_name, status) => {
     w.fake.addRoute({ name: 'search', matches: (r) => r.path === '/xmlapi2/search', malformed: '', answer: () => ({ status, body: '<html/>' }) });
-    const error = await searchGames('catan', { repeats: 'bounded' }).catch((e: unknown) => e);
+    const error = await searchGames(w.bgg.session(), 'catan', { repeats: 'bounded' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe('BGG needs an application token for catalogue searches (Settings)');
     expect(w.fake.requestsTo('search')).toHaveLength(1);
@@ -55,12 +54,12 @@ describe('searchGames', () => {
     ['a document without items', () => w.fake.addRoute({ name: 'search', matches: (r) => r.path === '/xmlapi2/search', malformed: '', answer: () => ({ status: 200, body: '<error><message>x</message></error>' }) })],
   ])('fails on %s', async (_name, arrange) => {
     arrange();
-    await expect(searchGames('catan')).rejects.toThrow();
+    await expect(searchGames(w.bgg.session(), 'catan')).rejects.toThrow();
   });
 
   it('bounded, gives up after three dropped connections', async () => {
     w.fake.failNext('drop', { routes: ['search'], times: 3 });
-    await expect(searchGames('catan', { repeats: 'bounded' })).rejects.toBeInstanceOf(BggUnreachableError);
+    await expect(searchGames(w.bgg.session(), 'catan', { repeats: 'bounded' })).rejects.toBeInstanceOf(BggUnreachableError);
     expect(w.fake.requestsTo('search')).toHaveLength(3);
   });
 });
@@ -76,27 +75,27 @@ describe('downloadGames', () => {
     if (batch !== undefined) setConfig({ bggWebHost: w.fake.host, bggCatalogueHost: w.fake.host, bggScheme: 'http', bggThingBatch: batch });
     w.fake.options.thingLimit = 50;
     w.fake.state.addGames(...manyGames(120));
-    const games = await downloadGames(manyGames(120).map((g) => g.id));
+    const games = await downloadGames(w.bgg.session(), manyGames(120).map((g) => g.id));
     expect(batchSizes()).toEqual(sizes);
     expect(games.size).toBe(120);
     expect(w.settings.statusTextNotifier.value).toBe('Downloading 120 games');
   });
 
   it('an empty set gives an empty map without request', async () => {
-    expect((await downloadGames([])).size).toBe(0);
+    expect((await downloadGames(w.bgg.session(), [])).size).toBe(0);
     expect(w.fake.requests).toEqual([]);
   });
 
   it('reads each item on its own: a missing year is no year, an item without id loses only itself with one line naming it', async () => {
     setConfig({ bggWebHost: w.fake.host, bggCatalogueHost: w.fake.host, bggScheme: 'http', bggThingBatch: '2' });
     w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'One', year: 2001 }, { id: '2', types: ['boardgame'], name: 'No Year' }, { id: '3', types: ['boardgame'], name: 'Three', year: 2003 });
-    const games = await downloadGames(['1', '2', '3']);
+    const games = await downloadGames(w.bgg.session(), ['1', '2', '3']);
     expect([...games.keys()]).toEqual(['1', '2', '3']);
     expect(games.get('2')).toMatchObject({ name: 'No Year', year: null });
 
     setConfig({ bggWebHost: w.fake.host, bggCatalogueHost: w.fake.host, bggScheme: 'http' });
     w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
-    const fixture = await downloadGames(['31337', '31338', '31339']);
+    const fixture = await downloadGames(w.bgg.session(), ['31337', '31338', '31339']);
     expect([...fixture.keys()]).toEqual(['31337', '31338', '31339']);
     const ignored = plainLog(w.log).filter((l) => l.includes('Ignoring game'));
     expect(ignored).toHaveLength(1);
@@ -106,7 +105,7 @@ describe('downloadGames', () => {
   it('an answer that is not an items document keeps nothing of its batch and says so', async () => {
     w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'One', year: 2001 });
     w.fake.failNext('malformed', { routes: ['thing'] });
-    expect((await downloadGames(['1'])).size).toBe(0);
+    expect((await downloadGames(w.bgg.session(), ['1'])).size).toBe(0);
     expect(plainLog(w.log).some((l) => l.endsWith(' Downloaded games failure'))).toBe(true);
   });
 
@@ -117,7 +116,7 @@ describe('downloadGames', () => {
     w.fake.options.requiredToken = 'good';
     w.settings.bggApiTokenNotifier.value = token;
     w.fake.state.addGames(...catalogue);
-    const error = await downloadGames(['13', '926']).catch((e: unknown) => e);
+    const error = await downloadGames(w.bgg.session(), ['13', '926']).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe(message);
     expect(w.fake.requestsTo('thing')).toHaveLength(1);
@@ -125,10 +124,10 @@ describe('downloadGames', () => {
 
   it('downloadGame gives the full record, or none for an id BGG does not know', async () => {
     w.fake.state.addGames(...catalogue);
-    expect(await downloadGame('13')).toMatchObject({
+    expect(await downloadGame(w.bgg.session(), '13')).toMatchObject({
       bggId: '13', name: 'Catan', year: 1995, iconUrl: 'https://pics.example/catan_t.png', imageUrl: 'https://pics.example/catan.png', description: 'Trade.\nBuild.',
     });
-    expect(await downloadGame('999')).toBeNull();
+    expect(await downloadGame(w.bgg.session(), '999')).toBeNull();
   });
 });
 
@@ -152,7 +151,7 @@ describe('gameFromBgg', () => {
 
   it('decodes the HTML entities left in a description once, named and numeric, and stores scheme-less pictures as https', async () => {
     w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
-    const games = await downloadGames(['31337', '31338']);
+    const games = await downloadGames(w.bgg.session(), ['31337', '31338']);
     expect(games.get('31337')).toMatchObject({
       name: 'Glacier Run',
       year: 1998,
@@ -171,7 +170,7 @@ describe('gameFromBgg', () => {
       fc.asyncProperty(text, async (description) => {
         w.fake.state.games.clear();
         w.fake.state.addGames({ id: '1', types: ['boardgame'], name: 'G', year: 2000, description });
-        expect((await downloadGame('1'))?.description).toBe(description);
+        expect((await downloadGame(w.bgg.session(), '1'))?.description).toBe(description);
       }),
       { numRuns: 40 },
     );
@@ -195,10 +194,10 @@ describe('secrets in the log', () => {
     w.fake.options.requiredToken = 'api-token-xyz';
     w.fake.state.addGames(...catalogue);
     w.fake.failNext('status429', { routes: ['search'] });
-    await bggSession().login('Owner', 'owner-pass');
-    const cookies = [...bggSession().cookiesNotifier.value.values()];
+    await w.bgg.session().login('Owner', 'owner-pass');
+    const cookies = [...w.bgg.session().cookiesNotifier.value.values()];
     await new BggUserSession(new FieldNotifier(new Map())).login('Owner', 'wrong-password');
-    expect((await searchGames('catan')).size).toBe(2);
+    expect((await searchGames(w.bgg.session(), 'catan')).size).toBe(2);
     expect(w.fake.requestsTo('search').at(-1)!.headers.cookie).toContain(cookies[2]);
     const text = w.log.text;
     expect(text).toContain('Requesting ');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
-import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import { getPlaysRoute } from '../fake-bgg/routes/geekplay_plays.ts';
-import { bggDownloader, bggTemplateManager } from '../../src/bgg/bgg_services.ts';
+
 import { PAGE_PAUSE_MS, playsWithAppOwner } from '../../src/bgg/bgg_downloader.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
 import type { Play } from '../../src/controllers/play.ts';
@@ -34,7 +33,7 @@ function inputs(play: Play, nickname: string): string[] {
 }
 
 async function downloadOwner(): Promise<void> {
-  await bggDownloader.processDownloadedData(w.appOwner, await bggDownloader.downloadData('owner'));
+  await w.bgg.downloader.processDownloadedData(w.appOwner, await w.bgg.downloader.downloadData('owner'));
 }
 
 describe('downloadData', () => {
@@ -44,7 +43,7 @@ describe('downloadData', () => {
     const texts: string[] = [];
     w.settings.statusTextNotifier.addListener(() => texts.push(w.settings.statusTextNotifier.value));
     const progress: DownloadProgress[] = [];
-    const plays = await bggDownloader.downloadData('owner', { progress: (p) => progress.push(p) });
+    const plays = await w.bgg.downloader.downloadData('owner', { progress: (p) => progress.push(p) });
     expect(plays).toHaveLength(250);
     expect(w.fake.requestsTo('getplays').map((r) => new URL(r.path, 'http://x').searchParams.get('pageID'))).toEqual(['1', '2', '3']);
     expect(texts).toEqual(['Downloading plays ...', 'Downloading plays 100/250', 'Downloading plays 200/250']);
@@ -54,7 +53,7 @@ describe('downloadData', () => {
   });
 
   it('sends the query in order, with the game and the earliest date', async () => {
-    await bggDownloader.downloadData('owner', { gameId: '822', minDateUtcMsec: new Date(2024, 4, 3, 12).getTime() });
+    await w.bgg.downloader.downloadData('owner', { gameId: '822', minDateUtcMsec: new Date(2024, 4, 3, 12).getTime() });
     const [request] = w.fake.requestsTo('getplays');
     expect(request.path).toBe(
       `/geekplay.php?action=getplays&ajax=1&objecttype=thing&showcount=100&pageID=1&userid=${w.owner.userid}&objectid=822&mindate=2024-05-03`,
@@ -64,7 +63,7 @@ describe('downloadData', () => {
   it('ends after the first page when it has no play count', async () => {
     w.fake.options.omitEventCount = true;
     for (let i = 0; i < 150; i++) addPlay(w, w.owner, { objectid: '822' });
-    expect(await bggDownloader.downloadData('owner')).toHaveLength(100);
+    expect(await w.bgg.downloader.downloadData('owner')).toHaveLength(100);
     expect(w.fake.requestsTo('getplays')).toHaveLength(1);
   });
 
@@ -78,7 +77,7 @@ describe('downloadData', () => {
     });
     w.fake.failNext('status429', { routes: ['getplays page 2'] });
     w.fake.failNext('drop', { routes: ['getplays page 2'] });
-    const plays = await bggDownloader.downloadData('owner');
+    const plays = await w.bgg.downloader.downloadData('owner');
     expect(new Set(plays.map((p) => p.bggId)).size).toBe(230);
     expect(w.fake.requestsTo('getplays page 2')).toHaveLength(3);
     expect(w.waits).toEqual([PAGE_PAUSE_MS, HARD_DELAY_MS, HARD_DELAY_MS, PAGE_PAUSE_MS, PAGE_PAUSE_MS]);
@@ -89,7 +88,7 @@ describe('downloadData', () => {
     addPlay(w, w.owner, { objectid: '822', playid: '2', tstamp: 'soon' });
     addPlay(w, w.owner, { objectid: '77', playid: '3', objecttype: 'family' });
     addPlay(w, w.owner, { objectid: '822', playid: '4' });
-    const plays = await bggDownloader.downloadData('owner');
+    const plays = await w.bgg.downloader.downloadData('owner');
     expect(plays.map((p) => p.bggId).sort()).toEqual(['1', '4']);
     expect(plainLog(w.log).filter((l) => l.includes('Ignoring problematic Play')).length).toBe(1);
   });
@@ -97,13 +96,13 @@ describe('downloadData', () => {
   it('looks an unknown user up first and creates a local player for it', async () => {
     const friend = w.fake.state.addAccount({ name: 'FriendF', firstName: 'Fred' });
     addPlay(w, friend, { objectid: '822' });
-    expect(await bggDownloader.downloadData('friendf')).toHaveLength(1);
+    expect(await w.bgg.downloader.downloadData('friendf')).toHaveLength(1);
     const player = playerRegistry.byUserName('friendf');
     expect([player?.nickname, player?.data.fullName, player?.data.ownerId]).toEqual(['FriendF', 'Fred', w.appOwner.data.uuid]);
   });
 
   it('returns nothing for a user BGG does not know', async () => {
-    expect(await bggDownloader.downloadData('ghost')).toEqual([]);
+    expect(await w.bgg.downloader.downloadData('ghost')).toEqual([]);
     expect(plainLog(w.log)).toContainEqual(expect.stringMatching(/Player with username ghost does not exist in BGG$/));
     expect(w.fake.requestsTo('getplays')).toHaveLength(0);
   });
@@ -159,7 +158,7 @@ describe('processDownloadedData', () => {
     addPlay(w, friend, { objectid: '822', playid: '200', location: 'Club', players: [bggPlayer('Fred', 'friend'), bggPlayer('Olive', 'owner'), bggPlayer('Zed', 'zed')] });
     const fred = new Player(Object.assign(new PlayerData(), { nickname: 'Fred', username: 'friend', ownerId: w.appOwner.data.uuid }));
     fred.save();
-    await bggDownloader.processDownloadedData(fred, playsWithAppOwner(await bggDownloader.downloadData('friend')));
+    await w.bgg.downloader.processDownloadedData(fred, playsWithAppOwner(await w.bgg.downloader.downloadData('friend')));
     const play = localPlay('200');
     expect([play.owner, play.archivedNotifier.value, play.game.archivedNotifier.value, play.location?.archivedNotifier.value]).toEqual([
       fred,
@@ -175,7 +174,7 @@ describe('processDownloadedData', () => {
     const friend = w.fake.state.addAccount({ name: 'friend' });
     addPlay(w, friend, { objectid: '822', playid: '1', players: [bggPlayer('Fred', 'friend')] });
     addPlay(w, friend, { objectid: '822', playid: '2', players: [bggPlayer('Fred', 'friend'), bggPlayer('Olive', 'OWNER')] });
-    expect(playsWithAppOwner(await bggDownloader.downloadData('friend')).map((p) => p.bggId)).toEqual(['2']);
+    expect(playsWithAppOwner(await w.bgg.downloader.downloadData('friend')).map((p) => p.bggId)).toEqual(['2']);
   });
 
   it('resolves a template named by id through the shared templates, and falls back without them', async () => {
@@ -316,12 +315,12 @@ describe('processDownloadedData', () => {
       comments: 'Two\n\n\nScored using Tallix\nTemplate ID: 710\n\nScore Inputs: Kid: ["2"]',
       players: [bggPlayer('Kid', '', '2')],
     });
-    const plays = await bggDownloader.downloadData('owner');
-    await bggDownloader.processDownloadedData(w.appOwner, plays);
+    const plays = await w.bgg.downloader.downloadData('owner');
+    await w.bgg.downloader.processDownloadedData(w.appOwner, plays);
     await settle(3);
     const first = exported(w);
-    const again = await bggDownloader.downloadData('owner');
-    await bggDownloader.processDownloadedData(w.appOwner, again);
+    const again = await w.bgg.downloader.downloadData('owner');
+    await w.bgg.downloader.processDownloadedData(w.appOwner, again);
     await settle(3);
     expect(exported(w).split('\n')).toEqual(first.split('\n'));
     expect(first).toContain('Ore');
@@ -350,9 +349,9 @@ describe('processDownloadedData', () => {
 describe('downloadBggLocations', () => {
   it("adds the user's saved locations once", async () => {
     w.owner.locations.push('Home', 'Club', '');
-    expect(await bggSession().login('owner', 'owner-pass')).toBe(true);
-    await bggDownloader.downloadBggLocations();
-    await bggDownloader.downloadBggLocations();
+    expect(await w.bgg.session().login('owner', 'owner-pass')).toBe(true);
+    await w.bgg.downloader.downloadBggLocations();
+    await w.bgg.downloader.downloadBggLocations();
     const owned = [...locationsAll.values()].filter((l) => l.owner === w.appOwner).map((l) => l.data.originalName);
     expect(owned).toEqual(['Home', 'Club']);
     expect([...locationsAll.values()].map((l) => l.archivedNotifier.value)).toEqual([false, false]);
@@ -366,7 +365,7 @@ describe('refreshBggPlayers', () => {
     const withFields = new Player(Object.assign(new PlayerData(), { nickname: '', username: 'annb', fullName: 'old', iconUrl: 'old.png', ownerId: w.appOwner.data.uuid }));
     const without = new Player(Object.assign(new PlayerData(), { nickname: 'Bobo', username: 'bo', ownerId: w.appOwner.data.uuid }));
     const ghost = new Player(Object.assign(new PlayerData(), { nickname: 'G', username: 'ghost', ownerId: w.appOwner.data.uuid }));
-    await bggDownloader.refreshBggPlayers([withFields, without, ghost]);
+    await w.bgg.downloader.refreshBggPlayers([withFields, without, ghost]);
     expect([withFields.nickname, withFields.fullNameNotifier.value, withFields.iconUrlNotifier.value]).toEqual(['AnnB', 'Ann Baker', 'https://pics.example/ann.png']);
     expect([without.nickname, without.data.fullName, without.data.iconUrl]).toEqual(['Bobo', null, null]);
     expect(plainLog(w.log)).toContainEqual(expect.stringMatching(/ghost username didn't return a user$/));
@@ -391,7 +390,7 @@ describe('the shared templates', () => {
     templatePlay('801', { name: 'Broken', categories: [{ name: 5 }] });
     templatePlay('802', { name: 'Anonymous' }, '');
     templatePlay('803', 'not json');
-    await bggTemplateManager().loadLatestTemplates(carc);
+    await w.bgg.templateManager().loadLatestTemplates(carc);
     expect([...templatesAll.values()].map((t) => t.nameNotifier.value)).toEqual(['Basic']);
     expect(templateRegistry.byBggId('800')?.game).toBe(carc);
     expect(plainLog(w.log).filter((l) => l.includes('Unable to parse template')).map((l) => l.match(/template (\d+)/)?.[1]).sort()).toEqual(['801', '803']);
@@ -404,8 +403,8 @@ describe('the shared templates', () => {
     const carc = await carcassonne();
     templatePlay('810', { name: 'Basic' });
     const before = w.fake.requestsTo('getplays').length;
-    await Promise.all([bggTemplateManager().loadLatestTemplates(carc), bggTemplateManager().loadLatestTemplates(carc)]);
-    await bggTemplateManager().loadLatestTemplates(carc);
+    await Promise.all([w.bgg.templateManager().loadLatestTemplates(carc), w.bgg.templateManager().loadLatestTemplates(carc)]);
+    await w.bgg.templateManager().loadLatestTemplates(carc);
     expect(w.fake.requestsTo('getplays').length - before).toBe(1);
     expect(templatesAll.size).toBe(1);
   });
@@ -415,9 +414,9 @@ describe('the shared templates', () => {
     await w.secrets.delete('shared_template_password');
     templatePlay('820', { name: 'Basic' });
     const before = w.fake.requestsTo('getplays').length;
-    expect(await bggTemplateManager().login()).toBe(false);
+    expect(await w.bgg.templateManager().login()).toBe(false);
     carc.templateLastDownloadTimeNotifier.value = new Date(0);
-    await bggTemplateManager().loadLatestTemplates(carc);
+    await w.bgg.templateManager().loadLatestTemplates(carc);
     expect(w.fake.requestsTo('getplays').length).toBe(before);
     expect(w.fake.requestsTo('login')).toHaveLength(0);
     expect(templatesAll.size).toBe(0);
@@ -429,13 +428,13 @@ describe('the shared templates', () => {
     const data = Object.assign(new GameData(), { uuid: 'aaaaaaaa-0000-4000-8000-0000000000cc', bggId: '822', name: 'Carcassonne' });
     const result = new Game(data);
     templatePlay('830', { name: 'Basic' });
-    await bggTemplateManager().loadLatestTemplates(result);
+    await w.bgg.templateManager().loadLatestTemplates(result);
     expect(gamesAll.get(result.uuid)).toBe(result);
     expect(templateRegistry.byBggId('830')?.game).toBe(result);
   });
 
   it('logs the template account in with its configured credentials', async () => {
-    expect(await bggTemplateManager().login()).toBe(true);
-    expect(bggTemplateManager().session.isLoggedIn).toBe(true);
+    expect(await w.bgg.templateManager().login()).toBe(true);
+    expect(w.bgg.templateManager().session.isLoggedIn).toBe(true);
   });
 });

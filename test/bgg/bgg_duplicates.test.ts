@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bggSession } from '../../src/bgg/bgg_sessions.ts';
-import { bggDownloader, downloadPlayerPlays, setGameDownload } from '../../src/bgg/bgg_services.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { Player } from '../../src/controllers/player.ts';
 import { activelyValidateUsername } from '../../src/pages/editors/player_editor_logic.ts';
 import { PlayerPlaysState } from '../../src/pages/editors/player_plays_logic.ts';
@@ -14,7 +13,7 @@ import { addPlay, bggPlayer, downloadWorldForEachTest, game } from './download_w
 const w = downloadWorldForEachTest();
 
 async function downloadOwner(): Promise<void> {
-  await bggDownloader.processDownloadedData(w.appOwner, await bggDownloader.downloadData('owner'));
+  await w.bgg.downloader.processDownloadedData(w.appOwner, await w.bgg.downloader.downloadData('owner'));
 }
 
 /** The name with each letter's case picked by `upper`. */
@@ -61,8 +60,8 @@ describe('a BGG location is the local one of the same name', () => {
   it.each([['Kitchen'], ['kitchen'], [' KITCHEN '], ['Kitchen\t']])('the saved location %j and a play at it take the local "Kitchen"', async (bggName) => {
     const kitchen = makeLocation('Kitchen');
     w.owner.locations.push(bggName);
-    expect(await bggSession().login('owner', 'owner-pass')).toBe(true);
-    await bggDownloader.downloadBggLocations();
+    expect(await w.bgg.session().login('owner', 'owner-pass')).toBe(true);
+    await w.bgg.downloader.downloadBggLocations();
     w.fake.state.addGames(game('822', 'Carcassonne'));
     addPlay(w, w.owner, { objectid: '822', playid: '42', location: bggName, players: [bggPlayer('Olive', 'owner')] });
     await downloadOwner();
@@ -73,8 +72,8 @@ describe('a BGG location is the local one of the same name', () => {
   it('another name still makes a location, once', async () => {
     makeLocation('Kitchen');
     w.owner.locations.push('Kitchen table', 'Kitchen table');
-    expect(await bggSession().login('owner', 'owner-pass')).toBe(true);
-    await bggDownloader.downloadBggLocations();
+    expect(await w.bgg.session().login('owner', 'owner-pass')).toBe(true);
+    await w.bgg.downloader.downloadBggLocations();
     expect([...locationsAll.values()].map((l) => l.name)).toEqual(['Kitchen', 'Kitchen table']);
   });
 });
@@ -84,13 +83,13 @@ describe('a download never loses a play because of its game’s type', () => {
     ['an expansion', ['boardgameexpansion'] as const],
     ['both a base game and an expansion', ['boardgameexpansion', 'boardgame'] as const],
   ])('the plays of a game BGG lists as %s are stored, listed and copied like any other', async (_name, types) => {
-    setGameDownload(undefined);
+    w.bgg = new BggServices();
     w.fake.state.addGames({ id: '926', types: [...types], name: 'Seafarers', alternateNames: ['Seefahrer'] });
     const friend = w.fake.state.addAccount({ name: 'Friend' });
     for (let i = 0; i < 250; i++) addPlay(w, friend, { objectid: '926', players: [bggPlayer('Fred', 'Friend'), bggPlayer('Olive', 'owner')] });
     const fred = new Player(Object.assign(new PlayerData(), { nickname: 'Fred', username: 'Friend', ownerId: w.appOwner.data.uuid }));
     fred.save();
-    const section = new PlayerPlaysState(fred, downloadPlayerPlays);
+    const section = new PlayerPlaysState(fred, (player, options) => w.bgg.downloadPlayerPlays(player, options));
     await section.downloadAllPlays();
     expect(gameRegistry.byBggId('926')?.name).toBe('Seafarers');
     expect(section.playsNotifier.value).toHaveLength(250);
@@ -99,7 +98,7 @@ describe('a download never loses a play because of its game’s type', () => {
   });
 
   it('a game whose only names are alternate ones takes the first of them', async () => {
-    setGameDownload(undefined);
+    w.bgg = new BggServices();
     w.fake.addRoute(fixtureRoute('thing', 'thing_entities.xml'));
     addPlay(w, w.owner, { objectid: '31338', playid: '77', players: [bggPlayer('Olive', 'owner')] });
     await downloadOwner();

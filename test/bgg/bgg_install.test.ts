@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectBgg } from '../../src/bgg/bgg_connect.ts';
 import { checkBggPassword, refreshBggGame } from '../../src/bgg/bgg_install.ts';
-import { bggNoticeNotifier } from '../../src/bgg/bgg_notice.ts';
-import { bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
 import { Game } from '../../src/controllers/game.ts';
 import { searchBgg, setSearchBgg } from '../../src/controllers/search/search_bgg.ts';
 import { GameData } from '../../src/models/game_data.ts';
@@ -14,29 +12,29 @@ const w = bggWorldForEachTest();
 beforeEach(() => {
   setSearchBgg(null);
   setCatalogueBgg(noCatalogueBgg);
-  connectBgg();
-  bggNoticeNotifier.value = null;
+  connectBgg(w.bgg);
+  w.bgg.notices.notifier.value = null;
 });
 
-const notice = () => bggNoticeNotifier.value?.text ?? null;
+const notice = () => w.bgg.notices.notifier.value?.text ?? null;
 
 describe('the BGG seams', () => {
   it('the loaders and entities log the owner in and out, the metadata session out', async () => {
     await catalogueBgg().bggLogin('Owner', 'owner-pass');
-    expect(bggSession().isLoggedIn).toBe(true);
+    expect(w.bgg.session().isLoggedIn).toBe(true);
     expect(searchBgg()!.loggedInNotifier.value).toBe(true);
     await catalogueBgg().bggLogout();
     await catalogueBgg().metadataLogout();
-    expect(bggSession().isLoggedIn).toBe(false);
+    expect(w.bgg.session().isLoggedIn).toBe(false);
     expect(w.fake.requestsTo('logout')).toHaveLength(2);
   });
 
   it('losing the internet marks the owner and template sessions logged out', () => {
     w.settings.hasInternetNotifier.value = true;
-    bggSession().loggedInNotifier.value = true;
-    bggTemplateSession().loggedInNotifier.value = true;
+    w.bgg.session().loggedInNotifier.value = true;
+    w.bgg.templateSession().loggedInNotifier.value = true;
     w.settings.hasInternetNotifier.value = false;
-    expect([bggSession().isLoggedIn, bggTemplateSession().isLoggedIn]).toEqual([false, false]);
+    expect([w.bgg.session().isLoggedIn, w.bgg.templateSession().isLoggedIn]).toEqual([false, false]);
   });
 
   it('the search page searches the catalogue and tells the person when BGG cannot be reached', async () => {
@@ -51,7 +49,7 @@ describe('the BGG seams', () => {
     w.fake.options.requiredToken = 'good';
     await expect(searchBgg()!.searchGames('a')).rejects.toThrow();
     expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
-    bggNoticeNotifier.value = null;
+    w.bgg.notices.notifier.value = null;
     await expect(searchBgg()!.searchGames('b')).rejects.toThrow();
     expect(notice()).toBe('BGG needs an application token for catalogue searches (Settings)');
     w.settings.bggApiTokenNotifier.value = 'good';
@@ -59,7 +57,7 @@ describe('the BGG seams', () => {
     w.settings.bggApiTokenNotifier.value = 'bad';
     await expect(searchBgg()!.searchGames('d')).rejects.toThrow();
     expect(notice()).toBe('BGG refused the application token for catalogue searches (Settings)');
-    bggNoticeNotifier.value = null;
+    w.bgg.notices.notifier.value = null;
     expect(await searchBgg()!.downloadGame('13')).toBeNull();
     expect(notice()).toBe('BGG refused the application token for game details (Settings)');
   });
@@ -68,7 +66,7 @@ describe('the BGG seams', () => {
     w.fake.state.addGames({ id: '926', types: ['boardgame', 'boardgameexpansion'], name: 'Catan: Seafarers', year: 1997 }, { id: '5', types: ['boardgameexpansion'], name: 'Catan Extra' });
     expect((await searchBgg()!.searchGames('catan')).size).toBe(0);
     expect(notice()).toBe('The search left out 2 games BGG lists as expansions');
-    bggNoticeNotifier.value = null;
+    w.bgg.notices.notifier.value = null;
     w.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Catan', year: 1995 });
     expect((await searchBgg()!.searchGames('seafarers')).size).toBe(0);
     expect(notice()).toBe('The search left out 1 game BGG lists as an expansion');
@@ -83,7 +81,7 @@ describe('the BGG seams', () => {
   it('the game editor refresh takes name, year, pictures and description from BGG', async () => {
     w.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Catan', year: 1995, thumbnail: 't.png', image: 'i.png', description: 'A\nB' });
     const game = new Game(Object.assign(new GameData(), { bggId: '13', name: 'Old', year: 1990, description: 'old' }));
-    await refreshBggGame(game);
+    await refreshBggGame(w.bgg, game);
     expect([game.nameNotifier.value, game.yearNotifier.value, game.iconUrlNotifier.value, game.imageUrlNotifier.value, game.descriptionNotifier.value]).toEqual([
       'Catan', '1995', 't.png', 'i.png', 'A\nB',
     ]);
@@ -95,6 +93,6 @@ describe('the BGG seams', () => {
     ['BGG out of reach', 'owner-pass', () => w.fake.failNext('drop', { routes: ['login'], times: 3 }), 'BGG cannot be reached right now'],
   ])('the password check with %s', async (_name, password, arrange, expected) => {
     arrange();
-    expect(await checkBggPassword('Owner', password)).toBe(expected);
+    expect(await checkBggPassword(w.bgg, 'Owner', password)).toBe(expected);
   });
 });

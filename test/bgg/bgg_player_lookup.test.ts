@@ -10,7 +10,7 @@ const w = bggWorldForEachTest();
 describe('downloadBggPlayer', () => {
   it('registers the user and gives a player record with nickname, full name and picture', async () => {
     w.fake.state.addAccount({ name: 'Ann_B', userid: 4242, firstName: 'Ann', lastName: '', avatarLink: 'https://pics.example/ann.png' });
-    const data = await downloadBggPlayer('ann_b');
+    const data = await downloadBggPlayer(w.bgg.session(), 'ann_b');
     expect(data).toMatchObject({ username: 'Ann_B', nickname: 'Ann_B', fullName: 'Ann', iconUrl: 'https://pics.example/ann.png' });
     expect(bggPlayerRegistry.byUserName('ann_b')).toMatchObject({ userid: 4242, name: 'Ann_B' });
     expect(w.fake.requestsTo('user')[0].path).toBe('/xmlapi2/user?name=ann_b');
@@ -18,13 +18,13 @@ describe('downloadBggPlayer', () => {
   });
 
   it('an unknown name (BGG answers a user element with an empty id) is not found and registers nothing', async () => {
-    expect(await downloadBggPlayer('nobody')).toBeNull();
+    expect(await downloadBggPlayer(w.bgg.session(), 'nobody')).toBeNull();
     expect(bggPlayerRegistry.size).toBe(0);
   });
 
   it('a body that is not XML is an error to the caller', async () => {
     w.fake.failNext('malformed', { routes: ['user'] });
-    await expect(downloadBggPlayer('owner')).rejects.toBeInstanceOf(XmlFormatError);
+    await expect(downloadBggPlayer(w.bgg.session(), 'owner')).rejects.toBeInstanceOf(XmlFormatError);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('downloadBggPlayer', () => {
   ])('a refused token %s is the token message, never "not found"', async (_name, token, message) => {
     w.fake.options.requiredToken = 'good';
     w.settings.bggApiTokenNotifier.value = token;
-    const error = await downloadBggPlayer('owner').catch((e: unknown) => e);
+    const error = await downloadBggPlayer(w.bgg.session(), 'owner').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe(message);
     expect(bggPlayerRegistry.size).toBe(0);

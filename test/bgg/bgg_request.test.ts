@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   BggUnreachableError, HARD_DELAY_MS, httpErrorHandler, PrivacyNotAcceptedError, repeatWhileThrottled, sendBggRequest, THROTTLED,
 } from '../../src/bgg/bgg_request.ts';
-import { bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
 import { bggCatalogueUrl, bggWebUrl } from '../../src/bgg/bgg_urls.ts';
 import { HttpTransportError } from '../../src/platform/http.ts';
 import { platform } from '../../src/platform/platform.ts';
@@ -16,11 +15,11 @@ describe('the request rule', () => {
   it('sends nothing before the privacy policy is accepted, however the request comes', async () => {
     w.settings.acceptedPrivacyPolicyNotifier.value = false;
     await expect(sendBggRequest({ method: 'GET', url: searchUrl() })).rejects.toBeInstanceOf(PrivacyNotAcceptedError);
-    await expect(bggSession().login('Owner', 'owner-pass')).rejects.toBeInstanceOf(PrivacyNotAcceptedError);
-    await expect(bggTemplateSession().logout()).rejects.toBeInstanceOf(PrivacyNotAcceptedError);
+    await expect(w.bgg.session().login('Owner', 'owner-pass')).rejects.toBeInstanceOf(PrivacyNotAcceptedError);
+    await expect(w.bgg.templateSession().logout()).rejects.toBeInstanceOf(PrivacyNotAcceptedError);
     expect(w.fake.requests).toEqual([]);
     w.settings.acceptedPrivacyPolicyNotifier.value = true;
-    expect(await bggSession().login('Owner', 'owner-pass')).toBe(true);
+    expect(await w.bgg.session().login('Owner', 'owner-pass')).toBe(true);
   });
 
   it('turns a transport failure into a logged exception and a 429 answer with empty body and no headers', () => {

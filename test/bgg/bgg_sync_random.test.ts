@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BggPlay } from '../../src/bgg/bgg_play.ts';
-import { bggDownloader } from '../../src/bgg/bgg_services.ts';
-import { bggUploader } from '../../src/bgg/bgg_uploader.ts';
 import { shortNumberText } from '../../src/bgg/number_texts.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -146,7 +144,7 @@ class Upload implements Command {
   check = () => true;
   async run(_model: Model, { w }: Real) {
     const play = pick(ownPlays(), this.index);
-    if (play !== undefined) bggUploader().enqueue(play, 'pending');
+    if (play !== undefined) w.bgg.uploader().enqueue(play, 'pending');
     await w.pass();
   }
   toString = () => `upload play #${this.index}`;
@@ -181,9 +179,9 @@ class Delete implements Command {
 
 class Download implements Command {
   check = () => true;
-  async run() {
+  async run(_model: Model, { w }: Real) {
     // a download that stops (a fault) says so and keeps what it had: the next one goes on
-    await bggDownloader.downloadAndMergePlays(appOwnerNotifier.value).catch(() => undefined);
+    await w.bgg.downloader.downloadAndMergePlays(appOwnerNotifier.value).catch(() => undefined);
   }
   toString = () => 'download all plays';
 }
@@ -313,7 +311,7 @@ async function settle(w: SyncWorld): Promise<void> {
   w.fake.faults.length = 0;
   await w.wait();
   for (let i = 0; i < 4; i++) await w.pass();
-  await bggDownloader.downloadAndMergePlays(appOwnerNotifier.value);
+  await w.bgg.downloader.downloadAndMergePlays(appOwnerNotifier.value);
   await w.wait();
   await w.pass();
   await w.wait();
@@ -429,7 +427,7 @@ describe('a play whose stored winners are put right at the start', () => {
       await new NewPlay('Stale', '2', '9').run({ comments: new Map(), changedAtBgg: new Set(), counter: 0 }, { w });
       await w.wait();
       const play = ownPlays().find((p) => p.comments === 'Stale')!;
-      bggUploader().enqueue(play, 'pending');
+      w.bgg.uploader().enqueue(play, 'pending');
       await w.pass();
       await w.wait();
       expect([play.desynced, play.bggIdNotifier.value === null]).toEqual([false, false]);

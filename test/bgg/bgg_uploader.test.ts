@@ -4,7 +4,6 @@ import { BggPlayer } from '../../src/models/bgg_player.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
 import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
-import { bggSession } from '../../src/bgg/bgg_sessions.ts';
 import type { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
 import { initScorer } from '../../src/controllers/scorer.ts';
@@ -206,7 +205,7 @@ describe('saving a play at BGG', () => {
     // A new run: nothing of the last one is in memory but the stored settings. The last run's loop
     // ends, or its rests would go on waking it in the tests after this one.
     w.uploader.stop();
-    w.uploader = new BggUploader(bggSession(), { now: () => w.clock.now });
+    w.uploader = new BggUploader(w.bgg.session(), { now: () => w.clock.now });
     await pass(w);
     expect(storedPlays(w)).toHaveLength(1);
     expect(play.bggIdNotifier.value).toBe(storedPlays(w)[0].playid);
@@ -385,19 +384,19 @@ describe('the loop and the settings', () => {
     await upload(w, play);
     expect(w.uploader.timer).not.toBeNull();
     settings.hasInternetNotifier.value = true;
-    bggSession().loggedInNotifier.value = false;
+    w.bgg.session().loggedInNotifier.value = false;
     await pass(w);
     expect(w.fake.requestsTo('save')).toHaveLength(0);
     expect(play.pending).toBe(true);
 
-    bggSession().loggedInNotifier.value = true;
+    w.bgg.session().loggedInNotifier.value = true;
     await pass(w);
     expect(play.pending).toBe(false);
     expect(logged()).toContain('Started sending 1 plays to BGG');
   });
 
   it('sends the desynced plays "auto_upload" queues, and sends nothing once it is switched off', async () => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const first = scoredPlay(w);
     settings.autoUploadNotifier.value = true;
     expect(w.uploader.queued().includes(first)).toBe(true);
@@ -414,7 +413,7 @@ describe('the loop and the settings', () => {
   });
 
   it('keeps a play "auto_upload" queued in its queue while it is edited, and sends it as edited', async () => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const play = scoredPlay(w);
     const other = scoredPlay(w);
     settings.autoUploadNotifier.value = true;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BggUnreachableError, HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
-import { bggMetadataSession, bggSession, bggTemplateSession } from '../../src/bgg/bgg_sessions.ts';
 import { BggUserSession, cookieHeader } from '../../src/bgg/bgg_user_session.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
 import type { FakeRoute } from '../fake-bgg/fake_bgg.ts';
@@ -44,10 +43,10 @@ describe('BggUserSession headers', () => {
   });
 
   it('the three program-wide sessions sit on their own stored cookie maps', () => {
-    expect(bggSession().cookiesNotifier).toBe(w.settings.bggSessionCookiesNotifier);
-    expect(bggTemplateSession().cookiesNotifier).toBe(w.settings.bggTemplatesSessionCookiesNotifier);
-    expect(bggMetadataSession().cookiesNotifier).toBe(w.settings.metadataCookiesNotifier);
-    expect(bggSession()).toBe(bggSession());
+    expect(w.bgg.session().cookiesNotifier).toBe(w.settings.bggSessionCookiesNotifier);
+    expect(w.bgg.templateSession().cookiesNotifier).toBe(w.settings.bggTemplatesSessionCookiesNotifier);
+    expect(w.bgg.metadataSession().cookiesNotifier).toBe(w.settings.metadataCookiesNotifier);
+    expect(w.bgg.session()).toBe(w.bgg.session());
   });
 });
 
@@ -56,7 +55,7 @@ describe('BggUserSession.login', () => {
     ['an empty user name', '', 'owner-pass'],
     ['an empty password', 'Owner', ''],
   ])('with %s returns false at once without any request', async (_name, username, password) => {
-    const session = bggSession();
+    const session = w.bgg.session();
     session.loggedInNotifier.value = true;
     expect(await session.login(username, password)).toBe(false);
     expect(session.isLoggedIn).toBe(false);
@@ -64,7 +63,7 @@ describe('BggUserSession.login', () => {
   });
 
   it('posts the credentials, keeps the three cookies in order in the secret store and is logged in', async () => {
-    const session = bggSession();
+    const session = w.bgg.session();
     expect(await session.login('Owner', 'owner-pass')).toBe(true);
     expect(session.isLoggedIn).toBe(true);
     expect(JSON.parse(loginPosts()[0].body)).toEqual({ credentials: { username: 'Owner', password: 'owner-pass' } });
@@ -81,7 +80,7 @@ describe('BggUserSession.login', () => {
 
   it('takes each cookie from its first live entry when expired and "deleted" entries come first', async () => {
     w.fake.options.staleCookiesFirst = true;
-    const session = bggSession();
+    const session = w.bgg.session();
     expect(await session.login('Owner', 'owner-pass')).toBe(true);
     const values = [...session.cookiesNotifier.value.values()];
     expect(values).not.toContain('deleted');
@@ -90,7 +89,7 @@ describe('BggUserSession.login', () => {
 
   it('resumes a remembered session of the registered user with one GET and no password sent', async () => {
     registerBggPlayer(w.owner);
-    await bggSession().login('Owner', 'owner-pass');
+    await w.bgg.session().login('Owner', 'owner-pass');
     // A new start: a new session over the stored cookies.
     const resumed = new BggUserSession(w.settings.bggSessionCookiesNotifier);
     w.fake.requests.length = 0;
@@ -99,7 +98,7 @@ describe('BggUserSession.login', () => {
   });
 
   it('counts remembered cookies without a registered user as a wrong session: warning, logout, fresh login', async () => {
-    await bggSession().login('Owner', 'owner-pass');
+    await w.bgg.session().login('Owner', 'owner-pass');
     const resumed = new BggUserSession(w.settings.bggSessionCookiesNotifier);
     w.fake.requests.length = 0;
     w.log.clear();
@@ -111,7 +110,7 @@ describe('BggUserSession.login', () => {
 
   it('logs in afresh without logging out when the remembered cookies belong to nobody any more', async () => {
     registerBggPlayer(w.owner);
-    await bggSession().login('Owner', 'owner-pass');
+    await w.bgg.session().login('Owner', 'owner-pass');
     w.fake.state.endSessions();
     w.fake.requests.length = 0;
     expect(await new BggUserSession(w.settings.bggSessionCookiesNotifier).login('Owner', 'owner-pass')).toBe(true);
@@ -119,7 +118,7 @@ describe('BggUserSession.login', () => {
   });
 
   it('a refused password logs the server message, stays logged out and keeps the cookie map', async () => {
-    const session = bggSession();
+    const session = w.bgg.session();
     const before = session.cookiesNotifier.value;
     expect(await session.login('Owner', 'wrong')).toBe(false);
     expect(session.isLoggedIn).toBe(false);
@@ -128,7 +127,7 @@ describe('BggUserSession.login', () => {
   });
 
   it('fails and keeps the previous cookie map when "SessionID" is missing', async () => {
-    const session = bggSession();
+    const session = w.bgg.session();
     const before = new Map([['bggusername', 'old']]);
     session.cookiesNotifier.value = before;
     w.fake.addRoute(loginAnswering(['bggusername=Owner; Path=/', 'bggpassword=x; Path=/']));
@@ -138,13 +137,13 @@ describe('BggUserSession.login', () => {
 
   it('a 2xx answer without cookies logs "Logged in but without cookies" and its status', async () => {
     w.fake.addRoute(loginAnswering(undefined));
-    expect(await bggSession().login('Owner', 'owner-pass')).toBe(false);
+    expect(await w.bgg.session().login('Owner', 'owner-pass')).toBe(false);
     expect(plainLog(w.log).some((l) => l.endsWith(' Logged in but without cookies 204'))).toBe(true);
   });
 
   it('clears the cookies when the new session yields no user id', async () => {
     w.fake.addRoute({ ...loginAnswering(['bggusername=Owner; Path=/', 'bggpassword=x; Path=/', 'SessionID=unknown; Path=/']) });
-    const session = bggSession();
+    const session = w.bgg.session();
     expect(await session.login('Owner', 'owner-pass')).toBe(false);
     expect(session.cookiesNotifier.value.size).toBe(0);
     expect(session.headers.cookie).toBe('');
@@ -156,7 +155,7 @@ describe('BggUserSession.login', () => {
     ['a dropped connection', 'drop' as const],
   ])('after %s waits the hard delay and starts the login again', async (_name, kind) => {
     w.fake.failNext(kind, { routes: ['login'] });
-    expect(await bggSession().login('Owner', 'owner-pass')).toBe(true);
+    expect(await w.bgg.session().login('Owner', 'owner-pass')).toBe(true);
     expect(loginPosts()).toHaveLength(2);
     expect(w.waits).toEqual([HARD_DELAY_MS]);
     const lines = plainLog(w.log);
@@ -170,7 +169,7 @@ describe('BggUserSession.login', () => {
 
   it('bounded, gives up after three throttled answers in a row with "BGG cannot be reached right now"', async () => {
     w.fake.failNext('status429', { routes: ['login'], times: 5 });
-    const session = bggSession();
+    const session = w.bgg.session();
     session.loggedInNotifier.value = true;
     const error = await session.login('Owner', 'owner-pass', { repeats: 'bounded' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggUnreachableError);
@@ -183,21 +182,21 @@ describe('BggUserSession.login', () => {
 
 describe('BggUserSession.getUserId and logout', () => {
   it('getUserId does not repeat a 429: it gives none at once', async () => {
-    await bggSession().login('Owner', 'owner-pass');
+    await w.bgg.session().login('Owner', 'owner-pass');
     w.fake.failNext('status429', { routes: ['getuserplaycount'] });
-    expect(await bggSession().getUserId()).toBeNull();
+    expect(await w.bgg.session().getUserId()).toBeNull();
     expect(w.waits).toEqual([]);
-    expect(await bggSession().getUserId()).toBe(w.owner.userid);
+    expect(await w.bgg.session().getUserId()).toBe(w.owner.userid);
   });
 
   it('getUserId reads an unreadable answer as none', async () => {
     w.fake.failNext('malformed', { routes: ['getuserplaycount'] });
-    bggSession().cookiesNotifier.value = new Map([['SessionID', 'x']]);
-    expect(await bggSession().getUserId()).toBeNull();
+    w.bgg.session().cookiesNotifier.value = new Map([['SessionID', 'x']]);
+    expect(await w.bgg.session().getUserId()).toBeNull();
   });
 
   it('after logout requests carry no cookie and the session is logged out, while the stored cookies remain', async () => {
-    const session = bggSession();
+    const session = w.bgg.session();
     await session.login('Owner', 'owner-pass');
     const cookies = session.cookiesNotifier.value;
     await session.logout();
@@ -214,7 +213,7 @@ describe('BggUserSession.getUserId and logout', () => {
 
   it('logout waits the hard delay and asks again after a 429', async () => {
     w.fake.failNext('status429', { routes: ['logout'] });
-    await bggSession().logout();
+    await w.bgg.session().logout();
     expect(w.fake.requestsTo('logout')).toHaveLength(2);
     expect(w.waits).toEqual([HARD_DELAY_MS]);
   });
@@ -225,8 +224,8 @@ describe('secrets in the log', () => {
     w.fake.options.staleCookiesFirst = true;
     registerBggPlayer(w.owner);
     w.fake.failNext('drop', { routes: ['login'] });
-    await bggSession().login('Owner', 'owner-pass');
-    const cookies = [...bggSession().cookiesNotifier.value.values()];
+    await w.bgg.session().login('Owner', 'owner-pass');
+    const cookies = [...w.bgg.session().cookiesNotifier.value.values()];
     await new BggUserSession(w.settings.bggSessionCookiesNotifier).login('Owner', 'owner-pass');
     await new BggUserSession(new FieldNotifier(new Map())).login('Owner', 'not-the-password');
     const text = w.log.text;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setBggClock } from '../../src/bgg/bgg_clock.ts';
-import { resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { setConfig } from '../../src/main/config.ts';
 import { resetSettings, type StaticSettingsState } from '../../src/main/settings.ts';
 import { BggPlayer } from '../../src/models/bgg_player.ts';
@@ -26,6 +26,8 @@ export interface BggWorld {
   waits: number[];
   /** The fake's account "Owner" (password "owner-pass"). */
   owner: FakeAccount;
+  /** The app's BGG services, made for the test over its settings. */
+  bgg: BggServices;
 }
 
 /** Registers the account in `username2bggPlayer`, as a look-up of the user would. */
@@ -46,7 +48,8 @@ export function plainLog(log: MemoryLog): string[] {
 /**
  * Per test: a fresh fake BGG on loopback that both BGG hosts point at, the
  * settings loaded from an empty box over in-memory secrets, real HTTP to
- * the fake, fresh sessions and a BGG clock that never sleeps.
+ * the fake, BGG services of its own (fresh sessions) and a BGG clock that
+ * never sleeps.
  */
 export function bggWorldForEachTest(): BggWorld {
   const world = {} as BggWorld;
@@ -62,12 +65,12 @@ export function bggWorldForEachTest(): BggWorld {
     const box = new FakeSettingsBox({ accepted_privacy_policy: true });
     await settings.init(box.snapshot(), box.persist, box.remove);
     settings.connectionMonitor.stop();
-    resetBggSessions();
+    const bgg = new BggServices();
     bggPlayerRegistry.clear();
     const waits: number[] = [];
     setBggClock({ wait: async (ms) => void waits.push(ms) });
     const owner = fake.state.addAccount({ name: 'Owner', password: 'owner-pass', firstName: 'Olive', lastName: 'Owens' });
-    Object.assign(world, { fake, log, secrets, dns, settings, box, waits, owner });
+    Object.assign(world, { fake, log, secrets, dns, settings, box, waits, owner, bgg });
   });
   afterEach(async () => {
     setBggClock(null);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BggPlayerScore } from '../../src/bgg/bgg_play.ts';
-import { bggDownloader } from '../../src/bgg/bgg_services.ts';
 import { generateCommentData } from '../../src/bgg/comment_writer.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { playTimer } from '../../src/controllers/play_timer.ts';
@@ -56,7 +55,7 @@ function editedAtBgg(play: Play, change: (copy: FakePlay) => void): void {
 }
 
 async function downloadOwner(): Promise<void> {
-  await bggDownloader.processDownloadedData(appOwnerNotifier.value, await bggDownloader.downloadData('owner'));
+  await w.bgg.downloader.processDownloadedData(appOwnerNotifier.value, await w.bgg.downloader.downloadData('owner'));
   await quiet();
 }
 
@@ -154,7 +153,7 @@ describe('an edit of an uploaded play', () => {
   });
 
   it('with "auto_upload" on is sent by the loop, without its pending flag, however often it is saved meanwhile', async () => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     for (const cards of ['13', '14', '15']) {
@@ -172,7 +171,7 @@ describe('an edit of an uploaded play', () => {
     ['the timer started', (play: Play) => playTimer(play).act('start')],
     ['a length typed', (play: Play) => playTimer(play).setLengthMinutes(45)],
   ])('with "auto_upload" on and %s is queued and sent by the loop', async (_name, change) => {
-    connectBgg({ uploader: () => w.uploader });
+    connectBgg(w.bgg, { uploader: () => w.uploader });
     const play = await syncedPlay();
     settings.autoUploadNotifier.value = true;
     expect(change(play)).toBe(true);

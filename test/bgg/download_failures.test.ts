@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANSWER_ATTEMPTS, HARD_DELAY_MS } from '../../src/bgg/bgg_request.ts';
 import { connectBgg } from '../../src/bgg/bgg_connect.ts';
-import { bggDownloader, ownerPlaysError, setGameDownload } from '../../src/bgg/bgg_services.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { BggDownloadError } from '../../src/bgg/download_errors.ts';
 import type { DownloadProgress } from '../../src/bgg/download_progress.ts';
@@ -45,7 +45,7 @@ describe('a download that fails', () => {
   ])('stops where page 3 keeps answering %s, keeping the 200 plays before it on the disk and saying so', async (_name, answer) => {
     ownerPlays();
     const route = failingPage(3, ANSWER_ATTEMPTS, answer);
-    const error = await bggDownloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
+    const error = await w.bgg.downloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggDownloadError);
     expect((error as Error).message).toBe('Downloaded 200 of 250 plays; BGG did not answer page 3; try again');
     // What the download kept is in the box file at once, no debounce waited for.
@@ -62,7 +62,7 @@ describe('a download that fails', () => {
   ])('asks a page answering %s again, like a 429, and ends complete', async (_name, answer, times) => {
     ownerPlays();
     const route = failingPage(2, times, answer);
-    await bggDownloader.downloadAndMergePlays(w.appOwner);
+    await w.bgg.downloader.downloadAndMergePlays(w.appOwner);
     expect(playsAll.size).toBe(250);
     expect(w.fake.requestsTo(route)).toHaveLength(times + 1);
     expect(w.waits.filter((ms) => ms === HARD_DELAY_MS)).toHaveLength(times);
@@ -71,14 +71,14 @@ describe('a download that fails', () => {
   it('says how far it came when the first page never comes', async () => {
     ownerPlays(30);
     failingPage(1, ANSWER_ATTEMPTS, unavailable);
-    await expect(bggDownloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 0 plays; BGG did not answer page 1; try again');
+    await expect(w.bgg.downloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 0 plays; BGG did not answer page 1; try again');
   });
 
   it('stops with the token message when BGG refuses the game details, skipping no play one by one', async () => {
-    setGameDownload(undefined);
+    w.bgg = new BggServices();
     w.fake.options.requiredToken = 'good';
     ownerPlays();
-    const error = await bggDownloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
+    const error = await w.bgg.downloader.downloadAndMergePlays(w.appOwner).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BggTokenError);
     expect((error as Error).message).toBe('BGG needs an application token for game details (Settings)');
     expect(w.fake.requestsTo('getplays')).toHaveLength(1);
@@ -87,24 +87,24 @@ describe('a download that fails', () => {
   });
 
   it('stops when the game details keep coming unreadable, the pages before kept', async () => {
-    setGameDownload(undefined);
+    w.bgg = new BggServices();
     ownerPlays(150);
     addPlay(w, w.owner, { objectid: '13', playdate: '2000-01-01', players: [bggPlayer('Olive', 'owner')] });
     w.fake.state.addGames(game('13', 'Catan'));
     let thing = 0;
     w.fake.addRoute({ name: 'thing', matches: (r) => r.path === '/xmlapi2/thing' && thing++ > 0, malformed: '', answer: () => html(200, 'oops') });
-    await expect(bggDownloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 100 of 151 plays; BGG did not answer page 2; try again');
+    await expect(w.bgg.downloader.downloadAndMergePlays(w.appOwner)).rejects.toThrow('Downloaded 100 of 151 plays; BGG did not answer page 2; try again');
     expect((await keysInFile(w, 'plays')).size).toBe(100);
   });
 
   it('on the owner’s download of all plays, shows why it stopped until the next one starts', async () => {
-    connectBgg();
+    connectBgg(w.bgg);
     ownerPlays(150);
     failingPage(2, ANSWER_ATTEMPTS, unavailable);
     await expect(catalogueBgg().downloadUserPlays('owner')).rejects.toThrow();
-    expect(ownerPlaysError.value).toBe('Downloaded 100 of 150 plays; BGG did not answer page 2; try again');
+    expect(w.bgg.ownerPlaysError.value).toBe('Downloaded 100 of 150 plays; BGG did not answer page 2; try again');
     await catalogueBgg().downloadUserPlays('owner');
-    expect(ownerPlaysError.value).toBeNull();
+    expect(w.bgg.ownerPlaysError.value).toBeNull();
     expect(playsAll.size).toBe(150);
   });
 });
@@ -114,7 +114,7 @@ describe('a download’s progress means on the disk', () => {
     ownerPlays();
     const checks: Promise<[number, number]>[] = [];
     const counted = (progress: DownloadProgress) => Number(/(\d+)\/250/.exec(progress.text)?.[1] ?? (progress.fraction === 1 ? 250 : 0));
-    await bggDownloader.downloadAndMergePlays(w.appOwner, (progress) => {
+    await w.bgg.downloader.downloadAndMergePlays(w.appOwner, (progress) => {
       const shown = counted(progress);
       checks.push(keysInFile(w, 'plays').then((keys) => [shown, keys.size]));
     });
@@ -129,8 +129,8 @@ describe('a download’s progress means on the disk', () => {
 
   it('a merge is on the disk when it resolves, however many records it saved', async () => {
     ownerPlays(120);
-    const plays = await bggDownloader.downloadData('owner');
-    await bggDownloader.processDownloadedData(w.appOwner, plays);
+    const plays = await w.bgg.downloader.downloadData('owner');
+    await w.bgg.downloader.processDownloadedData(w.appOwner, plays);
     expect((await keysInFile(w, 'plays')).size).toBe(120);
     expect((await keysInFile(w, 'locations')).size).toBe(1);
     expect((await keysInFile(w, 'games')).size).toBe(1);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { DELETED, parseFrames } from '../../src/models/store/frame.ts';
 import { store } from '../../src/models/store/store.ts';
 import type { Files } from '../../src/platform/files.ts';
-import { setGameDownload } from '../../src/bgg/bgg_services.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { TEMPLATE_PASSWORD_SECRET } from '../../src/bgg/template_account.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { setConfig } from '../../src/main/config.ts';
@@ -39,7 +39,9 @@ export const TEMPLATE_ACCOUNT = 'tallix_templates';
  * Per test: the fake BGG world of the sessions (settings, sessions, a clock
  * that never sleeps), a record store over a new folder with the six loaders
  * run, the app owner with the BGG user name "owner", the template account
- * configured, and the game download answering from the fake's catalogue.
+ * configured, and BGG services whose game download answers from the fake's
+ * catalogue (a test that sets `bgg` to `new BggServices()` has the
+ * catalogue's own download).
  */
 export function downloadWorldForEachTest(): DownloadWorld {
   const bgg = bggWorldForEachTest();
@@ -58,18 +60,20 @@ export function downloadWorldForEachTest(): DownloadWorld {
     await w.secrets.set(TEMPLATE_PASSWORD_SECRET, 'templates-pass');
     w.gameRequests = [];
     w.gameDelayMs = 0;
-    setGameDownload(async (ids) => {
-      w.gameRequests.push([...ids]);
-      if (w.gameDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, w.gameDelayMs));
-      return ids.flatMap((id) => {
-        const game = w.fake.state.games.get(id);
-        if (game === undefined) return [];
-        const data = new GameData();
-        data.bggId = game.id;
-        data.name = game.name;
-        data.year = game.year ?? null;
-        return [data];
-      });
+    w.bgg = new BggServices({
+      downloadGames: async (ids) => {
+        w.gameRequests.push([...ids]);
+        if (w.gameDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, w.gameDelayMs));
+        return ids.flatMap((id) => {
+          const game = w.fake.state.games.get(id);
+          if (game === undefined) return [];
+          const data = new GameData();
+          data.bggId = game.id;
+          data.name = game.name;
+          data.year = game.year ?? null;
+          return [data];
+        });
+      },
     });
     await settle();
   });

@@ -3,10 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { setBggClock } from '../../src/bgg/bgg_clock.ts';
-import { connectBgg } from '../../src/bgg/bgg_connect.ts';
-import { bggDownloader, setGameDownload } from '../../src/bgg/bgg_services.ts';
-import { bggSession, resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
-import { bggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
+import type { BggServices } from '../../src/bgg/bgg_services.ts';
 import type { Game } from '../../src/controllers/game.ts';
 import type { Player } from '../../src/controllers/player.ts';
 import { appOwnerNotifier } from '../../src/controllers/player.ts';
@@ -48,6 +45,8 @@ export class SyncWorld {
   game!: Game;
   template!: Template;
   players!: Player[];
+  /** The BGG services of the run under way, made by its start. */
+  bgg!: BggServices;
   starts = 0;
 
   async open(): Promise<void> {
@@ -56,7 +55,6 @@ export class SyncWorld {
     this.fake.state.addGames({ id: '13', types: ['boardgame'], name: 'Carcassonne', year: 2000 });
     setConfig({ bggWebHost: this.fake.host, bggCatalogueHost: this.fake.host, bggScheme: 'http' });
     setBggClock({ wait: async () => undefined });
-    setGameDownload(undefined);
     vi.useFakeTimers({ toFake: [...FAKED] });
     await this.start();
   }
@@ -65,16 +63,14 @@ export class SyncWorld {
   async start(): Promise<void> {
     resetSettings();
     resetRegistries();
-    resetBggSessions();
-    resetBggUploader();
-    bggDownloader.forgetCopiesTaken();
     await store.reset();
-    await main({
+    // a start makes the app's services anew: new sessions, uploader and downloader
+    const { services } = await main({
       platform: { files: new NodeFiles(this.folder), secrets: this.secrets, http: new NodeHttp({ timeoutMs: 5000 }), dns: new MemoryDns(), log: this.log },
     });
     settings.connectionMonitor.stop();
     settings.hasInternetNotifier.value = true;
-    connectBgg();
+    this.bgg = services.bgg;
     if (this.starts++ === 0) {
       settings.acceptedPrivacyPolicyNotifier.value = true;
       const owner = appOwnerNotifier.value;
@@ -92,7 +88,7 @@ export class SyncWorld {
     this.game = gameRegistry.byBggId('13')!;
     this.template = [...templatesAll.values()].find((t) => t.nameNotifier.value === 'Basic')!;
     this.players = ['Ann', 'Bob'].map((nickname) => [...playerRegistry.all.values()].find((p) => p.nickname === nickname)!);
-    if (!(await bggSession().login('Owner', 'owner-pass'))) throw new Error('the owner could not log in at the fake');
+    if (!(await this.bgg.session().login('Owner', 'owner-pass'))) throw new Error('the owner could not log in at the fake');
     await this.wait();
   }
 
@@ -102,8 +98,8 @@ export class SyncWorld {
    * end; then the app starts again on what the folder holds.
    */
   async restart(): Promise<void> {
-    bggUploader().stop();
-    await bggUploader().passEnded();
+    this.bgg.uploader().stop();
+    await this.bgg.uploader().passEnded();
     cancelSaves();
     await writesSettled();
     await this.start();
@@ -117,17 +113,16 @@ export class SyncWorld {
 
   /** One pass of the upload loop, to its end. */
   async pass(): Promise<void> {
-    bggUploader().run();
-    await bggUploader().passEnded();
+    this.bgg.uploader().run();
+    await this.bgg.uploader().passEnded();
   }
 
   async close(): Promise<void> {
-    bggUploader().stop();
-    await bggUploader().passEnded();
+    this.bgg.uploader().stop();
+    await this.bgg.uploader().passEnded();
     await writesSettled();
     vi.useRealTimers();
     setBggClock(null);
-    setGameDownload(undefined);
     setConfig({});
     resetSettings();
     resetRegistries();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setBggClock } from '../../src/bgg/bgg_clock.ts';
-import { bggSession, resetBggSessions } from '../../src/bgg/bgg_sessions.ts';
-import { BggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
+import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
 import type { Game } from '../../src/controllers/game.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -26,6 +26,8 @@ export interface UploadWorld {
   fake: FakeBgg;
   /** The fake's account "Owner", whose user name the app owner has; its session is logged in. */
   account: FakeAccount;
+  /** The app's BGG services, made for the test over its settings. */
+  bgg: BggServices;
   uploader: BggUploader;
   /** A game with BGG id "13", its template (Cards, VP) and two players. */
   game: Game;
@@ -64,8 +66,7 @@ export function uploadWorldForEachTest(): UploadWorld {
     settings.connectionMonitor.stop();
     settings.hasInternetNotifier.value = true;
     await loadCatalogue();
-    resetBggSessions();
-    resetBggUploader();
+    const bgg = new BggServices();
     const waits: number[] = [];
     setBggClock({ wait: async (ms) => void waits.push(ms) });
 
@@ -73,16 +74,16 @@ export function uploadWorldForEachTest(): UploadWorld {
     registerBggPlayer(account);
     appOwnerNotifier.value.data.username = 'owner';
     appOwnerNotifier.value.data.nickname = 'Olive';
-    if (!(await bggSession().login('owner', 'owner-pass'))) throw new Error('the owner could not log in at the fake');
+    if (!(await bgg.session().login('owner', 'owner-pass'))) throw new Error('the owner could not log in at the fake');
 
     const game = makeGame('Carcassonne');
     game.data.bggId = '13';
     game.save();
     const template = makeTemplate(game, 'Basic', { categories: [categoryData('Cards', 'cards', 'cards'), categoryData('VP', 'vp', 'vp')] });
     const clock = { now: Date.UTC(2024, 4, 3, 20, 0) };
-    const uploader = new BggUploader(bggSession(), { now: () => clock.now });
+    const uploader = new BggUploader(bgg.session(), { now: () => clock.now });
     logLines.length = 0;
-    Object.assign(w, { fake, account, uploader, game, template, ann: makePlayer('Ann'), bob: makePlayer('Bob'), waits, clock });
+    Object.assign(w, { fake, account, bgg, uploader, game, template, ann: makePlayer('Ann'), bob: makePlayer('Bob'), waits, clock });
   });
   afterEach(async () => {
     // No pass of this test's uploader may run in a later test (with this test's session, against

@@ -21,7 +21,7 @@ import { BggUnreachableError } from '../../src/bgg/bgg_request.ts';
 import { BggTokenError } from '../../src/bgg/bgg_token.ts';
 import { makeGame, makeLocation, makePlayer } from '../entities/make.ts';
 import { playOf } from '../plays/world.ts';
-import { testScreenServices } from '../support/screen_services.ts';
+import { renderingWith, testScreenServices } from '../support/screen_services.ts';
 
 let nav: StackNavigator;
 /** What the editors reach beyond the catalogue in this test: nothing unless it gives some. */
@@ -390,7 +390,7 @@ describe('the play list item', () => {
     game.data.bggId = '1';
     const play = Play.newPlay(game);
     play.desyncedNotifier.value = false;
-    render(<PlayListItem play={play} onTap={() => {}} />);
+    renderingWith(testScreenServices())(<PlayListItem play={play} onTap={() => {}} />);
     expect(screen.getByRole('img', { name: 'Edit' })).toBeTruthy();
     act(() => (play.desyncedNotifier.value = true));
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
@@ -403,7 +403,7 @@ describe('the play list item', () => {
     const play = playOf(makeGame('Azul'), [ann]);
     play.ownerNotifier.value = ann;
     play.bggIdNotifier.value = '77';
-    render(<PlayListItem play={play} onTap={() => {}} nonOwnerIconBuilder={() => <span>linked</span>} />);
+    renderingWith(testScreenServices())(<PlayListItem play={play} onTap={() => {}} nonOwnerIconBuilder={() => <span>linked</span>} />);
     expect(screen.getByText('linked')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { main } from '../../src/main/main.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
-import { bggUploader, resetBggUploader } from '../../src/bgg/bgg_uploader.ts';
+import type { BggServices } from '../../src/bgg/bgg_services.ts';
 import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
 import { MemoryDns } from '../../src/platform/memory/dns.ts';
@@ -14,6 +14,7 @@ import { makeGame, makePlayer } from '../entities/make.ts';
 import { playOf } from './world.ts';
 
 let folder: string;
+let bgg: BggServices;
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tallix-upload-'));
@@ -23,12 +24,14 @@ beforeEach(async () => {
   const unavailable = () => {
     throw new Error('not available in this test');
   };
-  await main({
+  ({
+    services: { bgg },
+  } = await main({
     platform: { files: new NodeFiles(folder), secrets: new MemorySecrets(), http: { request: unavailable }, dns: new MemoryDns(), log: { write: () => undefined } },
-  });
+  }));
 });
 afterEach(async () => {
-  resetBggUploader();
+  bgg.uploader().stop();
   resetSettings();
   await store.reset();
   rmSync(folder, { recursive: true, force: true });
@@ -43,9 +46,9 @@ it('turning auto-upload on queues the owner\'s changed plays, and turning it off
 
   settings.autoUploadNotifier.value = false;
   settings.autoUploadNotifier.value = true;
-  expect(bggUploader().queued().map((play) => play.uuid)).toEqual([changed.uuid]);
+  expect(bgg.uploader().queued().map((play) => play.uuid)).toEqual([changed.uuid]);
 
   settings.autoUploadNotifier.value = false;
-  expect(bggUploader().queued().length).toBe(0);
+  expect(bgg.uploader().queued().length).toBe(0);
   expect(changed.pendingNotifier.value).toBe(false);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { gameUnknown } from '../../src/controllers/game.ts';
 import { BggUploader } from '../../src/bgg/bgg_uploader.ts';
-import { bggSession } from '../../src/bgg/bgg_sessions.ts';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { Play } from '../../src/controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
 import { GlobalCalculationType } from '../../src/models/enums.ts';
@@ -138,7 +138,7 @@ describe('a play over its record', () => {
   });
 
   it('enters and leaves the pending registry with its flag, starting the upload queue', () => {
-    const uploader = new BggUploader(bggSession());
+    const uploader = new BggUploader(new BggServices().session());
     const starts = vi.spyOn(uploader, 'run');
     uploader.start();
     starts.mockClear();

@@ -1,6 +1,9 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { BggServices } from '../../src/bgg/bgg_services.ts';
 import { FieldNotifier } from '../../src/objects/field_notifier.ts';
 import { StackNavigator } from '../../src/pages/editors/editor_navigation.tsx';
-import type { ScreenServices } from '../../src/pages/services_context.tsx';
+import { ServicesProvider, type ScreenServices } from '../../src/pages/services_context.tsx';
 import type { ScoringActions } from '../../src/widgets/scoring/scoring_actions.ts';
 
 /** A screen's action the test did not give: using it fails the test, naming it. */
@@ -25,8 +28,9 @@ export function testScoringActions(given: Partial<ScoringActions> = {}): Scoring
 /**
  * The screens' services of a test: a host on no data folder, a stack of its
  * own for the editors, no BGG or template editor for them, no search
- * editors, `testScoringActions()` and a BGG session never logged in; what
- * the test gives replaces those.
+ * editors, `testScoringActions()`, a BGG session never logged in and BGG
+ * services of their own (which send nothing unless the test asks); what the
+ * test gives replaces those.
  */
 export function testScreenServices(given: Partial<ScreenServices> = {}): ScreenServices {
   return {
@@ -36,6 +40,13 @@ export function testScreenServices(given: Partial<ScreenServices> = {}): ScreenS
     searchEditors: null,
     scoringActions: testScoringActions(),
     settingsSession: { loggedInNotifier: new FieldNotifier(false), logout: async () => undefined },
+    bgg: new BggServices(),
     ...given,
   };
+}
+
+/** `render` of Testing Library, each screen drawn inside a provider of `services`. */
+export function renderingWith(services: ScreenServices): (ui: ReactElement) => RenderResult {
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(ServicesProvider, { services, children });
+  return (ui) => render(ui, { wrapper });
 }

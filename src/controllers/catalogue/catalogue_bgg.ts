@@ -7,7 +7,7 @@ import { printException } from '../../main/log.ts';
  * nothing.
  */
 export interface CatalogueBgg {
-  /** Logs the app owner's BGG session in (`bggSession.login`). */
+  /** Logs the app owner's BGG session in. */
   bggLogin(username: string, password: string): Promise<unknown>;
   /** Logs the app owner's BGG session out. */
   bggLogout(): Promise<unknown>;

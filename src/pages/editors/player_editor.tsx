@@ -7,7 +7,6 @@ import { FieldNotifier } from '../../objects/field_notifier.ts';
 import { nonEmpty } from '../../widgets/edit/checks.ts';
 import { EditIconWidget } from '../../widgets/edit/edit_icon_widget.tsx';
 import { EditTextWidget } from '../../widgets/edit/edit_text_widget.tsx';
-import { ownerPlaysError, ownerPlaysProgress } from '../../bgg/bgg_services.ts';
 import { DownloadProgressBar } from '../../widgets/download_progress_bar.tsx';
 import { StarIcon } from '../../widgets/marks.tsx';
 import { MaterialIcon } from '../../widgets/material_icon.tsx';
@@ -28,7 +27,7 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
   const [readonly] = useState(() => isReadonlyPlayer(player));
   const [hasBggUsername] = useState(() => new FieldNotifier(player.usernameNotifier.value !== ''));
   const navigator = useEditorNavigator();
-  const hooks = useServices().editorHooks;
+  const { editorHooks: hooks, bgg } = useServices();
   const [plays] = useState(() => new PlayerPlaysState(player, hooks.downloadPlays));
   const busy = plays.busyNotifier;
   const isBusy = useNotifier(busy);
@@ -109,8 +108,8 @@ export function PlayerEditorWidget({ player, isNew }: { player: Player; isNew: b
       <EditTextWidget label="Description" value={player.descriptionNotifier} readonly={readonly} maxLines={null} leading={<MaterialIcon name="comment" />} />
       {isOwner ? (
         <>
-          <DownloadProgressBar progress={ownerPlaysProgress} label="All plays download" />
-          <DownloadFailure error={ownerPlaysError} />
+          <DownloadProgressBar progress={bgg.ownerPlaysProgress} label="All plays download" />
+          <DownloadFailure error={bgg.ownerPlaysError} />
           <DownloadProgressBar progress={plays.progressNotifier} label="Plays download" />
         </>
       ) : (

@@ -1,4 +1,4 @@
-import { bggUploader } from '../../bgg/bgg_uploader.ts';
+import type { BggUploader } from '../../bgg/bgg_uploader.ts';
 import { gameUnknown, type Game } from '../../controllers/game.ts';
 import type { IconName } from '../../controllers/icons.ts';
 import type { Location } from '../../controllers/location.ts';
@@ -460,6 +460,7 @@ export class PlayRowView {
     private readonly _parts: PlayRowParts,
     private readonly _state: SearcherPageState,
     private readonly _editors: SearchEditors | null,
+    private readonly _uploader: Pick<BggUploader, 'setAsideNotifier'>,
     private readonly _showSetAside: (reason: string | null) => void,
   ) {
     this._picture = new PictureView(_parts.picture, _parts.noPicture);
@@ -489,7 +490,7 @@ export class PlayRowView {
       entity.pendingNotifier,
       entity.desyncedNotifier,
       entity.bggIdNotifier,
-      bggUploader().setAsideNotifier(entity),
+      this._uploader.setAsideNotifier(entity),
     ]);
     this._followGame(entity.gameNotifier.value);
     this.draw();
@@ -556,7 +557,7 @@ export class PlayRowView {
       bggGame: play.gameNotifier.value.data.bggId !== null,
       desynced: play.desyncedNotifier.value,
       pending: play.pendingNotifier.value,
-      setAside: bggUploader().setAsideNotifier(play).value,
+      setAside: this._uploader.setAsideNotifier(play).value,
     });
     switch (state.end) {
       // another player's play ends with a copy icon, with or without a BGG play id

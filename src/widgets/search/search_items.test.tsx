@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { bggUploader } from '../../bgg/bgg_uploader.ts';
 import { newLocation, newOwnedPlayer } from '../../controllers/new_entities.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
 import { initScorer } from '../../controllers/scorer.ts';
@@ -18,6 +17,11 @@ import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
 import { rowClasses } from './row_styles.tsx';
 import type { SearchEditors } from './search_editors.ts';
 import { GameItem, LocationItem, PlayerItem, PlayItem } from './search_items.tsx';
+import { renderingWith, testScreenServices } from '../../../test/support/screen_services.ts';
+
+/** The screens' services the widgets are drawn with. */
+const services = testScreenServices();
+const render = renderingWith(services);
 
 searchWidgetWorldForEachTest();
 
@@ -216,7 +220,7 @@ describe('search list plays', () => {
     expect(screen.getByRole('button', { name: 'Upload' })).toBeTruthy();
     act(() => {
       play.pendingNotifier.value = true;
-      bggUploader().setAsideNotifier(play).value = 'Ann without a score';
+      services.bgg.uploader().setAsideNotifier(play).value = 'Ann without a score';
     });
     expect(screen.getByRole('button', { name: 'Not sent to BGG: Ann without a score' })).toBeTruthy();
     expect(screen.getByRole('listitem').querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Edit');

@@ -5,6 +5,7 @@ import type { Location } from '../../controllers/location.ts';
 import type { Player } from '../../controllers/player.ts';
 import type { SearchPlay } from '../../controllers/search/search_play.ts';
 import type { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
+import { useServices } from '../../pages/services_context.tsx';
 import { appGlyphs } from '../glyphs.ts';
 import { SetAsideButton } from '../play_list_item.tsx';
 import { Glyph } from './item_icons.tsx';
@@ -213,13 +214,14 @@ export function PlayItemRow({
   const view = useRef<PlayRowView | null>(null);
   const press = usePressFeedback();
   const [setAside, setSetAside] = useState<string | null>(null);
+  const uploader = useServices().bgg.uploader();
   const told = useRef(onView);
   told.current = onView;
 
   useLayoutEffect(() => {
     const elements = mounted(parts);
     if (elements === null) return;
-    const made = new PlayRowView(elements, state, editors, setSetAside);
+    const made = new PlayRowView(elements, state, editors, uploader, setSetAside);
     view.current = made;
     told.current?.(made);
     return () => {
@@ -227,7 +229,7 @@ export function PlayItemRow({
       view.current = null;
       told.current?.(null);
     };
-  }, [parts, state, editors]);
+  }, [parts, state, editors, uploader]);
 
   useLayoutEffect(() => {
     if (play !== undefined) view.current?.show(play);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { initScorer } from '../../controllers/scorer.ts';
 import { SearcherPageState } from '../../controllers/search/searcher_page_state.ts';
@@ -8,6 +8,11 @@ import { makeGame, makePlayer } from '../../../test/entities/make.ts';
 import { playOf } from '../../../test/plays/world.ts';
 import { rowClasses } from './row_styles.tsx';
 import { SearchList } from './search_list.tsx';
+import { renderingWith, testScreenServices } from '../../../test/support/screen_services.ts';
+
+/** The screens' services the widgets are drawn with. */
+const services = testScreenServices();
+const render = renderingWith(services);
 
 searchWidgetWorldForEachTest();
 

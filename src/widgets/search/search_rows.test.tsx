@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { newLocation, newOwnedPlayer } from '../../controllers/new_entities.ts';
-import { bggUploader } from '../../bgg/bgg_uploader.ts';
 import type { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { initScorer } from '../../controllers/scorer.ts';
@@ -18,6 +17,11 @@ import { DEFAULT_GAME_PICTURE } from '../icons.tsx';
 import { rowClasses } from './row_styles.tsx';
 import type { SearchEditors } from './search_editors.ts';
 import { SearchList } from './search_list.tsx';
+import { renderingWith, testScreenServices } from '../../../test/support/screen_services.ts';
+
+/** The screens' services the widgets are drawn with. */
+const services = testScreenServices();
+const render = renderingWith(services);
 
 searchWidgetWorldForEachTest();
 
@@ -65,7 +69,7 @@ function world() {
   play(3).pendingNotifier.value = true;
   const setAside = play(4);
   setAside.pendingNotifier.value = true;
-  bggUploader().setAsideNotifier(setAside).value = 'Ann without a score';
+  services.bgg.uploader().setAsideNotifier(setAside).value = 'Ann without a score';
   play(5, azul).ownerNotifier.value = ann;
 
   const state = new SearcherPageState(null, { scorer: scorer as never, closeNavigation: () => {}, isShown: () => true });
@@ -211,7 +215,7 @@ describe('search rows drawn in place', () => {
   it('a search, a change of an item and a scroll draw the rows without React rendering any of them again', () => {
     const { state, editors, setAside } = world();
     // (the button of a play set aside is the one part of a row React draws, with its dialog)
-    bggUploader().setAsideNotifier(setAside).value = null;
+    services.bgg.uploader().setAsideNotifier(setAside).value = null;
     for (let i = 0; i < 30; i++) makeGame(`Game ${String(i).padStart(2, '0')}`, String(1990 + i));
     let commits = 0;
     render(
