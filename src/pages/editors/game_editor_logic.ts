@@ -3,7 +3,7 @@ import { longestMatchingBeginning } from '../../controllers/input_filters.ts';
 import { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier } from '../../controllers/player.ts';
 import { scorer } from '../../controllers/scorer.ts';
-import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
+import { sortPlaysUsed } from '../../controllers/search/sorters.ts';
 import { Template } from '../../controllers/template.ts';
 import { formatterDate } from '../../main/dates.ts';
 import { playRegistry, templateRegistry } from '../../controllers/catalogue/registries.ts';
@@ -32,7 +32,10 @@ export function isStoredGame(game: Game): boolean {
 
 /** The game's active plays, newest first. */
 export function gamePlays(game: Game): Play[] {
-  return ([...playRegistry.activeOf(game).values()] as Play[]).sort(sorterPlayUsed);
+  const plays = [...playRegistry.activeOf(game).values()] as Play[];
+  // sorted by counting, as the search page's lists: a game of thousands of plays makes no key per comparison
+  sortPlaysUsed(plays);
+  return plays;
 }
 
 export function gameTemplates(game: Game): Template[] {

@@ -2,7 +2,7 @@ import type { DownloadProgress } from '../../bgg/download_progress.ts';
 import { gameUnknown } from '../../controllers/game.ts';
 import { Play } from '../../controllers/play.ts';
 import { appOwnerNotifier, type Player } from '../../controllers/player.ts';
-import { sorterPlayUsed } from '../../controllers/search/sorters.ts';
+import { sortPlaysUsed } from '../../controllers/search/sorters.ts';
 import { printException } from '../../main/log.ts';
 import { ScoringPlayerSelectorData } from '../../models/scoring_player_selector_data.ts';
 import { playRegistry } from '../../controllers/catalogue/registries.ts';
@@ -40,7 +40,7 @@ export class PlayerPlaysState {
         if (play.game !== gameUnknown && play instanceof Play) plays.push(play);
       }
     }
-    plays.sort(sorterPlayUsed);
+    sortPlaysUsed(plays);
     this.playsNotifier.clear();
     this.playsNotifier.addAll(plays);
   }
