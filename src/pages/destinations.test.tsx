@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform/platform.ts';
-import { chartsPageLoaded, loadChartsWhenIdle, onFirstVisit, type BuiltDestination, type DestinationContext } from './destinations.tsx';
+import { chartsPageLoaded, loadChartsWhenIdle, onFirstVisit, prepareSearchWhenIdle, searchPageLoaded, type BuiltDestination, type DestinationContext } from './destinations.tsx';
 import { LazyModule } from './lazy_module.ts';
 
 const context: DestinationContext = { itemKind: null, closeNavigation: () => undefined, isShown: () => true };
@@ -76,5 +76,16 @@ describe('the Charts destination', () => {
     expect(chartsPageLoaded()).toBe(false);
     waiting[0]();
     await vi.waitFor(() => expect(chartsPageLoaded()).toBe(true), { timeout: 20_000 });
+  });
+});
+
+describe('the Search destination', () => {
+  it('has its page loaded and its play index made once the page is idle, not before', async () => {
+    const waiting: (() => void)[] = [];
+    prepareSearchWhenIdle((work) => waiting.push(work));
+    expect(waiting).toHaveLength(1);
+    expect(searchPageLoaded()).toBe(false);
+    waiting[0]();
+    await vi.waitFor(() => expect(searchPageLoaded()).toBe(true), { timeout: 20_000 });
   });
 });

@@ -70,12 +70,32 @@ const whenPageIdle: WhenIdle = (work) => {
  * first visit tries again.
  */
 export function loadChartsWhenIdle(whenIdle: WhenIdle = whenPageIdle): void {
+  aheadWhenIdle(chartsPage, (m) => m.loadChartAhead(), 'Charts', whenIdle);
+}
+
+/** Loads `page` and runs `ahead` on it once the page is idle; a failure is only logged, under `name`. */
+function aheadWhenIdle<M>(page: LazyModule<M>, ahead: (module: M) => unknown, name: string, whenIdle: WhenIdle): void {
   whenIdle(() => {
-    chartsPage
+    page
       .load()
-      .then((m) => m.loadChartAhead())
-      .catch((error: unknown) => printInfo(`Charts could not be loaded ahead: ${error instanceof Error ? error.message : String(error)}`));
+      .then(ahead)
+      .catch((error: unknown) => printInfo(`${name} could not be loaded ahead: ${error instanceof Error ? error.message : String(error)}`));
   });
+}
+
+/**
+ * Loads the Search destination's code and makes the search's play index
+ * with its orders while the page is idle, so that the first search page
+ * opens as soon as a later one and lists its plays without sorting them
+ * first. A load that fails here is only logged: the first visit tries again.
+ */
+export function prepareSearchWhenIdle(whenIdle: WhenIdle = whenPageIdle): void {
+  aheadWhenIdle(searchPage, (m) => m.prepareSearchAhead(), 'Search', whenIdle);
+}
+
+/** Whether the Search destination's page has loaded. */
+export function searchPageLoaded(): boolean {
+  return searchPage.loaded !== undefined;
 }
 
 /** Whether the Charts destination's page has arrived. */

@@ -2,6 +2,7 @@ import { Alert, Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { SearchPlay, SearchScorer } from '../controllers/search/search_play.ts';
 import type { SearchTitleBarController } from '../controllers/search/search_title_bar_controller.ts';
+import { preparePlayOrders } from '../controllers/search/play_index.ts';
 import { SearcherPageState } from '../controllers/search/searcher_page_state.ts';
 import type { SearchableItemType } from '../controllers/search/searchable_item_types.ts';
 import { DownloadProgressBar } from '../widgets/download_progress_bar.tsx';
@@ -15,6 +16,11 @@ import { whenIdle } from './when_idle.ts';
 function DownloadError({ error }: { error: ValueListenable<string | null> }) {
   const text = useNotifier(error);
   return text === null ? null : <Alert severity="error">{text}</Alert>;
+}
+
+/** Makes the search's play index and its orders ahead, for a page idle before its first search page opens. */
+export function prepareSearchAhead(): void {
+  preparePlayOrders();
 }
 
 /**
