@@ -37,13 +37,14 @@ async function keyBoxes(page: Page): Promise<{ name: string; width: number; heig
     );
 }
 
-/** Texts cut by their box (an ellipsis, or text running past it): none of the category names and the title may be. */
+/** Texts cut by their box (an ellipsis, or text running past it): none of the category names, the player's title and the game's name may be. */
 async function cutTexts(page: Page): Promise<string[]> {
   const names = page.getByRole('list', { name: 'Categories' }).getByRole('listitem').locator('.MuiListItemText-primary');
   const title = page.getByRole('region', { name: 'Players' }).getByRole('heading');
+  const game = page.getByRole('heading', { level: 1 });
   const cut = async (locator: ReturnType<Page['locator']>) =>
     locator.evaluateAll((elements) => elements.filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent ?? ''));
-  return [...(await cut(names)), ...(await cut(title))];
+  return [...(await cut(names)), ...(await cut(title)), ...(await cut(game))];
 }
 
 for (const { name, width, height, together } of [
@@ -78,5 +79,13 @@ for (const { name, width, height, together } of [
     expect(await cutTexts(page)).toEqual([]);
     // and the page does not scroll sideways
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+
+    // a running timer shows its time beside the game's name, which still reads whole
+    await page.getByRole('button', { name: 'Play timer, not started' }).click();
+    await page.getByRole('menuitem', { name: 'Start' }).click();
+    const timer = page.getByRole('button', { name: /^Play timer, .*, running$/ });
+    await expect(timer).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeInViewport({ ratio: 1 });
+    expect(await cutTexts(page)).toEqual([]);
   });
 }

@@ -34,6 +34,14 @@ import { appNavigator, type CloseDialog } from './navigator.tsx';
 import { ScoringPage } from './scoring_page.tsx';
 import { BENCHMARK_BUILD } from '../main/benchmark_build.ts';
 
+/** Screens narrower than a small phone, such as a phone's at 200 % zoom. */
+const NARROW = '@media (max-width: 359.95px)';
+/**
+ * There the game's picture is left out and the name, when the timer and
+ * search buttons leave it too little room, takes a line of its own above them.
+ */
+const NARROW_TOOLBAR = { [NARROW]: { flexWrap: 'wrap', justifyContent: 'flex-end' } } as const;
+
 /** The home screen: the scoring screen of the current play under an app bar naming its game. */
 export function HomePage() {
   const play = useNotifier(scorer.scoringPlayNotifier);
@@ -43,11 +51,11 @@ export function HomePage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
-        <Toolbar>
-          <Box sx={{ mr: 2, display: 'flex' }}>
+        <Toolbar sx={NARROW_TOOLBAR}>
+          <Box sx={{ mr: 2, display: 'flex', [NARROW]: { display: 'none' } }}>
             <GameIcon game={game} size={40} />
           </Box>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, [NARROW]: { flex: '1 0 auto', maxWidth: '100%' } }}>
             {game === gameUnknown ? 'Tallix' : name}
           </Typography>
           <PlayTimerButton play={play} />
