@@ -1,6 +1,6 @@
 import { connectBgg } from '../bgg/bgg_connect.ts';
 import { BggServices, type BggServicesOptions } from '../bgg/bgg_services.ts';
-import { installCatalogueLoaders } from '../controllers/catalogue/loaders/catalogue_loaders.ts';
+import { installCatalogueLoaders, type CatalogueLoaderOptions } from '../controllers/catalogue/loaders/catalogue_loaders.ts';
 import {
   bggPlayerRegistry, gameRegistry, locationRegistry, playerRegistry, playRegistry, templateRegistry,
 } from '../controllers/catalogue/registries.ts';
@@ -28,6 +28,8 @@ export interface Services {
 export interface ServicesOptions {
   /** How the BGG services are made (a test's or a benchmark's game download). */
   bgg?: BggServicesOptions;
+  /** How the box loaders are made (a test's stand-in plays). */
+  loaders?: CatalogueLoaderOptions;
 }
 
 /**
@@ -43,7 +45,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
   installPlatform(platform);
   store.init(platform.files);
   registerRecordAdapters();
-  installCatalogueLoaders();
+  installCatalogueLoaders(options.loaders);
   const bgg = new BggServices(options.bgg);
   connectBgg(bgg);
   return {

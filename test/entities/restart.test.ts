@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/controllers/game.ts';
 import { categoryIcons, locationIcons, playerIcons } from '../../src/controllers/icons.ts';
 import { appOwnerNotifier, type Player } from '../../src/controllers/player.ts';
@@ -13,18 +13,13 @@ import { LocationData } from '../../src/models/location_data.ts';
 import { Location } from '../../src/controllers/location.ts';
 import { defaultLocationNotifier } from '../../src/controllers/catalogue/loaders/locations.ts';
 import { newPlayer } from '../../src/controllers/catalogue/loaders/players.ts';
-import { setPlayBuilder } from '../../src/controllers/catalogue/loaders/plays.ts';
 import { bggPlayerRegistry, playersAll, registryViews } from '../../src/controllers/catalogue/registries.ts';
 import { writesSettled } from '../../src/models/store_save.ts';
 import { restartableApp } from '../support/restartable_app.ts';
 import { FakePlay } from './catalogue.ts';
 import { categoryData, globalData, makeGame, makeLocation, makePlayer, selectorData } from './make.ts';
 
-const { log, start } = restartableApp('tallix-restart-');
-
-beforeEach(() => {
-  setPlayBuilder((data) => FakePlay.fromData(data));
-});
+const { log, start } = restartableApp('tallix-restart-', { loaders: { buildPlay: (data) => FakePlay.fromData(data) } });
 
 /** An entity by its kind and record; a record as its fields. */
 function describeValue(value: unknown): unknown {
@@ -165,11 +160,15 @@ describe('a restart', () => {
     await vi.advanceTimersByTimeAsync(350);
     await writesSettled();
     vi.useRealTimers();
-    setPlayBuilder(() => {
-      throw new Error('the play cannot be built');
-    });
+    const failing = {
+      loaders: {
+        buildPlay: () => {
+          throw new Error('the play cannot be built');
+        },
+      },
+    };
     log.length = 0;
-    await expect(start()).rejects.toThrow('the play cannot be built');
+    await expect(start(failing)).rejects.toThrow('the play cannot be built');
     const plain = log.map((line) => line.replace(/\u001b\[\d+m/g, ''));
     expect(plain.some((line) => line.endsWith(' Error loading box play_data'))).toBe(true);
     expect(plain.some((line) => line.includes('the play cannot be built'))).toBe(true);

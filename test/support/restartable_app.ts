@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { main } from '../../src/main/main.ts';
+import { createServices, type ServicesOptions } from '../../src/main/services.ts';
 import { resetSettings, settings } from '../../src/main/settings.ts';
 import { resetRegistries } from '../../src/controllers/catalogue/registries_reset.ts';
 import { store } from '../../src/models/store/store.ts';
@@ -17,16 +18,21 @@ export interface RestartableApp {
   readonly folder: string;
   /** Every line the app logged in the running test, as written; empty it with `log.length = 0`. */
   readonly log: string[];
-  /** Starts the app on the folder as a new process would: fresh settings, registries and store. */
-  start(): Promise<void>;
+  /**
+   * Starts the app on the folder as a new process would: fresh settings,
+   * registries and store, and services made with `options` (those the app
+   * was made with unless given).
+   */
+  start(options?: ServicesOptions): Promise<void>;
 }
 
 /**
  * The app over real files, started again as often as a test likes. Each test
  * of the calling file gets a new temporary folder and secrets store, and no
- * HTTP; after it the real timers come back, the store closes and the folder goes.
+ * HTTP; after it the real timers come back, the store closes and the folder
+ * goes. Each start makes its services with `services` (a test's stand-ins).
  */
-export function restartableApp(folderPrefix: string): RestartableApp {
+export function restartableApp(folderPrefix: string, services: ServicesOptions = {}): RestartableApp {
   let folder = '';
   let secrets = new MemorySecrets();
   const log: string[] = [];
@@ -61,11 +67,16 @@ export function restartableApp(folderPrefix: string): RestartableApp {
       return folder;
     },
     log,
-    async start() {
+    async start(options = services) {
       resetSettings();
       resetRegistries();
       await store.reset();
-      await main({ platform: platform(), loadSettings: (entries, persist, remove) => settings.init(entries, persist, remove) });
+      const made = platform();
+      await main({
+        platform: made,
+        services: createServices(made, options),
+        loadSettings: (entries, persist, remove) => settings.init(entries, persist, remove),
+      });
     },
   };
 }
