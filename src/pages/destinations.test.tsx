@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform/platform.ts';
-import { chartsPageLoaded, loadChartsWhenIdle, onFirstVisit, prepareSearchWhenIdle, searchPageLoaded, type BuiltDestination, type DestinationContext } from './destinations.tsx';
+import { chartsPageLoaded, loadChartsWhenIdle, loadPagesWhenIdle, onFirstVisit, prepareSearchWhenIdle, searchPageLoaded, toolsAndSettingsLoaded, type BuiltDestination, type DestinationContext } from './destinations.tsx';
 import { LazyModule } from './lazy_module.ts';
 
 const context: DestinationContext = { itemKind: null, closeNavigation: () => undefined, isShown: () => true };
@@ -87,5 +87,16 @@ describe('the Search destination', () => {
     expect(searchPageLoaded()).toBe(false);
     waiting[0]();
     await vi.waitFor(() => expect(searchPageLoaded()).toBe(true), { timeout: 20_000 });
+  });
+});
+
+describe('the Tools and Settings destinations', () => {
+  it('have their pages loaded once the page is idle, not before', async () => {
+    const waiting: (() => void)[] = [];
+    loadPagesWhenIdle((work) => waiting.push(work));
+    expect(waiting).toHaveLength(2);
+    expect(toolsAndSettingsLoaded()).toBe(false);
+    for (const work of waiting) work();
+    await vi.waitFor(() => expect(toolsAndSettingsLoaded()).toBe(true), { timeout: 20_000 });
   });
 });

@@ -93,6 +93,21 @@ export function prepareSearchWhenIdle(whenIdle: WhenIdle = whenPageIdle): void {
   aheadWhenIdle(searchPage, (m) => m.prepareSearchAhead(), 'Search', whenIdle);
 }
 
+/**
+ * Loads the Tools and Settings destinations' code while the page is idle,
+ * so that opening either builds its page at once instead of fetching it
+ * first. A load that fails here is only logged: the first visit tries again.
+ */
+export function loadPagesWhenIdle(whenIdle: WhenIdle = whenPageIdle): void {
+  aheadWhenIdle(toolsPage, () => undefined, 'Tools', whenIdle);
+  aheadWhenIdle(settingsPage, () => undefined, 'Settings', whenIdle);
+}
+
+/** Whether the Tools and the Settings destinations' pages have loaded. */
+export function toolsAndSettingsLoaded(): boolean {
+  return toolsPage.loaded !== undefined && settingsPage.loaded !== undefined;
+}
+
 /** Whether the Search destination's page has loaded. */
 export function searchPageLoaded(): boolean {
   return searchPage.loaded !== undefined;

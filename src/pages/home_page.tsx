@@ -27,7 +27,7 @@ import { RouteShown } from '../widgets/route_shown.ts';
 import { useServices } from './services_context.tsx';
 import { exitApp, HOME_PAINTED_MARK, tutorial, TUTORIAL_BOOTED } from './app_state.ts';
 import { checkLoadedPlay } from './check_play.ts';
-import { loadChartsWhenIdle, prepareSearchWhenIdle } from './destinations.tsx';
+import { loadChartsWhenIdle, loadPagesWhenIdle, prepareSearchWhenIdle } from './destinations.tsx';
 import { openNavigationPage } from './navigation_page.tsx';
 import { repairsAcknowledged } from './repair_notice.ts';
 import { appNavigator, type CloseDialog } from './navigator.tsx';
@@ -95,6 +95,7 @@ function useFirstStart(): void {
         _firstStart = runFirstStart(() => mounted.current, () => exitApp(host));
         loadChartsWhenIdle();
         prepareSearchWhenIdle();
+        loadPagesWhenIdle();
       }
     });
     return () => cancelAnimationFrame(frame);
