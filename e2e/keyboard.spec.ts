@@ -3,28 +3,15 @@ import { expect, test, type Locator, type Page } from './browser_test.ts';
 import { KeypadTyping } from '../src/controllers/keypad.ts';
 import { keyboardCommand, keypadPresses, typeOn } from '../src/controllers/keypad_keyboard.ts';
 import { FieldNotifier } from '../src/objects/field_notifier.ts';
-import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
-import { importScoringFolder } from './scoring_fixture.ts';
+import { scoringHostForEachTest } from './scoring_host.ts';
 import { keypad } from './keypad.ts';
 
 // Ann, Bob and Cid play Azul, scored with the categories Rows and Bonus;
 // Ann's Rows is the active entry. The keys are typed on a computer's keyboard.
-let folders: Folders;
-let host: HostProcess;
-
-test.beforeEach(async () => {
-  folders = await makeFolders();
-  await importScoringFolder(folders);
-  host = await startHostProcess(folders);
-});
-
-test.afterEach(async () => {
-  await host.stop();
-  await folders.remove();
-});
+const w = scoringHostForEachTest();
 
 async function open(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(w.host.url);
   await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeVisible();
   await expect(keypad(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
 }

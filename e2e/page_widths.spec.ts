@@ -1,21 +1,8 @@
 import { expect, test, type Page } from './browser_test.ts';
-import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
-import { importScoringFolder } from './scoring_fixture.ts';
+import { scoringHostForEachTest } from './scoring_host.ts';
 
 // Ann, Bob and Cid play Azul, scored with its template "Scores".
-let folders: Folders;
-let host: HostProcess;
-
-test.beforeEach(async () => {
-  folders = await makeFolders();
-  await importScoringFolder(folders);
-  host = await startHostProcess(folders);
-});
-
-test.afterEach(async () => {
-  await host.stop();
-  await folders.remove();
-});
+const w = scoringHostForEachTest();
 
 /**
  * The page never pans sideways: nothing is wider than the screen. A phone
@@ -35,7 +22,7 @@ async function expectFits(page: Page, where: string): Promise<void> {
 for (const width of [360, 390]) {
   test(`no page is wider than a screen ${width} px wide`, async ({ page }) => {
     await page.setViewportSize({ width, height: 844 });
-    await page.goto(host.url);
+    await page.goto(w.host.url);
     await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
     await expectFits(page, 'the scoring screen');
 
@@ -80,7 +67,7 @@ for (const width of [360, 390]) {
 
 test("the settings page's switch never covers its row's text", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 844 });
-  await page.goto(host.url);
+  await page.goto(w.host.url);
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
   await page.getByRole('button', { name: 'Search' }).tap();
   await page.getByRole('tab', { name: 'Settings' }).tap();

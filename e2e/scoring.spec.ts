@@ -1,29 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from './browser_test.ts';
-import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
-import { importScoringFolder } from './scoring_fixture.ts';
+import { scoringHostForEachTest } from './scoring_host.ts';
 import { keypad, press } from './keypad.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
-let folders: Folders;
-let host: HostProcess;
-
-test.beforeEach(async () => {
-  folders = await makeFolders();
-  await importScoringFolder(folders);
-  host = await startHostProcess(folders);
-});
-
-test.afterEach(async () => {
-  await host.stop();
-  await folders.remove();
-});
+const w = scoringHostForEachTest();
 
 /** Opens the app and waits for the scoring screen of the imported play. */
 async function open(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(w.host.url);
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
   await expect(keypad(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
 }
@@ -67,9 +54,9 @@ async function nextPlayer(page: Page, nickname: string): Promise<void> {
 
 /** What `tallix export` finds stored for a player's entry of a category in the imported play (the host must be stopped). */
 function storedEntry(player: string, variable: string): string | undefined {
-  const run = spawnSync(process.execPath, [join(ROOT, 'bin', 'tallix.js'), 'export', '--data', folders.data], {
+  const run = spawnSync(process.execPath, [join(ROOT, 'bin', 'tallix.js'), 'export', '--data', w.folders.data], {
     cwd: ROOT,
-    env: { ...process.env, TALLIX_CONFIG: folders.config },
+    env: { ...process.env, TALLIX_CONFIG: w.folders.config },
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`tallix export failed (${run.status}): ${run.stderr}`);
@@ -176,9 +163,9 @@ test('a reload of the page and a restart of the host keep every entry', async ({
   await expect(points(page, 'Bonus')).toHaveText('9');
 
   await page.close();
-  await host.stop();
+  await w.host.stop();
   expect([storedEntry('p-ann', 'rows'), storedEntry('p-ann', 'bonus'), storedEntry('p-bob', 'bonus')]).toEqual(['3+4', '2', '9']);
-  host = await startHostProcess(folders, host.port);
+  await w.start(w.host.port);
   const again = await page.context().newPage();
   await open(again);
   await expect(again.getByRole('heading', { name: 'Bob (9)' })).toBeVisible();
@@ -193,23 +180,23 @@ test('a key press followed at once by closing the tab is stored', async ({ page 
   await open(page);
   await press(page, '8');
   await page.close();
-  await host.waitForOutput('Page disconnected');
-  await host.stop();
+  await w.host.waitForOutput('Page disconnected');
+  await w.host.stop();
   expect(storedEntry('p-ann', 'rows')).toBe('8');
 });
 
 test('stopping and restarting the host between two key presses keeps both', async ({ page }) => {
   await open(page);
   await press(page, '6');
-  await host.stop();
+  await w.host.stop();
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toBeVisible();
-  host = await startHostProcess(folders, host.port);
+  await w.start(w.host.port);
   await expect(page.getByRole('dialog', { name: 'Connection to Tallix lost' })).toHaveCount(0);
   await press(page, '7');
   await expect(entry(page)).toHaveText('67');
   await page.close();
-  await host.waitForOutput('Page disconnected');
-  await host.stop();
+  await w.host.waitForOutput('Page disconnected');
+  await w.host.stop();
   expect(storedEntry('p-ann', 'rows')).toBe('67');
 });
 

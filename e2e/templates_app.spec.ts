@@ -1,22 +1,9 @@
 import { expect, test, type Locator, type Page } from './browser_test.ts';
-import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
-import { importScoringFolder } from './scoring_fixture.ts';
+import { scoringHostForEachTest } from './scoring_host.ts';
 import { keypad, press } from './keypad.ts';
 
 // Ann, Bob and Cid play Azul, scored with its template "Scores".
-let folders: Folders;
-let host: HostProcess;
-
-test.beforeEach(async () => {
-  folders = await makeFolders();
-  await importScoringFolder(folders);
-  host = await startHostProcess(folders);
-});
-
-test.afterEach(async () => {
-  await host.stop();
-  await folders.remove();
-});
+const w = scoringHostForEachTest();
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
   const row = page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${name}`) });
@@ -37,7 +24,7 @@ function playerRow(page: Page, nickname: string): Locator {
 }
 
 test('from the play editor: a new template made in the template editor is picked, scored on the keypad and kept', async ({ page }) => {
-  await page.goto(host.url);
+  await page.goto(w.host.url);
   await expect(page.getByRole('heading', { name: 'Azul' })).toBeVisible();
   await keypad(page).getByRole('button', { name: 'Settings' }).tap();
   await expect(page.getByRole('heading', { name: 'Edit play' })).toBeVisible();
@@ -106,13 +93,13 @@ test('from the play editor: a new template made in the template editor is picked
   await expect(playerRow(page, 'Cid').getByLabel('Total')).toHaveText('0');
 
   // A new start of the app scores with the stored template.
-  await host.waitForOutput('Adding Template Ann');
+  await w.host.waitForOutput('Adding Template Ann');
   await page.close();
-  await host.waitForOutput('Page disconnected');
-  await host.stop();
-  host = await startHostProcess(folders);
+  await w.host.waitForOutput('Page disconnected');
+  await w.host.stop();
+  await w.start();
   const again = await page.context().newPage();
-  await again.goto(host.url);
+  await again.goto(w.host.url);
   await expect(again.getByRole('heading', { name: 'Azul' })).toBeVisible();
   const toggleAgain = again.getByRole('region', { name: 'Players' }).locator('[aria-expanded]');
   if ((await toggleAgain.getAttribute('aria-expanded')) === 'false') await toggleAgain.tap();

@@ -1,24 +1,11 @@
 import { expect, test, type Page } from './browser_test.ts';
-import { makeFolders, startHostProcess, type Folders, type HostProcess } from './host_process.ts';
 import { keypad } from './keypad.ts';
-import { importScoringFolder } from './scoring_fixture.ts';
+import { scoringHostForEachTest } from './scoring_host.ts';
 
 // The scoring screen with larger text: a browser zoomed to 200 % lays the
 // page out in half the CSS pixels, so a 390 × 844 phone at 200 % is a
 // 195 × 422 viewport drawn with twice the pixels per CSS pixel.
-let folders: Folders;
-let host: HostProcess;
-
-test.beforeEach(async () => {
-  folders = await makeFolders();
-  await importScoringFolder(folders);
-  host = await startHostProcess(folders);
-});
-
-test.afterEach(async () => {
-  await host.stop();
-  await folders.remove();
-});
+const w = scoringHostForEachTest();
 
 /** The smallest box a key may have, in CSS pixels. */
 const TARGET = 44;
@@ -55,7 +42,7 @@ for (const { name, width, height, together } of [
 ]) {
   test(`on ${name} the keys are at least 44 × 44 and the categories and the player read whole`, async ({ page }) => {
     await page.setViewportSize({ width, height });
-    await page.goto(host.url);
+    await page.goto(w.host.url);
     await expect(page.getByRole('heading', { name: 'Azul', level: 1 })).toBeVisible();
     await expect(keypad(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
     // with a digit typed the backspace key shows too
